@@ -1,0 +1,103 @@
+// Lint: typescript-eslint's recommended rules, hooks rules for components, no focused or
+// skipped tests, and the layering of src/: only src/platform touches the browser's globals, the
+// shell never imports screens, and no screen imports another screen's folder.
+import js from '@eslint/js';
+import globals from 'globals';
+import reactHooks from 'eslint-plugin-react-hooks';
+import tseslint from 'typescript-eslint';
+import { readdirSync, existsSync } from 'node:fs';
+
+const SCREEN_FOLDERS = readdirSync('src', { withFileTypes: true })
+  .filter((d) => d.isDirectory() && existsSync(`src/${d.name}/index.html`))
+  .map((d) => d.name);
+
+const BROWSER_GLOBALS = [
+  'window',
+  'navigator',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'location',
+  'history',
+  'screen',
+  'speechSynthesis',
+].map((name) => ({
+  name,
+  message: 'Reach the browser through src/platform, so the code stays testable and swappable.',
+}));
+
+const noFocusedTests = {
+  selector:
+    "CallExpression[callee.type='MemberExpression'][callee.object.name=/^(it|test|describe)$/][callee.property.name=/^(only|skip|todo)$/]",
+  message: 'Focused or skipped tests hide failures.',
+};
+
+export default tseslint.config(
+  {
+    ignores: ['dist/**', 'dist-demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      globals: { ...globals.browser, ...globals.node },
+    },
+    rules: {
+      'no-restricted-syntax': ['error', noFocusedTests],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: [...new Set(['**/shell/**', '**/recorder/**', ...SCREEN_FOLDERS.map((f) => `**/${f}/**`)])], message: 'The platform layer imports nothing above it.' }] },
+      ],
+    },
+  },
+  {
+    files: ['src/shell/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: SCREEN_FOLDERS.map((f) => `**/${f}/**`), message: 'The shell imports no screen.' }] },
+      ],
+    },
+  },
+  ...SCREEN_FOLDERS.map((folder) => ({
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: SCREEN_FOLDERS.filter((f) => f !== folder).map((f) => `**/${f}/**`),
+              message: 'A screen never imports another screen; move what both need into src/shell.',
+            },
+          ],
+        },
+      ],
+    },
+  })),
+);

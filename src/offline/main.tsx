@@ -1,0 +1,6 @@
+import '../shell/offline.css';
+import './offline.css';
+import { mountScreen } from '../shell/mount';
+import { OfflineScreen } from './OfflineScreen';
+
+mountScreen(<OfflineScreen />);

@@ -1,0 +1,161 @@
+// The contract of the native shell's bridge: what the shell hands the offline screens on
+// window.BrezalturaNative. Every service is optional; a missing one means "not in this build".
+// The full contract, with who uses what, is in docs/native-bridge.md.
+
+/** Name of the global through which the native shell hands over its bridge. */
+export const BRIDGE_GLOBAL = 'BrezalturaNative';
+
+/** Platforms the shell reports; anything else (or no bridge at all) is a plain browser. */
+export const NATIVE_PLATFORMS: readonly string[] = ['android', 'ios'];
+
+export interface NativeBridge {
+  /** "android" or "ios" inside the shell. */
+  readonly platform: string;
+  readonly preferences?: NativePreferences;
+  readonly geolocation?: NativeGeolocation;
+  readonly backgroundGeolocation?: NativeBackgroundGeolocation;
+  readonly camera?: NativeCamera;
+  readonly files?: NativeFiles;
+  readonly keepAwake?: NativeKeepAwake;
+  readonly torch?: NativeTorch;
+  readonly bluetoothLe?: NativeBluetoothLe;
+}
+
+/** Text values by key, kept by the shell across reinstalls. */
+export interface NativePreferences {
+  /** The stored text, or null when the key holds no value. Rejects when the store fails. */
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export type NativePermissionState = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale';
+
+export interface NativePermissions {
+  /** Precise location. */
+  location: NativePermissionState;
+  /** Approximate location. */
+  coarseLocation: NativePermissionState;
+}
+
+export interface NativeCoordinates {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  altitude: number | null;
+  altitudeAccuracy?: number | null;
+  heading: number | null;
+  speed: number | null;
+}
+
+export interface NativePosition {
+  /** ms since the epoch. */
+  timestamp: number;
+  coords: NativeCoordinates;
+}
+
+export interface NativeError {
+  /** For example "NOT_AUTHORIZED". */
+  code?: string;
+  message?: string;
+}
+
+/** Foreground location, while the app is on screen. */
+export interface NativeGeolocation {
+  requestPermissions(): Promise<NativePermissions>;
+  /** Starts a watch; resolves with its identifier. The callback gets a position, or null and an error. */
+  watchPosition(
+    options: { enableHighAccuracy: boolean },
+    callback: (position: NativePosition | null, error?: NativeError) => void,
+  ): Promise<string>;
+  clearWatch(id: string): Promise<void>;
+}
+
+export interface BackgroundWatcherOptions {
+  /** Title of the persistent notification shown while the watcher runs. */
+  notificationTitle: string;
+  /** Text of that notification. */
+  notificationText: string;
+  /** Ask the user for location permission when it is not granted yet. */
+  requestPermissions: boolean;
+  /** Deliver a stale last-known location first. */
+  stale: boolean;
+  /** Metres of movement between deliveries. */
+  distanceFilter: number;
+}
+
+export interface BackgroundLocation {
+  latitude: number;
+  longitude: number;
+  accuracy?: number | null;
+  altitude?: number | null;
+  altitudeAccuracy?: number | null;
+  bearing?: number | null;
+  speed?: number | null;
+  /** ms since the epoch; may be missing. */
+  time?: number | null;
+}
+
+/** Location that keeps coming with the screen off, behind a persistent notification. */
+export interface NativeBackgroundGeolocation {
+  /** Resolves with the watcher's identifier; rejects when it cannot be registered. */
+  addWatcher(
+    options: BackgroundWatcherOptions,
+    callback: (location: BackgroundLocation | null, error: NativeError | null) => void,
+  ): Promise<string>;
+  removeWatcher(id: string): Promise<void>;
+}
+
+export interface NativePhotoOptions {
+  quality: number;
+  allowEditing: boolean;
+  resultType: 'base64';
+  source: 'camera' | 'photos';
+  width: number;
+  height: number;
+}
+
+export interface NativeCamera {
+  /** One photo as Base64 text and a format name such as "jpeg". Rejects when cancelled or failing. */
+  getPhoto(options: NativePhotoOptions): Promise<{ base64: string; format?: string }>;
+}
+
+export interface NativeFiles {
+  /** Writes Base64 content into the app's cache directory under the file name. */
+  writeCacheFile(name: string, base64: string): Promise<void>;
+}
+
+export interface NativeKeepAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface NativeTorch {
+  on(): Promise<void>;
+  off(): Promise<void>;
+  /** Some builds cannot tell; absent means "assume there is a torch". */
+  isAvailable?(): Promise<boolean>;
+}
+
+export interface NativeBluetoothLe {
+  /** Some builds have no such query. */
+  isEnabled?(): Promise<boolean>;
+}
+
+/** The bridge the shell installed, or null in a plain browser or under Node. */
+export function getBridge(): NativeBridge | null {
+  const candidate = (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
+  if (candidate && typeof candidate === 'object') return candidate as NativeBridge;
+  return null;
+}
+
+/** True inside the phone's native shell: a bridge is present and reports a native platform. */
+export function isNativeShell(): boolean {
+  const bridge = getBridge();
+  return !!bridge && NATIVE_PLATFORMS.includes(bridge.platform);
+}
+
+/** The bridge only when running inside the native shell. */
+export function nativeBridge(): NativeBridge | null {
+  return isNativeShell() ? getBridge() : null;
+}

@@ -1,0 +1,61 @@
+// Navigation, the page address and the platform's own dialogs.
+
+function currentLocation(): Location | null {
+  return (globalThis as { location?: Location }).location ?? null;
+}
+
+/** Opens another address (absolute, or relative to the current page). */
+export function navigate(url: string): void {
+  currentLocation()?.assign(url);
+}
+
+/** The page's origin ("http://host:port"), or "" outside a browser. */
+export function pageOrigin(): string {
+  return currentLocation()?.origin ?? '';
+}
+
+/** The page's path, e.g. "/feed-offline/". */
+export function pagePath(): string {
+  return currentLocation()?.pathname ?? '/';
+}
+
+/** The page's query parameters. */
+export function pageParams(): URLSearchParams {
+  return new URLSearchParams(currentLocation()?.search ?? '');
+}
+
+/** The language of the page's root element, lower-cased ("es" when unset). */
+export function pageLanguage(): string {
+  const lang = (globalThis as { document?: Document }).document?.documentElement.lang;
+  return (lang || 'es').toLowerCase();
+}
+
+/** True when the screen history holds an earlier entry to go back to. */
+export function hasHistory(): boolean {
+  const history = (globalThis as { history?: History }).history;
+  return !!history && history.length > 1;
+}
+
+export function goBackInHistory(): void {
+  (globalThis as { history?: History }).history?.back();
+}
+
+/** The platform's confirmation dialog; false when there is none. */
+export function confirmDialog(text: string): boolean {
+  const ask = (globalThis as { confirm?: (message: string) => boolean }).confirm;
+  try {
+    return typeof ask === 'function' ? ask(text) : false;
+  } catch {
+    return false;
+  }
+}
+
+/** The platform's modal message box; plain text only. */
+export function messageBox(text: string): void {
+  const show = (globalThis as { alert?: (message: string) => void }).alert;
+  try {
+    if (typeof show === 'function') show(text);
+  } catch {
+    // A blocked dialog is not worth breaking the screen for.
+  }
+}

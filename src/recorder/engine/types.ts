@@ -1,0 +1,83 @@
+// The recording engine's records, shared by the recorder screen and everything it hosts.
+
+/** One accepted position; also the shape in which position sources hand samples over. */
+export interface TrackPoint {
+  lat: number;
+  lng: number;
+  /** Metres from the source, or null; may later be replaced by the elevation service's value. */
+  alt: number | null;
+  /** ms since the epoch, from the source. */
+  timestamp: number;
+  /** Horizontal accuracy in metres; 999 when the source gives none. */
+  accuracy: number;
+  /** Direction of travel in degrees, when the source gives one. */
+  heading: number | null;
+}
+
+/** A point the user marked, built by the checkpoint dialog. */
+export interface Checkpoint {
+  lat: number;
+  lng: number;
+  alt: number | null;
+  /** ms since the epoch, when marked. */
+  timestamp: number;
+  /** At most 80 characters; absent when empty. */
+  name?: string;
+  /** At most 300 characters; may be empty. */
+  description: string;
+  /** A key of WAYPOINT_TYPES, or null. */
+  waypointType: string | null;
+  /** The compressed photo, in memory only (never stored with the session). */
+  tempPhotoFile: File | Blob | null;
+}
+
+/** A route the user follows; only its trackPoints matter to the engine, the rest is carried. */
+export interface ReferenceRoute {
+  trackPoints: Array<{ lat: number; lng: number; [field: string]: unknown }>;
+  [field: string]: unknown;
+}
+
+export interface HikeStats {
+  /** Kilometres, two decimals. */
+  distanceKm: number;
+  /** Moving time, whole minutes. */
+  durationMin: number;
+  elevationGainM: number;
+  elevationLossM: number;
+  /** Minutes per km, one decimal, or null. */
+  avgPaceMinKm: number | null;
+  maxAltitudeM: number | null;
+  minAltitudeM: number | null;
+}
+
+export interface LiveStats {
+  distanceKm: number;
+  /** Active elapsed time, fractional minutes. */
+  durationMin: number;
+  elevationGainM: number;
+  elevationLossM: number;
+  /** Altitude of the last point, as stored. */
+  currentAlt: number | null;
+  currentPaceMinKm: number | null;
+  maxAltitudeM: number | null;
+  minAltitudeM: number | null;
+  pointsCount: number;
+  /** One decimal, or null. */
+  currentSpeedKmh: number | null;
+  avgSpeedKmh: number | null;
+  /** Whole minutes. */
+  movingDurationMin: number;
+  /** Wall-clock minutes since the start, fractional. */
+  totalDurationMin: number;
+}
+
+/** What finish() hands over. */
+export interface FinishedHike {
+  points: TrackPoint[];
+  stats: HikeStats;
+  /** ms since the epoch. */
+  startedAt: number;
+  finishedAt: number;
+  /** Photos included. */
+  checkpoints: Checkpoint[];
+}

@@ -1,0 +1,23 @@
+// The header of a section screen: "‹ Atrás" at the left, the title, an optional badge.
+import type { ComponentChildren } from 'preact';
+import { goBack } from '../screens';
+
+export interface ScreenHeaderProps {
+  title: string;
+  badge?: ComponentChildren;
+  /** Defaults to opening the feed home screen. */
+  onBack?: () => void;
+  backLabel?: string;
+}
+
+export function ScreenHeader({ title, badge, onBack = goBack, backLabel = '‹ Atrás' }: ScreenHeaderProps) {
+  return (
+    <header class="screen-header">
+      <button type="button" class="screen-header__back" onClick={onBack}>
+        {backLabel}
+      </button>
+      <h1 class="screen-header__title">{title}</h1>
+      {badge !== undefined && <span class="screen-header__badge">{badge}</span>}
+    </header>
+  );
+}

@@ -1,0 +1,37 @@
+// Storage keys, databases and caches shared with the online app, and this system's own keys.
+// The online app reads and writes the shared ones: never rename them.
+
+/** The signed-in user, written by the online app. */
+export const IDENTITY_KEY = 'brezaltura_identity_v1';
+/** The refresh token backup, plain text, native preferences store only. */
+export const REFRESH_TOKEN_BACKUP_KEY = 'refresh_token_backup';
+/** The response cache of server answers. */
+export const RESPONSE_CACHE_DB = 'brezaltura_api_cache';
+export const RESPONSE_CACHE_STORE = 'responses';
+/** Routes waiting for upload, drained by the online app. */
+export const PENDING_HIKES_KEY = 'brezaltura_pending_hikes_v1';
+/** The older database of pending routes, also drained by the online app. */
+export const LEGACY_PENDING_DB = 'brezaltura_offline';
+export const LEGACY_PENDING_STORE = 'pending_hikes';
+/** The feed snapshot in the native preferences store. */
+export const FEED_SNAPSHOT_KEY = 'brezaltura_feed_snapshot_v1';
+/** Writes waiting for the network (chat messages), drained by the online app. */
+export const OUTBOX_KEY = 'brezaltura_outbox_v1';
+/** Off-road events, uploaded by the online app. */
+export const OFFROAD_DB = 'brezaltura-offroad';
+/** BLE mesh peers and messages, written by the online app. */
+export const MESH_DB = 'brezaltura-mesh';
+/** One-shot flag in the session store: a route was just saved. */
+export const HIKE_SAVED_FLAG = 'brezaltura_hike_saved';
+
+/** This system's own keys. */
+export const HIKE_RECORDING_KEY = 'brezaltura_hike_recording';
+export const ACTIVE_BASIC_HIKE_KEY = 'brezaltura_active_hike_v1';
+export const MAP_PROVIDER_KEY = 'brezaltura_map_provider';
+export const OFFLINE_ZONES_KEY = 'brezaltura_offline_zones';
+export const TILE_CACHE = 'brezaltura-tiles-v1';
+export const OFFROAD_MOTION_OFFSET_KEY = 'brezaltura_offroad_motion_offset_v1';
+export const OFFROAD_VOICE_KEY = 'brezaltura_offroad_voice_alerts_v1';
+export const OFFROAD_VEHICLE_KEY = 'brezaltura_offroad_vehicle_v1';
+export const OFFROAD_CUSTOM_ANGLE_KEY = 'brezaltura_offroad_custom_angle_v1';
+export const OFFROAD_CHECKLIST_KEY = 'brezaltura_offroad_checklist_v1';

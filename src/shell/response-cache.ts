@@ -1,0 +1,143 @@
+// The response cache: the local object database of server answers that the online app fills
+// (snapshot keys "{path}:snapshot") and the recorder tops up (request paths). Every entry is
+// { data, expiresAt, cachedAt }. Nothing here fails outward except openResponseCache itself.
+import { openDatabase, type IDBPDatabase } from '../platform/idb';
+import { realClock, type Clock } from '../platform/time';
+import { RESPONSE_CACHE_DB, RESPONSE_CACHE_STORE } from './keys';
+import { asRecord } from './json';
+
+export interface CachedEntry {
+  data: unknown;
+  expiresAt: number;
+  cachedAt: number;
+}
+
+let opening: Promise<IDBPDatabase> | null = null;
+
+/**
+ * Opens the response cache, creating the store when the database is new. The first opening is
+ * shared by every later call of the page, also when it failed. When the online app needs to
+ * upgrade the database, this connection steps aside and the next call opens afresh.
+ */
+export function openResponseCache(): Promise<IDBPDatabase> {
+  if (!opening) {
+    const attempt = openDatabase(RESPONSE_CACHE_DB, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(RESPONSE_CACHE_STORE)) {
+          db.createObjectStore(RESPONSE_CACHE_STORE);
+        }
+      },
+      blocking() {
+        void attempt.then((db) => db.close());
+        if (opening === attempt) opening = null;
+      },
+    });
+    opening = attempt;
+  }
+  return opening;
+}
+
+/** The screens' name for the same opening. */
+export const openCacheDB = openResponseCache;
+
+/** Forgets the shared opening (tests start each case on a fresh database). */
+export function forgetResponseCacheOpening(): void {
+  opening = null;
+}
+
+/** An entry read back, whatever its shape: `data` may be missing, times may be odd. */
+export interface StoredEntry {
+  data?: unknown;
+  expiresAt?: unknown;
+  cachedAt?: unknown;
+  [field: string]: unknown;
+}
+
+/** The record under exactly this key, or null. Expiry is not looked at. Never throws. */
+export async function readEntry(key: string): Promise<StoredEntry | null> {
+  try {
+    const db = await openCacheDB();
+    const value: unknown = await db.get(RESPONSE_CACHE_STORE, key);
+    return asRecord(value) as StoredEntry | null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Walks the whole store in key order in one read-only transaction and collects the records whose
+ * key matches. A cursor error keeps what was collected; a failure to open gives [].
+ */
+export async function scanCacheEntries(
+  matches: (key: string) => boolean,
+): Promise<Array<[string, StoredEntry]>> {
+  const found: Array<[string, StoredEntry]> = [];
+  let db: IDBPDatabase;
+  try {
+    db = await openCacheDB();
+  } catch {
+    return found;
+  }
+  try {
+    const tx = db.transaction(RESPONSE_CACHE_STORE, 'readonly');
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      const key = String(cursor.key);
+      if (matches(key)) {
+        const record = asRecord(cursor.value);
+        if (record) found.push([key, record as StoredEntry]);
+      }
+      cursor = await cursor.continue();
+    }
+  } catch {
+    // keep the pairs collected so far
+  }
+  return found;
+}
+
+/** Every record whose key, as text, begins with the prefix ("" takes all), in key order. */
+export function readCacheEntries(prefix: string): Promise<Array<[string, StoredEntry]>> {
+  return scanCacheEntries((key) => key.startsWith(prefix));
+}
+
+/** Puts data under the key with a time to live; every failure is ignored. */
+export async function putCachedResponse(
+  key: string,
+  data: unknown,
+  timeToLiveMs: number,
+  clock: Clock = realClock,
+): Promise<void> {
+  try {
+    const db = await openResponseCache();
+    const now = clock.now();
+    const entry: CachedEntry = { data, expiresAt: now + timeToLiveMs, cachedAt: now };
+    await db.put(RESPONSE_CACHE_STORE, entry, key);
+  } catch {
+    // ignored
+  }
+}
+
+/** The unexpired entry's data and time, or null. An expired entry is deleted by the read. */
+export async function getCachedResponse(
+  key: string,
+  clock: Clock = realClock,
+): Promise<{ data: unknown; cachedAt: number } | null> {
+  try {
+    const db = await openResponseCache();
+    const entry = asRecord(await db.get(RESPONSE_CACHE_STORE, key));
+    if (!entry) return null;
+    // An entry without a readable lifetime is someone else's odd record: read as nothing, kept.
+    if (typeof entry.expiresAt !== 'number') return null;
+    if (entry.expiresAt < clock.now()) {
+      try {
+        await db.delete(RESPONSE_CACHE_STORE, key);
+      } catch {
+        // ignored
+      }
+      return null;
+    }
+    return { data: entry.data, cachedAt: typeof entry.cachedAt === 'number' ? entry.cachedAt : 0 };
+  } catch {
+    return null;
+  }
+}
