@@ -16,6 +16,10 @@ function storeNames(name: string): Promise<string[]> {
 
 describe('response cache on a fresh profile', () => {
   it('creates brezaltura_api_cache with an empty "responses" store on the first read', async () => {
+    await new Promise((done) => {
+      const del = indexedDB.deleteDatabase('brezaltura_api_cache');
+      del.onsuccess = del.onerror = del.onblocked = done;
+    });
     const before = (await indexedDB.databases()).map((d) => d.name);
     expect(before).not.toContain('brezaltura_api_cache');
 
