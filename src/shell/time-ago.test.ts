@@ -13,7 +13,8 @@ const MIN = 60_000;
 const HOUR = 3_600_000;
 const DAY = 86_400_000;
 
-describe.each([
+type Case = [agoMs: number, expected: string];
+const TABLES: Array<[string, (ago: number) => string, Case[]]> = [
   [
     'minute',
     (ago: number) => minuteTimeAgo(NOW - ago, NOW),
@@ -72,7 +73,9 @@ describe.each([
       [3 * DAY, 'hace 3d'],
     ],
   ],
-] as const)('%s time-ago', (_name, format, cases) => {
+];
+
+describe.each(TABLES)('%s time-ago', (_name, format, cases) => {
   it.each(cases)('%d ms ago reads "%s"', (ago, expected) => {
     expect(format(ago)).toBe(expected);
   });
