@@ -24,7 +24,12 @@ export function ChatView(props: ChatViewProps) {
   return (
     <section class="chat" hidden={!props.open} aria-label="Chat">
       <header class="chat__header">
-        <button type="button" class="chat__back" aria-label="Volver a la lista" onClick={props.onClose}>
+        <button
+          type="button"
+          class="chat__back"
+          aria-label="Volver a la lista"
+          onClick={props.onClose}
+        >
           ‹
         </button>
         <Avatar photo={header?.photo ?? null} initials={header?.initials ?? '?'} size="small" />

@@ -2,7 +2,13 @@
 import type { MatchRowView } from './chats';
 import { Avatar } from './Avatar';
 
-export function MatchRow({ row, onOpen }: { row: MatchRowView; onOpen: (matchId: string | null) => void }) {
+export function MatchRow({
+  row,
+  onOpen,
+}: {
+  row: MatchRowView;
+  onOpen: (matchId: string | null) => void;
+}) {
   return (
     <li>
       <button type="button" class="match-row" onClick={() => onOpen(row.matchId)}>

@@ -5,7 +5,12 @@ import type { TimerHandle, Timers } from '../platform/time';
 import { OUTBOX_KEY } from '../shell/keys';
 import type { ReturnOnlineOptions } from '../shell/probe';
 import type { StoredEntry } from '../shell/response-cache';
-import { ENQUEUE_FAILED_TEXT, MatchesScreen, NO_CHAT_TEXT, type MatchesServices } from './MatchesScreen';
+import {
+  ENQUEUE_FAILED_TEXT,
+  MatchesScreen,
+  NO_CHAT_TEXT,
+  type MatchesServices,
+} from './MatchesScreen';
 
 afterEach(cleanup);
 
@@ -44,7 +49,11 @@ const CACHE: Record<string, StoredEntry> = {
     data: {
       swipe: [
         { matchId: 'm-1', otherUser: { displayName: 'Diego Hernández' } },
-        { matchId: 'm-2', otherUser: { displayName: '<img src=x onerror=alert(1)>' }, lastMessage: { text: '<b>hola</b>' } },
+        {
+          matchId: 'm-2',
+          otherUser: { displayName: '<img src=x onerror=alert(1)>' },
+          lastMessage: { text: '<b>hola</b>' },
+        },
       ],
       follow: [],
     },
@@ -58,8 +67,16 @@ const CHATS = new Map<string, StoredEntry>([
       data: {
         match: { matchId: 'm-1', otherUser: { displayName: 'Diego Hernández' } },
         items: [
-          { senderUserId: 'u-diego', contentText: '¿Subimos al Iztaccíhuatl?', createdAt: NOW - 600_000 },
-          { senderUserId: 'u-mariana', contentText: '¡Va! Salgo a las 5', createdAt: NOW - 300_000 },
+          {
+            senderUserId: 'u-diego',
+            contentText: '¿Subimos al Iztaccíhuatl?',
+            createdAt: NOW - 600_000,
+          },
+          {
+            senderUserId: 'u-mariana',
+            contentText: '¡Va! Salgo a las 5',
+            createdAt: NOW - 300_000,
+          },
         ],
       },
     },
@@ -85,7 +102,8 @@ function setup(services: Partial<MatchesServices> = {}) {
   return { ...view, advance, probes, stop, messageBox };
 }
 
-const input = () => screen.getByPlaceholderText('Escribe (se enviará al volver la red)…') as HTMLInputElement;
+const input = () =>
+  screen.getByPlaceholderText('Escribe (se enviará al volver la red)…') as HTMLInputElement;
 
 async function openDiego() {
   fireEvent.click(await screen.findByText('Diego Hernández'));
@@ -120,17 +138,23 @@ describe('MatchesScreen list', () => {
     fireEvent.click(screen.getByRole('tab', { name: 'Seguidos' }));
     expect(screen.getByText(/No hay matches guardados\./)).toBeTruthy();
     expect(document.querySelector('.screen-header__badge')?.textContent).toBe('0');
-    expect(screen.getByRole('tab', { name: 'Seguidos' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Seguidos' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
 
     fireEvent.click(screen.getByRole('tab', { name: 'Coincidencias' }));
     await openDiego();
     fireEvent.click(screen.getByRole('button', { name: 'Volver a la lista' }));
-    expect(screen.getByRole('tab', { name: 'Coincidencias' }).getAttribute('aria-selected')).toBe('true');
+    expect(screen.getByRole('tab', { name: 'Coincidencias' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
   });
 
   it('with nothing cached, says so', async () => {
     setup({ readEntry: () => Promise.resolve(null), loadChats: () => Promise.resolve(new Map()) });
-    expect(await screen.findByText('📡 Sin datos guardados — abre la app online al menos una vez')).toBeTruthy();
+    expect(
+      await screen.findByText('📡 Sin datos guardados — abre la app online al menos una vez'),
+    ).toBeTruthy();
     expect(screen.getByText(/Abre la app online al menos una vez\./)).toBeTruthy();
   });
 

@@ -53,7 +53,11 @@ const TABS: Array<[Tab, string]> = [
   ['follow', 'Seguidos'],
 ];
 
-export function MatchesScreen({ clock = realClock, timers = realTimers, services = {} }: MatchesScreenProps) {
+export function MatchesScreen({
+  clock = realClock,
+  timers = realTimers,
+  services = {},
+}: MatchesScreenProps) {
   // The services are fixed for the visit; a ref keeps effects from re-running on new objects.
   const svc = useRef<MatchesServices>({
     readEntry,
@@ -94,7 +98,9 @@ export function MatchesScreen({ clock = realClock, timers = realTimers, services
   }, [svc, timers]);
 
   const now = clock.now();
-  const rows = data ? renderList(tab === 'swipe' ? data.swipe : data.follow, data.msgsByMatch, now) : [];
+  const rows = data
+    ? renderList(tab === 'swipe' ? data.swipe : data.follow, data.msgsByMatch, now)
+    : [];
   const banner = data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START;
   const myId = data?.myId ?? null;
   const chat = data ? openableChat(data.msgsByMatch, currentMatchId) : null;

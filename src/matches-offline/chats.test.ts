@@ -74,11 +74,20 @@ describe('renderList', () => {
     [
       'the cached chat’s newest message beats the row’s lastMessage',
       { matchId: 'm-1', otherUser: { displayName: 'Diego Hernández' }, lastMessage: { text: 'x' } },
-      { name: 'Diego Hernández', initials: 'DH', preview: '¿Vamos al Nevado el sábado?', time: '5 min' },
+      {
+        name: 'Diego Hernández',
+        initials: 'DH',
+        preview: '¿Vamos al Nevado el sábado?',
+        time: '5 min',
+      },
     ],
     [
       'lastMessage with only `text`, and `id` for the match id',
-      { id: 'm-2', user: { username: 'sofi.trail' }, lastMessage: { text: 'Hola', createdAt: iso(3 * DAY) } },
+      {
+        id: 'm-2',
+        user: { username: 'sofi.trail' },
+        lastMessage: { text: 'Hola', createdAt: iso(3 * DAY) },
+      },
       { matchId: 'm-2', name: 'sofi.trail', preview: 'Hola', time: '3 d' },
     ],
     [
@@ -130,13 +139,23 @@ describe('renderList', () => {
 
 describe('renderMessages', () => {
   const items = [
-    { senderUserId: 'u-mariana', contentText: 'Ya salí de Amecameca', createdAt: new Date(2025, 0, 5, 8, 5).toISOString() },
-    { senderUserId: 'u-diego', text: 'Te espero en Paso de Cortés', createdAt: new Date(2025, 0, 5, 19, 40).getTime() },
+    {
+      senderUserId: 'u-mariana',
+      contentText: 'Ya salí de Amecameca',
+      createdAt: new Date(2025, 0, 5, 8, 5).toISOString(),
+    },
+    {
+      senderUserId: 'u-diego',
+      text: 'Te espero en Paso de Cortés',
+      createdAt: new Date(2025, 0, 5, 19, 40).getTime(),
+    },
     { senderUserId: 'u-diego' },
     'not a message',
     null,
   ];
-  const queued = [queuedMessage('m-1', 'Llego en 20', 'u-mariana', new Date(2025, 0, 5, 9, 0).getTime())];
+  const queued = [
+    queuedMessage('m-1', 'Llego en 20', 'u-mariana', new Date(2025, 0, 5, 9, 0).getTime()),
+  ];
 
   it('shows cached items in stored order, then the queued ones', () => {
     expect(renderMessages(items, queued, 'u-mariana')).toEqual([
@@ -219,7 +238,13 @@ describe('loadMatchesData', () => {
   it.each([
     ['no entries', {}],
     ['entries without data', { '/api/matches:snapshot': { cachedAt: 5 }, '/api/me:snapshot': {} }],
-    ['odd shapes', { '/api/matches:snapshot': { data: null, cachedAt: 5 }, '/api/me:snapshot': { data: { user: 'u' } } }],
+    [
+      'odd shapes',
+      {
+        '/api/matches:snapshot': { data: null, cachedAt: 5 },
+        '/api/me:snapshot': { data: { user: 'u' } },
+      },
+    ],
   ])('reads as nothing with %s', async (_label, map) => {
     const data = await loadMatchesData(entries(map as Record<string, StoredEntry>), noChats);
     expect(data).toMatchObject({ swipe: [], follow: [], hasData: false, myId: null });

@@ -219,7 +219,12 @@ export function renderMessages(
     });
   }
   for (const message of queued) {
-    bubbles.push({ text: message.contentText, time: timeOfDay(message.createdAt), own: true, pending: true });
+    bubbles.push({
+      text: message.contentText,
+      time: timeOfDay(message.createdAt),
+      own: true,
+      pending: true,
+    });
   }
   return bubbles;
 }

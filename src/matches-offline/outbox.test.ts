@@ -77,7 +77,9 @@ describe('enqueueChatMessage', () => {
     ['null', 'null'],
   ])('treats a stored outbox that is %s as empty', async (_label, text) => {
     const local = memoryStore({ [OUTBOX_KEY]: text });
-    expect(await enqueueChatMessage('m-1', 'hola', { stores: { native: null, local }, clock })).toBe(true);
+    expect(
+      await enqueueChatMessage('m-1', 'hola', { stores: { native: null, local }, clock }),
+    ).toBe(true);
     const list = stored(local.data.get(OUTBOX_KEY)) as unknown[];
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ kind: 'chat-message', body: { text: 'hola' } });
@@ -130,7 +132,9 @@ describe('enqueueChatMessage', () => {
       enqueueChatMessage('m-1', 'dos', { stores: flaky, clock }),
     ]);
     expect(results).toEqual([false, true]);
-    const list = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as Array<{ body: { text: string } }>;
+    const list = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as Array<{
+      body: { text: string };
+    }>;
     expect(list.map((r) => r.body.text)).toEqual(['dos']);
   });
 
@@ -168,7 +172,9 @@ describe('enqueueChatMessage', () => {
 
   it.each(['.', '..', ''])('refuses the match id %j, which would not name a match', async (id) => {
     const local = memoryStore();
-    expect(await enqueueChatMessage(id, 'hola', { stores: { native: null, local }, clock })).toBe(false);
+    expect(await enqueueChatMessage(id, 'hola', { stores: { native: null, local }, clock })).toBe(
+      false,
+    );
     expect(local.data.has(OUTBOX_KEY)).toBe(false);
   });
 });

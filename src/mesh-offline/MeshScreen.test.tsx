@@ -30,7 +30,10 @@ const badge = () => document.querySelector('.screen-header__badge')?.textContent
 
 describe('MeshScreen', () => {
   it('starts checking and loading, then shows both empty texts', async () => {
-    const { answer, probes, stop, unmount } = setup({ card: BLE_TEXTS.failed, badge: null }, { peers: [], messages: [] });
+    const { answer, probes, stop, unmount } = setup(
+      { card: BLE_TEXTS.failed, badge: null },
+      { peers: [], messages: [] },
+    );
     expect(screen.getByText('🔵 Verificando estado del Bluetooth Low Energy…')).toBeTruthy();
     expect(screen.getAllByText('Cargando…')).toHaveLength(2);
     expect(screen.getByText('📡 Modo offline — viendo peers y mensajes guardados')).toBeTruthy();
@@ -40,10 +43,14 @@ describe('MeshScreen', () => {
     expect(badge()).toBe('offline'); // a failed query leaves the badge alone
     answer();
     expect(await screen.findByText(/No hay peers guardados\./)).toBeTruthy();
-    expect(screen.getByText(/Los peers aparecen al sincronizar mesh BLE en la app online\./)).toBeTruthy();
+    expect(
+      screen.getByText(/Los peers aparecen al sincronizar mesh BLE en la app online\./),
+    ).toBeTruthy();
     expect(screen.getByText('No hay mensajes guardados.')).toBeTruthy();
 
-    expect(probes).toEqual([expect.objectContaining({ returnPath: '/mesh', schedule: 'fixed', listenForOnline: true })]);
+    expect(probes).toEqual([
+      expect.objectContaining({ returnPath: '/mesh', schedule: 'fixed', listenForOnline: true }),
+    ]);
     unmount();
     expect(stop).toHaveBeenCalled();
   });
@@ -52,7 +59,10 @@ describe('MeshScreen', () => {
     const { answer } = setup(
       { card: BLE_TEXTS.on, badge: 'BLE on' },
       {
-        peers: [{ peerId: 'k9wmp2xq77tt', lastSeen: NOW - 120_000 }, { peerId: 'p2', displayName: '<i>Rocío</i>' }],
+        peers: [
+          { peerId: 'k9wmp2xq77tt', lastSeen: NOW - 120_000 },
+          { peerId: 'p2', displayName: '<i>Rocío</i>' },
+        ],
         messages: [
           { id: '1', senderName: 'Rocío', text: 'Estoy en el collado', timestamp: NOW - 300_000 },
           { id: '2', senderId: 'f00dbabe1234', ciphertext: 'xyz', timestamp: NOW - 600_000 },

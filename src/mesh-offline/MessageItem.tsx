@@ -8,7 +8,13 @@ export function MessageItem({ message }: { message: MessageCard }) {
         <strong class="mesh-message__sender">{message.sender}</strong>
         {message.time !== '' && <span class="mesh-message__time">{message.time}</span>}
       </div>
-      <div class={message.enciphered ? 'mesh-message__body mesh-message__body--enciphered' : 'mesh-message__body'}>
+      <div
+        class={
+          message.enciphered
+            ? 'mesh-message__body mesh-message__body--enciphered'
+            : 'mesh-message__body'
+        }
+      >
         {message.body}
       </div>
     </li>

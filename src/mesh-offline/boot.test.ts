@@ -45,7 +45,10 @@ describe('readMesh', () => {
     await old.put('other', { k: 1 });
     old.close();
 
-    expect(await readMesh()).toEqual({ peers: [{ peerId: 'p1', displayName: 'Luis' }], messages: [] });
+    expect(await readMesh()).toEqual({
+      peers: [{ peerId: 'p1', displayName: 'Luis' }],
+      messages: [],
+    });
     const after = await storesOf(MESH_DB);
     expect(Object.keys(after.stores).sort()).toEqual(['mesh_messages', 'mesh_peers', 'other']);
     // The online app's own store is left as it was, without an index of ours.

@@ -70,13 +70,21 @@ describe('paintPeers', () => {
 
 describe('paintMessages', () => {
   it('lists the 30 most recent of 35, newest first', () => {
-    const messages = Array.from({ length: 35 }, (_, i) => ({ id: `m${i}`, text: `#${i}`, timestamp: NOW - i * MIN }));
+    const messages = Array.from({ length: 35 }, (_, i) => ({
+      id: `m${i}`,
+      text: `#${i}`,
+      timestamp: NOW - i * MIN,
+    }));
     const cards = paintMessages([...messages].reverse(), NOW);
     expect(cards.map((c) => c.body)).toEqual(messages.slice(0, 30).map((m) => m.text));
   });
 
   it.each([
-    ['senderName first', { senderName: 'Luis', senderUsername: 'luis.mx', senderId: 'u-1' }, 'Luis'],
+    [
+      'senderName first',
+      { senderName: 'Luis', senderUsername: 'luis.mx', senderId: 'u-1' },
+      'Luis',
+    ],
     ['senderUsername next', { senderName: '', senderUsername: 'luis.mx' }, 'luis.mx'],
     ['the first 8 characters of senderId', { senderId: 'a1b2c3d4e5f6' }, 'a1b2c3d4'],
     ['Anónimo otherwise', { senderId: null }, 'Anónimo'],
@@ -92,7 +100,12 @@ describe('paintMessages', () => {
     ['an encrypted flag', { encrypted: true }, ENCIPHERED_TEXT, true],
     ['a payload of bytes', { payload: new Uint8Array([1, 2]) }, ENCIPHERED_TEXT, true],
     ['neither', { text: '' }, '(vacío)', false],
-    ['cipher fields that are empty, false or 0', { encrypted: false, payload: 0, ciphertext: '' }, '(vacío)', false],
+    [
+      'cipher fields that are empty, false or 0',
+      { encrypted: false, payload: 0, ciphertext: '' },
+      '(vacío)',
+      false,
+    ],
     ['empty containers', { payload: [], ciphertext: {} }, '(vacío)', false],
     ['a text that is a record', { text: { a: 1 } }, '(vacío)', false],
   ])('body with %s', (_label, fields, body, enciphered) => {
