@@ -5,6 +5,7 @@ import {
   chatMatchId,
   loadAllChatSnapshots,
   loadMatchesData,
+  openableChat,
   paintBanner,
   queuedMessage,
   renderList,
@@ -257,5 +258,38 @@ describe('loadMatchesData', () => {
     );
     expect(data).toMatchObject({ swipe: [], follow: [], hasData: false, myId: null });
     expect(data.msgsByMatch.size).toBe(0);
+  });
+});
+
+describe('chat entries without data', () => {
+  const chats = new Map<string, StoredEntry>([
+    ['no-data', { cachedAt: 5 }],
+    ['null-data', { data: null }],
+    ['list-data', { data: [1, 2] }],
+    ['ok', { data: { items: [{ contentText: 'Hola' }] } }],
+  ]);
+
+  it.each([
+    ['no-data', false],
+    ['null-data', false],
+    ['list-data', true],
+    ['ok', true],
+    ['missing', false],
+  ])('%s can be opened: %s', (id, openable) => {
+    expect(openableChat(chats, id) !== null).toBe(openable);
+  });
+
+  it('a row whose chat has no data falls back to its own lastMessage', () => {
+    const [row] = renderList(
+      [
+        {
+          matchId: 'no-data',
+          lastMessage: { contentText: 'Del listado', createdAt: iso(2 * MIN) },
+        },
+      ],
+      chats,
+      NOW,
+    );
+    expect(row).toMatchObject({ preview: 'Del listado', time: '2 min' });
   });
 });

@@ -7,7 +7,7 @@ import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { startReturnOnline, type ReturnOnline, type ReturnOnlineOptions } from '../shell/probe';
 import { RETURN_PATHS } from '../shell/screens';
-import { BADGE_START, BLE_CHECKING_TEXT, type BleStatus } from './ble';
+import { BADGE_START, BLE_CHECKING_TEXT, badgeTone, type BleStatus } from './ble';
 import { boot, type BootCallbacks } from './boot';
 import { paintMessages, paintPeers, type MessageCard, type PeerCard } from './mesh';
 import { MessageItem } from './MessageItem';
@@ -65,7 +65,10 @@ export function MeshScreen({
 
   return (
     <div class="screen mesh">
-      <ScreenHeader title="Mesh chat BLE" badge={badge} />
+      <ScreenHeader
+        title="Mesh chat BLE"
+        badge={<span class={`mesh-badge mesh-badge--${badgeTone(badge)}`}>{badge}</span>}
+      />
       <CachedAtBanner text={MESH_BANNER} />
       <main class="content">
         <div class="mesh-ble" role="status">

@@ -38,3 +38,11 @@ export async function paintBleStatus(
   // An answer that is neither yes nor no tells nothing about the radio.
   return { card: BLE_TEXTS.failed, badge: null };
 }
+
+/** The badge's colour: green when the mesh could run, amber when it needs the user, plain otherwise. */
+export function badgeTone(badge: string): 'ok' | 'warn' | 'info' | 'plain' {
+  if (badge === 'BLE on') return 'ok';
+  if (badge === 'BLE off' || badge === 'sin BLE') return 'warn';
+  if (badge === 'BLE listo') return 'info';
+  return 'plain';
+}
