@@ -20,12 +20,16 @@ export function loadFixtures(...names: string[]): FixtureSet[] {
  */
 export async function seed(page: Page, fixtures: FixtureSet[], nowMs?: number): Promise<void> {
   await page.goto('/__demo/blank');
-  await page.evaluate(([sets, now]) => seedStores(sets, now), [fixtures, nowMs] as const);
+  // The seeding function travels as source text: the blank page has none of the project's code.
+  await page.evaluate(
+    ([source, sets, now]) => (0, eval)(`(${source})`)(sets, now) as Promise<void>,
+    [seedStores.toString(), fixtures, nowMs] as const,
+  );
 }
 
 export async function clearAll(page: Page): Promise<void> {
   await page.goto('/__demo/blank');
-  await page.evaluate(() => clearStores());
+  await page.evaluate((source) => (0, eval)(`(${source})`)() as Promise<void>, clearStores.toString());
 }
 
 /** Reads a whole object store of a database in the page (key order). */
