@@ -1,7 +1,7 @@
 // The basic recorder screen: a plain fallback recorder that keeps working when everything else
 // fails. The controller holds the rules; this component renders its view and forwards taps.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { onPageHide, onPageVisible } from '../platform/page-lifecycle';
+import { onPageHide, onPageRestored, onPageVisible, reloadPage } from '../platform/page-lifecycle';
 import { NoWifiIcon } from '../shell/components/NoWifiIcon';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { Toast, useToast } from '../shell/components/Toast';
@@ -37,7 +37,11 @@ export function BasicRecorderScreen(props: BasicRecorderScreenProps) {
     // Leaving or reloading the page takes the position watch down with it; the stored state
     // brings the recording back when the screen opens again.
     const stopWatchingHide = onPageHide(() => recorder.dispose());
+    // A page brought back from the back-forward cache has its recorder taken down already: start
+    // it afresh from what is stored.
+    const stopWatchingRestore = onPageRestored(reloadPage);
     return () => {
+      stopWatchingRestore();
       stopWatchingHide();
       stopWatchingVisibility();
       unsubscribe();

@@ -21,3 +21,19 @@ export function onPageVisible(callback: () => void): () => void {
   doc.addEventListener('visibilitychange', listener);
   return () => doc.removeEventListener('visibilitychange', listener);
 }
+
+/** Calls back when the browser brings the page back from its back-forward cache. */
+export function onPageRestored(callback: () => void): () => void {
+  const target = globalThis as unknown as Partial<Window>;
+  if (typeof target.addEventListener !== 'function') return () => {};
+  const listener = (event: Event) => {
+    if ((event as PageTransitionEvent).persisted) callback();
+  };
+  target.addEventListener('pageshow', listener);
+  return () => target.removeEventListener?.('pageshow', listener);
+}
+
+/** Loads the page afresh. */
+export function reloadPage(): void {
+  (globalThis as { location?: Location }).location?.reload();
+}
