@@ -3,7 +3,13 @@
 // stores the whole session every 30 seconds so a recording survives the page being closed. The
 // rules live in the small modules beside it; this class joins them and keeps the state.
 import { localStore, type KeyValueStore } from '../../platform/kv';
-import { realClock, realTimers, type Clock, type TimerHandle, type Timers } from '../../platform/time';
+import {
+  realClock,
+  realTimers,
+  type Clock,
+  type TimerHandle,
+  type Timers,
+} from '../../platform/time';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
 import { nextDeviated, routeDeviationM } from './deviation';
 import { demCorrection, ElevationLookup, type ElevationFetch } from './elevation';

@@ -1,6 +1,6 @@
 // How far the user strays from a route being followed. The route is sampled to a bounded number
 // of segments so a long route costs the same as a short one on every accepted point.
-import type { ReferenceRoute, TrackPoint } from './types';
+import type { TrackPoint } from './types';
 
 /** Mean Earth radius in metres, for the flat projection near the user. */
 export const EARTH_RADIUS_M = 6_371_000;
@@ -46,7 +46,7 @@ const usable = (point: unknown): point is LatLng => {
  * The smallest distance in metres from P to the sampled route, or null when the route has fewer
  * than two points (or no usable segment). Segments with an unreadable end are skipped.
  */
-export function routeDeviationM(route: ReferenceRoute['trackPoints'], p: TrackPoint): number | null {
+export function routeDeviationM(route: readonly unknown[], p: TrackPoint): number | null {
   const n = route.length;
   if (n < 2) return null;
   const step = deviationStep(n);

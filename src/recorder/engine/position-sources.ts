@@ -77,7 +77,10 @@ export function sampleFromBackground(location: BackgroundLocation, now: number):
 }
 
 type PositionLike = Pick<NativePosition, 'timestamp'> & {
-  coords: Pick<NativePosition['coords'], 'latitude' | 'longitude' | 'accuracy' | 'altitude' | 'heading'>;
+  coords: Pick<
+    NativePosition['coords'],
+    'latitude' | 'longitude' | 'accuracy' | 'altitude' | 'heading'
+  >;
 };
 
 /** A foreground or web position as a sample. */
@@ -112,12 +115,7 @@ export type PowerMode = 'none' | 'normal' | 'low';
 
 /** What runs now, for the engine's readers and the tests. */
 export type ActiveSource =
-  | 'none'
-  | 'background'
-  | 'background-low'
-  | 'foreground'
-  | 'web'
-  | 'web-low';
+  'none' | 'background' | 'background-low' | 'foreground' | 'web' | 'web-low';
 
 type WatchHandle = { service: 'native'; id: string } | { service: 'web'; id: number };
 

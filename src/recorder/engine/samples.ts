@@ -77,7 +77,8 @@ const distance = (a: TrackPoint, b: TrackPoint) => haversineMeters(a.lat, a.lng,
 
 /** Judges a clean sample against the session; pure, the engine applies the verdict. */
 export function judgeSample(context: AcceptanceContext, sample: TrackPoint): Verdict {
-  if (sample.accuracy > MAX_ACCURACY_M) return { append: false, reason: 'inaccurate', autoPause: null };
+  if (sample.accuracy > MAX_ACCURACY_M)
+    return { append: false, reason: 'inaccurate', autoPause: null };
   let autoPause: Verdict['autoPause'] = null;
 
   if (context.isAutoPaused && context.anchor) {

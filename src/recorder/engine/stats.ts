@@ -207,7 +207,8 @@ export function liveStatsOf(
     elevationGainM: stats.elevationGainM,
     elevationLossM: stats.elevationLossM,
     currentAlt: last.alt,
-    currentPaceMinKm: stats.distanceKm > MIN_PACE_DISTANCE_KM ? durationMin / stats.distanceKm : null,
+    currentPaceMinKm:
+      stats.distanceKm > MIN_PACE_DISTANCE_KM ? durationMin / stats.distanceKm : null,
     maxAltitudeM: stats.maxAltitudeM,
     minAltitudeM: stats.minAltitudeM,
     pointsCount: points.length,

@@ -136,7 +136,11 @@ export function photoExtension(type: string): 'png' | 'webp' | 'jpg' {
 }
 
 /** "cp_" + ms + "_" + up to six random base-36 characters + "." + extension. */
-export function photoFileName(type: string, nowMs: number, random: () => number = Math.random): string {
+export function photoFileName(
+  type: string,
+  nowMs: number,
+  random: () => number = Math.random,
+): string {
   return `cp_${nowMs}_${randomBase36(6, random)}.${photoExtension(type)}`;
 }
 
