@@ -13,6 +13,7 @@ import {
   persistCheckpointPhoto,
   PHOTO_NOT_STORED,
   PHOTO_TOO_LARGE,
+  QUEUE_NOT_READ,
   QUEUE_NOT_WRITTEN,
   queueHikeSave,
   type PendingHike,
@@ -113,12 +114,17 @@ describe('queueHikeSave', () => {
     expect(local.getItem(PENDING_HIKES_KEY)).toBeNull();
   });
 
-  it("keeps the mirror's queue when reading the shell store fails", async () => {
-    const earlier = { id: '1-a', payload: {}, createdAt: 1 };
-    const { fake, local, stores } = shellStores({ failing: ['preferences.get'] });
-    local.setItem(PENDING_HIKES_KEY, JSON.stringify([earlier]));
-    await queueHikeSave(payload, { stores, clock, random });
-    expect(nativeQueue(fake)).toEqual([earlier, { id: `${NOW}-4fzzzx`, payload, createdAt: NOW }]);
+  it('refuses the save when the shell store cannot be read, rather than overwrite what only it holds', async () => {
+    const shellOnly = { id: '2-b', payload: { name: 'Grabación básica' }, createdAt: 2 };
+    const mirrorOnly = { id: '1-a', payload: {}, createdAt: 1 };
+    const { fake, local, stores } = shellStores({
+      failing: ['preferences.get'],
+      preferences: { [PENDING_HIKES_KEY]: JSON.stringify([shellOnly]) },
+    });
+    local.setItem(PENDING_HIKES_KEY, JSON.stringify([mirrorOnly]));
+    await expect(queueHikeSave(payload, { stores, clock, random })).rejects.toThrow(QUEUE_NOT_READ);
+    expect(nativeQueue(fake)).toEqual([shellOnly]);
+    expect(JSON.parse(local.getItem(PENDING_HIKES_KEY)!)).toEqual([mirrorOnly]);
   });
 });
 

@@ -30,6 +30,8 @@ export interface PendingHike {
 
 /** The message of the rejection when the queue could not be written. */
 export const QUEUE_NOT_WRITTEN = 'No se pudo guardar la ruta en la cola de envío';
+/** The message of the rejection when the shell's queue could not be read. */
+export const QUEUE_NOT_READ = 'No se pudo leer la cola de envío';
 
 export interface QueueOptions {
   stores?: DurableStores;
@@ -53,7 +55,11 @@ async function readQueue(stores: DurableStores): Promise<unknown[]> {
 export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
   const stores = options.stores ?? defaultDurableStores();
   const now = (options.clock ?? realClock).now();
-  const queue = await readQueue(stores);
+  const read = await readDurable(PENDING_HIKES_KEY, stores);
+  // Writing back a list built on the mirror would drop what only the shell's store holds (the
+  // basic recorder queues there alone): refuse, and let the user try again.
+  if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
+  const queue = read.kind === 'value' ? asList(read.value) : [];
   const entry: PendingHike = {
     id: phoneId('', now, options.random),
     payload,
