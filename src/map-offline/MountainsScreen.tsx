@@ -83,7 +83,7 @@ export function MountainsScreen({
           value={query}
           onInput={(event) => setQuery(event.currentTarget.value)}
         />
-        <AreaChips chips={chips} chosen={region} onChoose={setRegion} />
+        {all && <AreaChips chips={chips} chosen={region} onChoose={setRegion} />}
         <div class="mountain-count" aria-live="polite">
           {countLine(filtered.length)}
         </div>
