@@ -8,10 +8,56 @@ const CATALOGUE_SIZE = 5000;
 const SAMPLES = 41;
 
 const KINDS = ['Cerro', 'Volcán', 'Pico', 'Nevado', 'Peña', 'Sierra', 'Picacho', 'Loma'];
-const NAMES = ['del Águila', 'Grande', 'Colorado', 'de la Cruz', 'El Gallo', 'Blanco', 'Prieto', 'San Miguel', 'La Bufa', 'Azul', 'de Ánimas', 'Tecolote'];
-const REGIONS = ['Eje Neovolcánico', 'Sierra Madre Oriental', 'Sierra Madre Occidental', 'Sierra Madre del Sur', 'Sierra Madre de Chiapas', 'Sierra de San Pedro Mártir'];
-const STATES = ['Puebla', 'Veracruz', 'Estado de México', 'Jalisco', 'Michoacán', 'Nuevo León', 'Chihuahua', 'Durango', 'Oaxaca', 'Guerrero', 'Chiapas', 'Querétaro', 'Zacatecas', 'Hidalgo'];
-const CITIES = ['Toluca', 'Amecameca', 'Perote', 'Galeana', 'Uruapan', 'Ensenada', 'Silao', 'Bernal', 'Huamantla', 'Texcoco'];
+const NAMES = [
+  'del Águila',
+  'Grande',
+  'Colorado',
+  'de la Cruz',
+  'El Gallo',
+  'Blanco',
+  'Prieto',
+  'San Miguel',
+  'La Bufa',
+  'Azul',
+  'de Ánimas',
+  'Tecolote',
+];
+const REGIONS = [
+  'Eje Neovolcánico',
+  'Sierra Madre Oriental',
+  'Sierra Madre Occidental',
+  'Sierra Madre del Sur',
+  'Sierra Madre de Chiapas',
+  'Sierra de San Pedro Mártir',
+];
+const STATES = [
+  'Puebla',
+  'Veracruz',
+  'Estado de México',
+  'Jalisco',
+  'Michoacán',
+  'Nuevo León',
+  'Chihuahua',
+  'Durango',
+  'Oaxaca',
+  'Guerrero',
+  'Chiapas',
+  'Querétaro',
+  'Zacatecas',
+  'Hidalgo',
+];
+const CITIES = [
+  'Toluca',
+  'Amecameca',
+  'Perote',
+  'Galeana',
+  'Uruapan',
+  'Ensenada',
+  'Silao',
+  'Bernal',
+  'Huamantla',
+  'Texcoco',
+];
 
 function catalogue() {
   return Array.from({ length: CATALOGUE_SIZE }, (_, i) => ({
@@ -65,11 +111,14 @@ export default async function run(): Promise<void> {
       },
     };
     // tsx names functions through a helper the page does not have.
-    await page.evaluate(`var __name = (f) => f; (${seedStores.toString()})(${JSON.stringify([fixture])})`);
+    await page.evaluate(
+      `var __name = (f) => f; (${seedStores.toString()})(${JSON.stringify([fixture])})`,
+    );
     await page.goto('/map-offline/');
     await page.locator('.mountain-count').getByText(`${CATALOGUE_SIZE} montañas`).waitFor();
 
-    const repeat = <T>(make: (i: number) => T[]) => Array.from({ length: SAMPLES }, (_, i) => make(i)).flat();
+    const repeat = <T>(make: (i: number) => T[]) =>
+      Array.from({ length: SAMPLES }, (_, i) => make(i)).flat();
     // Painting the first 200 rows once: from a search that matches nothing back to the whole list.
     const paint = repeat(() => [{ from: 'sin coincidencias', to: '' }]);
     // One keystroke while typing a search: each step adds one character to what is already typed.
@@ -84,15 +133,28 @@ export default async function run(): Promise<void> {
       page.evaluate(
         `var __name = (f) => f; (${timeSearch.toString()})(${JSON.stringify(steps)})`,
       ) as Promise<number[]>;
-    const at = (sorted: number[], share: number) => sorted[Math.floor((sorted.length - 1) * share)] ?? NaN;
+    const at = (sorted: number[], share: number) =>
+      sorted[Math.floor((sorted.length - 1) * share)] ?? NaN;
     await timeSteps(paint.slice(0, 5)); // warm-up
     const paintMs = await timeSteps(paint);
     const keystrokeMs = await timeSteps(keystrokes);
 
-    report(`painting the first 200 rows of ${CATALOGUE_SIZE} (median ms, in-page)`, at(paintMs, 0.5).toFixed(2));
-    report(`one search keystroke on ${CATALOGUE_SIZE} (median ms, in-page)`, at(keystrokeMs, 0.5).toFixed(2));
-    report('keystroke ÷ painting 200 rows (medians)', ratio(at(keystrokeMs, 0.5), at(paintMs, 0.5)));
-    report('keystroke ÷ painting 200 rows (90th percentiles)', ratio(at(keystrokeMs, 0.9), at(paintMs, 0.9)));
+    report(
+      `painting the first 200 rows of ${CATALOGUE_SIZE} (median ms, in-page)`,
+      at(paintMs, 0.5).toFixed(2),
+    );
+    report(
+      `one search keystroke on ${CATALOGUE_SIZE} (median ms, in-page)`,
+      at(keystrokeMs, 0.5).toFixed(2),
+    );
+    report(
+      'keystroke ÷ painting 200 rows (medians)',
+      ratio(at(keystrokeMs, 0.5), at(paintMs, 0.5)),
+    );
+    report(
+      'keystroke ÷ painting 200 rows (90th percentiles)',
+      ratio(at(keystrokeMs, 0.9), at(paintMs, 0.9)),
+    );
   } finally {
     await session.close();
   }

@@ -4,7 +4,9 @@ import { expectSingleReturn } from './support/sections';
 import { loadFixtures, seed } from './support/stores';
 
 test.describe('communities screen', () => {
-  test('paints the cached communities with their count and the age of the cache', async ({ page }) => {
+  test('paints the cached communities with their count and the age of the cache', async ({
+    page,
+  }) => {
     await seed(page, loadFixtures('demo/identity', 'demo/communities'));
     await page.goto('/communities-offline/');
     await expect(page).toHaveTitle('Comunidades · Brezaltura offline');
@@ -22,14 +24,21 @@ test.describe('communities screen', () => {
       'ciclismo-de-montana-ajusco',
       'Rescate y Primeros Auxilios de Montaña',
     ]);
-    await expect(rows.nth(1).locator('.community-row__stats')).toHaveText('862 miembros · running · Pública');
+    await expect(rows.nth(1).locator('.community-row__stats')).toHaveText(
+      '862 miembros · running · Pública',
+    );
     await expect(rows.nth(1).getByText('Rol: ADMIN')).toBeVisible();
     // A member count cached as text is left out.
     await expect(rows.nth(4).locator('.community-row__stats')).toHaveText('cycling');
     // The cover that does not load gives way to the placeholder; the one that loads stays.
     await expect(rows.nth(2).locator('.community-row__picture')).toHaveText('👥');
     await expect(rows.nth(0).locator('img')).toHaveJSProperty('complete', true);
-    expect(await rows.nth(0).locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(
+      await rows
+        .nth(0)
+        .locator('img')
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    ).toBeGreaterThan(0);
   });
 
   test('shows the empty state and the no-data banner with empty stores', async ({ page }) => {

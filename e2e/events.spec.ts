@@ -19,9 +19,13 @@ test.describe('events screen', () => {
     await expect(izta.getByText('Avanzado')).toBeVisible();
     await expect(izta.getByText('👥 8/12')).toBeVisible();
     await expect(izta.getByText('por Club Alpino Mexicano')).toBeVisible();
-    await expect(izta.getByText(/^📅 \p{L}+\.? \d{1,2} de \p{L}+\.?, \d{2}:\d{2}\s[ap]\.\s?m\.$/u)).toBeVisible();
+    await expect(
+      izta.getByText(/^📅 \p{L}+\.? \d{1,2} de \p{L}+\.?, \d{2}:\d{2}\s[ap]\.\s?m\.$/u),
+    ).toBeVisible();
     await expect(cards.filter({ hasText: 'Pinal de Amoles' }).getByText('EXPERT')).toBeVisible();
-    await expect(cards.filter({ hasText: 'Trail nocturno' }).locator('.chip--green')).toHaveCount(0);
+    await expect(cards.filter({ hasText: 'Trail nocturno' }).locator('.chip--green')).toHaveCount(
+      0,
+    );
 
     const messages: string[] = [];
     page.on('dialog', (dialog) => {

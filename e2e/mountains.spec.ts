@@ -50,7 +50,10 @@ test.describe('mountains screen', () => {
     );
     const search = page.getByPlaceholder('🔍 Buscar montaña, ciudad, región…');
     await search.fill('cerro');
-    await expect(page.locator('.mountain-row__name')).toHaveText(['Cerro El Potosí', 'Cerro de la Silla']);
+    await expect(page.locator('.mountain-row__name')).toHaveText([
+      'Cerro El Potosí',
+      'Cerro de la Silla',
+    ]);
     await search.fill('MONTERREY ');
     await expect(page.locator('.mountain-count')).toHaveText('1 montaña');
     await expect(page.locator('.screen-header__badge')).toHaveText('1');

@@ -8,7 +8,9 @@ test.describe('notifications screen', () => {
     await seed(page, loadFixtures('demo/notifications'));
     await page.goto('/notifications-offline/');
     await expect(page).toHaveTitle('Notificaciones · Brezaltura offline');
-    await expect(page.getByText('📡 Notificaciones en caché — última sync hace 30 min')).toBeVisible();
+    await expect(
+      page.getByText('📡 Notificaciones en caché — última sync hace 30 min'),
+    ).toBeVisible();
     await expect(page.locator('.screen-header__badge')).toHaveText('3 nuevas');
 
     const rows = page.locator('.notification-row');
@@ -21,7 +23,15 @@ test.describe('notifications screen', () => {
       'Tu resumen semanal',
       'Condiciones del sendero actualizadas',
     ]);
-    await expect(rows.locator('.notification-row__icon')).toHaveText(['📅', '❤️', '🆘', '🏆', '👥', '📊', '🔔']);
+    await expect(rows.locator('.notification-row__icon')).toHaveText([
+      '📅',
+      '❤️',
+      '🆘',
+      '🏆',
+      '👥',
+      '📊',
+      '🔔',
+    ]);
     await expect(page.locator('.notification-row--unread')).toHaveCount(3);
     await expect(rows.nth(0).getByText('hace 40 min')).toBeVisible();
     await expect(rows.nth(1).getByText('hace 3 h')).toBeVisible();

@@ -7,7 +7,9 @@ import { loadFixtures, seed } from './support/stores';
 const routes = () => loadFixtures('demo/route-details');
 
 test.describe('route detail screen', () => {
-  test('paints a cached route: author, statistics, drawing, information and checkpoints', async ({ page }) => {
+  test('paints a cached route: author, statistics, drawing, information and checkpoints', async ({
+    page,
+  }) => {
     await seed(page, routes());
     await page.goto('/hike-route-detail-offline/?id=route-orizaba-norte');
     await expect(page).toHaveTitle('Detalle de ruta · Brezaltura offline');
@@ -55,9 +57,13 @@ test.describe('route detail screen', () => {
   test.describe('other cached routes', () => {
     test.beforeEach(async ({ page }) => seed(page, routes()));
 
-    test('opened with routeId: likes of 0, a difficulty without colours, initials', async ({ page }) => {
+    test('opened with routeId: likes of 0, a difficulty without colours, initials', async ({
+      page,
+    }) => {
       await page.goto('/hike-route-detail-offline/?routeId=route-malinche');
-      await expect(page.getByRole('heading', { level: 1 })).toHaveText('La Malinche desde el albergue');
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(
+        'La Malinche desde el albergue',
+      );
       await expect(page.locator('.author-line .avatar')).toHaveText('DH');
       await expect(page.locator('.info-card__row')).toHaveText([
         'Montaña⛰️ La Malinche (Matlalcuéyetl)',
@@ -72,7 +78,10 @@ test.describe('route detail screen', () => {
     test('a route without name and with one track point draws nothing', async ({ page }) => {
       await page.goto('/hike-route-detail-offline/?id=route-potosi');
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Ruta sin nombre');
-      await expect(page.locator('.route-stats__item')).toHaveText(['Distancia7.8 km', 'Duración3h 10min']);
+      await expect(page.locator('.route-stats__item')).toHaveText([
+        'Distancia7.8 km',
+        'Duración3h 10min',
+      ]);
       await expect(page.locator('.track-frame')).toHaveCount(0);
       await expect(page.locator('.info-card__row')).toHaveText(['Montaña⛰️ Cerro El Potosí']);
       await expect(page.getByText(/^Checkpoints/)).toHaveCount(0);
@@ -82,7 +91,9 @@ test.describe('route detail screen', () => {
       await page.goto('/hike-route-detail-offline/?id=route-bernal-ferrata');
       await expect(page.locator('.author-line .avatar')).toHaveText('SO');
       await expect(page.getByText('1h 0min')).toBeVisible();
-      await expect(page.locator('.checkpoint-card__position')).toHaveText('20.7470, -99.9439 · 2350m');
+      await expect(page.locator('.checkpoint-card__position')).toHaveText(
+        '20.7470, -99.9439 · 2350m',
+      );
 
       await page.goto('/hike-route-detail-offline/?id=route-silla-2026');
       const photos = page.locator('.checkpoint-card__photo');
@@ -127,7 +138,10 @@ test.describe('route detail screen', () => {
     await expectSingleReturn(page, standIn, '/hike-routes/orizaba%20norte%2F2026');
   });
 
-  test('"‹ Atrás" goes back through the history, or to the feed without one', async ({ page, standIn }) => {
+  test('"‹ Atrás" goes back through the history, or to the feed without one', async ({
+    page,
+    standIn,
+  }) => {
     await seed(page, routes());
     await page.goto('/map-offline/');
     await page.goto('/hike-route-detail-offline/?id=route-malinche');

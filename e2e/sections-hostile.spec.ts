@@ -53,7 +53,9 @@ test('events: payloads show as text on the cards and in the detail', async ({ pa
   const cards = page.locator('.event-card');
   await expect(cards).toHaveCount(4);
   await expect(page.getByText(img('event0.title'), { exact: true })).toBeVisible();
-  await expect(page.getByText(`⛰️ ${script('event0.mountainName')}`, { exact: true })).toBeVisible();
+  await expect(
+    page.getByText(`⛰️ ${script('event0.mountainName')}`, { exact: true }),
+  ).toBeVisible();
   await expect(page.getByText(`por ${svg('event2.createdByName')}`, { exact: true })).toBeVisible();
   // Counts cached as text are no counts.
   await expect(cards.locator('.chip--green')).toHaveText(['👥 3/10', '👥 1']);
@@ -83,7 +85,10 @@ test('notifications: payloads show as text', async ({ page }) => {
   await expectNothingRan(page);
 });
 
-test('route detail: payloads show as text, also under an id that is a payload', async ({ page, standIn }) => {
+test('route detail: payloads show as text, also under an id that is a payload', async ({
+  page,
+  standIn,
+}) => {
   await seed(page, loadFixtures('hostile/route-detail'));
   await page.goto('/hike-route-detail-offline/?id=hostile-route');
   await expect(page.getByRole('heading', { level: 1 })).toHaveText(img('route.name'));
@@ -129,7 +134,9 @@ test('mountains: payloads show as text in the rows, the chips and the detail', a
   await expect(rows.nth(0).locator('.mountain-row__info')).toHaveText(
     `${script('mountain0.peak')} · ${svg('mountain0.region')} · ${img('mountain0.city')}`,
   );
-  await expect(rows.nth(1).locator('.mountain-row__elevation, .mountain-row__position')).toHaveCount(0);
+  await expect(
+    rows.nth(1).locator('.mountain-row__elevation, .mountain-row__position'),
+  ).toHaveCount(0);
   await expect(page.getByRole('button', { name: `${img('mountain2.region')} (1)` })).toBeVisible();
 
   await page.getByPlaceholder('🔍 Buscar montaña, ciudad, región…').fill('<script>');

@@ -15,7 +15,8 @@ export async function expectSingleReturn(page: Page, standIn: StandIn, returnPat
   const screenUrl = page.url();
   const navigations: string[] = [];
   await page.route(
-    (url) => url.origin === standIn.url && !url.pathname.startsWith('/api/') && url.href !== screenUrl,
+    (url) =>
+      url.origin === standIn.url && !url.pathname.startsWith('/api/') && url.href !== screenUrl,
     (route) => {
       if (route.request().isNavigationRequest()) {
         navigations.push(route.request().url());
@@ -44,7 +45,8 @@ export function payloadFlag(page: Page): Promise<unknown> {
 export function injectedElements(page: Page): Promise<number> {
   return page.evaluate(
     () =>
-      document.querySelectorAll('#app [onerror], #app [onload], #app script, #app svg[onload], #app img[src="x"]')
-        .length,
+      document.querySelectorAll(
+        '#app [onerror], #app [onload], #app script, #app svg[onload], #app img[src="x"]',
+      ).length,
   );
 }

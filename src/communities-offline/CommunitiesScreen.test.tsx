@@ -19,7 +19,13 @@ describe('CommunitiesScreen', () => {
       [COMMUNITIES_KEY]: {
         data: {
           communities: [
-            { name: 'Club Alpino Mexicano', memberCount: 1240, type: 'CLUB', visibility: 'Pública', role: 'MEMBER' },
+            {
+              name: 'Club Alpino Mexicano',
+              memberCount: 1240,
+              type: 'CLUB',
+              visibility: 'Pública',
+              role: 'MEMBER',
+            },
             { slug: 'mujeres-en-la-montana' },
           ],
         },

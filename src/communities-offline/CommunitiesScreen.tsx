@@ -20,7 +20,10 @@ export interface CommunitiesScreenProps {
 
 const defaultEnv = sectionEnv();
 
-export function CommunitiesScreen({ env = defaultEnv, load = loadCommunities }: CommunitiesScreenProps) {
+export function CommunitiesScreen({
+  env = defaultEnv,
+  load = loadCommunities,
+}: CommunitiesScreenProps) {
   const data = useSectionData(load, NO_COMMUNITIES, { returnPath: RETURN_PATHS.communities }, env);
   const count = data?.communities.length ?? 0;
   return (
@@ -28,7 +31,9 @@ export function CommunitiesScreen({ env = defaultEnv, load = loadCommunities }: 
       <ScreenHeader title="Comunidades" badge={String(count)} />
       <CachedAtBanner
         text={
-          data ? communitiesBanner(data.syncedAt, env.clock.now()) : '📡 Comunidades guardadas sin red'
+          data
+            ? communitiesBanner(data.syncedAt, env.clock.now())
+            : '📡 Comunidades guardadas sin red'
         }
       />
       <main class="content">

@@ -17,7 +17,12 @@ describe('communitiesFromEntry', () => {
     ['an entry without data', { cachedAt: 5 }, [], null],
     ['data without communities', { data: {}, cachedAt: 5 }, [], 5],
     ['communities that are not a list', { data: { communities: { 0: club } }, cachedAt: 5 }, [], 5],
-    ['a list with stray values', { data: { communities: [club, null, 'x'] }, cachedAt: 5 }, [club], 5],
+    [
+      'a list with stray values',
+      { data: { communities: [club, null, 'x'] }, cachedAt: 5 },
+      [club],
+      5,
+    ],
     ['no cachedAt', { data: { communities: [club] } }, [club], null],
     ['cachedAt given as text', { data: { communities: [club] }, cachedAt: '5' }, [club], null],
   ])('%s', (_case, entry, communities, syncedAt) => {
@@ -74,7 +79,13 @@ describe('communityView', () => {
     [
       'slug and image only; a member count given as text',
       { slug: 'mtb-ajusco', imageUrl: '/_media/photo-img.svg', memberCount: '45' },
-      { picture: '/_media/photo-img.svg', name: 'mtb-ajusco', facts: [], visibility: null, role: null },
+      {
+        picture: '/_media/photo-img.svg',
+        name: 'mtb-ajusco',
+        facts: [],
+        visibility: null,
+        role: null,
+      },
     ],
     [
       'nothing at all',

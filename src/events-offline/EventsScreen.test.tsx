@@ -14,7 +14,13 @@ describe('EventsScreen', () => {
       '/api/events:default': {
         data: {
           events: [
-            { id: 'evt-izta', title: 'Ascenso al Iztaccíhuatl', difficulty: 'ADVANCED', participantsCount: 8, maxPeople: 12 },
+            {
+              id: 'evt-izta',
+              title: 'Ascenso al Iztaccíhuatl',
+              difficulty: 'ADVANCED',
+              participantsCount: 8,
+              maxPeople: 12,
+            },
             { id: 'evt-sin-detalle', title: 'Trail nocturno' },
             { title: 'Limpieza del Ajusco', createdByName: 'Brigada Verde' },
           ],
@@ -41,7 +47,9 @@ describe('EventsScreen', () => {
 
     fireEvent.click(screen.getByText('Trail nocturno'));
     await waitFor(() => expect(recording.messages).toHaveLength(2));
-    expect(recording.messages[1]).toBe('No hay detalle guardado de este evento. Conéctate para verlo.');
+    expect(recording.messages[1]).toBe(
+      'No hay detalle guardado de este evento. Conéctate para verlo.',
+    );
 
     fireEvent.click(screen.getByText('Limpieza del Ajusco'));
     await new Promise((done) => setTimeout(done, 20));
@@ -50,7 +58,10 @@ describe('EventsScreen', () => {
 
   it('shows the empty state and the no-data banner without list entries', async () => {
     await putCacheEntries({
-      '/api/events/evt-izta:snapshot': { data: { event: { title: 'Solo el detalle' } }, cachedAt: NOW },
+      '/api/events/evt-izta:snapshot': {
+        data: { event: { title: 'Solo el detalle' } },
+        cachedAt: NOW,
+      },
     });
     render(<EventsScreen env={recordingEnv(NOW).env} />);
     expect(await screen.findByText(/No hay eventos guardados\./)).toBeTruthy();

@@ -39,7 +39,11 @@ export function EventsScreen({
     <div class="screen">
       <ScreenHeader title="Eventos" />
       <CachedAtBanner
-        text={data ? eventsBanner(data.syncedAt, env.clock.now()) : '📡 Mostrando eventos guardados sin red'}
+        text={
+          data
+            ? eventsBanner(data.syncedAt, env.clock.now())
+            : '📡 Mostrando eventos guardados sin red'
+        }
       />
       <main class="content">
         {data === undefined ? (

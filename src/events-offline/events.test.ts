@@ -82,8 +82,18 @@ describe('eventsFromEntry', () => {
   it.each<[string, StoredEntry | null, unknown[], number | null]>([
     ['no entry', null, [], null],
     ['events', { data: { events: [{ id: 1 }], items: [{ id: 2 }] }, cachedAt: 7 }, [{ id: 1 }], 7],
-    ['items when there are no events', { data: { items: [{ id: 2 }] }, cachedAt: 7 }, [{ id: 2 }], 7],
-    ['events that are no list fall to items', { data: { events: 'x', items: [{ id: 2 }] } }, [{ id: 2 }], null],
+    [
+      'items when there are no events',
+      { data: { items: [{ id: 2 }] }, cachedAt: 7 },
+      [{ id: 2 }],
+      7,
+    ],
+    [
+      'events that are no list fall to items',
+      { data: { events: 'x', items: [{ id: 2 }] } },
+      [{ id: 2 }],
+      null,
+    ],
     ['neither', { data: { list: [{ id: 3 }] }, cachedAt: 7 }, [], 7],
     ['no data', { cachedAt: 7 }, [], 7],
   ])('%s', (_case, entry, events, syncedAt) => {
@@ -130,7 +140,9 @@ describe('difficultyLabel', () => {
 describe('fmtDateTime', () => {
   it('gives weekday, day, month and a two-digit time for es-MX', () => {
     expect(fmtDateTime(new Date(2027, 0, 9, 7, 5).getTime())).toBe('sáb 9 de ene, 07:05 a.m.');
-    expect(fmtDateTime(new Date(2027, 0, 9, 14, 30).toISOString())).toBe('sáb 9 de ene, 02:30 p.m.');
+    expect(fmtDateTime(new Date(2027, 0, 9, 14, 30).toISOString())).toBe(
+      'sáb 9 de ene, 02:30 p.m.',
+    );
   });
 
   it.each([['por confirmar'], [''], [null], [{}]])('%j gives no date', (value) => {
@@ -218,8 +230,16 @@ describe('eventDetailText', () => {
 describe('eventDetailMessage', () => {
   it.each([
     ['no detail entry', {}, NO_EVENT_DETAIL],
-    ['an entry without the event', { '/api/events/evt-1:snapshot': { data: { error: 'x' } } }, INCOMPLETE_EVENT_DETAIL],
-    ['an entry without data', { '/api/events/evt-1:snapshot': { cachedAt: 1 } }, INCOMPLETE_EVENT_DETAIL],
+    [
+      'an entry without the event',
+      { '/api/events/evt-1:snapshot': { data: { error: 'x' } } },
+      INCOMPLETE_EVENT_DETAIL,
+    ],
+    [
+      'an entry without data',
+      { '/api/events/evt-1:snapshot': { cachedAt: 1 } },
+      INCOMPLETE_EVENT_DETAIL,
+    ],
     [
       'the first entry in key order',
       {
@@ -228,7 +248,11 @@ describe('eventDetailMessage', () => {
       },
       '📅 Primera\n',
     ],
-    ['another event only', { '/api/events/evt-10:snapshot': { data: { event: { title: 'Otra' } } } }, NO_EVENT_DETAIL],
+    [
+      'another event only',
+      { '/api/events/evt-10:snapshot': { data: { event: { title: 'Otra' } } } },
+      NO_EVENT_DETAIL,
+    ],
   ])('%s', async (_case, entries, message) => {
     await putCacheEntries(entries);
     expect(await eventDetailMessage('evt-1')).toBe(message);

@@ -24,7 +24,11 @@ const route = {
 function open(search: string, history: ScreenHistory = { canGoBack: () => false, back: () => {} }) {
   const recording = recordingEnv();
   const view = render(
-    <RouteDetailScreen env={recording.env} params={new URLSearchParams(search)} history={history} />,
+    <RouteDetailScreen
+      env={recording.env}
+      params={new URLSearchParams(search)}
+      history={history}
+    />,
   );
   return { ...recording, ...view };
 }
@@ -34,7 +38,9 @@ describe('RouteDetailScreen', () => {
     await putCacheEntries({ [routeKey('orizaba norte/2026')]: { data: { route } } });
     const h = open('?routeId=orizaba%20norte%2F2026');
     expect(screen.getByText('Cargando…')).toBeTruthy();
-    expect(await screen.findByRole('heading', { level: 1, name: 'Orizaba por la cara norte' })).toBeTruthy();
+    expect(
+      await screen.findByRole('heading', { level: 1, name: 'Orizaba por la cara norte' }),
+    ).toBeTruthy();
     expect(screen.getByText('Ana María López')).toBeTruthy();
     expect(screen.getByText('9h 0min')).toBeTruthy();
     expect(screen.getByText('EXPERT').className).toContain('difficulty-badge--expert');
@@ -58,7 +64,9 @@ describe('RouteDetailScreen', () => {
   it('without an id shows the empty state, never probes, and the online notice leads to the feed', async () => {
     const h = open('?id=');
     expect(await screen.findByText(/No hay detalle guardado de esta ruta\./)).toBeTruthy();
-    expect(screen.getByText(/Conéctate y abre la ruta una vez para que se cachee aquí\./)).toBeTruthy();
+    expect(
+      screen.getByText(/Conéctate y abre la ruta una vez para que se cachee aquí\./),
+    ).toBeTruthy();
     expect(screen.getByRole('heading', { level: 1, name: 'Detalle de ruta' })).toBeTruthy();
     h.time.advance(60_000);
     expect(h.probes).toEqual([]);

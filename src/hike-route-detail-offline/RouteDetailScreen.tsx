@@ -5,7 +5,12 @@ import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { EmptyState } from '../shell/components/EmptyState';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { goBack, RETURN_PATHS, routeDetailReturnPath } from '../shell/screens';
-import { sectionEnv, useSectionData, type SectionEnv, type SectionReturn } from '../shell/section-screen';
+import {
+  sectionEnv,
+  useSectionData,
+  type SectionEnv,
+  type SectionReturn,
+} from '../shell/section-screen';
 import { AuthorLine } from './AuthorLine';
 import { CheckpointList } from './CheckpointList';
 import { loadRouteView, routeIdFrom, type RouteView } from './route';
@@ -56,7 +61,11 @@ export function RouteDetailScreen({
 
   return (
     <div class="screen">
-      <ScreenHeader title={route ? route.title : 'Detalle de ruta'} badge="offline" onBack={onBack} />
+      <ScreenHeader
+        title={route ? route.title : 'Detalle de ruta'}
+        badge="offline"
+        onBack={onBack}
+      />
       <CachedAtBanner text="📡 Detalle guardado sin red" />
       <main class="content route-detail">
         {route === undefined ? (

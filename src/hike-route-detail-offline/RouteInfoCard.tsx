@@ -11,7 +11,11 @@ export function RouteInfoCard({ rows }: { rows: readonly InfoRow[] }) {
             <dt class="info-card__label">{row.label}</dt>
             <dd class="info-card__value">
               {'difficulty' in row ? (
-                <span class={row.tone ? `difficulty-badge difficulty-badge--${row.tone}` : 'difficulty-badge'}>
+                <span
+                  class={
+                    row.tone ? `difficulty-badge difficulty-badge--${row.tone}` : 'difficulty-badge'
+                  }
+                >
                   {row.difficulty}
                 </span>
               ) : (

@@ -19,8 +19,22 @@ export function TrackDrawing({ track }: { track: Drawing }) {
           stroke-linecap="round"
           stroke-linejoin="round"
         />
-        <circle cx={track.start.x} cy={track.start.y} r="6" fill="#16a34a" stroke="#fff" stroke-width="2" />
-        <circle cx={track.end.x} cy={track.end.y} r="6" fill="#dc2626" stroke="#fff" stroke-width="2" />
+        <circle
+          cx={track.start.x}
+          cy={track.start.y}
+          r="6"
+          fill="#16a34a"
+          stroke="#fff"
+          stroke-width="2"
+        />
+        <circle
+          cx={track.end.x}
+          cy={track.end.y}
+          r="6"
+          fill="#dc2626"
+          stroke="#fff"
+          stroke-width="2"
+        />
       </svg>
       <figcaption class="track-frame__caption">{track.count} puntos GPS</figcaption>
     </figure>

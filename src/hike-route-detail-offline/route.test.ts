@@ -90,7 +90,13 @@ describe('trackDrawing', () => {
 
   it('leaves out points without both coordinates as numbers', () => {
     expect(
-      trackPointsOf([{ lat: 19, lng: -97 }, { lat: '19', lng: -97 }, { lat: 19 }, null, { lat: 20, lng: -98 }]),
+      trackPointsOf([
+        { lat: 19, lng: -97 },
+        { lat: '19', lng: -97 },
+        { lat: 19 },
+        null,
+        { lat: 20, lng: -98 },
+      ]),
     ).toEqual([
       { lat: 19, lng: -97 },
       { lat: 20, lng: -98 },
@@ -104,19 +110,28 @@ describe('authorView', () => {
   it.each<[string, JsonRecord, ReturnType<typeof authorView>]>([
     [
       'name, photo and start date',
-      { user: { name: 'Ana María López', username: 'anamontana', photoUrl: '/_media/avatar-ana.svg' }, startedAt: d(2026, 12, 14), createdAt: d(2026, 12, 15) },
-      { photo: '/_media/avatar-ana.svg', initials: 'AL', name: 'Ana María López', date: '14 dic 2026' },
+      {
+        user: {
+          name: 'Ana María López',
+          username: 'anamontana',
+          photoUrl: '/_media/avatar-ana.svg',
+        },
+        startedAt: d(2026, 12, 14),
+        createdAt: d(2026, 12, 15),
+      },
+      {
+        photo: '/_media/avatar-ana.svg',
+        initials: 'AL',
+        name: 'Ana María López',
+        date: '14 dic 2026',
+      },
     ],
     [
       'user name only, creation date',
       { user: { username: 'diegotrail' }, createdAt: d(2026, 12, 1) },
       { photo: null, initials: 'D', name: 'diegotrail', date: '1 dic 2026' },
     ],
-    [
-      'no user at all',
-      { user: null },
-      { photo: null, initials: '?', name: 'Usuario', date: '' },
-    ],
+    ['no user at all', { user: null }, { photo: null, initials: '?', name: 'Usuario', date: '' }],
     [
       'an unreadable start date gives way to the creation date',
       { user: { name: '' }, startedAt: 'ayer', createdAt: d(2026, 10, 3) },
@@ -197,7 +212,11 @@ describe('routeInfo', () => {
         { label: 'Rating', value: '⭐ 4.0 (12)' },
       ],
     ],
-    ['EASY is green', { difficulty: 'EASY' }, [{ label: 'Dificultad', difficulty: 'EASY', tone: 'easy' }]],
+    [
+      'EASY is green',
+      { difficulty: 'EASY' },
+      [{ label: 'Dificultad', difficulty: 'EASY', tone: 'easy' }],
+    ],
     ['a mountain given as text is no mountain', { mountain: 'Orizaba', likesCount: null }, null],
   ])('%s', (_case, route, rows) => {
     expect(routeInfo(route)).toEqual(rows);
@@ -207,12 +226,31 @@ describe('routeInfo', () => {
 describe('checkpointView', () => {
   it.each<[JsonRecord, ReturnType<typeof checkpointView>]>([
     [
-      { lat: 20.74702, lng: -99.94388, alt: 2349.6, description: 'Capilla', photoUrl: '/_media/photo-capilla.svg' },
-      { photo: '/_media/photo-capilla.svg', position: '20.7470, -99.9439 · 2350m', description: 'Capilla' },
+      {
+        lat: 20.74702,
+        lng: -99.94388,
+        alt: 2349.6,
+        description: 'Capilla',
+        photoUrl: '/_media/photo-capilla.svg',
+      },
+      {
+        photo: '/_media/photo-capilla.svg',
+        position: '20.7470, -99.9439 · 2350m',
+        description: 'Capilla',
+      },
     ],
-    [{ lat: 19, lng: -97.5 }, { photo: null, position: '19.0000, -97.5000', description: null }],
-    [{ lat: 19, lng: -97.5, alt: '4000' }, { photo: null, position: '19.0000, -97.5000', description: null }],
-    [{ description: 'Sin coordenadas' }, { photo: null, position: null, description: 'Sin coordenadas' }],
+    [
+      { lat: 19, lng: -97.5 },
+      { photo: null, position: '19.0000, -97.5000', description: null },
+    ],
+    [
+      { lat: 19, lng: -97.5, alt: '4000' },
+      { photo: null, position: '19.0000, -97.5000', description: null },
+    ],
+    [
+      { description: 'Sin coordenadas' },
+      { photo: null, position: null, description: 'Sin coordenadas' },
+    ],
   ])('%j', (waypoint, view) => {
     expect(checkpointView(waypoint)).toEqual(view);
   });
@@ -220,7 +258,11 @@ describe('checkpointView', () => {
 
 describe('routeView', () => {
   it('titles a route without a name "Ruta sin nombre" and keeps only record checkpoints', () => {
-    const view = routeView({ name: null, trackPoints: [{ lat: 1, lng: 2 }], waypoints: [{ lat: 1, lng: 2 }, 'x'] });
+    const view = routeView({
+      name: null,
+      trackPoints: [{ lat: 1, lng: 2 }],
+      waypoints: [{ lat: 1, lng: 2 }, 'x'],
+    });
     expect(view.title).toBe('Ruta sin nombre');
     expect(view.name).toBeNull();
     expect(view.track).toBeNull();
@@ -234,7 +276,11 @@ describe('loadRouteView', () => {
     ['an entry without data', { [routeKey('r1')]: { cachedAt: 1 } }, null],
     ['data without a route', { [routeKey('r1')]: { data: { routes: [] } } }, null],
     ['a route that is not a record', { [routeKey('r1')]: { data: { route: 'r1' } } }, null],
-    ['an expired entry', { [routeKey('r1')]: { data: { route: { name: 'Silla' } }, expiresAt: 1 } }, 'Silla'],
+    [
+      'an expired entry',
+      { [routeKey('r1')]: { data: { route: { name: 'Silla' } }, expiresAt: 1 } },
+      'Silla',
+    ],
   ])('%s', async (_case, entries, title) => {
     await putCacheEntries(entries);
     expect((await loadRouteView('r1'))?.title ?? null).toBe(title);

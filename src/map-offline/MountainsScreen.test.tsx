@@ -29,7 +29,9 @@ describe('MountainsScreen', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Durango (100)' }));
     expect(countText(container)).toBe('100 montañas');
-    expect(screen.getByRole('button', { name: 'Durango (100)' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Durango (100)' }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
 
     const search = screen.getByPlaceholderText('🔍 Buscar montaña, ciudad, región…');
     fireEvent.input(search, { target: { value: 'volcán' } });

@@ -102,7 +102,11 @@ export function MountainsScreen({
         ) : (
           <ul class="section-list section-list--tight">
             {rows.map((mountain) => (
-              <MountainRow key={mountain.index} mountain={rowViewOf(mountain)} onOpen={openDetail} />
+              <MountainRow
+                key={mountain.index}
+                mountain={rowViewOf(mountain)}
+                onOpen={openDetail}
+              />
             ))}
           </ul>
         )}

@@ -16,11 +16,35 @@ import {
   visibleRows,
 } from './mountains';
 
-const orizaba = { id: 'm1', name: 'Pico de Orizaba', region: 'Eje Neovolcánico', state: 'Puebla', city: 'Tlachichuca' };
-const potosi = { id: 'm2', name: 'Cerro El Potosí', region: 'Sierra Madre Oriental', state: 'Nuevo León', city: 'Galeana' };
+const orizaba = {
+  id: 'm1',
+  name: 'Pico de Orizaba',
+  region: 'Eje Neovolcánico',
+  state: 'Puebla',
+  city: 'Tlachichuca',
+};
+const potosi = {
+  id: 'm2',
+  name: 'Cerro El Potosí',
+  region: 'Sierra Madre Oriental',
+  state: 'Nuevo León',
+  city: 'Galeana',
+};
 const bernal = { id: 'm3', name: 'Peña de Bernal', state: 'Querétaro', city: 'Bernal' };
-const izta = { id: 'm4', name: 'Iztaccíhuatl', peak: 'El Pecho', region: 'Eje Neovolcánico', state: 'Puebla' };
-const silla = { id: 'm5', name: 'Cerro de la Silla', region: 'Sierra Madre Oriental', state: 'Nuevo León', city: 'Monterrey' };
+const izta = {
+  id: 'm4',
+  name: 'Iztaccíhuatl',
+  peak: 'El Pecho',
+  region: 'Eje Neovolcánico',
+  state: 'Puebla',
+};
+const silla = {
+  id: 'm5',
+  name: 'Cerro de la Silla',
+  region: 'Sierra Madre Oriental',
+  state: 'Nuevo León',
+  city: 'Monterrey',
+};
 const CATALOGUE = prepareCatalogue([orizaba, potosi, bernal, izta, silla]);
 
 describe('catalogueFromEntry', () => {
@@ -124,8 +148,24 @@ describe('mountainRowView', () => {
   it.each<[string, JsonRecord, ReturnType<typeof mountainRowView>]>([
     [
       'every field',
-      { id: 'm1', name: 'Pico de Orizaba', peak: 'Cumbre', region: 'Eje Neovolcánico', state: 'Puebla', city: 'Tlachichuca', elevation: 5635.6, latitude: 19.0303, longitude: -97.2683 },
-      { id: 'm1', name: 'Pico de Orizaba', info: 'Cumbre · Eje Neovolcánico · Tlachichuca', elevation: '5636 m', position: '📍 19.0303, -97.2683' },
+      {
+        id: 'm1',
+        name: 'Pico de Orizaba',
+        peak: 'Cumbre',
+        region: 'Eje Neovolcánico',
+        state: 'Puebla',
+        city: 'Tlachichuca',
+        elevation: 5635.6,
+        latitude: 19.0303,
+        longitude: -97.2683,
+      },
+      {
+        id: 'm1',
+        name: 'Pico de Orizaba',
+        info: 'Cumbre · Eje Neovolcánico · Tlachichuca',
+        elevation: '5636 m',
+        position: '📍 19.0303, -97.2683',
+      },
     ],
     [
       'state in place of region; elevation 0; one coordinate',
@@ -174,12 +214,37 @@ describe('mountainDetailText', () => {
   });
 
   it.each<[string, JsonRecord, JsonRecord | null, string]>([
-    ['elevation 0 and zero counts', { name: 'Cerro Gordo', elevation: 0, routesCount: 0, conquestsCount: 0 }, null, '⛰️ Cerro Gordo\n\nRutas registradas: 0\nConquistas totales: 0\n'],
+    [
+      'elevation 0 and zero counts',
+      { name: 'Cerro Gordo', elevation: 0, routesCount: 0, conquestsCount: 0 },
+      null,
+      '⛰️ Cerro Gordo\n\nRutas registradas: 0\nConquistas totales: 0\n',
+    ],
     ['no name, counts as text', { routesCount: '3' }, null, '⛰️ Sin nombre\n\n'],
-    ['a conquest without a date, verified', { name: 'La Malinche' }, { id: 'cq', verifiedByGps: true }, '⛰️ La Malinche\n\n\n✅ Conquistada · GPS verificado'],
-    ['a conquest without a date, unverified', { name: 'La Malinche' }, { id: 5, verifiedByGps: 'true' }, '⛰️ La Malinche\n\n\n✅ Conquistada'],
-    ['a conquest at an unreadable date', { name: 'X' }, { id: 'cq', conqueredAt: 'ayer' }, '⛰️ X\n\n\n✅ Conquistada'],
-    ['a conquest without id is none', { name: 'X' }, { conqueredAt: '2026-12-14T10:00:00Z', verifiedByGps: true }, '⛰️ X\n\n'],
+    [
+      'a conquest without a date, verified',
+      { name: 'La Malinche' },
+      { id: 'cq', verifiedByGps: true },
+      '⛰️ La Malinche\n\n\n✅ Conquistada · GPS verificado',
+    ],
+    [
+      'a conquest without a date, unverified',
+      { name: 'La Malinche' },
+      { id: 5, verifiedByGps: 'true' },
+      '⛰️ La Malinche\n\n\n✅ Conquistada',
+    ],
+    [
+      'a conquest at an unreadable date',
+      { name: 'X' },
+      { id: 'cq', conqueredAt: 'ayer' },
+      '⛰️ X\n\n\n✅ Conquistada',
+    ],
+    [
+      'a conquest without id is none',
+      { name: 'X' },
+      { conqueredAt: '2026-12-14T10:00:00Z', verifiedByGps: true },
+      '⛰️ X\n\n',
+    ],
   ])('%s', (_case, mountain, conquest, text) => {
     expect(mountainDetailText(mountain, conquest)).toBe(text);
   });
@@ -188,11 +253,17 @@ describe('mountainDetailText', () => {
 describe('mountainDetailMessage', () => {
   it.each([
     ['no entry', {}, NO_MOUNTAIN_DETAIL],
-    ['an entry without the mountain', { [mountainKey('m1')]: { data: { error: 'No encontrado' } } }, NO_MOUNTAIN_DETAIL],
+    [
+      'an entry without the mountain',
+      { [mountainKey('m1')]: { data: { error: 'No encontrado' } } },
+      NO_MOUNTAIN_DETAIL,
+    ],
     ['an entry without data', { [mountainKey('m1')]: { cachedAt: 3 } }, NO_MOUNTAIN_DETAIL],
     [
       'a cached page',
-      { [mountainKey('m1')]: { data: { mountain: { name: 'Orizaba' }, userConquest: { id: 'c' } } } },
+      {
+        [mountainKey('m1')]: { data: { mountain: { name: 'Orizaba' }, userConquest: { id: 'c' } } },
+      },
       '⛰️ Orizaba\n\n\n✅ Conquistada',
     ],
   ])('%s', async (_case, entries, message) => {

@@ -83,7 +83,9 @@ export function areaChips(catalogue: readonly CatalogueMountain[]): AreaChip[] {
   for (const { area } of catalogue) {
     if (area !== null) counts.set(area, (counts.get(area) ?? 0) + 1);
   }
-  return [...counts.keys()].sort(byCodeUnits).map((area) => ({ area, count: counts.get(area) ?? 0 }));
+  return [...counts.keys()]
+    .sort(byCodeUnits)
+    .map((area) => ({ area, count: counts.get(area) ?? 0 }));
 }
 
 /**
@@ -180,7 +182,11 @@ export function mountainDetailText(mountain: JsonRecord, conquest: JsonRecord | 
   const conquests = asNumber(mountain.conquestsCount);
   if (conquests !== null) line(`Conquistas totales: ${conquests}`);
   if (conquest && (nonEmptyText(conquest.id) !== null || asNumber(conquest.id) !== null)) {
-    const date = formatEsMx(conquest.conqueredAt, { day: 'numeric', month: 'short', year: 'numeric' });
+    const date = formatEsMx(conquest.conqueredAt, {
+      day: 'numeric',
+      month: 'short',
+      year: 'numeric',
+    });
     message += '\n✅ Conquistada';
     if (date !== '') message += ` el ${date}`;
     if (conquest.verifiedByGps === true) message += ' · GPS verificado';

@@ -15,7 +15,12 @@ describe('NotificationsScreen', () => {
       [NOTIFICATIONS_KEY]: {
         data: {
           items: [
-            { type: 'SOS_RELAY', title: 'Alerta SOS retransmitida', isRead: false, createdAt: NOW - 3_600_000 },
+            {
+              type: 'SOS_RELAY',
+              title: 'Alerta SOS retransmitida',
+              isRead: false,
+              createdAt: NOW - 3_600_000,
+            },
             { type: 'BADGE_EARNED', title: 'Nueva insignia', body: 'Nueva insignia', isRead: true },
             { type: 'NEW_FOLLOWER', message: 'Diego empezó a seguirte' },
           ],
@@ -35,8 +40,16 @@ describe('NotificationsScreen', () => {
       'Nueva insignia',
       'Diego empezó a seguirte',
     ]);
-    expect(rows.map((row) => row.classList.contains('notification-row--unread'))).toEqual([true, false, true]);
-    expect(rows.map((row) => row.querySelector('.notification-row__icon')?.textContent)).toEqual(['🆘', '🏆', '👥']);
+    expect(rows.map((row) => row.classList.contains('notification-row--unread'))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(rows.map((row) => row.querySelector('.notification-row__icon')?.textContent)).toEqual([
+      '🆘',
+      '🏆',
+      '👥',
+    ]);
     expect(screen.getAllByText('Nueva insignia')).toHaveLength(1);
     expect(screen.getByText('hace 1 h')).toBeTruthy();
   });

@@ -22,8 +22,16 @@ export interface NotificationsScreenProps {
 
 const defaultEnv = sectionEnv();
 
-export function NotificationsScreen({ env = defaultEnv, load = loadNotifications }: NotificationsScreenProps) {
-  const data = useSectionData(load, NO_NOTIFICATIONS, { returnPath: RETURN_PATHS.notifications }, env);
+export function NotificationsScreen({
+  env = defaultEnv,
+  load = loadNotifications,
+}: NotificationsScreenProps) {
+  const data = useSectionData(
+    load,
+    NO_NOTIFICATIONS,
+    { returnPath: RETURN_PATHS.notifications },
+    env,
+  );
   const notifications = data?.notifications ?? [];
   const now = env.clock.now();
   const badge = (
@@ -35,7 +43,9 @@ export function NotificationsScreen({ env = defaultEnv, load = loadNotifications
     <div class="screen">
       <ScreenHeader title="Notificaciones" badge={badge} />
       <CachedAtBanner
-        text={data ? notificationsBanner(data.syncedAt, now) : '📡 Notificaciones guardadas sin red'}
+        text={
+          data ? notificationsBanner(data.syncedAt, now) : '📡 Notificaciones guardadas sin red'
+        }
       />
       <main class="content">
         {data === undefined ? (

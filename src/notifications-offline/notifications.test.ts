@@ -34,7 +34,8 @@ describe('iconFor', () => {
   });
 });
 
-const five = (readFlags: unknown[]): JsonRecord[] => readFlags.map((isRead) => ({ title: 'x', isRead }));
+const five = (readFlags: unknown[]): JsonRecord[] =>
+  readFlags.map((isRead) => ({ title: 'x', isRead }));
 
 describe('the unread badge', () => {
   it.each<[string, JsonRecord[], number, string]>([
@@ -52,8 +53,14 @@ describe('notificationsFromEntry', () => {
   it.each([
     [null, { notifications: [], syncedAt: null }],
     [{ cachedAt: 9 }, { notifications: [], syncedAt: null }],
-    [{ data: {}, cachedAt: 9 }, { notifications: [], syncedAt: 9 }],
-    [{ data: { items: 'x' }, cachedAt: 9 }, { notifications: [], syncedAt: 9 }],
+    [
+      { data: {}, cachedAt: 9 },
+      { notifications: [], syncedAt: 9 },
+    ],
+    [
+      { data: { items: 'x' }, cachedAt: 9 },
+      { notifications: [], syncedAt: 9 },
+    ],
     [{ data: { items: [{ title: 'a' }, 3] } }, { notifications: [{ title: 'a' }], syncedAt: null }],
   ])('%j', (entry, expected) => {
     expect(notificationsFromEntry(entry)).toEqual(expected);
@@ -85,7 +92,11 @@ describe('notificationView', () => {
     ],
     ['nothing to show', {}, { icon: '🔔', title: 'Notificación', body: null, ago: '' }],
     ['created as milliseconds', { createdAt: now - 40 * 60_000 }, { ago: 'hace 40 min' }],
-    ['created as a date text', { createdAt: new Date(now - 3 * 3_600_000).toISOString() }, { ago: 'hace 3 h' }],
+    [
+      'created as a date text',
+      { createdAt: new Date(now - 3 * 3_600_000).toISOString() },
+      { ago: 'hace 3 h' },
+    ],
     ['created at an unreadable date', { createdAt: 'ayer' }, { ago: '' }],
     ['created in the future', { createdAt: now + 60_000 }, { ago: 'hace un momento' }],
   ])('%s', (_case, notification, view) => {

@@ -68,7 +68,9 @@ export const DEFAULT_ICON = '🔔';
 
 /** The type's emoji; "🔔" for an absent type and for any type the table does not know. */
 export function iconFor(type: unknown): string {
-  return typeof type === 'string' && Object.hasOwn(ICONS, type) ? (ICONS[type] as string) : DEFAULT_ICON;
+  return typeof type === 'string' && Object.hasOwn(ICONS, type)
+    ? (ICONS[type] as string)
+    : DEFAULT_ICON;
 }
 
 export interface NotificationsData {

@@ -12,7 +12,12 @@ export interface ImageWithFallbackProps {
   fallback?: ComponentChildren;
 }
 
-export function ImageWithFallback({ src, alt = '', class: className, fallback = null }: ImageWithFallbackProps) {
+export function ImageWithFallback({
+  src,
+  alt = '',
+  class: className,
+  fallback = null,
+}: ImageWithFallbackProps) {
   const [failedSrc, setFailedSrc] = useState<string | null>(null);
   if (!src || failedSrc === src) return <>{fallback}</>;
   return (
