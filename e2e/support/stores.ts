@@ -20,12 +20,15 @@ export function loadFixtures(...names: string[]): FixtureSet[] {
  */
 export async function seed(page: Page, fixtures: FixtureSet[], nowMs?: number): Promise<void> {
   await page.goto('/__demo/blank');
-  await page.evaluate(([sets, now]) => seedStores(sets, now), [fixtures, nowMs] as const);
+  // The functions travel as source text: a closure passed to evaluate could not see them.
+  await page.evaluate(
+    `(${seedStores.toString()})(${JSON.stringify(fixtures)}, ${JSON.stringify(nowMs ?? null)})`,
+  );
 }
 
 export async function clearAll(page: Page): Promise<void> {
   await page.goto('/__demo/blank');
-  await page.evaluate(() => clearStores());
+  await page.evaluate(`(${clearStores.toString()})()`);
 }
 
 /** Reads a whole object store of a database in the page (key order). */
