@@ -2,10 +2,10 @@
 // 100, in Chromium. Measured from the moment the feed has been read (the screen's own timeline
 // mark) to the posts being laid out, and to the next frame on screen. Goal: no worse than linear
 // (a ratio of at most 10).
+import { FEED_READ_MARK } from '../src/feed-offline/timeline';
 import { openBrowser, ratio, report } from './support';
 
 const SNAPSHOT_KEY = 'brezaltura_feed_snapshot_v1';
-const READ_MARK = 'brezaltura:feed-read';
 const RUNS = 9;
 
 const PLACES = [
@@ -78,7 +78,7 @@ export default async function feedBench(): Promise<void> {
         await page.goto('/feed-offline/');
         await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
         return (await page.evaluate(`(() => {
-          const read = performance.getEntriesByName(${JSON.stringify(READ_MARK)})[0].startTime;
+          const read = performance.getEntriesByName(${JSON.stringify(FEED_READ_MARK)})[0].startTime;
           return { layoutMs: window.__laidOutAt - read, frameMs: window.__paintedAt - read };
         })()`)) as { layoutMs: number; frameMs: number };
       } finally {

@@ -1,7 +1,7 @@
 // The feed home screen: the hub of the offline part. It greets the user, shows the last cached
 // feed and stories, leads through the sections sheet to every offline screen, and returns to
 // the online feed as soon as the server answers (growing back-off).
-import { useEffect, useLayoutEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useState } from 'preact/hooks';
 import { realClock, realTimers, type Clock, type Timers } from '../platform/time';
 import { markTiming } from '../platform/user-timing';
 import { NoWifiIcon } from '../shell/components/NoWifiIcon';
@@ -27,10 +27,7 @@ import { SECTION_NEEDS_NETWORK } from './sections';
 import { SectionsSheet } from './SectionsSheet';
 import { loadStoryGroups, storyView } from './stories';
 import { StoriesRail } from './StoriesRail';
-
-/** Marks on the page's timeline around the feed's first paint (read by the feed benchmark). */
-export const FEED_READ_MARK = 'brezaltura:feed-read';
-export const FEED_PAINTED_MARK = 'brezaltura:feed-painted';
+import { FEED_READ_MARK } from './timeline';
 
 export const BANNER_CHECKING = 'Sin conexión — verificando…';
 
@@ -113,10 +110,6 @@ export function FeedScreen({
     });
     return () => probe.stop();
   }, [timers, returnOnline]);
-
-  useLayoutEffect(() => {
-    if (feed) markTiming(FEED_PAINTED_MARK);
-  }, [feed]);
 
   const feedList = useMemo(() => {
     if (!feed) return <EmptyState icon="📡">Cargando contenido en caché…</EmptyState>;
