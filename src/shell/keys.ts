@@ -35,3 +35,8 @@ export const OFFROAD_VOICE_KEY = 'brezaltura_offroad_voice_alerts_v1';
 export const OFFROAD_VEHICLE_KEY = 'brezaltura_offroad_vehicle_v1';
 export const OFFROAD_CUSTOM_ANGLE_KEY = 'brezaltura_offroad_custom_angle_v1';
 export const OFFROAD_CHECKLIST_KEY = 'brezaltura_offroad_checklist_v1';
+/**
+ * The route the user chose to follow, handed from the route detail screen (or a GPX file) to the
+ * recorder, in the session key-value store: a choice made for this outing, not kept beyond it.
+ */
+export const FOLLOW_ROUTE_KEY = 'brezaltura_follow_route_v1';
