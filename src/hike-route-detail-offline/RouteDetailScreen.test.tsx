@@ -1,5 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
+import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
 import { recordingEnv } from '../shell/testing/section-env';
 import { routeKey } from './route';
@@ -86,5 +87,55 @@ describe('RouteDetailScreen', () => {
     open('?id=x', { canGoBack: () => true, back: () => backs++ });
     fireEvent.click(await screen.findByRole('button', { name: '‹ Atrás' }));
     expect(backs).toBe(1);
+  });
+
+  it('follows a route with altitudes and draws its profile with the route climb', async () => {
+    const withAltitudes = {
+      ...route,
+      elevationGainM: 1380,
+      mountain: { id: 'mtn-pico-orizaba', name: 'Pico de Orizaba' },
+      trackPoints: [
+        { lat: 19.0486, lng: -97.2822, alt: 4260 },
+        { lat: 19.0401, lng: -97.2762, alt: 4920 },
+        { lat: 19.0303, lng: -97.2683, alt: 5636 },
+      ],
+    };
+    await putCacheEntries({ [routeKey('orizaba')]: { data: { route: withAltitudes } } });
+    const h = open('?id=orizaba');
+    const profile = await screen.findByRole('img', { name: /^Perfil de elevación/ });
+    expect(profile.getAttribute('aria-label')).toBe(
+      'Perfil de elevación: de 4260 m a 5636 m, subida total 1380 m',
+    );
+    expect(profile.querySelector('polyline')?.getAttribute('points')?.split(' ')).toHaveLength(3);
+    expect(h.container.querySelector('.elevation-profile__figures')?.textContent).toBe(
+      'Mínima4260 mMáxima5636 mSubida total↑ 1380 m',
+    );
+
+    fireEvent.click(screen.getByRole('button', { name: '🧭 Seguir esta ruta' }));
+    expect(h.navigations).toEqual(['../recorder/']);
+    expect(JSON.parse(sessionStorage.getItem(FOLLOW_ROUTE_KEY)!)).toEqual({
+      name: 'Orizaba por la cara norte',
+      routeId: 'orizaba',
+      mountainId: 'mtn-pico-orizaba',
+      trackPoints: withAltitudes.trackPoints,
+    });
+  });
+
+  it('without altitudes stays as it was: no profile; with one point, nothing to follow', async () => {
+    await putCacheEntries({
+      [routeKey('plain')]: { data: { route } },
+      [routeKey('one')]: {
+        data: { route: { ...route, trackPoints: [{ lat: 19, lng: -97, alt: 1 }] } },
+      },
+    });
+    const plain = open('?id=plain');
+    expect(await screen.findByRole('button', { name: '🧭 Seguir esta ruta' })).toBeTruthy();
+    expect(plain.container.querySelector('.elevation-profile')).toBeNull();
+    plain.unmount();
+
+    const one = open('?id=one');
+    expect(await screen.findByText('Checkpoints (1)')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '🧭 Seguir esta ruta' })).toBeNull();
+    expect(one.container.querySelector('.elevation-profile')).toBeNull();
   });
 });

@@ -1,9 +1,12 @@
 // One route as the online app last cached it. Opened from the route lists with ?id= (or
-// ?routeId=); it only reads.
-import { goBackInHistory, hasHistory, pageParams } from '../platform/navigation';
+// ?routeId=); it only reads the cache. "🧭 Seguir esta ruta" hands the route to the recorder.
+import { sessionStore } from '../platform/kv';
+import { goBackInHistory, hasHistory, navigate, pageParams } from '../platform/navigation';
 import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { ElevationProfileChart } from '../shell/components/ElevationProfileChart';
 import { EmptyState } from '../shell/components/EmptyState';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
+import type { FollowRoute } from '../shell/follow-route';
 import { goBack, RETURN_PATHS, routeDetailReturnPath } from '../shell/screens';
 import {
   sectionEnv,
@@ -13,7 +16,7 @@ import {
 } from '../shell/section-screen';
 import { AuthorLine } from './AuthorLine';
 import { CheckpointList } from './CheckpointList';
-import { loadRouteView, routeIdFrom, type RouteView } from './route';
+import { followInRecorder, loadRouteView, routeIdFrom, type RouteView } from './route';
 import { RouteInfoCard } from './RouteInfoCard';
 import { RouteStats } from './RouteStats';
 import { TrackDrawing } from './TrackDrawing';
@@ -30,6 +33,8 @@ export interface RouteDetailScreenProps {
   params?: URLSearchParams;
   history?: ScreenHistory;
   load?: (id: string) => Promise<RouteView | null>;
+  /** Hands the route to the recorder; by default through the session store and a navigation. */
+  follow?: (route: FollowRoute) => void;
 }
 
 /**
@@ -49,6 +54,7 @@ export function RouteDetailScreen({
   params = pageParams(),
   history = browserHistory,
   load = loadRouteView,
+  follow,
 }: RouteDetailScreenProps) {
   const id = routeIdFrom(params);
   const route = useSectionData(
@@ -58,6 +64,14 @@ export function RouteDetailScreen({
     env,
   );
   const onBack = () => (history.canGoBack() ? history.back() : goBack());
+  const onFollow =
+    follow ??
+    ((chosen: FollowRoute) =>
+      followInRecorder(chosen, {
+        store: sessionStore(),
+        navigate: env.navigate ?? navigate,
+        showMessage: env.showMessage,
+      }));
 
   return (
     <div class="screen">
@@ -77,15 +91,22 @@ export function RouteDetailScreen({
             Conéctate y abre la ruta una vez para que se cachee aquí.
           </EmptyState>
         ) : (
-          <RouteDetail route={route} />
+          <RouteDetail route={route} onFollow={onFollow} />
         )}
       </main>
     </div>
   );
 }
 
-/** The painted route; later additions (following the route, an elevation profile) slot in here. */
-export function RouteDetail({ route }: { route: RouteView }) {
+/** The painted route. */
+export function RouteDetail({
+  route,
+  onFollow,
+}: {
+  route: RouteView;
+  onFollow: (route: FollowRoute) => void;
+}) {
+  const follow = route.follow;
   return (
     <>
       <AuthorLine author={route.author} />
@@ -98,6 +119,16 @@ export function RouteDetail({ route }: { route: RouteView }) {
         </div>
       )}
       {route.track && <TrackDrawing track={route.track} />}
+      {follow && (
+        <button
+          type="button"
+          class="button button--primary follow-route-button"
+          onClick={() => onFollow(follow)}
+        >
+          🧭 Seguir esta ruta
+        </button>
+      )}
+      {route.profile && <ElevationProfileChart profile={route.profile} climbM={route.climbM} />}
       <RouteStats stats={route.stats} />
       {route.info && <RouteInfoCard rows={route.info} />}
       {route.checkpoints.length > 0 && <CheckpointList checkpoints={route.checkpoints} />}

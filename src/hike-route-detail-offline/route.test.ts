@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
+import { memoryStore } from '../platform/kv';
 import type { JsonRecord } from '../shell/json';
+import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
 import {
   authorView,
   checkpointView,
   durationText,
+  followInRecorder,
+  FOLLOW_FAILED_TEXT,
   loadRouteView,
   routeDate,
   routeIdFrom,
@@ -267,6 +271,85 @@ describe('routeView', () => {
     expect(view.name).toBeNull();
     expect(view.track).toBeNull();
     expect(view.checkpoints).toHaveLength(1);
+  });
+});
+
+describe('following and the profile', () => {
+  const climb = [
+    { lat: 19.2513, lng: -98.0095, alt: 3100 },
+    { lat: 19.2401, lng: -98.0171 },
+    { lat: 19.231, lng: -98.0283, alt: 4420 },
+  ];
+
+  it.each([
+    {
+      case: 'altitudes on the track: a profile, and the route climb for its caption',
+      route: { trackPoints: climb, elevationGainM: 1340, mountain: { id: 'mtn-la-malinche' } },
+      follow: { points: 3, mountainId: 'mtn-la-malinche' },
+      profile: { samples: 2, lowestM: 3100, highestM: 4420 },
+      climbM: 1340,
+    },
+    {
+      case: 'no altitudes: followed, but no profile',
+      route: { trackPoints: climb.map(({ lat, lng }) => ({ lat, lng })) },
+      follow: { points: 3, mountainId: null },
+      profile: null,
+      climbM: null,
+    },
+    {
+      case: 'one altitude: no profile line to draw',
+      route: { trackPoints: [climb[0], climb[1]] },
+      follow: { points: 2, mountainId: null },
+      profile: null,
+      climbM: null,
+    },
+    {
+      case: 'one track point: nothing to follow',
+      route: { trackPoints: [climb[0]], elevationGainM: '1340' },
+      follow: null,
+      profile: null,
+      climbM: null,
+    },
+  ])('$case', ({ route, follow, profile, climbM }) => {
+    const view = routeView(route, 'route-malinche');
+    expect(
+      view.follow && {
+        points: view.follow.trackPoints.length,
+        mountainId: view.follow.mountainId,
+      },
+    ).toEqual(follow);
+    if (view.follow) expect(view.follow.routeId).toBe('route-malinche');
+    expect(
+      view.profile && {
+        samples: view.profile.samples.length,
+        lowestM: view.profile.lowestM,
+        highestM: view.profile.highestM,
+      },
+    ).toEqual(profile);
+    expect(view.climbM).toBe(climbM);
+  });
+
+  it('hands the route over and opens the recorder, or says why it stays', () => {
+    const route = routeView({ name: 'Malinche', trackPoints: climb }, 'r').follow!;
+    const store = memoryStore();
+    const navigations: string[] = [];
+    const messages: string[] = [];
+    const services = {
+      store,
+      navigate: (url: string) => navigations.push(url),
+      showMessage: (text: string) => messages.push(text),
+    };
+    expect(followInRecorder(route, services)).toBe(true);
+    expect(JSON.parse(store.getItem(FOLLOW_ROUTE_KEY)!)).toMatchObject({
+      name: 'Malinche',
+      routeId: 'r',
+    });
+    expect(navigations).toEqual(['../recorder/']);
+
+    store.failing = true;
+    expect(followInRecorder(route, services)).toBe(false);
+    expect(navigations).toHaveLength(1);
+    expect(messages).toEqual([FOLLOW_FAILED_TEXT]);
   });
 });
 

@@ -1,11 +1,20 @@
 // The route detail screen's rules: which route the address names, where it is cached, and how
 // each part of the route reads on screen. Everything here is pure except loadRouteView.
+import type { KeyValueStore } from '../platform/kv';
 import { formatEsMx } from '../shell/dates';
 import { fixedDecimals, coordinatesText } from '../shell/decimals';
 import { entryData, recordsOf } from '../shell/entry-fields';
+import {
+  elevationProfile,
+  isDrawableProfile,
+  type ElevationProfile,
+} from '../shell/elevation-profile';
+import { followRouteFromCached, writeFollowRoute, type FollowRoute } from '../shell/follow-route';
 import { asNumber, asRecord, type JsonRecord } from '../shell/json';
 import { roundHalfUp } from '../shell/number';
 import { readEntry } from '../shell/response-cache';
+import { routePointsOf } from '../shell/route-points';
+import { SCREEN_LINKS } from '../shell/screens';
 import { initials, nonEmptyText } from '../shell/text';
 
 /** The route id of the address: `id`, or `routeId` when `id` is missing or empty. */
@@ -219,9 +228,21 @@ export interface RouteView {
   stats: StatView[];
   info: InfoRow[] | null;
   checkpoints: CheckpointView[];
+  /** The route ready to hand to the recorder; null without two usable track points. */
+  follow: FollowRoute | null;
+  /** The elevation profile, when the track points carry altitudes. */
+  profile: ElevationProfile | null;
+  /** The route's own climb figure (the one "Elevación +" shows), for the profile's caption. */
+  climbM: number | null;
 }
 
-export function routeView(route: JsonRecord): RouteView {
+/** The elevation profile of the cached track, or null when it cannot be drawn. */
+export function routeProfile(route: JsonRecord): ElevationProfile | null {
+  const profile = elevationProfile(routePointsOf(route.trackPoints));
+  return isDrawableProfile(profile) ? profile : null;
+}
+
+export function routeView(route: JsonRecord, id: string | null = null): RouteView {
   const name = nonEmptyText(route.name);
   return {
     title: name ?? 'Ruta sin nombre',
@@ -232,7 +253,32 @@ export function routeView(route: JsonRecord): RouteView {
     stats: routeStats(route),
     info: routeInfo(route),
     checkpoints: recordsOf(route.waypoints).map(checkpointView),
+    follow: followRouteFromCached(route, id),
+    profile: routeProfile(route),
+    climbM: asNumber(route.elevationGainM),
   };
+}
+
+export const FOLLOW_FAILED_TEXT = 'No se pudo pasar la ruta al grabador. Intenta de nuevo.';
+
+export interface FollowServices {
+  /** The session key-value store. */
+  store: KeyValueStore;
+  navigate(url: string): void;
+  showMessage(text: string): void;
+}
+
+/**
+ * Hands the route to the recorder and opens it. When the store refuses the route the recorder
+ * would open without it, so the user is told and stays here instead.
+ */
+export function followInRecorder(route: FollowRoute, services: FollowServices): boolean {
+  if (!writeFollowRoute(services.store, route)) {
+    services.showMessage(FOLLOW_FAILED_TEXT);
+    return false;
+  }
+  services.navigate(SCREEN_LINKS.recorder);
+  return true;
 }
 
 /**
@@ -244,7 +290,7 @@ export async function loadRouteView(id: string): Promise<RouteView | null> {
   const route = asRecord(entryData(await readEntry(routeKey(id)))?.route);
   if (!route) return null;
   try {
-    return routeView(route);
+    return routeView(route, id);
   } catch {
     return null;
   }
