@@ -166,11 +166,12 @@ describe('profileChart', () => {
   it('spans the whole track from left to right and the altitudes from bottom to top', () => {
     const chart = profileChart(profile);
     // A tail without altitudes leaves the end of the distance axis empty.
-    expect(chart.line).toBe('0.0,130.0 150.0,10.0 300.0,70.0');
-    expect(chart.area).toBe('M0.0,140 L0.0,130.0 L150.0,10.0 L300.0,70.0 L300.0,140 Z');
+    expect(chart.line).toBe('0.0,134.0 150.0,6.0 300.0,70.0');
+    expect(chart.area).toBe('M0.0,140 L0.0,134.0 L150.0,6.0 L300.0,70.0 L300.0,140 Z');
     expect(chart).toMatchObject({
-      lowestY: 130,
-      highestY: 10,
+      axisTopText: '2600 m',
+      axisBottomText: '2000 m',
+      distanceStartText: '0 km',
       lowestText: '2000 m',
       highestText: '2600 m',
       climbText: '600 m',
@@ -184,14 +185,26 @@ describe('profileChart', () => {
     expect(profileChart(profile, null).climbText).toBe('600 m');
   });
 
-  it('draws a flat route across the middle', () => {
+  it('draws a flat route across the middle of a 20 m band, on a metre scale when short', () => {
     const flat = {
-      ...profile,
-      samples: profile.samples.map((s) => ({ ...s, altM: 1500 })),
+      samples: [
+        { distanceM: 0, altM: 1500 },
+        { distanceM: 600, altM: 1500 },
+      ],
+      totalDistanceM: 800,
       lowestM: 1500,
       highestM: 1500,
+      climbM: 0,
     };
-    expect(profileChart(flat).line).toBe('0.0,70.0 150.0,70.0 300.0,70.0');
+    expect(profileChart(flat)).toMatchObject({
+      line: '0.0,70.0 300.0,70.0',
+      axisTopText: '1510 m',
+      axisBottomText: '1490 m',
+      lowestText: '1500 m',
+      highestText: '1500 m',
+      distanceStartText: '0 m',
+      distanceText: '800 m',
+    });
   });
 
   it.each([

@@ -130,8 +130,11 @@ export function isDrawableProfile(profile: ElevationProfile | null): profile is 
 
 export const PROFILE_WIDTH = 400;
 export const PROFILE_HEIGHT = 140;
-/** Room above and below the line inside the drawing, so the peak and the low point stay clear. */
-const PROFILE_MARGIN_Y = 10;
+/**
+ * Room above and below the line inside the drawing, in drawing units: the axis labels beside the
+ * chart line up with the top and bottom of the altitude range, a few pixels inside its edges.
+ */
+export const PROFILE_MARGIN_Y = 6;
 /** A flat route still gets a band of this many metres, drawn in the middle of the chart. */
 const MIN_ALTITUDE_SPAN_M = 20;
 
@@ -140,14 +143,16 @@ export interface ProfileChart {
   line: string;
   /** The filled area under the line, as path data. */
   area: string;
-  /** Heights of the lowest and highest altitude, for their guide lines. */
-  lowestY: number;
-  highestY: number;
-  /** The texts around the chart. */
+  /** The altitude axis: the top and bottom of the drawn range. */
+  axisTopText: string;
+  axisBottomText: string;
+  /** The distance axis: its start and the length of the whole track. */
+  distanceStartText: string;
+  distanceText: string;
+  /** The figures under the chart. */
   lowestText: string;
   highestText: string;
   climbText: string;
-  distanceText: string;
   /** One sentence for screen readers. */
   label: string;
 }
@@ -176,19 +181,21 @@ export function profileChart(profile: ElevationProfile, climbM?: number | null):
   const coords = samples.map((s) => `${one(xOf(s.distanceM))},${one(yOf(s.altM))}`);
   const firstX = one(xOf(samples[0]?.distanceM ?? 0));
   const lastX = one(xOf(samples[samples.length - 1]?.distanceM ?? 0));
-  const climb = roundHalfUp(climbM ?? profile.climbM);
-  const lowestText = `${roundHalfUp(lowestM)} m`;
-  const highestText = `${roundHalfUp(highestM)} m`;
-  const climbText = `${climb} m`;
+  const metres = (m: number) => `${roundHalfUp(m)} m`;
+  const lowestText = metres(lowestM);
+  const highestText = metres(highestM);
+  const climbText = metres(climbM ?? profile.climbM);
+  const distanceText = profileDistanceText(totalDistanceM);
   return {
     line: coords.join(' '),
     area: `M${firstX},${PROFILE_HEIGHT} L${coords.join(' L')} L${lastX},${PROFILE_HEIGHT} Z`,
-    lowestY: roundHalfUp(yOf(lowestM), 1),
-    highestY: roundHalfUp(yOf(highestM), 1),
+    axisTopText: metres(bottomM + span),
+    axisBottomText: metres(bottomM),
+    distanceStartText: distanceText.endsWith(' km') ? '0 km' : '0 m',
+    distanceText,
     lowestText,
     highestText,
     climbText,
-    distanceText: profileDistanceText(totalDistanceM),
     label: `Perfil de elevación: de ${lowestText} a ${highestText}, subida total ${climbText}`,
   };
 }

@@ -3,6 +3,7 @@
 import './ElevationProfileChart.css';
 import {
   PROFILE_HEIGHT,
+  PROFILE_MARGIN_Y,
   PROFILE_WIDTH,
   profileChart,
   type ElevationProfile,
@@ -15,12 +16,18 @@ export interface ElevationProfileChartProps {
   climbM?: number | null;
 }
 
+const GUIDES = [PROFILE_MARGIN_Y, PROFILE_HEIGHT / 2, PROFILE_HEIGHT - PROFILE_MARGIN_Y];
+
 export function ElevationProfileChart({ profile, climbM }: ElevationProfileChartProps) {
   const chart = profileChart(profile, climbM);
   return (
     <figure class="elevation-profile">
       <figcaption class="elevation-profile__title">Perfil de elevación</figcaption>
       <div class="elevation-profile__plot">
+        <div class="elevation-profile__y-axis" aria-hidden="true">
+          <span>{chart.axisTopText}</span>
+          <span>{chart.axisBottomText}</span>
+        </div>
         <svg
           class="elevation-profile__drawing"
           viewBox={`0 0 ${PROFILE_WIDTH} ${PROFILE_HEIGHT}`}
@@ -31,26 +38,21 @@ export function ElevationProfileChart({ profile, climbM }: ElevationProfileChart
           <defs>
             <linearGradient id="elevation-profile-fill" x1="0" y1="0" x2="0" y2="1">
               <stop offset="0%" stop-color="#22c55e" stop-opacity="0.45" />
-              <stop offset="100%" stop-color="#22c55e" stop-opacity="0.05" />
+              <stop offset="100%" stop-color="#22c55e" stop-opacity="0.04" />
             </linearGradient>
           </defs>
-          <line
-            class="elevation-profile__guide"
-            x1="0"
-            x2={PROFILE_WIDTH}
-            y1={chart.highestY}
-            y2={chart.highestY}
-          />
-          <line
-            class="elevation-profile__guide"
-            x1="0"
-            x2={PROFILE_WIDTH}
-            y1={chart.lowestY}
-            y2={chart.lowestY}
-          />
+          {GUIDES.map((y) => (
+            <line
+              key={y}
+              class="elevation-profile__guide"
+              x1="0"
+              x2={PROFILE_WIDTH}
+              y1={y}
+              y2={y}
+            />
+          ))}
           <path d={chart.area} fill="url(#elevation-profile-fill)" stroke="none" />
           <polyline
-            class="elevation-profile__line"
             points={chart.line}
             fill="none"
             stroke="#4ade80"
@@ -60,15 +62,10 @@ export function ElevationProfileChart({ profile, climbM }: ElevationProfileChart
             vector-effect="non-scaling-stroke"
           />
         </svg>
-        <span class="elevation-profile__axis elevation-profile__axis--top">
-          {chart.highestText}
-        </span>
-        <span class="elevation-profile__axis elevation-profile__axis--bottom">
-          {chart.lowestText}
-        </span>
-        <span class="elevation-profile__axis elevation-profile__axis--end">
-          {chart.distanceText}
-        </span>
+        <div class="elevation-profile__x-axis" aria-hidden="true">
+          <span>{chart.distanceStartText}</span>
+          <span>{chart.distanceText}</span>
+        </div>
       </div>
       <dl class="elevation-profile__figures">
         <div class="elevation-profile__figure">
