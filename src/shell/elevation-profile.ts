@@ -40,14 +40,13 @@ export const CLIMB_DEAD_BAND_M = 5;
 const hasAltitude = (alt: number | null | undefined): alt is number =>
   typeof alt === 'number' && Number.isFinite(alt);
 
-/** Total ascent of a list of altitudes, ignoring ups and downs smaller than the dead band. */
-export function climbOf(altitudes: readonly number[]): number {
+/** Total ascent of the first `count` altitudes, ignoring ups and downs smaller than the dead band. */
+export function climbOf(altitudes: ArrayLike<number>, count = altitudes.length): number {
   let climb = 0;
-  let reference: number | null = null;
-  for (const alt of altitudes) {
-    if (reference === null) {
-      reference = alt;
-    } else if (alt >= reference + CLIMB_DEAD_BAND_M) {
+  let reference = altitudes[0] as number;
+  for (let i = 1; i < count; i++) {
+    const alt = altitudes[i] as number;
+    if (alt >= reference + CLIMB_DEAD_BAND_M) {
       climb += alt - reference;
       reference = alt;
     } else if (alt <= reference - CLIMB_DEAD_BAND_M) {
@@ -64,7 +63,11 @@ export function climbOf(altitudes: readonly number[]): number {
  * highest sample, so no peak or pit is ever cut off. Null when no point has an altitude.
  */
 export function elevationProfile(points: readonly ProfileInputPoint[]): ElevationProfile | null {
-  const all: ProfileSample[] = [];
+  // Plain number arrays rather than one object per point: a day's track is tens of thousands of
+  // points, and only the few hundred kept become objects.
+  const distances = new Float64Array(points.length);
+  const altitudes = new Float64Array(points.length);
+  let count = 0;
   let distanceM = 0;
   let lowestM = Infinity;
   let highestM = -Infinity;
@@ -72,52 +75,55 @@ export function elevationProfile(points: readonly ProfileInputPoint[]): Elevatio
   for (const point of points) {
     if (previous) distanceM += haversineMeters(previous.lat, previous.lng, point.lat, point.lng);
     previous = point;
-    if (!hasAltitude(point.alt)) continue;
-    all.push({ distanceM, altM: point.alt });
-    if (point.alt < lowestM) lowestM = point.alt;
-    if (point.alt > highestM) highestM = point.alt;
+    const alt = point.alt;
+    if (!hasAltitude(alt)) continue;
+    distances[count] = distanceM;
+    altitudes[count] = alt;
+    count += 1;
+    if (alt < lowestM) lowestM = alt;
+    if (alt > highestM) highestM = alt;
   }
-  if (all.length === 0) return null;
+  if (count === 0) return null;
   return {
-    samples: thinSamples(all),
+    samples: keptSamples(distances, altitudes, count),
     totalDistanceM: distanceM,
     lowestM,
     highestM,
-    climbM: climbOf(all.map((s) => s.altM)),
+    climbM: climbOf(altitudes, count),
   };
 }
 
-/** The bucket rule of elevationProfile; samples in distance order. */
-export function thinSamples(all: readonly ProfileSample[]): ProfileSample[] {
-  const n = all.length;
-  if (n <= MAX_PROFILE_SAMPLES) return all.slice();
-  const first = all[0] as ProfileSample;
-  const last = all[n - 1] as ProfileSample;
-  const span = last.distanceM - first.distanceM;
+/** The bucket rule of elevationProfile over the first `n` samples, in distance order. */
+function keptSamples(distances: Float64Array, altitudes: Float64Array, n: number): ProfileSample[] {
+  const sample = (i: number): ProfileSample => ({
+    distanceM: distances[i] as number,
+    altM: altitudes[i] as number,
+  });
+  if (n <= MAX_PROFILE_SAMPLES) return Array.from({ length: n }, (_, i) => sample(i));
+  const start = distances[0] as number;
+  const span = (distances[n - 1] as number) - start;
   const lowIdx = new Int32Array(BUCKETS).fill(-1);
   const highIdx = new Int32Array(BUCKETS).fill(-1);
   for (let i = 1; i < n - 1; i++) {
-    const sample = all[i] as ProfileSample;
     // A track that never moves still has a profile over time: share it out by position instead.
-    const share = span > 0 ? (sample.distanceM - first.distanceM) / span : (i - 1) / (n - 2);
+    const share = span > 0 ? ((distances[i] as number) - start) / span : (i - 1) / (n - 2);
     const b = Math.min(BUCKETS - 1, Math.floor(share * BUCKETS));
+    const alt = altitudes[i] as number;
     const low = lowIdx[b] as number;
-    if (low < 0 || sample.altM < (all[low] as ProfileSample).altM) lowIdx[b] = i;
+    if (low < 0 || alt < (altitudes[low] as number)) lowIdx[b] = i;
     const high = highIdx[b] as number;
-    if (high < 0 || sample.altM > (all[high] as ProfileSample).altM) highIdx[b] = i;
+    if (high < 0 || alt > (altitudes[high] as number)) highIdx[b] = i;
   }
-  const kept: ProfileSample[] = [first];
+  const kept: ProfileSample[] = [sample(0)];
   for (let b = 0; b < BUCKETS; b++) {
     const low = lowIdx[b] as number;
     const high = highIdx[b] as number;
     if (low < 0) continue;
     // In track order, so the line runs through the pit and the peak the way the walk did.
-    const a = Math.min(low, high);
-    const z = Math.max(low, high);
-    kept.push(all[a] as ProfileSample);
-    if (z !== a) kept.push(all[z] as ProfileSample);
+    kept.push(sample(Math.min(low, high)));
+    if (high !== low) kept.push(sample(Math.max(low, high)));
   }
-  kept.push(last);
+  kept.push(sample(n - 1));
   return kept;
 }
 
