@@ -1,6 +1,7 @@
 // Following a route on the recorder: the route handed to the engine, its name read back from the
 // engine (also after a restore), and the alert when the engine finds the user off the route.
 import type { FollowRoute } from '../../shell/follow-route';
+import type { GpxRoute } from '../../shell/gpx-reader';
 import { asRecord, asText } from '../../shell/json';
 import { distanceToSegmentM } from '../engine/deviation';
 import type { ReferenceRoute } from '../engine/types';
@@ -78,6 +79,11 @@ export function referenceRouteOf(route: FollowRoute): ReferenceRoute {
       alt === null ? { lat, lng } : { lat, lng, alt },
     ),
   };
+}
+
+/** A route read from a GPX file, to follow like one from the route detail. */
+export function followRouteOfGpx(route: GpxRoute): FollowRoute {
+  return { name: route.name, routeId: null, mountainId: null, trackPoints: route.trackPoints };
 }
 
 export const UNNAMED_FOLLOWED_ROUTE = 'Ruta sin nombre';
