@@ -1,0 +1,54 @@
+// The bubble inclinometer: a square face, the bubble toward the raised side, the border and glow
+// in the colour of the lean.
+import {
+  bubblePosition,
+  DEFAULT_DANGER_DEG,
+  DEFAULT_WARN_DEG,
+  TILT_COLOURS,
+  tiltCaption,
+  tiltLevel,
+  tiltState,
+} from './gauges';
+
+export interface TiltIndicatorProps {
+  /** Degrees, already calibrated. */
+  pitch: number;
+  roll: number;
+  warnThreshold?: number;
+  dangerThreshold?: number;
+}
+
+export function TiltIndicator({
+  pitch,
+  roll,
+  warnThreshold = DEFAULT_WARN_DEG,
+  dangerThreshold = DEFAULT_DANGER_DEG,
+}: TiltIndicatorProps) {
+  const state = tiltState(tiltLevel(pitch, roll), warnThreshold, dangerThreshold);
+  const { leftPct, topPct } = bubblePosition(pitch, roll);
+  const colours = TILT_COLOURS[state];
+  return (
+    <div
+      class={`or-tilt or-tilt--${state}`}
+      data-state={state}
+      data-testid="tilt"
+      style={{ '--or-tilt-border': colours.border, '--or-tilt-glow': colours.glow }}
+    >
+      <svg class="or-tilt__face" viewBox="0 0 100 100" aria-hidden="true">
+        <line x1="50" y1="6" x2="50" y2="94" class="or-tilt__axis" />
+        <line x1="6" y1="50" x2="94" y2="50" class="or-tilt__axis" />
+        <circle cx="50" cy="50" r="14" class="or-tilt__ring" />
+        <circle
+          class="or-tilt__bubble"
+          data-testid="tilt-bubble"
+          cx={leftPct}
+          cy={topPct}
+          r="8"
+        />
+      </svg>
+      <span class="or-tilt__caption" data-testid="tilt-caption">
+        {tiltCaption(pitch, roll, state)}
+      </span>
+    </div>
+  );
+}
