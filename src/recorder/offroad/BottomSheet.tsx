@@ -19,7 +19,12 @@ export function BottomSheet({ label, onClose, children, class: extra }: BottomSh
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div class={extra ? `or-sheet ${extra}` : 'or-sheet'} role="dialog" aria-modal="true" aria-label={label}>
+      <div
+        class={extra ? `or-sheet ${extra}` : 'or-sheet'}
+        role="dialog"
+        aria-modal="true"
+        aria-label={label}
+      >
         <div class="or-sheet__handle" aria-hidden="true" />
         {children}
       </div>

@@ -48,7 +48,13 @@ export interface OffroadHudProps {
   onWaypoint: (waypoint: OffroadWaypoint) => void;
 }
 
-export function OffroadHud({ currentPosition, speedMs, maxSpeedMs, onStuck, onWaypoint }: OffroadHudProps) {
+export function OffroadHud({
+  currentPosition,
+  speedMs,
+  maxSpeedMs,
+  onStuck,
+  onWaypoint,
+}: OffroadHudProps) {
   const services = useOffroadServices();
   const { store, clock, timers } = services;
 
@@ -161,7 +167,9 @@ export function OffroadHud({ currentPosition, speedMs, maxSpeedMs, onStuck, onWa
     [currentPosition, onWaypoint, onStuck],
   );
   const sunsetBanner = useMemo(
-    () => <SunsetBanner minutesUntilSunset={sunset.minutesUntilSunset} alertLevel={sunset.alertLevel} />,
+    () => (
+      <SunsetBanner minutesUntilSunset={sunset.minutesUntilSunset} alertLevel={sunset.alertLevel} />
+    ),
     [sunset],
   );
   const compass = useMemo(
@@ -227,10 +235,19 @@ export function OffroadHud({ currentPosition, speedMs, maxSpeedMs, onStuck, onWa
       </div>
       {danger && <DangerBanner />}
       {profileOpen && (
-        <VehicleProfileDialog current={profile} onChange={setProfile} onClose={() => setProfileOpen(false)} />
+        <VehicleProfileDialog
+          current={profile}
+          onChange={setProfile}
+          onClose={() => setProfileOpen(false)}
+        />
       )}
       {landscape && (
-        <div class="or-landscape" role="alertdialog" aria-modal="true" aria-label={LANDSCAPE_TEXTS.heading}>
+        <div
+          class="or-landscape"
+          role="alertdialog"
+          aria-modal="true"
+          aria-label={LANDSCAPE_TEXTS.heading}
+        >
           <span class="or-landscape__phone" aria-hidden="true">
             📱
           </span>

@@ -53,7 +53,12 @@ export function OffroadSummary({
       {waypoints.length > 0 && (
         <div class="or-summary__chips">
           {counts.map(({ type, count }) => (
-            <span key={type.key} class="or-chip or-chip--obstacle" data-key={type.key} title={type.label}>
+            <span
+              key={type.key}
+              class="or-chip or-chip--obstacle"
+              data-key={type.key}
+              title={type.label}
+            >
               <span aria-hidden="true">{type.emoji}</span> {count}
             </span>
           ))}
@@ -79,7 +84,9 @@ export function OffroadSummary({
                 type="button"
                 role="radio"
                 aria-checked={rating === stars}
-                class={rating === stars ? 'or-stars__item or-stars__item--chosen' : 'or-stars__item'}
+                class={
+                  rating === stars ? 'or-stars__item or-stars__item--chosen' : 'or-stars__item'
+                }
                 onClick={() => onRatingChange(stars)}
               >
                 <span class="or-stars__stars">{'★'.repeat(stars)}</span>

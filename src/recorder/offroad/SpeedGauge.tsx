@@ -30,7 +30,13 @@ export function SpeedGauge({ speedKmh, peakG = null, maxSpeedKmh = null }: Speed
         role="img"
         aria-label={`${shown} km/h`}
       >
-        <path d={TRACK_PATH} fill="none" stroke="#334155" stroke-width={DIAL.stroke} stroke-linecap="round" />
+        <path
+          d={TRACK_PATH}
+          fill="none"
+          stroke="#334155"
+          stroke-width={DIAL.stroke}
+          stroke-linecap="round"
+        />
         {arc && (
           <path
             class="or-speed__arc"
@@ -43,9 +49,15 @@ export function SpeedGauge({ speedKmh, peakG = null, maxSpeedKmh = null }: Speed
           />
         )}
         <g class="or-speed__scale" font-size="9">
-          <text x="20" y="106">0</text>
-          <text x="98" y="20">40</text>
-          <text x="170" y="106">80+</text>
+          <text x="20" y="106">
+            0
+          </text>
+          <text x="98" y="20">
+            40
+          </text>
+          <text x="170" y="106">
+            80+
+          </text>
         </g>
       </svg>
       <div class="or-speed__readout">
@@ -55,7 +67,10 @@ export function SpeedGauge({ speedKmh, peakG = null, maxSpeedKmh = null }: Speed
         <span class="or-speed__unit">KM/H</span>
       </div>
       {g && (
-        <span class={g.strong ? 'or-speed__g or-speed__g--strong' : 'or-speed__g'} data-testid="g-pill">
+        <span
+          class={g.strong ? 'or-speed__g or-speed__g--strong' : 'or-speed__g'}
+          data-testid="g-pill"
+        >
           {g.text}
         </span>
       )}

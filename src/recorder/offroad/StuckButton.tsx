@@ -58,7 +58,13 @@ export function StuckButton({ currentPosition, onResolve }: StuckButtonProps) {
 
   if (!running) {
     return (
-      <button type="button" class="or-round or-round--stuck" title="Atascado" aria-label="Atascado" onClick={start}>
+      <button
+        type="button"
+        class="or-round or-round--stuck"
+        title="Atascado"
+        aria-label="Atascado"
+        onClick={start}
+      >
         <span class="or-round__icon" aria-hidden="true">
           🚨
         </span>

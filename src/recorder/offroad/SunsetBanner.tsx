@@ -11,7 +11,12 @@ export function SunsetBanner({ minutesUntilSunset, alertLevel }: SunsetBannerPro
   const look = sunsetBanner({ minutesUntilSunset, alertLevel });
   if (!look) return null;
   return (
-    <div class={`or-sunset or-sunset--${look.tone}`} role="status" data-testid="sunset-banner" data-level={alertLevel}>
+    <div
+      class={`or-sunset or-sunset--${look.tone}`}
+      role="status"
+      data-testid="sunset-banner"
+      data-level={alertLevel}
+    >
       {look.text}
     </div>
   );

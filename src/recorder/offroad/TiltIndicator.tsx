@@ -38,13 +38,7 @@ export function TiltIndicator({
         <line x1="50" y1="6" x2="50" y2="94" class="or-tilt__axis" />
         <line x1="6" y1="50" x2="94" y2="50" class="or-tilt__axis" />
         <circle cx="50" cy="50" r="14" class="or-tilt__ring" />
-        <circle
-          class="or-tilt__bubble"
-          data-testid="tilt-bubble"
-          cx={leftPct}
-          cy={topPct}
-          r="8"
-        />
+        <circle class="or-tilt__bubble" data-testid="tilt-bubble" cx={leftPct} cy={topPct} r="8" />
       </svg>
       <span class="or-tilt__caption" data-testid="tilt-caption">
         {tiltCaption(pitch, roll, state)}

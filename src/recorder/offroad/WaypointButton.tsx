@@ -18,7 +18,9 @@ export interface WaypointButtonProps {
 
 type Step = { kind: 'closed' } | { kind: 'categories' } | { kind: 'details'; category: string };
 
-export function hasPosition(position: OffroadPosition | null | undefined): position is OffroadPosition {
+export function hasPosition(
+  position: OffroadPosition | null | undefined,
+): position is OffroadPosition {
   return !!position && Number.isFinite(position.lat) && Number.isFinite(position.lng);
 }
 
@@ -76,7 +78,8 @@ export function WaypointButton({ currentPosition, onAdd }: WaypointButtonProps) 
     onAdd(waypoint);
   };
 
-  const type = step.kind === 'details' ? OBSTACLE_TYPES.find((t) => t.key === step.category) : undefined;
+  const type =
+    step.kind === 'details' ? OBSTACLE_TYPES.find((t) => t.key === step.category) : undefined;
 
   return (
     <>

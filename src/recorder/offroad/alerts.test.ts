@@ -9,7 +9,11 @@ function alerts(voiceOn = true) {
   const time = new FakeTime();
   const speech = new RecordingSpeech(time);
   const vibration = new RecordingVibration();
-  const voice = new VoiceAnnouncer(speech, memoryStore({ [OFFROAD_VOICE_KEY]: voiceOn ? '1' : '0' }), time);
+  const voice = new VoiceAnnouncer(
+    speech,
+    memoryStore({ [OFFROAD_VOICE_KEY]: voiceOn ? '1' : '0' }),
+    time,
+  );
   return { time, speech, vibration, voice, alerts: new HudAlerts(voice, vibration) };
 }
 
@@ -70,7 +74,10 @@ describe('high speed', () => {
   };
 
   it.each([
-    [[38, 41, 39, 42], ['Velocidad alta, 41 kilómetros por hora', 'Velocidad alta, 42 kilómetros por hora']],
+    [
+      [38, 41, 39, 42],
+      ['Velocidad alta, 41 kilómetros por hora', 'Velocidad alta, 42 kilómetros por hora'],
+    ],
     [[38, 41, 39, 41], ['Velocidad alta, 41 kilómetros por hora']],
     [[0, 40], ['Velocidad alta, 40 kilómetros por hora']],
     [[0, 39.6], []],

@@ -17,7 +17,8 @@ export const DANGER_BANNER_TEXT = '⚠️ ÁNGULO PELIGROSO — RIESGO DE VOLCAD
 export const DANGER_DEDUPE_MS = 5000;
 export const HIGH_SPEED_DEDUPE_MS = 30_000;
 
-export const dangerSpeech = (levelDeg: number) => `Ángulo peligroso, ${roundHalfUp(levelDeg)} grados`;
+export const dangerSpeech = (levelDeg: number) =>
+  `Ángulo peligroso, ${roundHalfUp(levelDeg)} grados`;
 export const highSpeedSpeech = (kmh: number) =>
   `Velocidad alta, ${roundHalfUp(kmh)} kilómetros por hora`;
 

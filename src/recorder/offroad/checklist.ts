@@ -33,7 +33,12 @@ export const CHECKLIST_ITEMS: readonly ChecklistItem[] = Object.freeze([
   { key: 'phone-charger', label: 'Cargador / power bank', category: 'Comunicación', emoji: '🔋' },
   { key: 'radio', label: 'Radio comunicación (CB/HAM)', category: 'Comunicación', emoji: '📻' },
   { key: 'sos-device', label: 'Garmin inReach / SPOT', category: 'Comunicación', emoji: '🛰️' },
-  { key: 'tire-pressure', label: 'Presión de llantas revisada', category: 'Pre-check', emoji: '🛞' },
+  {
+    key: 'tire-pressure',
+    label: 'Presión de llantas revisada',
+    category: 'Pre-check',
+    emoji: '🛞',
+  },
   { key: 'fluids', label: 'Aceite + refrigerante OK', category: 'Pre-check', emoji: '🛢️' },
   { key: 'brakes', label: 'Frenos revisados', category: 'Pre-check', emoji: '🛑' },
   { key: 'diff-locks', label: 'Bloqueos de diferencial OK', category: 'Pre-check', emoji: '⚙️' },
@@ -52,7 +57,11 @@ export function isTicked(ticks: ChecklistTicks, key: string): boolean {
 }
 
 /** Flips one item (a missing or odd entry counts as unticked) and stores the whole object. */
-export function toggleTick(store: KeyValueStore, ticks: ChecklistTicks, key: string): ChecklistTicks {
+export function toggleTick(
+  store: KeyValueStore,
+  ticks: ChecklistTicks,
+  key: string,
+): ChecklistTicks {
   const next = { ...ticks, [key]: !isTicked(ticks, key) };
   writeText(store, OFFROAD_CHECKLIST_KEY, JSON.stringify(next));
   return next;

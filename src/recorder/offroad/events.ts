@@ -176,7 +176,10 @@ export function stuckEventRecord(event: StuckEvent, hikeSessionId: string): Offr
   };
 }
 
-export function waypointRecord(waypoint: OffroadWaypoint, hikeSessionId: string): OffroadEventRecord {
+export function waypointRecord(
+  waypoint: OffroadWaypoint,
+  hikeSessionId: string,
+): OffroadEventRecord {
   return {
     id: waypoint.id,
     type: 'waypoint',

@@ -33,7 +33,8 @@ export const CALIBRATE_PILL = {
 export const CALIBRATED_FLASH_MS = 1500;
 export const CALIBRATED_SPEECH = 'Calibrado';
 
-export const SENSOR_HINT = 'Sin acceso a sensores de movimiento. Toca cualquier parte de la pantalla.';
+export const SENSOR_HINT =
+  'Sin acceso a sensores de movimiento. Toca cualquier parte de la pantalla.';
 
 export const LANDSCAPE_TEXTS = {
   heading: 'Rota tu celular',

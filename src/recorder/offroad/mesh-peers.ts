@@ -30,7 +30,8 @@ export function recentPeers(records: readonly unknown[], nowMs: number): MeshPee
     if (typeof lastSeen !== 'number' || !Number.isFinite(lastSeen)) continue;
     if (!(nowMs - lastSeen < RECENT_PEER_WINDOW_MS)) continue;
     peers.push({
-      peerId: nonEmpty(record.peerId) ?? (typeof record.peerId === 'number' ? String(record.peerId) : ''),
+      peerId:
+        nonEmpty(record.peerId) ?? (typeof record.peerId === 'number' ? String(record.peerId) : ''),
       lastSeen,
       name: nonEmpty(record.displayName) ?? nonEmpty(record.username) ?? nonEmpty(record.nickname),
     });

@@ -55,7 +55,13 @@ export interface SpeechService<V extends VoiceInfo = VoiceInfo> {
   available(): boolean;
   voices(): V[];
   /** Queues behind what is playing; errors are swallowed. */
-  speak(request: { text: string; lang: string; rate: number; volume: number; voice: V | null }): void;
+  speak(request: {
+    text: string;
+    lang: string;
+    rate: number;
+    volume: number;
+    voice: V | null;
+  }): void;
 }
 
 export interface VibrationService {

@@ -37,9 +37,11 @@ describe('sunset time against an independent solar library', () => {
       for (let month = 0; month < 12; month++) {
         for (const day of [1, 15]) {
           const noon = solarNoon(2025, month, day, place.lng);
-          const expected = SunCalc.getTimes(new Date(noon), place.lat, place.lng).sunset.getTime();
+          const expected = SunCalc.getTimes(new Date(noon), place.lat, place.lng).sunset!.getTime();
           const got = sunsetTimeMs(place.lat, place.lng, noon);
-          expect(Math.abs(got - expected) / 60_000, `${month + 1}/${day}`).toBeLessThan(toleranceMin);
+          expect(Math.abs(got - expected) / 60_000, `${month + 1}/${day}`).toBeLessThan(
+            toleranceMin,
+          );
           // Asked in the early morning or late evening of the same day it gives the same sunset.
           for (const hours of [-9, -4, 4, 9]) {
             const later = sunsetTimeMs(place.lat, place.lng, noon + hours * 3_600_000);

@@ -9,7 +9,10 @@ export interface SunsetResult {
   alertLevel: SunsetLevel;
 }
 
-export const NO_SUNSET: SunsetResult = Object.freeze({ minutesUntilSunset: null, alertLevel: 'none' });
+export const NO_SUNSET: SunsetResult = Object.freeze({
+  minutesUntilSunset: null,
+  alertLevel: 'none',
+});
 
 const RAD = Math.PI / 180;
 const DEG = 180 / Math.PI;

@@ -19,7 +19,9 @@ const normalised = (lang: string) => lang.replace(/_/g, '-').toLowerCase();
 
 /** The first es-MX voice, else the first Spanish one, else null for the platform's default. */
 export function chooseVoice<V extends VoiceInfo>(voices: readonly V[]): V | null {
-  const langs = voices.map((voice) => (typeof voice.lang === 'string' ? normalised(voice.lang) : ''));
+  const langs = voices.map((voice) =>
+    typeof voice.lang === 'string' ? normalised(voice.lang) : '',
+  );
   const exact = langs.indexOf('es-mx');
   if (exact >= 0) return voices[exact]!;
   const spanish = langs.findIndex((lang) => lang === 'es' || lang.startsWith('es-'));
