@@ -14,27 +14,45 @@ export function CompassDial({ heading, available }: CompassDialProps) {
   const rotation = useRef(0);
   rotation.current = arrowRotation(rotation.current, degrees);
   return (
-    <div class={available ? 'or-compass' : 'or-compass or-compass--nosignal'} data-testid="compass">
+    <div
+      class={available ? 'or-compass' : 'or-compass or-compass--nosignal'}
+      data-testid="compass"
+      role="img"
+      aria-label={available ? `${point} ${caption}` : caption}
+    >
       <svg class="or-compass__face" viewBox="0 0 100 100" aria-hidden="true">
         <circle cx="50" cy="50" r="46" class="or-compass__rim" />
-        <text x="50" y="17" class="or-compass__north" text-anchor="middle">
+        <text x="50" y="16" class="or-compass__north" text-anchor="middle">
           N
         </text>
+        {/* The arrow runs round the outer ring, leaving the middle to the figures. */}
         <g
           class="or-compass__arrow"
           data-testid="compass-arrow"
           data-degrees={degrees}
           style={{ transform: `rotate(${rotation.current}deg)` }}
         >
-          <path d="M50 22 L57 44 L50 40 L43 44 Z" />
+          <path d="M50 19 L57.5 33 L50 29.5 L42.5 33 Z" />
         </g>
+        <text
+          x="50"
+          y="52"
+          class="or-compass__point"
+          text-anchor="middle"
+          data-testid="compass-point"
+        >
+          {point}
+        </text>
+        <text
+          x="50"
+          y="65"
+          class="or-compass__degrees"
+          text-anchor="middle"
+          data-testid="compass-degrees"
+        >
+          {caption}
+        </text>
       </svg>
-      <span class="or-compass__point" data-testid="compass-point">
-        {point}
-      </span>
-      <span class="or-compass__degrees" data-testid="compass-degrees">
-        {caption}
-      </span>
     </div>
   );
 }
