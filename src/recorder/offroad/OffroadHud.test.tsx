@@ -76,13 +76,15 @@ describe('OffroadHud', () => {
   it('with the voice on, each entry into danger vibrates and the angle is spoken once per 5 s', async () => {
     const { tilt, services, advance } = hud({ store: { [OFFROAD_VOICE_KEY]: '1' } });
     expect(pill('Voz ON').textContent).toBe('🔊 ON');
+    await tilt(0, 25);
+    // Rocking about the limit: each crossing happens at about 30°, the same rounded angle.
     for (let i = 0; i < 3; i++) {
       await tilt(0, 31);
       await tilt(0, 25);
       await advance(1000);
     }
     expect(services.vibrationRecorder.patterns).toHaveLength(3);
-    expect(services.speechRecorder.texts()).toEqual(['Ángulo peligroso, 31 grados']);
+    expect(services.speechRecorder.texts()).toEqual(['Ángulo peligroso, 30 grados']);
   });
 
   it('takes the rollover angle from the stored profile, and a new one from the dialog', async () => {

@@ -9,7 +9,7 @@ import { calibratedTilt, loadOffset, saveOffset, type CalibrationOffset } from '
 import { CompassDial } from './CompassDial';
 import { DangerBanner } from './DangerBanner';
 import type { OffroadPosition, OffroadWaypoint, StuckEvent } from './events';
-import { tiltLevel } from './gauges';
+import { gPill, tiltLevel } from './gauges';
 import { HeadingSensor, INITIAL_HEADING } from './heading-sensor';
 import {
   CALIBRATE_PILL,
@@ -31,11 +31,42 @@ import { StuckButton } from './StuckButton';
 import { NO_SUNSET, type SunsetResult } from './sunset';
 import { SunsetBanner } from './SunsetBanner';
 import { SunsetWatch } from './sunset-watch';
-import { INITIAL_TILT, TiltSensor } from './tilt-sensor';
-import { TiltIndicator } from './TiltIndicator';
+import { TiltSensor } from './tilt-sensor';
+import { LiveTilt } from './LiveTilt';
 import { VehicleProfileDialog } from './VehicleProfileDialog';
 import { VoiceAnnouncer } from './voice';
 import { WaypointButton } from './WaypointButton';
+
+interface MotionSummary {
+  available: boolean;
+  danger: boolean;
+  /** The peak as last shown: updated only when the G pill would read differently. */
+  peakGforce: number;
+}
+
+const NO_MOTION: MotionSummary = { available: false, danger: false, peakGforce: 1 };
+
+const pillKey = (peak: number) => {
+  const pill = gPill(peak);
+  return pill ? `${pill.text}${pill.strong}` : '';
+};
+
+/** The same summary when nothing shown would change, so the HUD skips the render. */
+export function summariseMotion(
+  previous: MotionSummary,
+  available: boolean,
+  danger: boolean,
+  peakGforce: number,
+): MotionSummary {
+  if (
+    previous.available === available &&
+    previous.danger === danger &&
+    pillKey(previous.peakGforce) === pillKey(peakGforce)
+  ) {
+    return previous;
+  }
+  return { available, danger, peakGforce };
+}
 
 export interface OffroadHudProps {
   /** The last track point, or null before the first. */
@@ -68,7 +99,10 @@ export function OffroadHud({
       alerts: new HudAlerts(voice, services.vibration),
     };
   });
-  const [tilt, setTilt] = useState(INITIAL_TILT);
+  // What the HUD itself shows of the motion sensor; changes far less often than the readings.
+  const [motion, setMotion] = useState<MotionSummary>(NO_MOTION);
+  const shownMotion = useRef(motion);
+  const scratch = useRef({ pitch: 0, roll: 0 });
   const [heading, setHeading] = useState(INITIAL_HEADING);
   const [offset, setOffset] = useState<CalibrationOffset>(() => loadOffset(store));
   const [profile, setProfile] = useState<VehicleProfile | null>(() => loadVehicleProfile(store));
@@ -85,7 +119,7 @@ export function OffroadHud({
     const { tilt: tiltSensor, heading: headingSensor } = parts;
     tiltSensor.start();
     headingSensor.start();
-    const stopTilt = tiltSensor.subscribe(setTilt);
+    const stopTilt = tiltSensor.subscribe(() => evaluateTilt.current());
     const stopHeading = headingSensor.subscribe(setHeading);
     void services.orientationLock.lockPortrait().catch(() => {});
     const readViewport = () => setLandscape(services.viewport.isLandscape());
@@ -120,16 +154,28 @@ export function OffroadHud({
   const maxSpeedKmh = maxSpeedKmhOf(maxSpeedMs);
   const rollover = rolloverAngleOf(profile);
   const warn = warnAngle(rollover);
-  const calibrated = calibratedTilt(tilt.pitch, tilt.roll, offset);
-  const level = tiltLevel(calibrated.pitch, calibrated.roll);
-  const danger = isDanger(tilt.available, level, rollover);
 
-  // Alerts run right after the refresh that changed them, in the same task as the sensor event.
-  useLayoutEffect(() => {
-    parts.alerts.onTilt(danger, level);
-    // Only an entry into danger alerts; the angle within it does not.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [parts, danger]);
+  // Runs on every motion event, in the event's own task: the danger test and its alert need no
+  // render. The HUD re-renders only when the summary it shows changes.
+  const evaluateTilt = useRef(() => {});
+  evaluateTilt.current = () => {
+    const reading = parts.tilt.reading;
+    const calibrated = calibratedTilt(reading.pitch, reading.roll, offset, scratch.current);
+    const level = tiltLevel(calibrated.pitch, calibrated.roll);
+    const danger = parts.alerts.onTilt(isDanger(reading.available, level, rollover), level);
+    const next = summariseMotion(
+      shownMotion.current,
+      reading.available,
+      danger,
+      reading.peakGforce,
+    );
+    if (next !== shownMotion.current) {
+      shownMotion.current = next;
+      setMotion(next);
+    }
+  };
+  // A new profile or calibration changes the danger test without any motion event.
+  useLayoutEffect(() => evaluateTilt.current(), [offset, rollover]);
   useLayoutEffect(() => parts.alerts.onSpeed(speedKmh), [parts, speedKmh]);
   useLayoutEffect(() => parts.alerts.onSunset(sunset), [parts, sunset]);
 
@@ -185,14 +231,14 @@ export function OffroadHud({
         <div class="or-hud__cell">
           <SpeedGauge
             speedKmh={speedKmh}
-            peakG={tilt.available ? tilt.peakGforce : null}
+            peakG={motion.available ? motion.peakGforce : null}
             maxSpeedKmh={maxSpeedKmh}
           />
         </div>
         <div class="or-hud__cell">
-          <TiltIndicator
-            pitch={calibrated.pitch}
-            roll={calibrated.roll}
+          <LiveTilt
+            sensor={parts.tilt}
+            offset={offset}
             warnThreshold={warn}
             dangerThreshold={rollover}
           />
@@ -200,7 +246,7 @@ export function OffroadHud({
       </div>
       {peerPill}
       {buttons}
-      {permissionRequested && !tilt.available && (
+      {permissionRequested && !motion.available && (
         <div class="or-hud__hint" role="status">
           {SENSOR_HINT}
         </div>
@@ -233,7 +279,7 @@ export function OffroadHud({
           {calibratedFlash ? CALIBRATE_PILL.flash : CALIBRATE_PILL.idle}
         </button>
       </div>
-      {danger && <DangerBanner />}
+      {motion.danger && <DangerBanner />}
       {profileOpen && (
         <VehicleProfileDialog
           current={profile}

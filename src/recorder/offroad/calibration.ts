@@ -50,8 +50,14 @@ export function calibratedTilt(
   pitch: number,
   roll: number,
   offset: CalibrationOffset,
+  /** Filled in and returned instead of a new record, for callers on the motion path. */
+  out: CalibratedTilt = { pitch: 0, roll: 0 },
 ): CalibratedTilt {
-  if (offset.pitch === 0 && offset.roll === 0) return { pitch, roll };
+  if (offset.pitch === 0 && offset.roll === 0) {
+    out.pitch = pitch;
+    out.roll = roll;
+    return out;
+  }
   const p = pitch * RAD;
   const r = roll * RAD;
   const cp = Math.cos(p);
@@ -70,8 +76,7 @@ export function calibratedTilt(
   const sp0 = Math.sin(p0);
   const y2 = y * cp0 + z1 * sp0;
   const z2 = -y * sp0 + z1 * cp0;
-  return {
-    pitch: Math.atan2(-y2, Math.sqrt(x1 * x1 + z2 * z2)) * DEG,
-    roll: Math.atan2(x1, z2) * DEG,
-  };
+  out.pitch = Math.atan2(-y2, Math.sqrt(x1 * x1 + z2 * z2)) * DEG;
+  out.roll = Math.atan2(x1, z2) * DEG;
+  return out;
 }
