@@ -32,7 +32,7 @@ export function CompassDial({ heading, available }: CompassDialProps) {
           data-degrees={degrees}
           style={{ transform: `rotate(${rotation.current}deg)` }}
         >
-          <path d="M50 19 L57.5 33 L50 29.5 L42.5 33 Z" />
+          <path d="M50 18 L57 31 L50 27.5 L43 31 Z" />
         </g>
         <text
           x="50"
