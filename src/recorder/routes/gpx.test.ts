@@ -1,10 +1,8 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it, vi } from 'vitest';
+import drive from '../../../fixtures/gpx/drive-nevado-toluca.json';
+import golden from '../../../fixtures/gpx/drive-nevado-toluca.gpx?raw';
 import type { OffroadWaypoint } from '../screen/offroad-lists';
 import {
   buildGpx,
@@ -19,28 +17,28 @@ import {
 
 const SCHEMA = 'fixtures/gpx/gpx-1.1.xsd';
 
-interface DriveFixture {
-  exportedAt: number;
-  form: { name: string; description: string };
-  trackPoints: GpxTrackPoint[];
-  offroadWaypoints: OffroadWaypoint[];
-}
-const drive = JSON.parse(
-  readFileSync('fixtures/gpx/drive-nevado-toluca.json', 'utf8'),
-) as DriveFixture;
-const driveInput = gpxInputFromForm(drive.form, drive.trackPoints, drive.offroadWaypoints);
+const driveInput = gpxInputFromForm(
+  drive.form,
+  drive.trackPoints as GpxTrackPoint[],
+  drive.offroadWaypoints as OffroadWaypoint[],
+);
 
-const scratch = mkdtempSync(join(tmpdir(), 'gpx-'));
-let fileCount = 0;
+// The unit tests run under Node, but this program is typed for the browser: the one Node module
+// the schema check needs is reached at run time, with just the shape used here.
+interface ChildProcess {
+  execFileSync(file: string, args: string[], options: { input: string; stdio: 'pipe' }): unknown;
+}
+const childProcess = (
+  globalThis as unknown as { process: { getBuiltinModule(id: string): unknown } }
+).process.getBuiltinModule('node:child_process') as ChildProcess;
 
 /** Validates the text against the GPX 1.1 schema with xmllint; fails loudly when it is missing. */
 function validateAgainstSchema(text: string): void {
-  const file = join(scratch, `export-${++fileCount}.gpx`);
-  writeFileSync(file, text, 'utf8');
   try {
-    execFileSync('xmllint', ['--noout', '--schema', SCHEMA, file], { stdio: 'pipe' });
+    // "-" reads the document from standard input.
+    childProcess.execFileSync('xmllint', ['--noout', '--schema', SCHEMA, '-'], { input: text, stdio: 'pipe' });
   } catch (error) {
-    const failure = error as NodeJS.ErrnoException & { stderr?: Buffer };
+    const failure = error as { code?: string; message: string; stderr?: { toString(): string } };
     if (failure.code === 'ENOENT') {
       throw new Error('xmllint is missing: install libxml2-utils (Debian) to check GPX exports');
     }
@@ -55,7 +53,6 @@ function readBack(text: string) {
 
 describe('buildGpx', () => {
   it('writes the fixture drive exactly as the golden file', () => {
-    const golden = readFileSync('fixtures/gpx/drive-nevado-toluca.gpx', 'utf8');
     expect(buildGpx(driveInput, drive.exportedAt)).toBe(golden);
   });
 
