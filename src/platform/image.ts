@@ -13,7 +13,12 @@ export interface DecodedImage {
 export async function decodeImage(blob: Blob): Promise<DecodedImage> {
   if (typeof createImageBitmap === 'function') {
     const bitmap = await createImageBitmap(blob);
-    return { width: bitmap.width, height: bitmap.height, source: bitmap, close: () => bitmap.close() };
+    return {
+      width: bitmap.width,
+      height: bitmap.height,
+      source: bitmap,
+      close: () => bitmap.close(),
+    };
   }
   const doc = (globalThis as { document?: Document }).document;
   if (!doc) throw new Error('no image decoder');
@@ -22,7 +27,12 @@ export async function decodeImage(blob: Blob): Promise<DecodedImage> {
     const image = doc.createElement('img');
     image.src = url;
     await image.decode();
-    return { width: image.naturalWidth, height: image.naturalHeight, source: image, close: () => {} };
+    return {
+      width: image.naturalWidth,
+      height: image.naturalHeight,
+      source: image,
+      close: () => {},
+    };
   } finally {
     URL.revokeObjectURL(url);
   }
@@ -54,7 +64,9 @@ export async function encodeJpeg(
     const context = canvas.getContext('2d');
     if (!context) return null;
     context.drawImage(image.source, 0, 0, width, height);
-    return await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    return await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', quality),
+    );
   } catch {
     return null;
   }

@@ -9,7 +9,13 @@ import { roundHalfUp } from '../../shell/number';
 import { routeDetailLink } from '../../shell/screens';
 import { defaultRouteListServices, type RouteListServices } from './MyRoutesScreen';
 import { formatKm, formatMinutes, listTimeAgo } from './route-format';
-import { EXPLORE_SORTS, readExploreRoutes, shownRoutes, type ExploreRoute, type ExploreSort } from './route-lists';
+import {
+  EXPLORE_SORTS,
+  readExploreRoutes,
+  shownRoutes,
+  type ExploreRoute,
+  type ExploreSort,
+} from './route-lists';
 
 export const EXPLORE_PATH = '/api/hike-routes/explore?sort=recent&limit=20';
 export const EXPLORE_TTL_MS = 3_600_000;
@@ -25,7 +31,9 @@ function RouteCard({ route }: { route: ExploreRoute }) {
         )}
         <span class="route-card__author-name">{route.author.name}</span>
         {route.author.username && <span class="muted">@{route.author.username}</span>}
-        <span class="muted route-card__date">{formatEsMx(route.createdAt, { day: 'numeric', month: 'short' })}</span>
+        <span class="muted route-card__date">
+          {formatEsMx(route.createdAt, { day: 'numeric', month: 'short' })}
+        </span>
       </div>
       <h3 class="route-card__name">{route.name ?? 'Ruta sin nombre'}</h3>
       <div class="route-card__stats">
@@ -95,7 +103,9 @@ export function ExploreRoutesScreen({
   return (
     <div class="screen route-list">
       <ScreenHeader title="Explorar rutas" onBack={onBack} />
-      {cachedAt !== null && <CachedAtBanner text={`📡 Rutas cacheadas · Última sync ${listTimeAgo(cachedAt, now)}`} />}
+      {cachedAt !== null && (
+        <CachedAtBanner text={`📡 Rutas cacheadas · Última sync ${listTimeAgo(cachedAt, now)}`} />
+      )}
       <main class="content">
         <input
           class="route-search"
@@ -123,14 +133,19 @@ export function ExploreRoutesScreen({
             <p>
               <strong>No hay rutas cacheadas para explorar</strong>
             </p>
-            <p>Conéctate online y entra a Explorar al menos una vez para que las rutas se cacheen aquí.</p>
+            <p>
+              Conéctate online y entra a Explorar al menos una vez para que las rutas se cacheen
+              aquí.
+            </p>
           </EmptyState>
         )}
         {shown.map((route, i) => (
           <RouteCard key={`${route.id ?? ''}-${i}`} route={route} />
         ))}
         {!loading && routes.length > 0 && (
-          <p class="muted route-list__closing">Solo se muestran rutas cacheadas · Conéctate para más</p>
+          <p class="muted route-list__closing">
+            Solo se muestran rutas cacheadas · Conéctate para más
+          </p>
         )}
       </main>
     </div>

@@ -46,7 +46,10 @@ interface Loaded {
   cachedAt: number | null;
 }
 
-async function loadMyRoutes(services: RouteListServices, isOpen: () => boolean): Promise<Loaded | null> {
+async function loadMyRoutes(
+  services: RouteListServices,
+  isOpen: () => boolean,
+): Promise<Loaded | null> {
   let pending: PendingRow[] = [];
   try {
     pending = (await services.getPendingHikes()).map(toPendingRow);
@@ -58,12 +61,16 @@ async function loadMyRoutes(services: RouteListServices, isOpen: () => boolean):
   const identity = services.getIdentity();
   if (!identity) return loaded;
   try {
-    const result = await services.fetchWithCacheFallback(myRoutesPath(identity.id), MY_ROUTES_TTL_MS);
+    const result = await services.fetchWithCacheFallback(
+      myRoutesPath(identity.id),
+      MY_ROUTES_TTL_MS,
+    );
     if (!isOpen()) return null;
     const routes = result.ok ? readSyncedRoutes(result.data) : null;
     if (routes) {
       loaded.synced = routes;
-      if (result.fromCache && typeof result.cachedAt === 'number') loaded.cachedAt = result.cachedAt;
+      if (result.fromCache && typeof result.cachedAt === 'number')
+        loaded.cachedAt = result.cachedAt;
     }
   } catch {
     // a refresh that got no answer at all: the synced section stays hidden
@@ -105,7 +112,9 @@ export function MyRoutesScreen({
         {pending.length > 0 && (
           <section class="route-section">
             <h2 class="route-section__title">⏳ Pendientes de subir ({pending.length})</h2>
-            <p class="muted route-section__line">Estas rutas se subirán automáticamente cuando recuperes señal.</p>
+            <p class="muted route-section__line">
+              Estas rutas se subirán automáticamente cuando recuperes señal.
+            </p>
             {pending.map((row) => {
               const checkpoints = pendingCheckpointLine(row);
               return (
@@ -129,7 +138,9 @@ export function MyRoutesScreen({
         {synced.length > 0 && (
           <section class="route-section">
             <h2 class="route-section__title">✓ Sincronizadas ({synced.length})</h2>
-            {cachedAt !== null && <p class="muted route-section__line">Última sync: {listTimeAgo(cachedAt, now)}</p>}
+            {cachedAt !== null && (
+              <p class="muted route-section__line">Última sync: {listTimeAgo(cachedAt, now)}</p>
+            )}
             {synced.map((route, i) => {
               const body = (
                 <>
@@ -140,7 +151,11 @@ export function MyRoutesScreen({
                     {route.elevationGainM !== null && <span>{route.elevationGainM} m ↑</span>}
                   </div>
                   <div class="route-card__meta">
-                    {formatEsMx(route.createdAt, { day: 'numeric', month: 'short', year: 'numeric' })}
+                    {formatEsMx(route.createdAt, {
+                      day: 'numeric',
+                      month: 'short',
+                      year: 'numeric',
+                    })}
                   </div>
                 </>
               );

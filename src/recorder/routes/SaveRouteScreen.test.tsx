@@ -18,7 +18,9 @@ vi.mock('./OffroadSummarySlot', () => ({
 let services: TestServices;
 
 beforeEach(() => {
-  services = testServices({ identity: { id: 'u/mariana', cachedAt: Date.now(), username: 'mariana.cumbres' } });
+  services = testServices({
+    identity: { id: 'u/mariana', cachedAt: Date.now(), username: 'mariana.cumbres' },
+  });
   summary.last = null;
 });
 
@@ -28,15 +30,39 @@ afterEach(() => {
 });
 
 function checkpoint(fields: Partial<Checkpoint> = {}): Checkpoint {
-  return { lat: 19.13, lng: -99.78, alt: 3660, timestamp: 1766149300000, description: '', waypointType: null, tempPhotoFile: null, ...fields };
+  return {
+    lat: 19.13,
+    lng: -99.78,
+    alt: 3660,
+    timestamp: 1766149300000,
+    description: '',
+    waypointType: null,
+    tempPhotoFile: null,
+    ...fields,
+  };
 }
 
 const HIKE: FinishedHike = {
   points: [
-    { lat: 19.1352, lng: -99.7841, alt: 3652.4, timestamp: 1766149200000, accuracy: 6, heading: null },
+    {
+      lat: 19.1352,
+      lng: -99.7841,
+      alt: 3652.4,
+      timestamp: 1766149200000,
+      accuracy: 6,
+      heading: null,
+    },
     { lat: 19.1371, lng: -99.7822, alt: 3671, timestamp: 1766149380000, accuracy: 5, heading: 40 },
   ],
-  stats: { distanceKm: 8.437, durationMin: 201, elevationGainM: 412, elevationLossM: 30, avgPaceMinKm: 23.8, maxAltitudeM: 4200, minAltitudeM: 3650 },
+  stats: {
+    distanceKm: 8.437,
+    durationMin: 201,
+    elevationGainM: 412,
+    elevationLossM: 30,
+    avgPaceMinKm: 23.8,
+    maxAltitudeM: 4200,
+    minAltitudeM: 3650,
+  },
   startedAt: 1766149195000,
   finishedAt: 1766149390000,
   checkpoints: [],
@@ -97,7 +123,12 @@ const MOUNTAINS = {
 };
 const FOLLOWING = {
   following: [
-    { id: 'u-ana', displayName: 'Ana María López', username: 'anamontana', photoUrl: '/_media/avatar-ana.svg' },
+    {
+      id: 'u-ana',
+      displayName: 'Ana María López',
+      username: 'anamontana',
+      photoUrl: '/_media/avatar-ana.svg',
+    },
     { id: 'u-diego', displayName: 'Diego Hernández', username: 'diegotrail' },
     { id: 'u-luis', displayName: 'Luis Treviño' },
   ],
@@ -114,13 +145,19 @@ describe('the form', () => {
     expect(screen.getByText('📍 2 checkpoints')).toBeTruthy();
     expect(input('Nombre').value).toMatch(/^Ruta \d\d[ -]\p{L}+\.?$/u);
     expect(input('Nombre').maxLength).toBe(120);
-    expect((input('Descripción (opcional)') as unknown as HTMLTextAreaElement).maxLength).toBe(1000);
+    expect((input('Descripción (opcional)') as unknown as HTMLTextAreaElement).maxLength).toBe(
+      1000,
+    );
     expect(button(/Senderismo/).getAttribute('aria-pressed')).toBe('true');
     expect(button(/Moderado/).getAttribute('aria-pressed')).toBe('true');
     expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
     expect(screen.queryByLabelText('Montaña (opcional)')).toBeNull();
     expect(screen.queryByLabelText('Compañeros (opcional)')).toBeNull();
-    expect(screen.getByText('📡 Sin conexión — la ruta se guardará local y se subirá automáticamente al recuperar señal.')).toBeTruthy();
+    expect(
+      screen.getByText(
+        '📡 Sin conexión — la ruta se guardará local y se subirá automáticamente al recuperar señal.',
+      ),
+    ).toBeTruthy();
   });
 
   it('says checkpoint for one and nothing for none', async () => {
@@ -161,7 +198,8 @@ describe('the form', () => {
 
   it('keeps working when a lookup throws instead of answering', async () => {
     services.saveRoute.apiGet = () => Promise.reject(new Error('refresh got no answer'));
-    services.saveRoute.fetchWithCacheFallback = () => Promise.reject(new Error('refresh got no answer'));
+    services.saveRoute.fetchWithCacheFallback = () =>
+      Promise.reject(new Error('refresh got no answer'));
     await open();
     expect(await save()).toMatchObject({ activityType: 'SENDERISMO' });
   });
@@ -172,10 +210,11 @@ describe('the form', () => {
     expect(screen.queryByRole('list', { name: 'Montañas' })).toBeNull();
     await type('Montaña (opcional)', 'NEVADO');
     const list = screen.getByRole('list', { name: 'Montañas' });
-    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual([
-      '⛰️Nevado de Toluca· Estado de México',
-      '⛰️Nevado de Colima· Jalisco',
-    ]);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['⛰️Nevado de Toluca· Estado de México', '⛰️Nevado de Colima· Jalisco']);
     fireEvent.click(within(list).getByRole('button', { name: /Colima/ }));
     await flush();
     expect(input('Montaña (opcional)').value).toBe('Nevado de Colima');
@@ -209,14 +248,17 @@ describe('the form', () => {
     expect(input('Compañeros (opcional)').value).toBe('');
     await type('Compañeros (opcional)', 'a');
     const list = screen.getByRole('list', { name: 'Contactos' });
-    expect(within(list).getAllByRole('button').map((b) => b.textContent)).toEqual(['Ana María López@anamontana']);
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Ana María López@anamontana']);
     fireEvent.click(within(list).getByRole('button'));
     await flush();
     await type('Compañeros (opcional)', 'zz');
     expect(screen.getByText('Sin coincidencias en tus contactos')).toBeTruthy();
     expect(screen.getByText(/3 contactos disponibles/)).toBeTruthy();
     expect((await save())._companionIds).toEqual(['u-diego', 'u-ana']);
-
   });
 
   it('drops a companion when its chip is tapped', async () => {
@@ -253,13 +295,25 @@ describe('the form', () => {
 
   it('keeps OFFROAD_4X4 chosen with no button highlighted until another type is tapped', async () => {
     const waypoints: OffroadWaypoint[] = [
-      { id: 'wp-1-a', category: 'water', lat: 19.13, lng: -99.78, alt: null, createdAt: 1766149300000 },
+      {
+        id: 'wp-1-a',
+        category: 'water',
+        lat: 19.13,
+        lng: -99.78,
+        alt: null,
+        createdAt: 1766149300000,
+      },
     ];
     await open({ defaultActivityType: 'OFFROAD_4X4', waypoints });
     expect(document.querySelectorAll('.choice-grid--three [aria-pressed="true"]')).toHaveLength(0);
     expect(screen.getByTestId('offroad-summary')).toBeTruthy();
     expect(summary.last?.waypoints).toEqual(waypoints);
-    expect(summary.last?.hike.trackPoints[1]).toEqual({ lat: 19.1371, lng: -99.7822, alt: 3671, timestamp: 1766149380000 });
+    expect(summary.last?.hike.trackPoints[1]).toEqual({
+      lat: 19.1371,
+      lng: -99.7822,
+      alt: 3671,
+      timestamp: 1766149380000,
+    });
     expect(summary.last?.hike.routeStats).toEqual({
       distanceKm: 8.437,
       durationMin: 201,
@@ -308,8 +362,18 @@ describe('saving', () => {
     });
     const payload = await save();
     expect(payload._checkpoints).toEqual([
-      expect.objectContaining({ sortOrder: 0, photoPath: 'cp_1.jpg', photoMime: 'image/jpeg', waypointType: 'CUMBRE' }),
-      expect.objectContaining({ sortOrder: 1, photoPath: null, photoMime: null, description: 'Sin foto' }),
+      expect.objectContaining({
+        sortOrder: 0,
+        photoPath: 'cp_1.jpg',
+        photoMime: 'image/jpeg',
+        waypointType: 'CUMBRE',
+      }),
+      expect.objectContaining({
+        sortOrder: 1,
+        photoPath: null,
+        photoMime: null,
+        description: 'Sin foto',
+      }),
       expect.objectContaining({ sortOrder: 2, photoPath: null, photoMime: null }),
     ]);
     expect(log).toHaveBeenCalledWith('[hike-offline] photo persist failed:', expect.any(Error));
@@ -327,7 +391,8 @@ describe('saving', () => {
 
   it('reads "Guardando…" and is disabled while the save runs', async () => {
     let release: () => void = () => {};
-    services.saveRoute.loadQueue = () => new Promise((resolve) => (release = () => resolve(services.queue)));
+    services.saveRoute.loadQueue = () =>
+      new Promise((resolve) => (release = () => resolve(services.queue)));
     await open();
     fireEvent.click(button('Guardar ruta'));
     await flush();
@@ -339,7 +404,10 @@ describe('saving', () => {
 
   it.each([
     ['the queue cannot be written', (s: TestServices) => void (s.queue.failQueue = true)],
-    ['the queue cannot be loaded', (s: TestServices) => void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk')))],
+    [
+      'the queue cannot be loaded',
+      (s: TestServices) => void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
+    ],
   ])('keeps the form and tells the user when %s', async (_, breakIt) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     breakIt(services);
@@ -348,7 +416,9 @@ describe('saving', () => {
     fireEvent.click(button('Guardar ruta'));
     await flush();
     expect(log).toHaveBeenCalledWith('[save-flow] failed:', expect.any(Error));
-    expect(screen.getByRole('status').textContent).toBe('No se pudo guardar la ruta — intenta de nuevo');
+    expect(screen.getByRole('status').textContent).toBe(
+      'No se pudo guardar la ruta — intenta de nuevo',
+    );
     expect(input('Nombre').value).toBe('Iztaccíhuatl por La Joya');
     expect(button('Guardar ruta').disabled).toBe(false);
     expect(services.navigated).toEqual([]);

@@ -82,10 +82,18 @@ export interface SaveRouteScreenProps {
 }
 
 function summaryHike(hike: FinishedHike): OffroadSummaryHike {
-  const { distanceKm, durationMin, elevationGainM, elevationLossM, maxAltitudeM, minAltitudeM } = hike.stats;
+  const { distanceKm, durationMin, elevationGainM, elevationLossM, maxAltitudeM, minAltitudeM } =
+    hike.stats;
   return {
     trackPoints: hike.points.map(({ lat, lng, alt, timestamp }) => ({ lat, lng, alt, timestamp })),
-    routeStats: { distanceKm, durationMin, elevationGainM, elevationLossM, maxAltitudeM, minAltitudeM },
+    routeStats: {
+      distanceKm,
+      durationMin,
+      elevationGainM,
+      elevationLossM,
+      maxAltitudeM,
+      minAltitudeM,
+    },
   };
 }
 
@@ -147,7 +155,10 @@ export function SaveRouteScreen({
     };
   }, [services]);
 
-  const foundMountains = useMemo(() => mountainResults(mountains, mountainQuery), [mountains, mountainQuery]);
+  const foundMountains = useMemo(
+    () => mountainResults(mountains, mountainQuery),
+    [mountains, mountainQuery],
+  );
   const candidates = useMemo(
     () => companionCandidates(following, companions, companionQuery),
     [following, companions, companionQuery],
@@ -397,8 +408,8 @@ export function SaveRouteScreen({
               </ul>
             )}
             <div class="field__hint">
-              <span aria-hidden="true">👥</span> {following.length} contactos disponibles · Solo personas que
-              sigues
+              <span aria-hidden="true">👥</span> {following.length} contactos disponibles · Solo
+              personas que sigues
             </div>
           </div>
         )}
@@ -420,7 +431,8 @@ export function SaveRouteScreen({
         </button>
 
         <div class="recorder-banner" role="note">
-          📡 Sin conexión — la ruta se guardará local y se subirá automáticamente al recuperar señal.
+          📡 Sin conexión — la ruta se guardará local y se subirá automáticamente al recuperar
+          señal.
         </div>
 
         <button

@@ -36,13 +36,18 @@ const childProcess = (
 function validateAgainstSchema(text: string): void {
   try {
     // "-" reads the document from standard input.
-    childProcess.execFileSync('xmllint', ['--noout', '--schema', SCHEMA, '-'], { input: text, stdio: 'pipe' });
+    childProcess.execFileSync('xmllint', ['--noout', '--schema', SCHEMA, '-'], {
+      input: text,
+      stdio: 'pipe',
+    });
   } catch (error) {
     const failure = error as { code?: string; message: string; stderr?: { toString(): string } };
     if (failure.code === 'ENOENT') {
       throw new Error('xmllint is missing: install libxml2-utils (Debian) to check GPX exports');
     }
-    throw new Error(`the export does not validate:\n${failure.stderr?.toString() ?? failure.message}`);
+    throw new Error(
+      `the export does not validate:\n${failure.stderr?.toString() ?? failure.message}`,
+    );
   }
 }
 

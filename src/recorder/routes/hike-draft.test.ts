@@ -1,7 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import type { FinishedHike } from '../engine/types';
-import { createHikeDraftStore, HIKE_DRAFT_DB, HIKE_DRAFT_STORE, readDraft, type HikeDraft } from './hike-draft';
+import {
+  createHikeDraftStore,
+  HIKE_DRAFT_DB,
+  HIKE_DRAFT_STORE,
+  readDraft,
+  type HikeDraft,
+} from './hike-draft';
 
 function hike(fields: Partial<FinishedHike> = {}): FinishedHike {
   return {
@@ -9,7 +15,15 @@ function hike(fields: Partial<FinishedHike> = {}): FinishedHike {
       { lat: 19.1352, lng: -99.7841, alt: 3652, timestamp: 1000, accuracy: 5, heading: null },
       { lat: 19.1371, lng: -99.7822, alt: null, timestamp: 61000, accuracy: 8, heading: 40 },
     ],
-    stats: { distanceKm: 0.28, durationMin: 1, elevationGainM: 0, elevationLossM: 0, avgPaceMinKm: null, maxAltitudeM: 3652, minAltitudeM: 3652 },
+    stats: {
+      distanceKm: 0.28,
+      durationMin: 1,
+      elevationGainM: 0,
+      elevationLossM: 0,
+      avgPaceMinKm: null,
+      maxAltitudeM: 3652,
+      minAltitudeM: 3652,
+    },
     startedAt: 500,
     finishedAt: 70000,
     checkpoints: [],
@@ -18,22 +32,51 @@ function hike(fields: Partial<FinishedHike> = {}): FinishedHike {
 }
 
 function draft(id: string, savedAt: number, fields: Partial<HikeDraft> = {}): HikeDraft {
-  return { id, savedAt, hike: hike(), activityType: 'MTB', offroadWaypoints: [], offroadStuckEvents: [], ...fields };
+  return {
+    id,
+    savedAt,
+    hike: hike(),
+    activityType: 'MTB',
+    offroadWaypoints: [],
+    offroadStuckEvents: [],
+    ...fields,
+  };
 }
 
 describe('hike draft store', () => {
   it('keeps a finished hike with its checkpoint photos and gives them back as files', async () => {
     const store = createHikeDraftStore();
-    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0x01, 0x02])], 'IMG_0001.jpg', { type: 'image/jpeg' });
+    const photo = new File([new Uint8Array([0xff, 0xd8, 0xff, 0x01, 0x02])], 'IMG_0001.jpg', {
+      type: 'image/jpeg',
+    });
     const withPhoto = draft('hd-1', 10, {
       activityType: 'OFFROAD_4X4',
       hike: hike({
         checkpoints: [
-          { lat: 19.136, lng: -99.783, alt: 3660, timestamp: 30000, name: 'Vado', description: 'Agua', waypointType: 'FUENTE_AGUA', tempPhotoFile: photo },
-          { lat: 19.137, lng: -99.782, alt: null, timestamp: 40000, description: '', waypointType: null, tempPhotoFile: null },
+          {
+            lat: 19.136,
+            lng: -99.783,
+            alt: 3660,
+            timestamp: 30000,
+            name: 'Vado',
+            description: 'Agua',
+            waypointType: 'FUENTE_AGUA',
+            tempPhotoFile: photo,
+          },
+          {
+            lat: 19.137,
+            lng: -99.782,
+            alt: null,
+            timestamp: 40000,
+            description: '',
+            waypointType: null,
+            tempPhotoFile: null,
+          },
         ],
       }),
-      offroadWaypoints: [{ id: 'wp-1-a', category: 'water', lat: 19.136, lng: -99.783, alt: null, createdAt: 30000 }],
+      offroadWaypoints: [
+        { id: 'wp-1-a', category: 'water', lat: 19.136, lng: -99.783, alt: null, createdAt: 30000 },
+      ],
     });
     expect(await store.put(withPhoto)).toBe(true);
 
@@ -88,7 +131,10 @@ describe('readDraft', () => {
   it.each([
     ['nothing', null],
     ['a track of one point', { id: 'x', hike: { ...hike(), points: [hike().points[0]] } }],
-    ['a point without coordinates', { id: 'x', hike: { ...hike(), points: [{ lat: 1 }, { lat: 2, lng: 3, timestamp: 4 }] } }],
+    [
+      'a point without coordinates',
+      { id: 'x', hike: { ...hike(), points: [{ lat: 1 }, { lat: 2, lng: 3, timestamp: 4 }] } },
+    ],
     ['stats of the wrong type', { id: 'x', hike: { ...hike(), stats: { distanceKm: '2' } } }],
     ['no id', { hike: hike() }],
   ])('reads %s as no draft', (_, value) => {
@@ -97,6 +143,11 @@ describe('readDraft', () => {
 
   it('fills what an older record lacks', () => {
     const read = readDraft({ id: 'x', hike: hike() });
-    expect(read).toMatchObject({ activityType: 'SENDERISMO', savedAt: 70000, offroadWaypoints: [], offroadStuckEvents: [] });
+    expect(read).toMatchObject({
+      activityType: 'SENDERISMO',
+      savedAt: 70000,
+      offroadWaypoints: [],
+      offroadStuckEvents: [],
+    });
   });
 });

@@ -59,7 +59,9 @@ async function storedPhoto(photo: Blob | null): Promise<StoredPhoto | null> {
 
 /** The record as stored: the photos taken out of the checkpoints into a list of their own. */
 async function toRecord(draft: HikeDraft): Promise<Record<string, unknown>> {
-  const photos = await Promise.all(draft.hike.checkpoints.map((cp) => storedPhoto(cp.tempPhotoFile)));
+  const photos = await Promise.all(
+    draft.hike.checkpoints.map((cp) => storedPhoto(cp.tempPhotoFile)),
+  );
   return {
     ...draft,
     hike: {
@@ -125,7 +127,12 @@ function readStats(value: unknown): HikeStats | null {
   const durationMin = asNumber(s.durationMin);
   const elevationGainM = asNumber(s.elevationGainM);
   const elevationLossM = asNumber(s.elevationLossM);
-  if (distanceKm === null || durationMin === null || elevationGainM === null || elevationLossM === null) {
+  if (
+    distanceKm === null ||
+    durationMin === null ||
+    elevationGainM === null ||
+    elevationLossM === null
+  ) {
     return null;
   }
   return {

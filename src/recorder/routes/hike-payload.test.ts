@@ -16,8 +16,22 @@ import {
 
 const hike: FinishedHike = {
   points: [
-    { lat: 19.1352, lng: -99.7841, alt: 3652.4, timestamp: 1766149200000, accuracy: 6, heading: 12 },
-    { lat: 19.1371, lng: -99.7822, alt: null, timestamp: 1766149380000, accuracy: 9, heading: null },
+    {
+      lat: 19.1352,
+      lng: -99.7841,
+      alt: 3652.4,
+      timestamp: 1766149200000,
+      accuracy: 6,
+      heading: 12,
+    },
+    {
+      lat: 19.1371,
+      lng: -99.7822,
+      alt: null,
+      timestamp: 1766149380000,
+      accuracy: 9,
+      heading: null,
+    },
   ],
   stats: {
     distanceKm: 0.28,
@@ -128,7 +142,10 @@ describe('buildHikePayload', () => {
         checkpoints: [
           checkpoint({ name: 'Cumbre', waypointType: 'CUMBRE', tempPhotoFile: photo }),
           checkpoint({ description: 'Agua fresca', tempPhotoFile: photo, alt: null }),
-          checkpoint({ description: undefined as unknown as string, waypointType: undefined as unknown as null }),
+          checkpoint({
+            description: undefined as unknown as string,
+            waypointType: undefined as unknown as null,
+          }),
         ],
       },
       form,
@@ -139,9 +156,36 @@ describe('buildHikePayload', () => {
       ],
     );
     expect(payload._checkpoints).toEqual([
-      { lat: 19.136, lng: -99.783, alt: 3660, description: '', waypointType: 'CUMBRE', sortOrder: 0, photoPath: 'cp_1766149300000_ab12cd.jpg', photoMime: 'image/jpeg' },
-      { lat: 19.136, lng: -99.783, alt: null, description: 'Agua fresca', waypointType: null, sortOrder: 1, photoPath: null, photoMime: null },
-      { lat: 19.136, lng: -99.783, alt: 3660, description: '', waypointType: null, sortOrder: 2, photoPath: null, photoMime: null },
+      {
+        lat: 19.136,
+        lng: -99.783,
+        alt: 3660,
+        description: '',
+        waypointType: 'CUMBRE',
+        sortOrder: 0,
+        photoPath: 'cp_1766149300000_ab12cd.jpg',
+        photoMime: 'image/jpeg',
+      },
+      {
+        lat: 19.136,
+        lng: -99.783,
+        alt: null,
+        description: 'Agua fresca',
+        waypointType: null,
+        sortOrder: 1,
+        photoPath: null,
+        photoMime: null,
+      },
+      {
+        lat: 19.136,
+        lng: -99.783,
+        alt: 3660,
+        description: '',
+        waypointType: null,
+        sortOrder: 2,
+        photoPath: null,
+        photoMime: null,
+      },
     ]);
   });
 });
@@ -196,7 +240,18 @@ describe('mountain search', () => {
   it.each([
     ['nevado', ['Nevado de Toluca', 'Nevado de Colima']],
     ['PICO', ['Pico de Orizaba', 'Pico de Tancítaro', 'Pico del Águila']],
-    [' de ', ['Pico de Orizaba', 'Nevado de Toluca', 'Nevado de Colima', 'Cofre de Perote', 'Pico de Tancítaro', 'Cerro de la Silla', 'Peña de Bernal']],
+    [
+      ' de ',
+      [
+        'Pico de Orizaba',
+        'Nevado de Toluca',
+        'Nevado de Colima',
+        'Cofre de Perote',
+        'Pico de Tancítaro',
+        'Cerro de la Silla',
+        'Peña de Bernal',
+      ],
+    ],
     ['de l', ['Cerro de la Silla']],
     ['nevado ', ['Nevado de Toluca', 'Nevado de Colima']],
     ['everest', []],
@@ -223,7 +278,11 @@ describe('companion candidates', () => {
     ['montañ', [], ['u-0', 'u-1', 'u-2', 'u-3', 'u-4', 'u-5', 'u-6', 'u-7', 'u-8', 'u-9']],
     ['ana', ['u-ana'], []],
     ['í', [], ['u-ana', 'u-sofia']],
-    [' ', ['u-ana', 'u-diego'], ['u-sofia', 'u-luis', 'u-0', 'u-1', 'u-2', 'u-3', 'u-4', 'u-5', 'u-6', 'u-7']],
+    [
+      ' ',
+      ['u-ana', 'u-diego'],
+      ['u-sofia', 'u-luis', 'u-0', 'u-1', 'u-2', 'u-3', 'u-4', 'u-5', 'u-6', 'u-7'],
+    ],
     ['luis ', [], ['u-luis']],
     ['luis  ', [], []],
   ])('query %j with %j chosen', (query, chosenIds, expected) => {
@@ -258,14 +317,24 @@ describe('lookup answers', () => {
     expect(
       readFollowing({
         following: [
-          { id: 'u-ana', displayName: 'Ana', username: 'anamontana', photoUrl: '/_media/avatar-ana.svg' },
+          {
+            id: 'u-ana',
+            displayName: 'Ana',
+            username: 'anamontana',
+            photoUrl: '/_media/avatar-ana.svg',
+          },
           { id: 'u-x', displayName: 'X', username: null, photoUrl: 3 },
           { id: '', displayName: 'Sin id' },
           { id: 'u-y' },
         ],
       }),
     ).toEqual([
-      { id: 'u-ana', displayName: 'Ana', username: 'anamontana', photoUrl: '/_media/avatar-ana.svg' },
+      {
+        id: 'u-ana',
+        displayName: 'Ana',
+        username: 'anamontana',
+        photoUrl: '/_media/avatar-ana.svg',
+      },
       { id: 'u-x', displayName: 'X' },
     ]);
   });

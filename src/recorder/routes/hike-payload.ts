@@ -103,7 +103,8 @@ export function companionCandidates(
   return following
     .filter((f) => !taken.has(f.id))
     .filter(
-      (f) => f.displayName.toLowerCase().includes(q) || (f.username ?? '').toLowerCase().includes(q),
+      (f) =>
+        f.displayName.toLowerCase().includes(q) || (f.username ?? '').toLowerCase().includes(q),
     )
     .slice(0, SEARCH_LIMIT);
 }
@@ -144,7 +145,13 @@ export interface CheckpointEntry {
 export interface HikePayload {
   name: string;
   description?: string;
-  trackPoints: Array<{ lat: number; lng: number; alt: number | null; timestamp: number; accuracy: number }>;
+  trackPoints: Array<{
+    lat: number;
+    lng: number;
+    alt: number | null;
+    timestamp: number;
+    accuracy: number;
+  }>;
   distanceKm: number;
   durationMin: number;
   elevationGainM: number;
@@ -159,7 +166,11 @@ export interface HikePayload {
   _companionIds?: Array<string | number>;
 }
 
-export function checkpointEntry(checkpoint: Checkpoint, index: number, photo: PhotoRef): CheckpointEntry {
+export function checkpointEntry(
+  checkpoint: Checkpoint,
+  index: number,
+  photo: PhotoRef,
+): CheckpointEntry {
   return {
     lat: checkpoint.lat,
     lng: checkpoint.lng,

@@ -45,7 +45,10 @@ describe('toPendingRow', () => {
     ['an older payload without the newer fields', { distance: 3 }],
     ['a payload that is not an object', 'ruta'],
     ['no payload at all', undefined],
-    ['fields of the wrong type', { name: { x: 1 }, distanceKm: 'lejos', _checkpoints: 'x', difficulty: 3 }],
+    [
+      'fields of the wrong type',
+      { name: { x: 1 }, distanceKm: 'lejos', _checkpoints: 'x', difficulty: 3 },
+    ],
   ])('falls back for %s', (_, payload) => {
     const row = toPendingRow({ id: 'p-1', createdAt: 'ayer', payload });
     expect(row).toMatchObject({
@@ -62,7 +65,11 @@ describe('toPendingRow', () => {
   });
 
   it('shows checkpoints without photos without the photo note', () => {
-    const row = toPendingRow({ id: 'a', createdAt: 1, payload: { _checkpoints: [{}, { photoPath: '' }] } });
+    const row = toPendingRow({
+      id: 'a',
+      createdAt: 1,
+      payload: { _checkpoints: [{}, { photoPath: '' }] },
+    });
     expect(pendingCheckpointLine(row)).toBe('📍 2');
   });
 });
@@ -76,7 +83,14 @@ describe('readSyncedRoutes', () => {
         routes: [
           null,
           7,
-          { id: 42, name: null, distanceKm: '7', durationMin: 190, elevationGainM: 0, createdAt: 'x' },
+          {
+            id: 42,
+            name: null,
+            distanceKm: '7',
+            durationMin: 190,
+            elevationGainM: 0,
+            createdAt: 'x',
+          },
         ],
       }),
     ).toEqual([
@@ -103,10 +117,20 @@ function explore(routes: unknown[]): ExploreRoute[] {
 
 describe('shownRoutes', () => {
   const routes = explore([
-    route('a', { createdAt: '2026-12-01T10:00:00.000Z', distanceKm: 9.6, elevationGainM: 1380, likesCount: 3 }),
+    route('a', {
+      createdAt: '2026-12-01T10:00:00.000Z',
+      distanceKm: 9.6,
+      elevationGainM: 1380,
+      likesCount: 3,
+    }),
     route('b', { createdAt: '2026-12-14T06:30:00.000Z', distanceKm: 13.1, likesCount: 0 }),
     route('c', { createdAt: '2026-12-01T10:00:00-06:00', distanceKm: 4, elevationGainM: null }),
-    route('d', { createdAt: 'no es fecha', distanceKm: 13.1, elevationGainM: 2000, likesCount: 42 }),
+    route('d', {
+      createdAt: 'no es fecha',
+      distanceKm: 13.1,
+      elevationGainM: 2000,
+      likesCount: 42,
+    }),
     route('e', { createdAt: '2026-11-30T00:00:00.000Z', distanceKm: 1, elevationGainM: 5 }),
   ]);
   const ids = (list: ExploreRoute[]) => list.map((r) => r.id);
@@ -126,7 +150,10 @@ describe('shownRoutes', () => {
 
   it('searches route name, author name and user name, ignoring case and surrounding blanks', () => {
     const mixed = explore([
-      route('x', { name: 'Orizaba norte', user: { name: 'Diego Hernández', username: 'diegotrail' } }),
+      route('x', {
+        name: 'Orizaba norte',
+        user: { name: 'Diego Hernández', username: 'diegotrail' },
+      }),
       route('y', { name: null, user: { name: 'Sofía Ramírez', username: 'sofi4x4' } }),
       route('z', { name: 'Malinche', user: {} }),
     ]);
@@ -139,7 +166,15 @@ describe('shownRoutes', () => {
 
   it('reads odd route fields without throwing', () => {
     const [odd] = explore([
-      { id: 'odd', name: 12, user: 'ana', distanceKm: null, likesCount: '5', rating: 'alta', ratingsCount: null },
+      {
+        id: 'odd',
+        name: 12,
+        user: 'ana',
+        distanceKm: null,
+        likesCount: '5',
+        rating: 'alta',
+        ratingsCount: null,
+      },
     ]);
     expect(odd).toMatchObject({
       id: 'odd',

@@ -12,7 +12,9 @@ afterEach(() => {
 
 const POSITION = { lat: 19.1362, lng: -99.7833, alt: 3662 };
 
-function services(overrides: Partial<CheckpointServices> = {}): CheckpointServices & { picks: unknown[] } {
+function services(
+  overrides: Partial<CheckpointServices> = {},
+): CheckpointServices & { picks: unknown[] } {
   const picks: unknown[] = [];
   return {
     picks,
@@ -48,8 +50,14 @@ function open(props: { position?: typeof POSITION | null; services?: CheckpointS
 describe('CheckpointModal', () => {
   it('shows the chips in table order, and a second tap clears the chosen type', async () => {
     const { saved, saveButton } = open();
-    const chips = screen.getAllByRole('button', { pressed: false }).filter((b) => b.classList.contains('checkpoint-chip'));
-    expect(chips.map((c) => c.textContent?.trim()).slice(0, 3)).toEqual(['🏔️ Cumbre', '👁️ Mirador', '💧 Fuente de agua']);
+    const chips = screen
+      .getAllByRole('button', { pressed: false })
+      .filter((b) => b.classList.contains('checkpoint-chip'));
+    expect(chips.map((c) => c.textContent?.trim()).slice(0, 3)).toEqual([
+      '🏔️ Cumbre',
+      '👁️ Mirador',
+      '💧 Fuente de agua',
+    ]);
     expect(chips).toHaveLength(15);
 
     const summit = screen.getByRole('button', { name: /Cumbre/ });
@@ -67,7 +75,9 @@ describe('CheckpointModal', () => {
     const { saved, saveButton } = open();
     fireEvent.click(screen.getByRole('button', { name: /Mirador/ }));
     fireEvent.input(screen.getByLabelText('Nombre (opcional)'), { target: { value: '    ' } });
-    fireEvent.input(screen.getByLabelText('¿Qué hay aquí? (opcional)'), { target: { value: '  Vista al cráter  ' } });
+    fireEvent.input(screen.getByLabelText('¿Qué hay aquí? (opcional)'), {
+      target: { value: '  Vista al cráter  ' },
+    });
     fireEvent.click(saveButton());
     expect(saved).toEqual([
       {
@@ -99,7 +109,9 @@ describe('CheckpointModal', () => {
   it('limits the name to 80 and the description to 300 characters', () => {
     open();
     expect((screen.getByLabelText('Nombre (opcional)') as HTMLInputElement).maxLength).toBe(80);
-    expect((screen.getByLabelText('¿Qué hay aquí? (opcional)') as HTMLTextAreaElement).maxLength).toBe(300);
+    expect(
+      (screen.getByLabelText('¿Qué hay aquí? (opcional)') as HTMLTextAreaElement).maxLength,
+    ).toBe(300);
   });
 
   it('shows English chip labels on an English page', () => {
@@ -167,7 +179,8 @@ describe('CheckpointModal', () => {
   it('falls back to the file picker when the shell camera fails, and logs it', async () => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const svc = services({
-      camera: () => ({ getPhoto: async () => Promise.reject(new Error('cancelled')) }) as NativeCamera,
+      camera: () =>
+        ({ getPhoto: async () => Promise.reject(new Error('cancelled')) }) as NativeCamera,
     });
     open({ services: svc });
     fireEvent.click(screen.getByRole('button', { name: /Tomar foto/ }));

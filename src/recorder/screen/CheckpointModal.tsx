@@ -155,7 +155,12 @@ export function CheckpointModal({
         <header class="checkpoint-dialog__header">
           <span aria-hidden="true">📍</span>
           <h2 id="checkpoint-title">{title}</h2>
-          <button type="button" class="checkpoint-dialog__close" aria-label="Cerrar" onClick={onClose}>
+          <button
+            type="button"
+            class="checkpoint-dialog__close"
+            aria-label="Cerrar"
+            onClick={onClose}
+          >
             ✕
           </button>
         </header>
@@ -171,7 +176,11 @@ export function CheckpointModal({
                 key={row.key}
                 class={chosen ? 'checkpoint-chip checkpoint-chip--chosen' : 'checkpoint-chip'}
                 aria-pressed={chosen}
-                style={chosen ? { borderColor: color, background: `${color}33`, color: '#fff' } : undefined}
+                style={
+                  chosen
+                    ? { borderColor: color, background: `${color}33`, color: '#fff' }
+                    : undefined
+                }
                 onClick={() => setWaypointType((current) => toggleType(current, row.key))}
               >
                 <span aria-hidden="true">{row.icon}</span> {chipLabel(row, language)}
@@ -187,7 +196,12 @@ export function CheckpointModal({
             ) : (
               <div class="checkpoint-photo__placeholder">📷</div>
             )}
-            <button type="button" class="checkpoint-photo__remove" aria-label="Quitar foto" onClick={removePhoto}>
+            <button
+              type="button"
+              class="checkpoint-photo__remove"
+              aria-label="Quitar foto"
+              onClick={removePhoto}
+            >
               ✕
             </button>
           </div>

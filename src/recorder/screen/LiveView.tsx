@@ -77,7 +77,10 @@ export function LiveView(props: LiveViewProps) {
         >
           <span aria-hidden="true">📷</span> Checkpoint
           {props.checkpointCount > 0 && (
-            <span class="checkpoint-button__badge" aria-label={`${props.checkpointCount} guardados`}>
+            <span
+              class="checkpoint-button__badge"
+              aria-label={`${props.checkpointCount} guardados`}
+            >
               {props.checkpointCount}
             </span>
           )}

@@ -37,7 +37,9 @@ export function PreRecordingView({
       <div class="recorder-pre__symbol" aria-hidden="true">
         <span class="recorder-pre__dot"></span>
       </div>
-      <h1 class="recorder-pre__title">{username ? `Hola, ${username}` : t('hike_pre_recording_title')}</h1>
+      <h1 class="recorder-pre__title">
+        {username ? `Hola, ${username}` : t('hike_pre_recording_title')}
+      </h1>
       <p class="recorder-pre__subtitle">{t('hike_pre_recording_subtitle')}</p>
       {resumeCards}
       <div class="recorder-pre__caption">Tipo de actividad</div>
@@ -45,7 +47,9 @@ export function PreRecordingView({
         {RECORDER_ACTIVITIES.map((a) => (
           <button
             type="button"
-            class={a.key === activity ? 'activity-button activity-button--chosen' : 'activity-button'}
+            class={
+              a.key === activity ? 'activity-button activity-button--chosen' : 'activity-button'
+            }
             aria-pressed={a.key === activity ? 'true' : 'false'}
             onClick={() => onChooseActivity(a.key)}
           >

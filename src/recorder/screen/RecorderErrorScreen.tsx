@@ -5,8 +5,13 @@ import { navigate } from '../../platform/navigation';
 import { SCREEN_LINKS } from '../../shell/screens';
 
 /** The parts of a thrown value the error screen shows. */
-export function describeError(error: unknown): { message: string; digest: string | null; stack: string | null } {
-  const record = error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : null;
+export function describeError(error: unknown): {
+  message: string;
+  digest: string | null;
+  stack: string | null;
+} {
+  const record =
+    error !== null && typeof error === 'object' ? (error as Record<string, unknown>) : null;
   const text = (value: unknown) => (typeof value === 'string' && value !== '' ? value : null);
   const digest = record?.digest;
   return {
@@ -99,6 +104,10 @@ export class RecorderErrorBoundary extends Component<BoundaryProps, BoundaryStat
       );
     }
     // A new key on each retry draws the recorder screen afresh, with fresh state.
-    return <div key={this.state.attempt} class="recorder-root">{this.props.children}</div>;
+    return (
+      <div key={this.state.attempt} class="recorder-root">
+        {this.props.children}
+      </div>
+    );
   }
 }

@@ -77,7 +77,9 @@ describe('pre-recording view', () => {
     expect(button(/Senderismo/).getAttribute('aria-pressed')).toBe('true');
     expect(screen.queryByText(/Modo 4x4/)).toBeNull();
     await tap(/Off-Road 4x4/);
-    expect(screen.getByText('🚙 Modo 4x4: HUD con velocímetro, inclinómetro y brújula')).toBeTruthy();
+    expect(
+      screen.getByText('🚙 Modo 4x4: HUD con velocímetro, inclinómetro y brújula'),
+    ).toBeTruthy();
     expect(button('📋 Checklist pre-trail (recovery + tools + suministros)')).toBeTruthy();
     await tap(/MTB/);
     expect(screen.queryByText(/Modo 4x4/)).toBeNull();
@@ -109,7 +111,12 @@ describe('live view', () => {
     await startRecording();
     expect(screen.getByText('Grabando ruta')).toBeTruthy();
     expect(screen.getByRole('timer').textContent).toBe('00:00');
-    engine.setLiveStats({ durationMin: 59.6, distanceKm: 3.1, elevationGainM: 240, currentSpeedKmh: null });
+    engine.setLiveStats({
+      durationMin: 59.6,
+      distanceKm: 3.1,
+      elevationGainM: 240,
+      currentSpeedKmh: null,
+    });
     await advance(1000);
     expect(screen.getByRole('timer').textContent).toBe('59:36');
     expect(screen.getByText('3.10')).toBeTruthy();
@@ -181,7 +188,11 @@ describe('live view', () => {
   it('lays the off-road layer over the map for OFFROAD_4X4 with the session id and speeds', async () => {
     await startRecording(/Off-Road 4x4/);
     expect(screen.getByTestId('offroad-layer')).toBeTruthy();
-    expect(offroadProps.last).toMatchObject({ currentPosition: null, speedMs: null, maxSpeedMs: null });
+    expect(offroadProps.last).toMatchObject({
+      currentPosition: null,
+      speedMs: null,
+      maxSpeedMs: null,
+    });
     expect(offroadProps.last?.hikeSessionId).toMatch(/^s-\d+-4fzzzx$/);
     engine.acceptPoint({ lat: 19.2, lng: -99.6, alt: 3100, timestamp: 1 });
     engine.setLiveStats({ currentSpeedKmh: 36 });
@@ -202,7 +213,11 @@ describe('live view', () => {
     engine.acceptPoint({ lat: 19.2, timestamp: 61000 });
     await tap('Finalizar');
     const [draft] = [...services.drafts.drafts.values()];
-    expect(draft).toMatchObject({ activityType: 'MTB', offroadWaypoints: [], offroadStuckEvents: [] });
+    expect(draft).toMatchObject({
+      activityType: 'MTB',
+      offroadWaypoints: [],
+      offroadStuckEvents: [],
+    });
     expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
   });
 });
@@ -235,7 +250,9 @@ describe('what an earlier visit left', () => {
     expect(engine.callsOf('dismissInterrupted')).toHaveLength(0);
     fireEvent.click(card.querySelector('button') as Element);
     await flush();
-    fireEvent.click(within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Descartar' }));
+    fireEvent.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Descartar' }),
+    );
     await flush();
     expect(engine.callsOf('dismissInterrupted')).toHaveLength(1);
     expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
@@ -262,7 +279,9 @@ describe('the finished hike', () => {
   it('asks before the back arrow drops it; "Seguir editando" keeps the form', async () => {
     await finishWalk();
     await tap('‹ Atrás');
-    expect(screen.getByRole('alertdialog').textContent).toContain('¿Descartar esta ruta? Se perderá la grabación.');
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      '¿Descartar esta ruta? Se perderá la grabación.',
+    );
     await tap('Seguir editando');
     expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
     expect(services.drafts.drafts.size).toBe(1);

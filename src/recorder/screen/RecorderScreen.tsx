@@ -2,7 +2,13 @@
 // their own place the save-route screen and the two route lists. It drives the page's one engine
 // through RecorderState and never computes statistics itself.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { realClock, realTimers, type Clock, type TimerHandle, type Timers } from '../../platform/time';
+import {
+  realClock,
+  realTimers,
+  type Clock,
+  type TimerHandle,
+  type Timers,
+} from '../../platform/time';
 import { formatEsMx } from '../../shell/dates';
 import { getCachedIdentity, syncIdentityMirror, type Identity } from '../../shell/identity';
 import { phoneId } from '../../shell/number';
@@ -81,7 +87,12 @@ function useSnapshot(state: RecorderState): RecorderSnapshot {
 
 function draftDetail(draft: HikeDraft): string {
   const { distanceKm, durationMin } = draft.hike.stats;
-  const day = formatEsMx(draft.hike.finishedAt, { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' });
+  const day = formatEsMx(draft.hike.finishedAt, {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
   return `${formatKm(distanceKm)} km · ${Math.round(durationMin)} min · ${day}`;
 }
 
@@ -241,7 +252,10 @@ export function RecorderScreen({
   const position = currentPositionOf(track);
   const openOfflineMaps = useCallback(() => setOfflineMapsOpen(true), []);
   const closeOfflineMaps = useCallback(() => setOfflineMapsOpen(false), []);
-  const onStuck = useCallback((event: StuckEvent) => setStuckEvents((list) => [...list, event]), []);
+  const onStuck = useCallback(
+    (event: StuckEvent) => setStuckEvents((list) => [...list, event]),
+    [],
+  );
   const onWaypoint = useCallback((w: OffroadWaypoint) => setWaypoints((list) => [...list, w]), []);
 
   let body;
@@ -261,7 +275,9 @@ export function RecorderScreen({
   } else if (view === 'my-routes') {
     body = <MyRoutesScreen onBack={() => setMyRoutesOpen(false)} services={services.routeLists} />;
   } else if (view === 'explore') {
-    body = <ExploreRoutesScreen onBack={() => setExploreOpen(false)} services={services.routeLists} />;
+    body = (
+      <ExploreRoutesScreen onBack={() => setExploreOpen(false)} services={services.routeLists} />
+    );
   } else if (view === 'live') {
     body = (
       <>
@@ -302,7 +318,12 @@ export function RecorderScreen({
             </>
           }
         />
-        <OfflineMapsSlot open={offlineMapsOpen} onClose={closeOfflineMaps} mapBounds={mapBounds} t={recorderLabel} />
+        <OfflineMapsSlot
+          open={offlineMapsOpen}
+          onClose={closeOfflineMaps}
+          mapBounds={mapBounds}
+          t={recorderLabel}
+        />
         {checkpointOpen && (
           <CheckpointModal
             currentPosition={position}

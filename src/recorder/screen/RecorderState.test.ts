@@ -51,18 +51,25 @@ describe('RecorderState', () => {
 
   it.each([
     ['a user pause', (e: FakeEngine) => e.pause(), (e: FakeEngine) => void e.resume()],
-    ['an auto-pause', (e: FakeEngine) => e.setAutoPaused(true), (e: FakeEngine) => e.setAutoPaused(false)],
-  ])('recomputes once and stops the clock during %s, and starts it again after', async (_, stop, go) => {
-    state.attach();
-    await state.start('SENDERISMO');
-    const before = engine.liveStatsReads;
-    stop(engine);
-    expect(engine.liveStatsReads).toBe(before + 1);
-    expect(readsDuring(5000)).toBe(0);
-    go(engine);
-    await Promise.resolve();
-    expect(readsDuring(2000)).toBe(2);
-  });
+    [
+      'an auto-pause',
+      (e: FakeEngine) => e.setAutoPaused(true),
+      (e: FakeEngine) => e.setAutoPaused(false),
+    ],
+  ])(
+    'recomputes once and stops the clock during %s, and starts it again after',
+    async (_, stop, go) => {
+      state.attach();
+      await state.start('SENDERISMO');
+      const before = engine.liveStatsReads;
+      stop(engine);
+      expect(engine.liveStatsReads).toBe(before + 1);
+      expect(readsDuring(5000)).toBe(0);
+      go(engine);
+      await Promise.resolve();
+      expect(readsDuring(2000)).toBe(2);
+    },
+  );
 
   it('copies the flags on every notification and drops the statistics when the engine stops', async () => {
     state.attach();
@@ -102,7 +109,11 @@ describe('RecorderState', () => {
   });
 
   it('restores as paused, with the clock standing', () => {
-    engine.interrupted = { points: [trackPoint(), trackPoint({ lat: 19.2 })], checkpoints: [], activityType: 'MTB' };
+    engine.interrupted = {
+      points: [trackPoint(), trackPoint({ lat: 19.2 })],
+      checkpoints: [],
+      activityType: 'MTB',
+    };
     state.attach();
     state.restoreInterrupted();
     expect(state.snapshot).toMatchObject({ isRecording: true, isPaused: true });

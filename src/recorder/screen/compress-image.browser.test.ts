@@ -40,15 +40,19 @@ describe('compressImage with a real canvas', () => {
     [4000, 3000, 1200, 900],
     [3000, 4000, 900, 1200],
     [2000, 2000, 1200, 1200],
-  ])('brings a %d×%d photo down to %d×%d', async (w, h, tw, th) => {
-    const original = await makePhoto(w, h, 'image/jpeg', 0.95, 'DSC_0042.JPG');
-    expect(original.size).toBeGreaterThan(1024 * 1024);
-    const result = (await compressImage(original)) as File;
-    expect(await sizeOf(result)).toEqual([tw, th]);
-    expect(result.type).toBe('image/jpeg');
-    expect(result.name).toBe('DSC_0042.jpg');
-    expect(result.size).toBeLessThan(original.size);
-  }, 30_000);
+  ])(
+    'brings a %d×%d photo down to %d×%d',
+    async (w, h, tw, th) => {
+      const original = await makePhoto(w, h, 'image/jpeg', 0.95, 'DSC_0042.JPG');
+      expect(original.size).toBeGreaterThan(1024 * 1024);
+      const result = (await compressImage(original)) as File;
+      expect(await sizeOf(result)).toEqual([tw, th]);
+      expect(result.type).toBe('image/jpeg');
+      expect(result.name).toBe('DSC_0042.jpg');
+      expect(result.size).toBeLessThan(original.size);
+    },
+    30_000,
+  );
 
   it('renames a compressed PNG to .jpg', async () => {
     const original = await makePhoto(1600, 1200, 'image/png', 1, 'IMG_0001.PNG', 1);
@@ -75,7 +79,9 @@ describe('compressImage with a real canvas', () => {
     expect(small.size).toBeLessThan(200 * 1024);
     expect(await compressImage(small)).toBe(small);
 
-    const broken = new File([new Uint8Array(300 * 1024).fill(7)], 'roto.jpg', { type: 'image/jpeg' });
+    const broken = new File([new Uint8Array(300 * 1024).fill(7)], 'roto.jpg', {
+      type: 'image/jpeg',
+    });
     expect(await compressImage(broken)).toBe(broken);
   });
 });

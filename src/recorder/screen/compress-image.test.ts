@@ -8,7 +8,12 @@ function photo(bytes: number, name = 'IMG_0001.PNG', type = 'image/png'): File {
   return new File([new Uint8Array(bytes)], name, { type });
 }
 
-function codec(options: { width?: number; height?: number; decodeFails?: boolean; encodedBytes?: number | null }) {
+function codec(options: {
+  width?: number;
+  height?: number;
+  decodeFails?: boolean;
+  encodedBytes?: number | null;
+}) {
   const drawn: Array<[number, number, number]> = [];
   const closed: boolean[] = [];
   const fake: ImageCodec = {

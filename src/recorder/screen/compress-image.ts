@@ -11,15 +11,25 @@ export const DEFAULT_JPEG_QUALITY = 0.8;
 
 export interface ImageCodec {
   decode(photo: Blob): Promise<DecodedImage>;
-  encodeJpeg(image: DecodedImage, width: number, height: number, quality: number): Promise<Blob | null>;
+  encodeJpeg(
+    image: DecodedImage,
+    width: number,
+    height: number,
+    quality: number,
+  ): Promise<Blob | null>;
 }
 
 const platformCodec: ImageCodec = { decode: decodeImage, encodeJpeg };
 
 /** The size to draw at: the longest side brought down to L, the other in proportion. */
-export function targetSize(width: number, height: number, longestSide: number): { width: number; height: number } {
+export function targetSize(
+  width: number,
+  height: number,
+  longestSide: number,
+): { width: number; height: number } {
   if (width <= longestSide && height <= longestSide) return { width, height };
-  if (width > height) return { width: longestSide, height: roundHalfUp((height * longestSide) / width) };
+  if (width > height)
+    return { width: longestSide, height: roundHalfUp((height * longestSide) / width) };
   return { width: roundHalfUp((width * longestSide) / height), height: longestSide };
 }
 

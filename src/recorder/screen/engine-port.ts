@@ -1,9 +1,19 @@
 // What the recorder screen needs of the page's one HikeRecorder. The screen is written against
 // this interface so that its tests can drive a scripted engine; HikeRecorder provides it as is.
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine/types';
+import type {
+  Checkpoint,
+  FinishedHike,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from '../engine/types';
 
 export interface RecorderEngine {
-  start(mountainId?: string | null, peakId?: string | null, activityType?: string | null): Promise<boolean>;
+  start(
+    mountainId?: string | null,
+    peakId?: string | null,
+    activityType?: string | null,
+  ): Promise<boolean>;
   pause(): void;
   resume(): Promise<void>;
   finish(): FinishedHike | null;

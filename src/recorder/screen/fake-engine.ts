@@ -1,6 +1,12 @@
 // A scripted engine for the recorder screen's tests: state is set by hand, every change notifies
 // like the real engine, and the calls the screen makes are recorded.
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine/types';
+import type {
+  Checkpoint,
+  FinishedHike,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from '../engine/types';
 import type { RecorderEngine } from './engine-port';
 
 export const EMPTY_LIVE_STATS: LiveStats = {
@@ -25,7 +31,11 @@ export interface FakeEngine extends RecorderEngine {
   /** What start answers; true by default. */
   startAnswer: boolean;
   /** Whether a stored session record exists. */
-  interrupted: { points: TrackPoint[]; checkpoints: Checkpoint[]; activityType: string | null } | null;
+  interrupted: {
+    points: TrackPoint[];
+    checkpoints: Checkpoint[];
+    activityType: string | null;
+  } | null;
   liveStats: LiveStats;
   /** How many times getLiveStats was called. */
   liveStatsReads: number;

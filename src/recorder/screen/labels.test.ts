@@ -4,7 +4,9 @@ import { RECORDER_LABELS, recorderLabel } from './labels';
 describe('recorderLabel', () => {
   it('answers the table text, and the key itself for a key the table lacks', () => {
     expect(recorderLabel('hike_pause_action')).toBe('Pausar');
-    expect(recorderLabel('hike_offline_banner')).toBe('Modo offline — la ruta se subirá al volver la red');
+    expect(recorderLabel('hike_offline_banner')).toBe(
+      'Modo offline — la ruta se subirá al volver la red',
+    );
     expect(recorderLabel('hike_unknown_key')).toBe('hike_unknown_key');
     expect(recorderLabel('toString')).toBe('toString');
     expect(recorderLabel('')).toBe('');

@@ -11,9 +11,17 @@ import {
 } from './recorder-view';
 
 describe('chooseView', () => {
-  const none = { hasFinishedHike: false, myRoutesOpen: false, exploreOpen: false, isRecording: false };
+  const none = {
+    hasFinishedHike: false,
+    myRoutesOpen: false,
+    exploreOpen: false,
+    isRecording: false,
+  };
   it.each([
-    [{ ...none, hasFinishedHike: true, myRoutesOpen: true, exploreOpen: true, isRecording: true }, 'save-route'],
+    [
+      { ...none, hasFinishedHike: true, myRoutesOpen: true, exploreOpen: true, isRecording: true },
+      'save-route',
+    ],
     [{ ...none, myRoutesOpen: true, exploreOpen: true, isRecording: true }, 'my-routes'],
     [{ ...none, exploreOpen: true, isRecording: true }, 'explore'],
     [{ ...none, isRecording: true }, 'live'],
@@ -42,7 +50,9 @@ describe('footerValues', () => {
       elevation: '240',
       speed: '--',
     });
-    expect(footerValues({ distanceKm: 0, elevationGainM: 0, currentSpeedKmh: 4.2 }).speed).toBe('4.2');
+    expect(footerValues({ distanceKm: 0, elevationGainM: 0, currentSpeedKmh: 4.2 }).speed).toBe(
+      '4.2',
+    );
   });
 });
 
@@ -59,7 +69,9 @@ describe('nextMaxSpeed', () => {
 
 describe('newHikeSessionId', () => {
   it('joins "s-", the time and six base-36 characters', () => {
-    expect(newHikeSessionId(1766149200000, () => 0.123456789)).toMatch(/^s-1766149200000-[0-9a-z]{1,6}$/);
+    expect(newHikeSessionId(1766149200000, () => 0.123456789)).toMatch(
+      /^s-1766149200000-[0-9a-z]{1,6}$/,
+    );
     expect(newHikeSessionId(1, () => 0.5)).toBe('s-1-i');
   });
 });
@@ -67,7 +79,12 @@ describe('newHikeSessionId', () => {
 describe('the HUD values', () => {
   it('takes the last point of the track copy, and converts speeds', () => {
     expect(currentPositionOf([])).toBeNull();
-    expect(currentPositionOf([{ lat: 1, lng: 2, alt: null }, { lat: 3, lng: 4, alt: 5 }])).toEqual({ lat: 3, lng: 4, alt: 5 });
+    expect(
+      currentPositionOf([
+        { lat: 1, lng: 2, alt: null },
+        { lat: 3, lng: 4, alt: 5 },
+      ]),
+    ).toEqual({ lat: 3, lng: 4, alt: 5 });
     expect(kmhToMs(36)).toBe(10);
     expect(kmhToMs(null)).toBeNull();
     expect(kmhToMs(0, true)).toBeNull();

@@ -55,7 +55,9 @@ export function footerValues(stats: {
 
 /** The new maximum speed after a live current speed arrives. */
 export function nextMaxSpeed(maxKmh: number, currentKmh: number | null | undefined): number {
-  return typeof currentKmh === 'number' && currentKmh > 0 && currentKmh > maxKmh ? currentKmh : maxKmh;
+  return typeof currentKmh === 'number' && currentKmh > 0 && currentKmh > maxKmh
+    ? currentKmh
+    : maxKmh;
 }
 
 /** "s-" + ms + "-" + up to six random base-36 characters: the off-road session of a recording. */

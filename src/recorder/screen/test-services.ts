@@ -12,9 +12,15 @@ import type { SaveRouteServices } from '../routes/SaveRouteScreen';
 import type { CheckpointServices } from './CheckpointModal';
 import type { RecorderScreenServices } from './RecorderScreen';
 
-export const OFFLINE: ApiResult = { ok: false, status: 0, data: { error: 'Sin conexión', code: 'OFFLINE' } };
+export const OFFLINE: ApiResult = {
+  ok: false,
+  status: 0,
+  data: { error: 'Sin conexión', code: 'OFFLINE' },
+};
 
-export function memoryDrafts(initial: HikeDraft[] = []): HikeDraftStore & { drafts: Map<string, HikeDraft> } {
+export function memoryDrafts(
+  initial: HikeDraft[] = [],
+): HikeDraftStore & { drafts: Map<string, HikeDraft> } {
   const drafts = new Map(initial.map((d) => [d.id, d]));
   return {
     drafts,
@@ -54,7 +60,8 @@ export function fakeQueue(): FakeQueue {
       return queue.pending;
     },
     async persistCheckpointPhoto(photo) {
-      if (queue.failingPhotos.has(photo)) throw new Error('Foto muy grande para almacenar offline en web');
+      if (queue.failingPhotos.has(photo))
+        throw new Error('Foto muy grande para almacenar offline en web');
       queue.persisted.push(photo);
       return { path: `cp_${queue.persisted.length}.jpg`, mime: photo.type || 'image/jpeg' };
     },
@@ -75,7 +82,9 @@ export interface TestServices extends RecorderScreenServices {
   checkpoint: CheckpointServices;
 }
 
-export function testServices(options: { identity?: Identity | null; drafts?: HikeDraft[] } = {}): TestServices {
+export function testServices(
+  options: { identity?: Identity | null; drafts?: HikeDraft[] } = {},
+): TestServices {
   const queue = fakeQueue();
   const session = memoryStore();
   const navigated: string[] = [];
