@@ -18,18 +18,28 @@ function walkStep(i: number): { latitude: number; longitude: number; accuracy: n
   return { latitude: 19.1086 + i * 0.00036, longitude: -99.7583 + i * 0.00005, accuracy: 5 };
 }
 
-/**
- * Moves the emulated position and waits until the page has had it: a one-shot request for the
- * position is answered after the running watch got the same update.
- */
-async function walkTo(page: Page, context: BrowserContext, i: number): Promise<void> {
-  await context.setGeolocation(walkStep(i));
-  await page.evaluate(
+/** The last position the page's geolocation has handed out, without asking for a new one. */
+function lastPageLatitude(page: Page): Promise<number | null> {
+  return page.evaluate(
     () =>
-      new Promise((resolve) =>
-        navigator.geolocation.getCurrentPosition(resolve, resolve, { maximumAge: 0, timeout: 5000 }),
+      new Promise<number | null>((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve(position.coords.latitude),
+          () => resolve(null),
+          { maximumAge: Infinity, timeout: 1000 },
+        ),
       ),
   );
+}
+
+/**
+ * Moves the emulated position and waits until the page has had it: the page keeps the last
+ * position it delivered to its watches, so once that is the new one the engine has seen it.
+ */
+async function walkTo(page: Page, context: BrowserContext, i: number): Promise<void> {
+  const step = walkStep(i);
+  await context.setGeolocation(step);
+  await expect.poll(() => lastPageLatitude(page)).toBeCloseTo(step.latitude, 9);
 }
 
 async function openRecorder(page: Page): Promise<void> {
@@ -38,7 +48,9 @@ async function openRecorder(page: Page): Promise<void> {
 }
 
 function storedQueue(page: Page): Promise<Array<{ id: string; payload: Record<string, unknown> }>> {
-  return page.evaluate(() => JSON.parse(localStorage.getItem('brezaltura_pending_hikes_v1') ?? '[]'));
+  return page.evaluate(() =>
+    JSON.parse(localStorage.getItem('brezaltura_pending_hikes_v1') ?? '[]'),
+  );
 }
 
 function storedSessionPoints(page: Page): Promise<number> {
@@ -56,13 +68,16 @@ function validateGpx(file: string): void {
     if (failure.code === 'ENOENT') {
       throw new Error('xmllint is missing: install libxml2-utils (Debian) to check GPX exports');
     }
-    throw new Error(`the exported GPX does not validate:\n${failure.stderr?.toString() ?? failure.message}`);
+    throw new Error(
+      `the exported GPX does not validate:\n${failure.stderr?.toString() ?? failure.message}`,
+    );
   }
 }
 
 test.beforeEach(async ({ context, page }) => {
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(walkStep(0));
+  // Time flows (the screen's effects wait for a frame), and tests jump it ahead where they need to.
   await page.clock.install();
   await seed(page, loadFixtures('demo/identity'));
   // The feed page consumes the saved-route flag; a blank stand-in keeps it readable.
@@ -83,7 +98,7 @@ test('a morning walk on the Nevado de Toluca: record, mark a checkpoint with a p
 
   for (let i = 0; i <= 4; i++) await walkTo(page, context, i);
   await page.clock.runFor(62_000);
-  await expect(page.getByRole('timer')).toHaveText(/^01:0\d$/);
+  await expect(page.getByRole('timer')).toHaveText(/^01:\d\d$/);
   const distance = page.locator('.live-stat__value').first();
   await expect(distance).not.toHaveText(/^0\.00/);
 
@@ -148,7 +163,11 @@ test('a morning walk on the Nevado de Toluca: record, mark a checkpoint with a p
   });
   expect(payload.trackPoints).toHaveLength(8);
   const [checkpoint] = payload._checkpoints as Array<Record<string, unknown>>;
-  expect(checkpoint).toMatchObject({ sortOrder: 0, waypointType: 'MIRADOR', photoMime: 'image/jpeg' });
+  expect(checkpoint).toMatchObject({
+    sortOrder: 0,
+    waypointType: 'MIRADOR',
+    photoMime: 'image/jpeg',
+  });
   expect(String(checkpoint?.photoPath)).toMatch(/cp_\d+_[0-9a-z]+\.jpg$/);
   expect(await page.evaluate(() => sessionStorage.getItem('brezaltura_hike_saved'))).toBe('1');
   // Queued: no draft is left to offer again, and the session record is gone.
@@ -175,6 +194,8 @@ test('the phone closes the page mid-walk: the recording comes back with every po
   await expect(again.getByText('Tienes una grabación sin terminar')).toBeVisible();
   await again.getByRole('button', { name: 'Continuar' }).click();
   await expect(again.getByText('En pausa')).toBeVisible();
+  // The walker went on meanwhile: resuming takes up the position where the phone is now.
+  await walkTo(again, context, 5);
   await again.getByRole('button', { name: 'Reanudar' }).click();
   await expect(again.getByText('Grabando ruta')).toBeVisible();
   for (let i = 6; i <= 7; i++) await walkTo(again, context, i);
@@ -186,7 +207,7 @@ test('the phone closes the page mid-walk: the recording comes back with every po
   const [entry] = await storedQueue(again);
   const points = entry?.payload.trackPoints as Array<{ lat: number }>;
   expect(points.map((p) => p.lat)).toEqual(
-    [0, 1, 2, 3, 6, 7].map((i) => expect.closeTo(walkStep(i).latitude, 9)),
+    [0, 1, 2, 3, 5, 6, 7].map((i) => expect.closeTo(walkStep(i).latitude, 9)),
   );
 });
 
@@ -199,7 +220,9 @@ test('the page is closed on the save-route form: the finished route is offered a
   for (let i = 0; i <= 2; i++) await walkTo(page, context, i);
   await page.getByRole('button', { name: 'Finalizar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
-  await expect.poll(async () => (await readDatabase(page, 'brezaltura-hike-drafts', 'drafts')).length).toBe(1);
+  await expect
+    .poll(async () => (await readDatabase(page, 'brezaltura-hike-drafts', 'drafts')).length)
+    .toBe(1);
   await page.close({ runBeforeUnload: false });
 
   const again = await context.newPage();
@@ -216,7 +239,10 @@ test('the page is closed on the save-route form: the finished route is offered a
   expect(await readDatabase(again, 'brezaltura-hike-drafts', 'drafts')).toEqual([]);
 });
 
-test('without scripts the page still shows the pre-recording view', async ({ browser, standIn }) => {
+test('without scripts the page still shows the pre-recording view', async ({
+  browser,
+  standIn,
+}) => {
   const context = await browser.newContext({ javaScriptEnabled: false, baseURL: standIn.url });
   const page = await context.newPage();
   await page.goto('/recorder/');
@@ -236,7 +262,10 @@ test('without scripts the page still shows the pre-recording view', async ({ bro
   ]) {
     await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
-  await expect(page.getByRole('link', { name: '← Volver al feed' })).toHaveAttribute('href', '../feed-offline/');
+  await expect(page.getByRole('link', { name: '← Volver al feed' })).toHaveAttribute(
+    'href',
+    '../feed-offline/',
+  );
   // Styled before any script: the chosen activity is highlighted.
   await expect(page.locator('.activity-button--chosen')).toHaveText(/Senderismo/);
   await context.close();

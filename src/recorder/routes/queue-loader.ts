@@ -7,6 +7,11 @@ export interface PendingQueue {
   persistCheckpointPhoto(photo: Blob): Promise<{ path: string; mime: string }>;
 }
 
-export function loadPendingQueue(): Promise<PendingQueue> {
-  return Promise.reject(new Error('the pending hike queue is not part of this build yet'));
+export async function loadPendingQueue(): Promise<PendingQueue> {
+  const queue = await import('../stores/pending');
+  return {
+    queueHikeSave: (payload) => queue.queueHikeSave(payload),
+    getPendingHikes: () => queue.getPendingHikes(),
+    persistCheckpointPhoto: (photo) => queue.persistCheckpointPhoto(photo),
+  };
 }
