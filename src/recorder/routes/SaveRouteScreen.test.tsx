@@ -143,7 +143,7 @@ describe('the form', () => {
     expect(cells.textContent).toContain('201min');
     expect(cells.textContent).toContain('412m ↑');
     expect(screen.getByText('📍 2 checkpoints')).toBeTruthy();
-    expect(input('Nombre').value).toMatch(/^Ruta \d\d[ -]\p{L}+\.?$/u);
+    expect(input('Nombre').value).toMatch(/^Ruta \d\d \p{L}+\.?$/u);
     expect(input('Nombre').maxLength).toBe(120);
     expect((input('Descripción (opcional)') as unknown as HTMLTextAreaElement).maxLength).toBe(
       1000,
@@ -214,7 +214,7 @@ describe('the form', () => {
       within(list)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['⛰️Nevado de Toluca· Estado de México', '⛰️Nevado de Colima· Jalisco']);
+    ).toEqual(['⛰️Nevado de Toluca · Estado de México', '⛰️Nevado de Colima · Jalisco']);
     fireEvent.click(within(list).getByRole('button', { name: /Colima/ }));
     await flush();
     expect(input('Montaña (opcional)').value).toBe('Nevado de Colima');
@@ -252,7 +252,7 @@ describe('the form', () => {
       within(list)
         .getAllByRole('button')
         .map((b) => b.textContent),
-    ).toEqual(['Ana María López@anamontana']);
+    ).toEqual(['Ana María López @anamontana']);
     fireEvent.click(within(list).getByRole('button'));
     await flush();
     await type('Compañeros (opcional)', 'zz');

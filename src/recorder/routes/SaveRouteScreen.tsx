@@ -346,8 +346,10 @@ export function SaveRouteScreen({
                       }}
                     >
                       <span aria-hidden="true">⛰️</span>
-                      <span class="result__name">{m.name}</span>
-                      {m.region && <span class="result__extra">· {m.region}</span>}
+                      <span class="result__text">
+                        <span class="result__name">{m.name}</span>
+                        {m.region && <span class="result__extra"> · {m.region}</span>}
+                      </span>
                     </button>
                   </li>
                 ))}
@@ -400,8 +402,10 @@ export function SaveRouteScreen({
                       }}
                     >
                       <Avatar url={c.photoUrl} />
-                      <span class="result__name">{c.displayName}</span>
-                      {c.username && <span class="result__extra">@{c.username}</span>}
+                      <span class="result__text">
+                        <span class="result__name">{c.displayName}</span>
+                        {c.username && <span class="result__extra"> @{c.username}</span>}
+                      </span>
                     </button>
                   </li>
                 ))}

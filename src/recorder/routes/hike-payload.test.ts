@@ -192,8 +192,8 @@ describe('buildHikePayload', () => {
 
 describe('initialRouteName', () => {
   it('is "Ruta" and the es-MX date with a two-digit day and the short month', () => {
-    const name = initialRouteName(new Date(2025, 8, 3, 12).getTime());
-    expect(name).toMatch(/^Ruta 03[ -]sept?\.?$/);
+    expect(initialRouteName(new Date(2025, 8, 3, 12).getTime())).toMatch(/^Ruta 03 sept?\.?$/);
+    expect(initialRouteName(new Date(2025, 11, 19, 12).getTime())).toBe('Ruta 19 dic');
   });
 });
 

@@ -1,7 +1,6 @@
 // The save-route form's rules: its initial values and limits, the mountain search and companion
 // candidates, and the hike payload that goes into the pending hike queue. The online app uploads
 // that payload as it is, so its fields and their order are fixed.
-import { formatEsMx } from '../../shell/dates';
 import { asRecord, asText } from '../../shell/json';
 import type { Checkpoint, FinishedHike } from '../engine/types';
 import { ACTIVITY_TYPES, type TypeRow } from '../screen/activity-types';
@@ -26,9 +25,16 @@ export const DIFFICULTIES: readonly Difficulty[] = [
 /** The activities offered on the form: the table's first nine, SENDERISMO to CANICROSS. */
 export const SAVE_ROUTE_ACTIVITIES: readonly TypeRow[] = ACTIVITY_TYPES.slice(0, 9);
 
-/** "Ruta 19 dic": today's date for es-MX with a two-digit day and the short month name. */
+const DAY_AND_MONTH = new Intl.DateTimeFormat('es-MX', { day: '2-digit', month: 'short' });
+
+/**
+ * "Ruta 19 dic": today's date for es-MX with a two-digit day and the short month name. The day
+ * and month are joined by a blank, as people write it, where es-MX's pattern would put a hyphen.
+ */
 export function initialRouteName(now: number): string {
-  return `Ruta ${formatEsMx(now, { day: '2-digit', month: 'short' })}`;
+  const parts = DAY_AND_MONTH.formatToParts(new Date(now));
+  const part = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
+  return `Ruta ${part('day')} ${part('month')}`;
 }
 
 export interface Mountain {
