@@ -2,6 +2,8 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HikeDraft } from '../routes/hike-draft';
 import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import type { MapAreaProps } from './MapArea';
+import type { OfflineMapsSlotProps } from './OfflineMapsSlot';
 import type { OffroadLayerProps } from './OffroadLayer';
 import { RecorderScreen } from './RecorderScreen';
 import { testServices, type TestServices } from './test-services';
@@ -11,6 +13,26 @@ vi.mock('./OffroadLayer', () => ({
   OffroadLayer: (props: OffroadLayerProps) => {
     offroadProps.last = props as unknown as Record<string, unknown>;
     return <div data-testid="offroad-layer" />;
+  },
+}));
+
+const mapRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./MapArea', async (original) => {
+  const real = await original<typeof import('./MapArea')>();
+  return {
+    ...real,
+    MapArea: (props: MapAreaProps) => {
+      mapRenders.count++;
+      return real.MapArea(props);
+    },
+  };
+});
+
+const sheet = vi.hoisted(() => ({ last: null as null | OfflineMapsSlotProps }));
+vi.mock('./OfflineMapsSlot', () => ({
+  OfflineMapsSlot: (props: OfflineMapsSlotProps) => {
+    sheet.last = props;
+    return null;
   },
 }));
 
@@ -123,6 +145,31 @@ describe('live view', () => {
     expect(screen.getByText('240')).toBeTruthy();
     expect(screen.getByText('--')).toBeTruthy();
     expect(screen.getByText('offline')).toBeTruthy();
+  });
+
+  it('redraws the map with each track copy, not with each tick of the clock', async () => {
+    await startRecording();
+    engine.acceptPoint({ timestamp: 1 });
+    await advance(2000);
+    const before = mapRenders.count;
+    await advance(1000);
+    expect(mapRenders.count).toBe(before);
+    engine.acceptPoint({ lat: 19.2, timestamp: 2 });
+    await advance(1000);
+    expect(mapRenders.count).toBe(before + 1);
+  });
+
+  it('opens the offline map sheet from the round download button', async () => {
+    await startRecording();
+    const download = screen.getByRole('button', { name: 'Descargar mapas offline' });
+    expect(download.getAttribute('title')).toBe('Descargar tiles para usar offline');
+    expect(sheet.last?.open).toBe(false);
+    fireEvent.click(download);
+    await flush();
+    expect(sheet.last).toMatchObject({ open: true, mapBounds: null });
+    act(() => sheet.last?.onClose());
+    await flush();
+    expect(sheet.last?.open).toBe(false);
   });
 
   it('keeps the checkpoint button disabled until the first point reaches the track copy', async () => {

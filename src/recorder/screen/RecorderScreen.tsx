@@ -1,6 +1,7 @@
 // The recorder screen: the pre-recording view, the live view while the engine records, and in
 // their own place the save-route screen and the two route lists. It drives the page's one engine
 // through RecorderState and never computes statistics itself.
+import { memo } from 'preact/compat';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import {
   realClock,
@@ -67,6 +68,10 @@ export function defaultRecorderServices(): RecorderScreenServices {
     drafts: createHikeDraftStore(),
   };
 }
+
+// The live view redraws every second for the clock; the map only when its own props change (the
+// track copy every 2000 ms), so the per-second refresh never walks the track.
+const LiveMap = memo(MapArea);
 
 type PendingConfirm = { kind: 'interrupted' } | { kind: 'draft'; draft: HikeDraft } | null;
 
@@ -295,7 +300,7 @@ export function RecorderScreen({
           onFinish={finish}
           map={
             <>
-              <MapArea
+              <LiveMap
                 points={track}
                 isRecording={!snapshot.isPaused}
                 checkpoints={checkpoints}
@@ -339,7 +344,11 @@ export function RecorderScreen({
     body = (
       <>
         <PreRecordingView
-          username={identity?.username ? String(identity.username) : null}
+          username={
+            typeof identity?.username === 'string' && identity.username !== ''
+              ? identity.username
+              : null
+          }
           activity={activity}
           starting={starting}
           t={recorderLabel}
