@@ -372,7 +372,7 @@ export function SaveRouteScreen({
                     aria-label={`Quitar a ${c.displayName}`}
                     onClick={() => setCompanions((list) => list.filter((x) => x.id !== c.id))}
                   >
-                    <Avatar url={c.photoUrl} />
+                    {c.photoUrl && <img class="person-photo" src={c.photoUrl} alt="" />}
                     <span>{c.displayName}</span>
                     <span aria-hidden="true">✕</span>
                   </button>
