@@ -270,3 +270,23 @@ test('without scripts the page still shows the pre-recording view', async ({
   await expect(page.locator('.activity-button--chosen')).toHaveText(/Senderismo/);
   await context.close();
 });
+
+test('route lists with markup in every cached text show it as plain text', async ({ page }) => {
+  await seed(page, loadFixtures('demo/identity', 'hostile/recorder-routes'));
+  await openRecorder(page);
+  await page.getByRole('button', { name: '📂 Mis rutas' }).click();
+  await expect(page.getByText(`<img src=x onerror="window.__pwned='pending'">Ruta`)).toBeVisible();
+  await expect(page.getByText(`<svg onload="window.__pwned='mine'"></svg>Silla`)).toBeVisible();
+  await page.getByRole('button', { name: '‹ Atrás' }).click();
+  await page.getByRole('button', { name: '🌍 Explorar' }).click();
+  await expect(
+    page.getByText(`<img src=x onerror="window.__pwned='explore'">Orizaba`),
+  ).toBeVisible();
+  await expect(page.getByText(`<script>window.__pwned='author'</script>Ana`)).toBeVisible();
+  await expect(page.locator('.route-card__type')).toHaveText('<u>MONTANISMO</u>');
+  await page.locator('a.route-card').hover();
+  expect(await page.evaluate(() => (window as { __pwned?: string }).__pwned ?? null)).toBeNull();
+  expect(
+    await page.locator('.route-list script, .route-list svg, .route-list b, .route-list u').count(),
+  ).toBe(0);
+});
