@@ -70,7 +70,11 @@ async function walkWithPauseAndReload(page: Page, context: BrowserContext): Prom
   await page.getByRole('button', { name: 'Guardar' }).click();
   await page.waitForURL('**/feed-offline/');
   expect(await page.evaluate((key) => localStorage.getItem(key), ACTIVE_KEY)).toBeNull();
-  expect(await page.evaluate(() => sessionStorage.getItem('brezaltura_hike_saved'))).toBe('1');
+  // The feed home screen consumes the saved-route flag that the save left, once.
+  await expect(page.getByText('Ruta guardada — se subirá al volver la red')).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => sessionStorage.getItem('brezaltura_hike_saved')))
+    .toBeNull();
   return frozen!;
 }
 

@@ -721,6 +721,23 @@ describe('altitude correction', () => {
     expect(stored().points[1].alt).toBe(2257);
   });
 
+  it('a GPS altitude steadily off the model adds no climb at each correction', async () => {
+    // Flat ground at 2240 m; the phone reads 2248 m all along. Correcting only the last point
+    // would put every later point back on 2248 and count 8 m of climb per correction.
+    const { engine } = setUp({ elevation: answering(2240) });
+    await engine.start();
+    let at: TrackPoint = { ...ZOCALO, alt: 2248 };
+    for (let i = 0; i < 30; i++) {
+      await walkTo(engine, at, 10_000);
+      at = { ...north(at, 15), alt: 2248 };
+    }
+    const live = engine.getLiveStats();
+    expect(live.elevationGainM).toBe(0);
+    expect(live.elevationLossM).toBe(8);
+    expect(engine.getPoints().at(-1)!.alt).toBe(2240);
+    expectExactLiveStats(engine);
+  });
+
   it('sets a missing altitude and leaves one within 5 m alone', async () => {
     const { engine, log } = setUp({ elevation: answering(2244.4) });
     await engine.start();

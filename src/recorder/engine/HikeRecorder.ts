@@ -80,6 +80,12 @@ export class HikeRecorder {
   private following = false;
   private deviated = false;
   private deviationM = 0;
+  /**
+   * What the last altitude correction moved the GPS altitude by. GPS altitude is often off by a
+   * steady few metres: correcting only the last point every 30 s would leave the points after it
+   * on the old level and add that step as climb at every correction, so new points carry it too.
+   */
+  private gpsAltitudeOffsetM = 0;
   private readonly listeners = new Set<Listener>();
 
   private readonly trackStats = new TrackStats();
@@ -146,6 +152,7 @@ export class HikeRecorder {
 
       const session = ++this.session;
       this.points = [];
+      this.gpsAltitudeOffsetM = 0;
       this.trackStats.reset();
       this.checkpoints = [];
       this.autoPaused = false;
@@ -336,6 +343,7 @@ export class HikeRecorder {
         this.restartHighPowerGPS();
       }
       if (verdict.append) {
+        if (point.alt !== null) point.alt += this.gpsAltitudeOffsetM;
         this.points.push(point);
         this.trackStats.append(point);
         if (this.following) this.checkDeviation(point);
@@ -533,6 +541,7 @@ export class HikeRecorder {
     this.following = false;
     this.deviated = false;
     this.deviationM = 0;
+    this.gpsAltitudeOffsetM = 0;
   }
 
   startBackupTimer(): void {
@@ -609,6 +618,7 @@ export class HikeRecorder {
       const fix = demCorrection(point.alt, elevation);
       if (!fix) return;
       this.log.log(fix.line);
+      if (point.alt !== null) this.gpsAltitudeOffsetM += fix.alt - point.alt;
       point.alt = fix.alt;
       this.trackStats.lastChanged(point);
       this.notify();
