@@ -1,5 +1,7 @@
-// Slot for the off-road summary of a finished OFFROAD_4X4 drive on the save-route screen;
-// renders nothing yet.
+// The off-road summary of a finished OFFROAD_4X4 drive on the save-route screen. The screen gives
+// neither the peak G-force nor the maximum speed, so those cells read "—".
+import { OffroadSummary } from '../offroad/OffroadSummary';
+import type { DifficultyRating } from '../offroad/summary';
 import type { OffroadWaypoint, StuckEvent } from '../screen/offroad-lists';
 
 export interface OffroadSummaryHike {
@@ -23,6 +25,21 @@ export interface OffroadSummarySlotProps {
   onRatingChange(rating: number): void;
 }
 
-export function OffroadSummarySlot(_props: OffroadSummarySlotProps) {
-  return null;
+const asRating = (value: number | null): DifficultyRating | null =>
+  value === 1 || value === 2 || value === 3 || value === 4 || value === 5 ? value : null;
+
+export function OffroadSummarySlot({
+  waypoints,
+  stuckEvents,
+  rating,
+  onRatingChange,
+}: OffroadSummarySlotProps) {
+  return (
+    <OffroadSummary
+      waypoints={waypoints}
+      stuckEvents={stuckEvents}
+      rating={asRating(rating)}
+      onRatingChange={onRatingChange}
+    />
+  );
 }

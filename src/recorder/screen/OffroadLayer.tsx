@@ -1,4 +1,11 @@
-// Slot for the off-road HUD laid over the map during OFFROAD_4X4 drives; renders nothing yet.
+// The off-road HUD over the map during OFFROAD_4X4 drives. Every stuck event and 4x4 waypoint is
+// written to the off-road store the moment the HUD hands it over, before the screen adds it to its
+// lists, so a crash later on the trail cannot take it.
+import { useCallback } from 'preact/hooks';
+import { stuckEventRecord, waypointRecord } from '../offroad/events';
+import { OffroadFailSafe } from '../offroad/OffroadFailSafe';
+import { OffroadHud } from '../offroad/OffroadHud';
+import { saveOffroadEvent } from '../offroad/store';
 import type { OffroadWaypoint, StuckEvent } from './offroad-lists';
 import type { CurrentPosition } from './recorder-view';
 
@@ -15,6 +22,37 @@ export interface OffroadLayerProps {
   onWaypoint(waypoint: OffroadWaypoint): void;
 }
 
-export function OffroadLayer(_props: OffroadLayerProps) {
-  return null;
+export function OffroadLayer({
+  currentPosition,
+  speedMs,
+  maxSpeedMs,
+  hikeSessionId,
+  onStuck,
+  onWaypoint,
+}: OffroadLayerProps) {
+  const stuck = useCallback(
+    (event: StuckEvent) => {
+      void saveOffroadEvent(stuckEventRecord(event, hikeSessionId));
+      onStuck(event);
+    },
+    [hikeSessionId, onStuck],
+  );
+  const waypoint = useCallback(
+    (marked: OffroadWaypoint) => {
+      void saveOffroadEvent(waypointRecord(marked, hikeSessionId));
+      onWaypoint(marked);
+    },
+    [hikeSessionId, onWaypoint],
+  );
+  return (
+    <OffroadFailSafe>
+      <OffroadHud
+        currentPosition={currentPosition}
+        speedMs={speedMs}
+        maxSpeedMs={maxSpeedMs}
+        onStuck={stuck}
+        onWaypoint={waypoint}
+      />
+    </OffroadFailSafe>
+  );
 }
