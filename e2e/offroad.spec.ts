@@ -123,10 +123,9 @@ function lean(page: Page, pitchDeg: number, rollDeg: number, events = 60): Promi
 }
 
 function turnTo(page: Page, alpha: number): Promise<void> {
-  return page.evaluate(
-    (a) => window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: a })),
-    alpha,
-  );
+  return page.evaluate((a) => {
+    window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: a }));
+  }, alpha);
 }
 
 async function startDrive(page: Page, context: BrowserContext): Promise<void> {
@@ -273,9 +272,12 @@ test('stuck in an arroyo, then the phone dies: the event and the waypoint are st
 
   const again = await context.newPage();
   await again.goto('/recorder/');
-  const records = (await readDatabase(again, 'brezaltura-offroad', 'events')) as Array<
-    Record<string, any>
-  >;
+  const records = (await readDatabase(again, 'brezaltura-offroad', 'events')) as Array<{
+    id: string;
+    type: string;
+    hikeSessionId: string;
+    data: { startedAt: number; durationMs: number; photoUrl?: string };
+  }>;
   const stuck = records.find((r) => r.type === 'stuck');
   const waypoint = records.find((r) => r.type === 'waypoint');
   expect(stuck).toMatchObject({
