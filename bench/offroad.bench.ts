@@ -3,9 +3,10 @@
 //
 // Main-thread time comes from Chromium's own task accounting (Performance.getMetrics
 // TaskDuration), over a run of motion events sent at 60 Hz, minus the same run without events.
-// Beside it, in the same browser, the cost of the smallest visible update there is: one bare
-// element moved by a transform from the same events. The ratio of the two says how much the HUD
-// adds to what any moving pixel costs on this machine.
+// Beside it, in the same browser: the same events with the HUD hidden (the sensor, the alert
+// rules and the inclinometer's render, without drawing), and the smallest visible update there
+// is, one bare element on an empty page moved by a transform. The ratios say how much of the
+// figure is this code and how much is what any moving pixel costs on this machine.
 import type { CDPSession, Page } from 'playwright';
 import { openBrowser, ratio, report } from './support';
 
@@ -98,6 +99,8 @@ export default async function offroadBench(): Promise<void> {
 
     await startOffroadDrive(page);
     const hudMs = await perEventMs(page, cdp);
+    await page.addStyleTag({ content: '.or-hud { display: none !important; }' });
+    const scriptMs = await perEventMs(page, cdp);
 
     await page.setContent(BARE_PAGE);
     const bareMs = await perEventMs(page, cdp);
@@ -107,8 +110,10 @@ export default async function offroadBench(): Promise<void> {
       'share of a 16.7 ms frame (goal under 10 %)',
       `${((hudMs / FRAME_MS) * 100).toFixed(1)} %`,
     );
+    report('  of which script, HUD hidden (ms of main thread)', scriptMs.toFixed(3));
     report('bare element moved by the same events (ms of main thread)', bareMs.toFixed(3));
     report('HUD update / bare element move', ratio(hudMs, bareMs));
+    report('script / HUD update', ratio(scriptMs, hudMs));
   } finally {
     await session.close();
   }

@@ -39,10 +39,13 @@ function hud(
     Object.assign(props, next);
     view.rerender(<OffroadHud {...props} />);
   };
-  const tilt = (pitch: number, roll: number) =>
+  const tilt = (pitch: number, roll: number, samples = 120) =>
     act(() => {
-      // Enough samples for the smoothing to settle on the new lean.
-      for (let i = 0; i < 120; i++) services.motionSensor.emit(gravityFor(pitch, roll));
+      // Two seconds of samples at 60 Hz: enough for the smoothing to settle on the new lean.
+      for (let i = 0; i < samples; i++) {
+        services.motionSensor.emit(gravityFor(pitch, roll));
+        services.time.advance(1000 / 60);
+      }
     });
   const advance = (ms: number) => act(() => services.time.advance(ms));
   return { ...view, services, stuck, waypoints, update, tilt, advance };
@@ -74,14 +77,13 @@ describe('OffroadHud', () => {
   });
 
   it('with the voice on, each entry into danger vibrates and the angle is spoken once per 5 s', async () => {
-    const { tilt, services, advance } = hud({ store: { [OFFROAD_VOICE_KEY]: '1' } });
+    const { tilt, services } = hud({ store: { [OFFROAD_VOICE_KEY]: '1' } });
     expect(pill('Voz ON').textContent).toBe('🔊 ON');
     await tilt(0, 25);
     // Rocking about the limit: each crossing happens at about 30°, the same rounded angle.
     for (let i = 0; i < 3; i++) {
-      await tilt(0, 31);
-      await tilt(0, 25);
-      await advance(1000);
+      await tilt(0, 31, 40);
+      await tilt(0, 25, 40);
     }
     expect(services.vibrationRecorder.patterns).toHaveLength(3);
     expect(services.speechRecorder.texts()).toEqual(['Ángulo peligroso, 30 grados']);

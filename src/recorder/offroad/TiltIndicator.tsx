@@ -24,6 +24,9 @@ export interface TiltIndicatorProps {
   roll: number;
   warnThreshold?: number;
   dangerThreshold?: number;
+  /** The angles whose digits the caption shows, when they are held back for legibility. */
+  captionPitch?: number;
+  captionRoll?: number;
 }
 
 export function TiltIndicator({
@@ -31,6 +34,8 @@ export function TiltIndicator({
   roll,
   warnThreshold = DEFAULT_WARN_DEG,
   dangerThreshold = DEFAULT_DANGER_DEG,
+  captionPitch = pitch,
+  captionRoll = roll,
 }: TiltIndicatorProps) {
   const state = tiltState(tiltLevel(pitch, roll), warnThreshold, dangerThreshold);
   const { leftPct, topPct } = bubblePosition(pitch, roll);
@@ -62,7 +67,7 @@ export function TiltIndicator({
         </svg>
       </div>
       <span class="or-tilt__caption" data-testid="tilt-caption">
-        {tiltCaption(pitch, roll, state)}
+        {tiltCaption(captionPitch, captionRoll, state)}
       </span>
     </div>
   );
