@@ -19,18 +19,25 @@ function driveStep(i: number) {
   return { latitude: START.latitude + i * 0.00036, longitude: START.longitude, accuracy: 5 };
 }
 
-/** Moves the emulated position and waits until the page's watch has had it. */
-async function driveTo(page: Page, context: BrowserContext, i: number): Promise<void> {
-  await context.setGeolocation(driveStep(i));
-  await page.evaluate(
+/** The last position the page's geolocation handed out, without asking for a new one. */
+function lastPageLatitude(page: Page): Promise<number | null> {
+  return page.evaluate(
     () =>
-      new Promise((resolve) =>
-        navigator.geolocation.getCurrentPosition(resolve, resolve, {
-          maximumAge: 0,
-          timeout: 5000,
-        }),
+      new Promise<number | null>((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          (position) => resolve(position.coords.latitude),
+          () => resolve(null),
+          { maximumAge: Infinity, timeout: 1000 },
+        ),
       ),
   );
+}
+
+/** Moves the emulated position and waits until the page's watches have had it. */
+async function driveTo(page: Page, context: BrowserContext, i: number): Promise<void> {
+  const step = driveStep(i);
+  await context.setGeolocation(step);
+  await expect.poll(() => lastPageLatitude(page)).toBeCloseTo(step.latitude, 9);
 }
 
 interface Recorded {
