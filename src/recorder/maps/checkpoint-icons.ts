@@ -1,0 +1,81 @@
+// Which icon a checkpoint gets, as markup for the map's marker icons. Pure: the Leaflet icon
+// objects made from these are cached in checkpoint-markers.ts.
+import { escapeHtml } from '../../shell/text';
+import { WAYPOINT_TYPE_MAP } from '../screen/activity-types';
+
+/** The colour words of the waypoint types, as drawn. */
+export const MARKER_COLORS: Readonly<Record<string, string>> = {
+  amber: '#f59e0b',
+  blue: '#3b82f6',
+  cyan: '#06b6d4',
+  indigo: '#6366f1',
+  red: '#ef4444',
+  green: '#22c55e',
+  stone: '#78716c',
+  sky: '#0ea5e9',
+  orange: '#f97316',
+  violet: '#8b5cf6',
+  slate: '#64748b',
+  gray: '#9ca3af',
+  emerald: '#10b981',
+  lime: '#84cc16',
+  teal: '#14b8a6',
+  yellow: '#eab308',
+  rose: '#f43f5e',
+  zinc: '#71717a',
+};
+
+export const DEFAULT_MARKER_COLOR = '#22c55e';
+
+export function markerColor(colorWord: string): string {
+  return Object.prototype.hasOwnProperty.call(MARKER_COLORS, colorWord)
+    ? (MARKER_COLORS[colorWord] as string)
+    : DEFAULT_MARKER_COLOR;
+}
+
+export interface CheckpointIconSpec {
+  /** One icon per key: the type's key, or "default" for no type and unknown types. */
+  key: string;
+  /** Width and height in pixels; the anchor is the centre. */
+  size: number;
+  html: string;
+}
+
+const CAMERA_SVG =
+  '<svg width="14" height="14" viewBox="0 0 24 24" fill="none" stroke="#ffffff" stroke-width="2.2" ' +
+  'stroke-linecap="round" stroke-linejoin="round" aria-hidden="true">' +
+  '<path d="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"/>' +
+  '<circle cx="12" cy="13" r="3.5"/></svg>';
+
+function disc(size: number, color: string, content: string): string {
+  return (
+    `<div class="map-checkpoint" style="width:${size}px;height:${size}px;` +
+    `background:${escapeHtml(color)}">${content}</div>`
+  );
+}
+
+export const DEFAULT_ICON_SPEC: CheckpointIconSpec = {
+  key: 'default',
+  size: 28,
+  html: disc(28, DEFAULT_MARKER_COLOR, CAMERA_SVG),
+};
+
+export function checkpointIconSpec(waypointType: string | null | undefined): CheckpointIconSpec {
+  const type = WAYPOINT_TYPE_MAP(typeof waypointType === 'string' ? waypointType : null);
+  if (!type) return DEFAULT_ICON_SPEC;
+  return {
+    key: type.key,
+    size: 30,
+    html: disc(
+      30,
+      markerColor(type.color),
+      `<span class="map-checkpoint__emoji">${escapeHtml(type.icon)}</span>`,
+    ),
+  };
+}
+
+/** Tooltip markup for a checkpoint's description; null when it has none. */
+export function checkpointTooltip(description: unknown): string | null {
+  if (typeof description !== 'string' || description.trim() === '') return null;
+  return `<span class="map-checkpoint-tip">${escapeHtml(description)}</span>`;
+}
