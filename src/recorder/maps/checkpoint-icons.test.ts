@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { WAYPOINT_TYPES } from '../screen/activity-types';
-import { checkpointIconSpec, checkpointTooltip, DEFAULT_ICON_SPEC, markerColor } from './checkpoint-icons';
+import {
+  checkpointIconSpec,
+  checkpointTooltip,
+  DEFAULT_ICON_SPEC,
+  markerColor,
+} from './checkpoint-icons';
 
 describe('checkpoint icon choice', () => {
   it.each([

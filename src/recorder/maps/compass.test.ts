@@ -29,12 +29,25 @@ describe('compass reading', () => {
   });
 
   it('dims and reads "--" without a heading', () => {
-    expect(compassReading(null, false)).toEqual({ rotationDeg: 0, label: '--', title: 'No heading', dimmed: true });
+    expect(compassReading(null, false)).toEqual({
+      rotationDeg: 0,
+      label: '--',
+      title: 'No heading',
+      dimmed: true,
+    });
   });
 
   it('asks to be tapped while the permission is missing, keeping what it shows', () => {
-    expect(compassReading(null, true)).toMatchObject({ title: 'Tap to enable compass', label: '--', dimmed: true });
-    expect(compassReading(90, true)).toMatchObject({ title: 'Tap to enable compass', label: 'E', rotationDeg: 90 });
+    expect(compassReading(null, true)).toMatchObject({
+      title: 'Tap to enable compass',
+      label: '--',
+      dimmed: true,
+    });
+    expect(compassReading(90, true)).toMatchObject({
+      title: 'Tap to enable compass',
+      label: 'E',
+      rotationDeg: 90,
+    });
   });
 
   it('prefers the sensor, then the last point', () => {

@@ -10,7 +10,10 @@ export function directionOf(heading: number): string {
 }
 
 /** The sensor's heading when it gave one, else the last track point's, else none. */
-export function shownHeading(sensorHeading: number | null, points: readonly MapPoint[]): number | null {
+export function shownHeading(
+  sensorHeading: number | null,
+  points: readonly MapPoint[],
+): number | null {
   if (sensorHeading !== null) return sensorHeading;
   const last = points[points.length - 1];
   const heading = last?.heading;

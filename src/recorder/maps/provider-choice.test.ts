@@ -13,7 +13,12 @@ const NOW = 1_750_000_000_000;
 describe('provider at start', () => {
   it.each([
     ['fresh record', JSON.stringify({ provider: 'osm', ts: NOW - 599_999 }), 'pk', 'osm'],
-    ['record exactly 600,000 ms old', JSON.stringify({ provider: 'osm', ts: NOW - 600_000 }), 'pk', 'mapbox'],
+    [
+      'record exactly 600,000 ms old',
+      JSON.stringify({ provider: 'osm', ts: NOW - 600_000 }),
+      'pk',
+      'mapbox',
+    ],
     ['no record', null, 'pk', 'mapbox'],
     ['not JSON', '{provider:', 'pk', 'mapbox'],
     ['ts as text', JSON.stringify({ provider: 'osm', ts: String(NOW) }), 'pk', 'mapbox'],

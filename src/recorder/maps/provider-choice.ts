@@ -24,12 +24,20 @@ export function readProviderChoice(store: KeyValueStore): ProviderChoice | null 
   return { provider, ts };
 }
 
-export function writeProviderChoice(store: KeyValueStore, provider: ProviderId, nowMs: number): void {
+export function writeProviderChoice(
+  store: KeyValueStore,
+  provider: ProviderId,
+  nowMs: number,
+): void {
   writeText(store, MAP_PROVIDER_KEY, JSON.stringify({ provider, ts: nowMs }));
 }
 
 /** The provider before the server answers. */
-export function startProvider(token: string, choice: ProviderChoice | null, nowMs: number): ProviderId {
+export function startProvider(
+  token: string,
+  choice: ProviderChoice | null,
+  nowMs: number,
+): ProviderId {
   if (token === '') return 'osm';
   if (choice && nowMs - choice.ts < PROVIDER_CHOICE_MAX_AGE_MS) return choice.provider;
   return 'mapbox';

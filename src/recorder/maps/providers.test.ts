@@ -46,8 +46,22 @@ describe('tile sources', () => {
       'Mapbox',
     ],
     // "mapbox" without a token, and a provider nobody knows, fall back to the osm sources.
-    ['mapbox', 'standard', '', 'https://{s}.tile.example.org/{z}/{x}/{y}.png', 'abc', 'OpenStreetMap'],
-    ['google', 'terrain', 'pk.abc', 'https://{s}.topo.example.org/{z}/{x}/{y}.png', 'xy', 'OpenTopoMap'],
+    [
+      'mapbox',
+      'standard',
+      '',
+      'https://{s}.tile.example.org/{z}/{x}/{y}.png',
+      'abc',
+      'OpenStreetMap',
+    ],
+    [
+      'google',
+      'terrain',
+      'pk.abc',
+      'https://{s}.topo.example.org/{z}/{x}/{y}.png',
+      'xy',
+      'OpenTopoMap',
+    ],
   ])('%s %s (token "%s")', (provider, layer, token, url, subdomains, owner) => {
     const source = tileSource(provider, layer as never, HOSTS, token);
     expect(source.url).toBe(url);
@@ -57,8 +71,12 @@ describe('tile sources', () => {
 
   it('links the attributions to their owners, OpenStreetMap to its licence page', () => {
     const mapbox = tileSource('mapbox', 'standard', HOSTS, 'pk').attribution;
-    expect(mapbox).toMatch(/^© <a href="https:\/\/www\.mapbox\.com[^"]*"[^>]*>Mapbox<\/a> © <a href="https:\/\/www\.openstreetmap\.org\/copyright"/);
-    expect(tileSource('osm', 'terrain', HOSTS, '').attribution).toContain('href="https://opentopomap.org/"');
+    expect(mapbox).toMatch(
+      /^© <a href="https:\/\/www\.mapbox\.com[^"]*"[^>]*>Mapbox<\/a> © <a href="https:\/\/www\.openstreetmap\.org\/copyright"/,
+    );
+    expect(tileSource('osm', 'terrain', HOSTS, '').attribution).toContain(
+      'href="https://opentopomap.org/"',
+    );
   });
 
   it('keeps a token with URL characters inside its parameter', () => {

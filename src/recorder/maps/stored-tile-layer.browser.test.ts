@@ -3,7 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cacheTileSource } from './stored-tiles';
 import { StoredTileLayer } from './stored-tile-layer';
 import { storedTileAddress, tileColumn, tileRow } from './tiles';
-import { openMap, pixelOf, settledTiles, tileImage, type MapHarness, type Rgb } from './test-support/leaflet-harness';
+import {
+  openMap,
+  pixelOf,
+  settledTiles,
+  tileImage,
+  type MapHarness,
+  type Rgb,
+} from './test-support/leaflet-harness';
 
 const HOST = 'https://tiles.test';
 const CACHE = 'test-stored-tiles';
@@ -29,7 +36,10 @@ async function storeAround(z: number, colors: Rgb | [Rgb, Rgb, Rgb, Rgb]) {
   const image = await tileImage(colors);
   for (let x = x0 - 2; x <= x0 + 2; x++) {
     for (let y = y0 - 2; y <= y0 + 2; y++) {
-      await cache.put(addressOf({ z, x, y }), new Response(image, { headers: { 'Content-Type': 'image/png' } }));
+      await cache.put(
+        addressOf({ z, x, y }),
+        new Response(image, { headers: { 'Content-Type': 'image/png' } }),
+      );
     }
   }
 }
@@ -100,7 +110,8 @@ describe('stored tiles in place of unreachable ones', () => {
     const online = layer(network, false);
     let settled = settledTiles(online);
     online.addTo(harness.map);
-    for (const image of (await settled).loaded.values()) expect(pixelOf(image, 128, 128)).toEqual(BLUE);
+    for (const image of (await settled).loaded.values())
+      expect(pixelOf(image, 128, 128)).toEqual(BLUE);
     online.remove();
 
     const offline = layer(network, true);

@@ -27,6 +27,10 @@ export class StoredTileLayer extends L.TileLayer {
   private readonly objectUrls = new Map<HTMLElement, string>();
   private active = false;
 
+  constructor(urlTemplate: string, options?: StoredTileLayerOptions) {
+    super(urlTemplate, options);
+  }
+
   override onAdd(map: L.Map): this {
     this.active = true;
     this.on('tileunload tileabort', this.releaseTile, this);
@@ -160,7 +164,10 @@ StoredTileLayer.prototype.options = L.Util.extend(Object.create(L.TileLayer.prot
 } satisfies StoredTileLayerOptions);
 
 /** The part of a stored parent tile that covers the wanted tile, drawn at the parent's size. */
-async function scaleUp(stored: StoredTile, wanted: { z: number; x: number; y: number }): Promise<Blob | null> {
+async function scaleUp(
+  stored: StoredTile,
+  wanted: { z: number; x: number; y: number },
+): Promise<Blob | null> {
   let bitmap: ImageBitmap | null = null;
   try {
     bitmap = await createImageBitmap(stored.blob);

@@ -51,7 +51,10 @@ describe('stored tile lookup', () => {
 
   it('finds the nearest stored parent within the levels allowed', async () => {
     const tile = { z: 18, x: 58003, y: 111722 };
-    const { open, asked } = cacheOf([addressOf(parentTile(tile, 2)), addressOf(parentTile(tile, 3))]);
+    const { open, asked } = cacheOf([
+      addressOf(parentTile(tile, 2)),
+      addressOf(parentTile(tile, 3)),
+    ]);
     const source = cacheTileSource(addressOf, open);
     expect(await source.find(tile, 6)).toMatchObject({ levelsUp: 2, tile: parentTile(tile, 2) });
     expect(asked).toHaveLength(7);

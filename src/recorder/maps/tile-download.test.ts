@@ -3,7 +3,13 @@ import { realTimers } from '../../platform/time';
 import { deleteZoneTiles, downloadTiles, tileOfAddress, type DownloadDeps } from './tile-download';
 import { planTiles, storedTileAddress, tilesOf, type TileCoords } from './tiles';
 import { coverageOf } from './zones';
-import { fakeTileCache, htmlAnswer, pngAnswer, quotaError, type FakeTileCache } from './test-support/fake-tile-cache';
+import {
+  fakeTileCache,
+  htmlAnswer,
+  pngAnswer,
+  quotaError,
+  type FakeTileCache,
+} from './test-support/fake-tile-cache';
 
 const HOST = 'https://tile.example.org';
 const addressOf = (tile: TileCoords) => storedTileAddress(HOST, tile);
@@ -19,7 +25,10 @@ interface Harness {
   maxInFlight: () => number;
 }
 
-function harness(answer: (address: string) => Response | Error = () => pngAnswer(), stored: string[] = []): Harness {
+function harness(
+  answer: (address: string) => Response | Error = () => pngAnswer(),
+  stored: string[] = [],
+): Harness {
   const cache = fakeTileCache(stored);
   const starts: Harness['starts'] = [];
   let inFlight = 0;
@@ -59,10 +68,16 @@ describe('download', () => {
   it('runs two workers on one cursor with a 50 ms pause after each fetched tile', async () => {
     const h = harness();
     const progress: number[] = [];
-    const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, (done, total) => {
-      expect(total).toBe(8);
-      progress.push(done);
-    });
+    const run = downloadTiles(
+      PLAN,
+      addressOf,
+      h.deps,
+      new AbortController().signal,
+      (done, total) => {
+        expect(total).toBe(8);
+        progress.push(done);
+      },
+    );
     await vi.advanceTimersByTimeAsync(1000);
     const result = await run;
 
@@ -75,7 +90,10 @@ describe('download', () => {
   });
 
   it('fetches nothing for stored tiles and does not pause after them', async () => {
-    const h = harness(undefined, ADDRESSES.filter((_, i) => i !== 5));
+    const h = harness(
+      undefined,
+      ADDRESSES.filter((_, i) => i !== 5),
+    );
     const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, () => {});
     await vi.advanceTimersByTimeAsync(0);
     expect(h.starts).toEqual([{ address: ADDRESSES[5], at: 0 }]);
@@ -96,7 +114,9 @@ describe('download', () => {
     ];
     const h = harness((address) => answers[ADDRESSES.indexOf(address)]!);
     const progress: number[] = [];
-    const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, (done) => progress.push(done));
+    const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, (done) =>
+      progress.push(done),
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(await run).toMatchObject({ done: 8, stored: 3, failed: 5, cancelled: false });
     expect([...h.cache.entries.keys()]).toEqual(ADDRESSES.slice(5));
@@ -136,9 +156,9 @@ describe('download', () => {
   it('rejects when the cache cannot be opened', async () => {
     const h = harness();
     h.deps.openCache = () => Promise.reject(new Error('Cache Storage is not available'));
-    await expect(downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, () => {})).rejects.toThrow(
-      'Cache Storage is not available',
-    );
+    await expect(
+      downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, () => {}),
+    ).rejects.toThrow('Cache Storage is not available');
     expect(h.starts).toHaveLength(0);
   });
 
@@ -155,20 +175,29 @@ describe('download', () => {
 describe('delete', () => {
   // B overlaps A at zoom 13: the shared tiles must stay for B.
   const A = { bounds: AREA, minZoom: 12, maxZoom: 13 };
-  const B = { bounds: { north: 25.7, south: 25.66, east: -100.2, west: -100.3 }, minZoom: 13, maxZoom: 13 };
-  const tilesOfZone = (zone: typeof A) => [...tilesOf(planTiles(zone.bounds, zone.minZoom, zone.maxZoom))];
+  const B = {
+    bounds: { north: 25.7, south: 25.66, east: -100.2, west: -100.3 },
+    minZoom: 13,
+    maxZoom: 13,
+  };
+  const tilesOfZone = (zone: typeof A) => [
+    ...tilesOf(planTiles(zone.bounds, zone.minZoom, zone.maxZoom)),
+  ];
 
   it('keeps the tiles a remaining zone covers and deletes the rest', async () => {
     const aTiles = tilesOfZone(A);
     const bTiles = tilesOfZone(B);
     const cache = fakeTileCache([...new Set([...aTiles, ...bTiles].map(addressOf))]);
-    const shared = aTiles.filter((t) => bTiles.some((b) => b.z === t.z && b.x === t.x && b.y === t.y));
+    const shared = aTiles.filter((t) =>
+      bTiles.some((b) => b.z === t.z && b.x === t.x && b.y === t.y),
+    );
     expect(shared.length).toBeGreaterThan(0);
 
     const result = await deleteZoneTiles(PLAN, addressOf, async () => cache, coverageOf([B]));
     expect(result).toEqual({ deleted: aTiles.length - shared.length, kept: shared.length });
     for (const tile of bTiles) expect(cache.entries.has(addressOf(tile))).toBe(true);
-    for (const tile of aTiles.filter((t) => !shared.includes(t))) expect(cache.entries.has(addressOf(tile))).toBe(false);
+    for (const tile of aTiles.filter((t) => !shared.includes(t)))
+      expect(cache.entries.has(addressOf(tile))).toBe(false);
     // In download order, one after the other.
     expect(cache.deleted).toEqual(aTiles.filter((t) => !shared.includes(t)).map(addressOf));
   });
@@ -176,10 +205,20 @@ describe('delete', () => {
   it('walks the stored entries for a zone too large to list', async () => {
     const world = planTiles({ north: 85, south: -85, east: 180, west: -180 }, 10, 16);
     expect(world.total).toBeGreaterThan(1e9);
-    const inside = [{ z: 14, x: 3620, y: 6980 }, { z: 16, x: 14500, y: 27930 }];
-    const cache = fakeTileCache([...inside.map(addressOf), 'https://other.example.org/14/1/1.png', `${HOST}/9/1/1.png`]);
+    const inside = [
+      { z: 14, x: 3620, y: 6980 },
+      { z: 16, x: 14500, y: 27930 },
+    ];
+    const cache = fakeTileCache([
+      ...inside.map(addressOf),
+      'https://other.example.org/14/1/1.png',
+      `${HOST}/9/1/1.png`,
+    ]);
     const kept = (t: TileCoords) => t.z === 16;
-    expect(await deleteZoneTiles(world, addressOf, async () => cache, kept)).toEqual({ deleted: 1, kept: 1 });
+    expect(await deleteZoneTiles(world, addressOf, async () => cache, kept)).toEqual({
+      deleted: 1,
+      kept: 1,
+    });
     expect([...cache.entries.keys()]).toEqual([
       addressOf(inside[1]!),
       'https://other.example.org/14/1/1.png',

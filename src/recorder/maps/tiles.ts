@@ -56,7 +56,9 @@ export function tileSpan(area: VisibleArea, z: number): TileSpan {
   const columns = maxX - minX + 1;
   const rows = maxY - minY + 1;
   const count =
-    Number.isFinite(columns) && Number.isFinite(rows) && columns > 0 && rows > 0 ? columns * rows : 0;
+    Number.isFinite(columns) && Number.isFinite(rows) && columns > 0 && rows > 0
+      ? columns * rows
+      : 0;
   return { z, minX, maxX, minY, maxY, count };
 }
 

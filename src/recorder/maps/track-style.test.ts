@@ -22,7 +22,12 @@ describe('speed colours', () => {
 describe('speed of a pair', () => {
   const a: MapPoint = { lat: 25.6866, lng: -100.3161, timestamp: 1_000_000, heading: null };
   // 100 m north, whatever the exact metres: the pair's time decides the band.
-  const b = (dtMs: number): MapPoint => ({ lat: 25.6875, lng: -100.3161, timestamp: a.timestamp + dtMs, heading: null });
+  const b = (dtMs: number): MapPoint => ({
+    lat: 25.6875,
+    lng: -100.3161,
+    timestamp: a.timestamp + dtMs,
+    heading: null,
+  });
   const metres = haversineMeters(a.lat, a.lng, 25.6875, -100.3161);
 
   it('is 3.6 × metres ÷ seconds', () => {

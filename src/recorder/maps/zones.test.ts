@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
-import { appendZone, coverageOf, makeZone, parseZone, readZoneRecords, readZones, removeZone, type TileZone } from './zones';
+import {
+  appendZone,
+  coverageOf,
+  makeZone,
+  parseZone,
+  readZoneRecords,
+  readZones,
+  removeZone,
+  type TileZone,
+} from './zones';
 
 const AREA = { north: 25.7, south: 25.66, east: -100.28, west: -100.34 };
 const NOW = 1_766_400_000_000;
@@ -34,8 +43,12 @@ describe('zone record', () => {
   });
 
   it('always has four random characters in its id', () => {
-    expect(makeZone({ bounds: AREA, minZoom: 12, maxZoom: 12, nowMs: 5, random: () => 0 }).id).toMatch(/^5-[0-9a-z]{4}$/);
-    expect(makeZone({ bounds: AREA, minZoom: 12, maxZoom: 12, nowMs: 5, random: () => 0.5 }).id).toMatch(/^5-[0-9a-z]{4}$/);
+    expect(
+      makeZone({ bounds: AREA, minZoom: 12, maxZoom: 12, nowMs: 5, random: () => 0 }).id,
+    ).toMatch(/^5-[0-9a-z]{4}$/);
+    expect(
+      makeZone({ bounds: AREA, minZoom: 12, maxZoom: 12, nowMs: 5, random: () => 0.5 }).id,
+    ).toMatch(/^5-[0-9a-z]{4}$/);
   });
 
   it('names the zone with the date in the default locale', () => {
@@ -57,9 +70,17 @@ describe('zone list', () => {
   });
 
   it('lists the readable records and keeps the odd ones stored', () => {
-    const odd = [null, 'zona', { id: 'x' }, { ...zone('y'), bounds: { north: 'n' } }, { ...zone('z'), maxZoom: 99 }];
+    const odd = [
+      null,
+      'zona',
+      { id: 'x' },
+      { ...zone('y'), bounds: { north: 'n' } },
+      { ...zone('z'), maxZoom: 99 },
+    ];
     const good = zone('good');
-    const store = memoryStore({ [OFFLINE_ZONES_KEY]: JSON.stringify([odd[0], good, ...odd.slice(1)]) });
+    const store = memoryStore({
+      [OFFLINE_ZONES_KEY]: JSON.stringify([odd[0], good, ...odd.slice(1)]),
+    });
     expect(readZones(store)).toEqual([good]);
 
     const later = zone('later');

@@ -45,7 +45,15 @@ function parseArea(value: unknown): VisibleArea | null {
 export function parseZone(value: unknown): TileZone | null {
   const record = asRecord(value);
   if (!record) return null;
-  const { id, name, minZoom, maxZoom, tileCount: count, sizeEstimateMB: size, downloadedAt } = record;
+  const {
+    id,
+    name,
+    minZoom,
+    maxZoom,
+    tileCount: count,
+    sizeEstimateMB: size,
+    downloadedAt,
+  } = record;
   const bounds = parseArea(record.bounds);
   if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !bounds) return null;
   if (!isZoom(minZoom) || !isZoom(maxZoom) || minZoom > maxZoom) return null;

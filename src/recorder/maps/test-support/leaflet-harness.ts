@@ -13,10 +13,11 @@ export function openMap(center: L.LatLngExpression, zoom: number, size = 512): M
   container.style.width = `${size}px`;
   container.style.height = `${size}px`;
   document.body.appendChild(container);
-  const map = L.map(container, { zoomAnimation: false, fadeAnimation: false, zoomControl: false }).setView(
-    center,
-    zoom,
-  );
+  const map = L.map(container, {
+    zoomAnimation: false,
+    fadeAnimation: false,
+    zoomControl: false,
+  }).setView(center, zoom);
   return {
     map,
     container,
@@ -33,7 +34,10 @@ export type Rgb = [number, number, number];
 export async function tileImage(colors: Rgb | [Rgb, Rgb, Rgb, Rgb], size = 256): Promise<Blob> {
   const canvas = new OffscreenCanvas(size, size);
   const context = canvas.getContext('2d')!;
-  const quarters = colors.length === 4 ? (colors as Rgb[]) : [colors as Rgb, colors as Rgb, colors as Rgb, colors as Rgb];
+  const quarters =
+    colors.length === 4
+      ? (colors as Rgb[])
+      : [colors as Rgb, colors as Rgb, colors as Rgb, colors as Rgb];
   const half = size / 2;
   quarters.forEach(([r, g, b], i) => {
     context.fillStyle = `rgb(${r}, ${g}, ${b})`;
@@ -62,7 +66,9 @@ export function settledTiles(layer: L.GridLayer): Promise<{
   const failed: string[] = [];
   const key = (c: L.Coords) => `${c.z}/${c.x}/${c.y}`;
   return new Promise((resolve) => {
-    layer.on('tileload', (e) => loaded.set(key((e as L.TileEvent).coords), (e as L.TileEvent).tile));
+    layer.on('tileload', (e) =>
+      loaded.set(key((e as L.TileEvent).coords), (e as L.TileEvent).tile),
+    );
     layer.on('tileerror', (e) => failed.push(key((e as L.TileErrorEvent).coords)));
     layer.once('load', () => resolve({ loaded, failed }));
   });
