@@ -2,7 +2,7 @@
 // order of creation.
 import type { KeyValueStore } from '../../platform/kv';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
-import { asRecord, readJson, writeText } from '../../shell/json';
+import { asRecord, readJson, readText, writeText } from '../../shell/json';
 import { randomBase36 } from '../../shell/number';
 import { planTiles, sizeEstimateMB, tileCount, type TileCoords, type TileSpan } from './tiles';
 import type { VisibleArea } from './types';
@@ -25,6 +25,11 @@ const MAX_RECORD_ZOOM = 24;
 export function readZoneRecords(store: KeyValueStore): unknown[] {
   const value = readJson(store, OFFLINE_ZONES_KEY);
   return Array.isArray(value) ? value : [];
+}
+
+/** The list's stored text, to tell cheaply whether it changed. */
+export function zoneListText(store: KeyValueStore): string | null {
+  return readText(store, OFFLINE_ZONES_KEY);
 }
 
 const isNumber = (value: unknown): value is number =>
