@@ -68,7 +68,10 @@ function show(setup: Setup, props: Partial<OfflineMapsSheetProps> = {}) {
   };
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 const addresses = (area: typeof AREA, min: number, max: number) =>
   [...tilesOf(planTiles(area, min, max))].map((t) => storedTileAddress(HOST, t));
 
