@@ -27,6 +27,12 @@ export interface StandInOptions {
   versionStatus?: number;
 }
 
+export interface TileFailure {
+  /** Path prefix, e.g. "/_standin/tiles/topo". */
+  prefix: string;
+  answer: 'error' | 'html';
+}
+
 export interface RecordedRequest {
   method: string;
   /** Path with query. */
@@ -41,6 +47,14 @@ export interface StandIn {
   isOnline(): boolean;
   setOnline(online: boolean): void;
   setTileDelay(ms: number): void;
+  /**
+   * Makes the tiles whose path starts with the prefix answer with an error status or with an
+   * HTML page (what a captive portal sends); null makes every tile answer again.
+   */
+  setTileFailure(failure: TileFailure | null): void;
+  /** Tile requests being answered now, and the most at once since the start or the last reset. */
+  tilesInFlight(): { now: number; most: number };
+  resetTilesInFlight(): void;
   setVersionStatus(status: number): void;
   /** Recorded requests whose path starts with the prefix (all when none). */
   requests(prefix?: string): RecordedRequest[];
@@ -198,6 +212,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const demoDir = resolve(options.demoDir ?? join(projectRoot, 'dist-demo'));
   let online = options.online ?? false;
   let tileDelayMs = options.tileDelayMs ?? 0;
+  let tileFailure: TileFailure | null = null;
+  let tilesNow = 0;
+  let tilesMost = 0;
   let versionStatus = options.versionStatus ?? 200;
   const recorded: RecordedRequest[] = [];
   const api = loadApiFixtures();
@@ -293,7 +310,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const a = Number(match[2]);
       const b = Number(match[3]);
       const [x, y] = order === 'zxy' ? [a, b] : [b, a];
+      tilesNow += 1;
+      tilesMost = Math.max(tilesMost, tilesNow);
+      res.once('close', () => (tilesNow -= 1));
       if (tileDelayMs > 0) await new Promise((r) => setTimeout(r, tileDelayMs));
+      if (tileFailure && path.startsWith(tileFailure.prefix)) {
+        return tileFailure.answer === 'html'
+          ? send(res, 200, '<!doctype html><title>Wi-Fi</title><p>Inicia sesión para navegar</p>', 'text/html; charset=utf-8')
+          : send(res, 503, 'Service unavailable', 'text/plain; charset=utf-8');
+      }
       const key = `${provider}/${z}/${x}/${y}`;
       let png = tileCache.get(key);
       if (!png) {
@@ -321,6 +346,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     },
     setTileDelay(ms) {
       tileDelayMs = ms;
+    },
+    setTileFailure(failure) {
+      tileFailure = failure;
+    },
+    tilesInFlight: () => ({ now: tilesNow, most: tilesMost }),
+    resetTilesInFlight() {
+      tilesMost = tilesNow;
     },
     setVersionStatus(status) {
       versionStatus = status;

@@ -105,39 +105,64 @@ export async function downloadTiles(
     onProgress(result.done, plan.total);
   };
 
+  interface Pick {
+    address: string;
+    /** Whether the cache holds it, asked as soon as the tile is taken. */
+    stored: Promise<boolean>;
+  }
+  // Taking the index and advancing the cursor is one step: nothing awaits in between.
+  const take = (): Pick | null => {
+    if (stopped() || cursor >= plan.total) return null;
+    const tile = tileAt(plan, cursor++);
+    if (!tile) return null;
+    const address = addressOf(tile);
+    return { address, stored: isStored(cache, address) };
+  };
+
   const worker = async (): Promise<void> => {
-    while (cursor < plan.total) {
-      if (stopped()) return;
-      // Taking the index and advancing the cursor is one step: nothing awaits in between.
-      const tile = tileAt(plan, cursor++);
-      if (!tile) return;
-      const address = addressOf(tile);
-      if (await isStored(cache, address)) {
+    let pick = take();
+    while (pick) {
+      const { address } = pick;
+      if (await pick.stored) {
         result.skipped += 1;
         countDone();
+        pick = take();
         continue;
       }
+      let storing: Promise<void> | null = null;
       try {
         const response = await deps.fetchTile(address, stop.signal);
         if (isTileAnswer(response)) {
-          await cache.put(address, response);
-          result.stored += 1;
+          storing = cache.put(address, response);
         } else {
           result.failed += 1;
           void response.body?.cancel().catch(() => {});
         }
-      } catch (error) {
+      } catch {
         if (stopped()) return;
-        if (isQuotaError(error)) {
-          // Nothing more fits: fetching the rest would only spend the user's data.
-          result.storageFull = true;
-          stop.abort();
-          return;
-        }
         result.failed += 1;
       }
+      // The pause runs while the tile is written and the next one is looked up in the cache: it
+      // is there for the tile service, not for the disk.
+      const pausing = pause(deps.timers, DOWNLOAD_PAUSE_MS, stop.signal);
+      if (storing) {
+        try {
+          await storing;
+          result.stored += 1;
+        } catch (error) {
+          if (isQuotaError(error)) {
+            // Nothing more fits: fetching the rest would only spend the user's data.
+            result.storageFull = true;
+            stop.abort();
+            return;
+          }
+          result.failed += 1;
+        }
+      }
       countDone();
-      await pause(deps.timers, DOWNLOAD_PAUSE_MS, stop.signal);
+      pick = take();
+      await pausing;
+      if (stopped()) return;
     }
   };
 
