@@ -186,6 +186,36 @@ describe('drawing', () => {
     expectColour(canvasAt(cx, cy), '#3b82f6');
   });
 
+  it('points the way on the position, from the sensor or the track', async () => {
+    const orientation = fakeOrientation(false);
+    const points = eastward(LNG, [10, 10]);
+    show({ points, services: testMapServices({ orientation }) });
+    const pointer = () => document.querySelector<HTMLElement>('.map-heading__pointer');
+    await waitFor(() => expect(pointer()?.style.transform).toBe('rotate(90deg)'));
+    orientation.emit({ absolute: true, alpha: 45 });
+    await waitFor(() => expect(pointer()?.style.transform).toBe('rotate(315deg)'));
+    cleanup();
+    show({ points: points.map((p) => ({ ...p, heading: null })) });
+    await settle(100);
+    expect(pointer()).toBeNull();
+  });
+
+  it('takes the route as a route record too, and skips positions it cannot draw', async () => {
+    show({
+      referenceRoute: {
+        trackPoints: [
+          { lat: LAT, lng: LNG - STEP },
+          { lat: Number.NaN, lng: LNG },
+          { lat: LAT, lng: LNG + STEP },
+        ],
+      },
+    });
+    await settle();
+    const route = canvasAt(WIDTH / 2, HEIGHT / 2);
+    expect(route[3]).toBeGreaterThan(0);
+    expect(Math.abs(route[0] - route[2])).toBeLessThan(40);
+  });
+
   it('draws a position circle but no line for a single point', async () => {
     show({ points: [eastward(LNG, [10, 10])[2]!] });
     await settle();
