@@ -92,7 +92,7 @@ export default async function mapsBench(): Promise<void> {
       }
     }
     standIn.setTileDelay(20);
-    standIn.resetTilesInFlight();
+    standIn.clearRequests();
     const downloads: number[] = [];
     for (const column of columns) {
       downloads.push(await page.evaluate((first) => window.__mapsBench.download(first), column));
@@ -108,7 +108,7 @@ export default async function mapsBench(): Promise<void> {
     report(`ratio to the ideal ${ideal} ms of two workers (goal ≤ 1.1)`, ratio(downloadMs, ideal));
     report('one tile request, measured round trip (ms)', roundTrip.toFixed(1));
     report('ratio to 100 × (round trip + 50 ms)', ratio(downloadMs, 100 * (roundTrip + 50)));
-    report('tile requests in flight at most', standIn.tilesInFlight().most);
+    report('tile requests in flight at most', standIn.tilesInFlight('/_standin/tiles/osm-main').most);
   } finally {
     await session.close();
   }

@@ -52,9 +52,11 @@ export interface StandIn {
    * HTML page (what a captive portal sends); null makes every tile answer again.
    */
   setTileFailure(failure: TileFailure | null): void;
-  /** Tile requests being answered now, and the most at once since the start or the last reset. */
-  tilesInFlight(): { now: number; most: number };
-  resetTilesInFlight(): void;
+  /**
+   * Tile requests whose path starts with the prefix (all tiles when none): how many are being
+   * answered now, and the most that were at once since the start or clearRequests().
+   */
+  tilesInFlight(prefix?: string): { now: number; most: number };
   setVersionStatus(status: number): void;
   /** Recorded requests whose path starts with the prefix (all when none). */
   requests(prefix?: string): RecordedRequest[];
@@ -213,8 +215,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   let online = options.online ?? false;
   let tileDelayMs = options.tileDelayMs ?? 0;
   let tileFailure: TileFailure | null = null;
-  let tilesNow = 0;
-  let tilesMost = 0;
+  const tileAnswers: Array<{ path: string; start: number; end: number | null }> = [];
   let versionStatus = options.versionStatus ?? 200;
   const recorded: RecordedRequest[] = [];
   const api = loadApiFixtures();
@@ -310,9 +311,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const a = Number(match[2]);
       const b = Number(match[3]);
       const [x, y] = order === 'zxy' ? [a, b] : [b, a];
-      tilesNow += 1;
-      tilesMost = Math.max(tilesMost, tilesNow);
-      res.once('close', () => (tilesNow -= 1));
+      const answer = { path, start: performance.now(), end: null as number | null };
+      tileAnswers.push(answer);
+      res.once('close', () => (answer.end = performance.now()));
       if (tileDelayMs > 0) await new Promise((r) => setTimeout(r, tileDelayMs));
       if (tileFailure && path.startsWith(tileFailure.prefix)) {
         return tileFailure.answer === 'html'
@@ -350,9 +351,21 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setTileFailure(failure) {
       tileFailure = failure;
     },
-    tilesInFlight: () => ({ now: tilesNow, most: tilesMost }),
-    resetTilesInFlight() {
-      tilesMost = tilesNow;
+    tilesInFlight(prefix) {
+      const mine = tileAnswers.filter((a) => !prefix || a.path.startsWith(prefix));
+      // An answer ending at the moment another starts does not overlap it: ends sort first.
+      const events = mine.flatMap((a) => [
+        [a.start, 1],
+        [a.end ?? Infinity, -1],
+      ]);
+      events.sort((x, y) => (x[0] as number) - (y[0] as number) || (x[1] as number) - (y[1] as number));
+      let now = 0;
+      let most = 0;
+      for (const [, step] of events) {
+        now += step as number;
+        most = Math.max(most, now);
+      }
+      return { now: mine.filter((a) => a.end === null).length, most };
     },
     setVersionStatus(status) {
       versionStatus = status;
@@ -361,6 +374,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       recorded.filter((r) => !prefix || r.url.startsWith(prefix)).map((r) => ({ ...r })),
     clearRequests() {
       recorded.length = 0;
+      tileAnswers.splice(0, tileAnswers.length, ...tileAnswers.filter((a) => a.end === null));
     },
     close: () =>
       new Promise<void>((resolveClose) => {
