@@ -1,6 +1,7 @@
 // Unit tests run in jsdom with an in-memory IndexedDB; each test starts from empty stores.
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
+import { cleanup } from '@testing-library/preact';
 import { afterEach, beforeEach } from 'vitest';
 import { forgetResponseCacheOpening } from './shell/response-cache';
 
@@ -12,6 +13,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Vitest runs without globals, so the testing library cannot clean up by itself.
+  cleanup();
   delete (globalThis as Record<string, unknown>)['BrezalturaNative'];
   delete (globalThis as Record<string, unknown>)['__brezalturaFakeBridge'];
 });

@@ -23,6 +23,7 @@ const SCREENS: Array<[string, string]> = [
   ['Notificaciones', '/notifications-offline/'],
   ['Mensajes', '/matches-offline/'],
   ['Montañas', '/map-offline/'],
+  ['Detalle de ruta (Orizaba)', '/hike-route-detail-offline/?id=route-orizaba-norte'],
   ['SOS Linterna', '/sos-offline/'],
   ['Mesh chat', '/mesh-offline/'],
 ];

@@ -20,12 +20,16 @@ export function loadFixtures(...names: string[]): FixtureSet[] {
  */
 export async function seed(page: Page, fixtures: FixtureSet[], nowMs?: number): Promise<void> {
   await page.goto('/__demo/blank');
-  await page.evaluate(([sets, now]) => seedStores(sets, now), [fixtures, nowMs] as const);
+  // The page knows nothing of this module: the function travels as source text (it is
+  // self-contained for that reason).
+  await page.evaluate(
+    `(${seedStores.toString()})(${JSON.stringify(fixtures)}, ${JSON.stringify(nowMs ?? null)})`,
+  );
 }
 
 export async function clearAll(page: Page): Promise<void> {
   await page.goto('/__demo/blank');
-  await page.evaluate(() => clearStores());
+  await page.evaluate(`(${clearStores.toString()})()`);
 }
 
 /** Reads a whole object store of a database in the page (key order). */

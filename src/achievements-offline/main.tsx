@@ -1,5 +1,6 @@
 import '../shell/offline.css';
+import './achievements.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { AchievementsScreen } from './AchievementsScreen';
 
-mountScreen(<PlaceholderScreen title="Conquistas" />);
+mountScreen(<AchievementsScreen />);

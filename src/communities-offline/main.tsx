@@ -1,5 +1,7 @@
 import '../shell/offline.css';
+import '../shell/section-lists.css';
+import './communities.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { CommunitiesScreen } from './CommunitiesScreen';
 
-mountScreen(<PlaceholderScreen title="Comunidades" />);
+mountScreen(<CommunitiesScreen />);

@@ -1,5 +1,7 @@
 import '../shell/offline.css';
+import '../shell/section-lists.css';
+import './events.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { EventsScreen } from './EventsScreen';
 
-mountScreen(<PlaceholderScreen title="Eventos" />);
+mountScreen(<EventsScreen />);

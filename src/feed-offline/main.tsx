@@ -1,5 +1,6 @@
 import '../shell/offline.css';
+import './feed.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { FeedScreen } from './FeedScreen';
 
-mountScreen(<PlaceholderScreen title="Brezaltura" />);
+mountScreen(<FeedScreen />);

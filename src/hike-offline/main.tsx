@@ -1,5 +1,6 @@
 import '../shell/offline.css';
+import './basic-recorder.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { BasicRecorderScreen } from './BasicRecorderScreen';
 
-mountScreen(<PlaceholderScreen title="Grabar ruta" />);
+mountScreen(<BasicRecorderScreen />);

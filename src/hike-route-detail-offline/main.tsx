@@ -1,5 +1,7 @@
 import '../shell/offline.css';
+import '../shell/section-lists.css';
+import './route-detail.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { RouteDetailScreen } from './RouteDetailScreen';
 
-mountScreen(<PlaceholderScreen title="Detalle de ruta" />);
+mountScreen(<RouteDetailScreen />);

@@ -1,5 +1,7 @@
 import '../shell/offline.css';
+import '../shell/section-lists.css';
+import './mountains.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { MountainsScreen } from './MountainsScreen';
 
-mountScreen(<PlaceholderScreen title="Montañas" />);
+mountScreen(<MountainsScreen />);

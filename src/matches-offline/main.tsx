@@ -1,5 +1,6 @@
 import '../shell/offline.css';
+import './matches.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { MatchesScreen } from './MatchesScreen';
 
-mountScreen(<PlaceholderScreen title="Mensajes" />);
+mountScreen(<MatchesScreen />);

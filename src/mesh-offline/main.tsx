@@ -1,5 +1,6 @@
 import '../shell/offline.css';
+import './mesh.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { MeshScreen } from './MeshScreen';
 
-mountScreen(<PlaceholderScreen title="Mesh chat BLE" />);
+mountScreen(<MeshScreen />);

@@ -1,5 +1,7 @@
 import '../shell/offline.css';
+import '../shell/section-lists.css';
+import './notifications.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { NotificationsScreen } from './NotificationsScreen';
 
-mountScreen(<PlaceholderScreen title="Notificaciones" />);
+mountScreen(<NotificationsScreen />);

@@ -4,6 +4,7 @@
 // return lands here once more).
 import { useEffect } from 'preact/hooks';
 import { navigate } from '../platform/navigation';
+import { NoWifiIcon } from '../shell/components/NoWifiIcon';
 import { startReturnOnline } from '../shell/probe';
 import { RETURN_PATHS } from '../shell/screens';
 import { serverOrigin } from '../shell/settings';
@@ -38,19 +39,5 @@ export function OfflineScreen() {
       </button>
       <p class="fallback__hint">Reintentando automáticamente...</p>
     </main>
-  );
-}
-
-function NoWifiIcon() {
-  return (
-    <svg viewBox="0 0 24 24" width="44" height="44" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round">
-      <path d="M2 8.8a15 15 0 0 1 4.2-2.6" />
-      <path d="M10.7 5.1A15 15 0 0 1 22 8.8" />
-      <path d="M5 12.5a10 10 0 0 1 5.2-2.4" />
-      <path d="M16.8 11.6a10 10 0 0 1 2.2 1" />
-      <path d="M8.5 16.4a5 5 0 0 1 7 0" />
-      <circle cx="12" cy="20" r="0.8" fill="currentColor" />
-      <path d="M3 3l18 18" />
-    </svg>
   );
 }

@@ -1,5 +1,6 @@
 import '../shell/offline.css';
+import './profile.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { ProfileScreen } from './ProfileScreen';
 
-mountScreen(<PlaceholderScreen title="Mi perfil" />);
+mountScreen(<ProfileScreen />);

@@ -53,7 +53,8 @@ function stripSlash(value: string): string {
 }
 
 function readSettings(): Settings {
-  const env = import.meta.env;
+  // Outside Vite (benchmarks and scripts under Node) there is no import.meta.env: defaults apply.
+  const env: ImportMetaEnv = import.meta.env ?? {};
   return {
     serverOrigin: stripSlash((env.VITE_SERVER_ORIGIN ?? '').trim()),
     mapStylesToken: (env.VITE_MAP_STYLES_TOKEN ?? '').trim(),

@@ -1,5 +1,6 @@
 import '../shell/offline.css';
+import './sos.css';
 import { mountScreen } from '../shell/mount';
-import { PlaceholderScreen } from '../shell/components/PlaceholderScreen';
+import { SosScreen } from './SosScreen';
 
-mountScreen(<PlaceholderScreen title="SOS Linterna" />);
+mountScreen(<SosScreen />);

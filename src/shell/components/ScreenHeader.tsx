@@ -7,13 +7,15 @@ export interface ScreenHeaderProps {
   badge?: ComponentChildren;
   /** Defaults to opening the feed home screen. */
   onBack?: () => void;
-  backLabel?: string;
+  /** Text or an icon; an icon needs backAriaLabel. */
+  backLabel?: ComponentChildren;
+  backAriaLabel?: string;
 }
 
-export function ScreenHeader({ title, badge, onBack = goBack, backLabel = '‹ Atrás' }: ScreenHeaderProps) {
+export function ScreenHeader({ title, badge, onBack = goBack, backLabel = '‹ Atrás', backAriaLabel }: ScreenHeaderProps) {
   return (
     <header class="screen-header">
-      <button type="button" class="screen-header__back" onClick={onBack}>
+      <button type="button" class="screen-header__back" aria-label={backAriaLabel} onClick={onBack}>
         {backLabel}
       </button>
       <h1 class="screen-header__title">{title}</h1>

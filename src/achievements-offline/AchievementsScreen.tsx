@@ -1,0 +1,174 @@
+// The achievements screen: the conquered mountains and the badges the online app cached, on two
+// tabs, and the way back online to "/conquests".
+import { useEffect, useState } from 'preact/hooks';
+import { realClock, realTimers, type Clock, type Timers } from '../platform/time';
+import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { EmptyState } from '../shell/components/EmptyState';
+import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { StatRow } from '../shell/components/StatRow';
+import { startReturnOnline, type ReturnOnlineOptions } from '../shell/probe';
+import { readEntry, type StoredEntry } from '../shell/response-cache';
+import { RETURN_PATHS } from '../shell/screens';
+import {
+  ACHIEVEMENTS_BANNER_START,
+  achievementsBanner,
+  achievementsData,
+  badgesView,
+  BADGES_KEY,
+  CONQUESTS_KEY,
+  conquestsView,
+  countPill,
+  MAP_KEY,
+  type AchievementsData,
+  type AchievementsTab,
+} from './achievements';
+
+export function paintConquests(data: AchievementsData) {
+  const view = conquestsView(data);
+  return (
+    <>
+      <StatRow stats={view.stats} />
+      {view.empty ? (
+        <EmptyState icon="⛰️">
+          Sin conquistas guardadas.
+          <br />
+          Conquista una montaña en la app online.
+        </EmptyState>
+      ) : (
+        <>
+          <h2 class="section-title">Montañas conquistadas</h2>
+          <ul class="conquest-list">
+            {view.cards.map((card, index) => (
+              <li class="conquest-card" key={index}>
+                <span class="conquest-card__icon" aria-hidden="true">
+                  ⛰️
+                </span>
+                <span class="conquest-card__text">
+                  <span class="conquest-card__name">{card.name}</span>
+                  {card.info && <span class="conquest-card__info">{card.info}</span>}
+                </span>
+              </li>
+            ))}
+          </ul>
+        </>
+      )}
+    </>
+  );
+}
+
+export function paintBadges(data: AchievementsData) {
+  const view = badgesView(data);
+  if (view.empty) {
+    return (
+      <EmptyState icon="🏆">
+        Sin badges guardados.
+        <br />
+        Conquista, sube fotos, sube de nivel.
+      </EmptyState>
+    );
+  }
+  return (
+    <>
+      <StatRow stats={view.stats} />
+      {view.groups.map((group) => (
+        <section class="badge-group" key={group.category}>
+          <h2 class="section-title">{group.category}</h2>
+          <ul class="badge-grid">
+            {group.badges.map((badge, index) => (
+              <li
+                key={index}
+                class={badge.unlocked ? 'badge-card' : 'badge-card badge-card--locked'}
+                data-unlocked={badge.unlocked ? 'true' : 'false'}
+              >
+                <span class="badge-card__emoji">{badge.emoji}</span>
+                <span class="badge-card__name">{badge.name}</span>
+              </li>
+            ))}
+          </ul>
+        </section>
+      ))}
+    </>
+  );
+}
+
+export interface AchievementsScreenProps {
+  clock?: Clock;
+  timers?: Timers;
+  readCacheEntry?: (key: string) => Promise<StoredEntry | null>;
+  returnOnline?: Pick<ReturnOnlineOptions, 'probe' | 'navigate' | 'onOnline'>;
+}
+
+const TABS: ReadonlyArray<{ tab: AchievementsTab; label: string }> = [
+  { tab: 'conquests', label: '⛰️ Montañas' },
+  { tab: 'badges', label: '🏆 Badges' },
+];
+
+export function AchievementsScreen({
+  clock = realClock,
+  timers = realTimers,
+  readCacheEntry = readEntry,
+  returnOnline,
+}: AchievementsScreenProps) {
+  const [tab, setTab] = useState<AchievementsTab>('conquests');
+  const [loaded, setLoaded] = useState<{ data: AchievementsData; readAt: number } | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    const read = (key: string) => readCacheEntry(key).catch(() => null);
+    void Promise.all([read(CONQUESTS_KEY), read(MAP_KEY), read(BADGES_KEY)]).then(
+      ([conquests, map, badges]) => {
+        if (alive)
+          setLoaded({ data: achievementsData(conquests, map, badges), readAt: clock.now() });
+      },
+    );
+    // The probe starts with the reading, not after it.
+    const probe = startReturnOnline({
+      returnPath: RETURN_PATHS.achievements,
+      schedule: 'fixed',
+      listenForOnline: true,
+      timers,
+      ...returnOnline,
+    });
+    return () => {
+      alive = false;
+      probe.stop();
+    };
+  }, [readCacheEntry, clock, timers, returnOnline]);
+
+  const banner = loaded
+    ? achievementsBanner(loaded.data.syncedAt, loaded.readAt)
+    : ACHIEVEMENTS_BANNER_START;
+
+  return (
+    <div class="screen achievements-screen">
+      <ScreenHeader
+        title="Conquistas"
+        badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
+      />
+      <CachedAtBanner text={banner} />
+      <div class="tabs" role="tablist" aria-label="Logros">
+        {TABS.map((entry) => (
+          <button
+            key={entry.tab}
+            type="button"
+            role="tab"
+            aria-selected={tab === entry.tab}
+            class={tab === entry.tab ? 'tabs__tab tabs__tab--active' : 'tabs__tab'}
+            onClick={() => setTab(entry.tab)}
+          >
+            {entry.label}
+          </button>
+        ))}
+      </div>
+      <main class="content" role="tabpanel">
+        {!loaded ? (
+          <p class="loading">Cargando…</p>
+        ) : tab === 'conquests' ? (
+          paintConquests(loaded.data)
+        ) : (
+          paintBadges(loaded.data)
+        )}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,78 @@
+// The finish dialog: a name for the route before it is queued. The recording goes on meanwhile.
+import { useEffect, useRef } from 'preact/hooks';
+import type { Timers } from '../platform/time';
+import { ROUTE_NAME_MAX } from './hike-state';
+
+/** The keyboard comes up only once the dialog has settled on screen. */
+export const FOCUS_DELAY_MS = 100;
+
+export interface FinishDialogProps {
+  name: string;
+  saving: boolean;
+  timers: Timers;
+  onName: (name: string) => void;
+  onCancel: () => void;
+  onSave: () => void;
+}
+
+export function FinishDialog({
+  name,
+  saving,
+  timers,
+  onName,
+  onCancel,
+  onSave,
+}: FinishDialogProps) {
+  const field = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const timer = timers.setTimeout(() => {
+      field.current?.focus();
+      field.current?.select();
+    }, FOCUS_DELAY_MS);
+    return () => timers.clearTimeout(timer);
+  }, [timers]);
+
+  return (
+    <div class="basic-dialog__backdrop">
+      <form
+        class="basic-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="basic-dialog-title"
+        onSubmit={(event) => {
+          event.preventDefault();
+          onSave();
+        }}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onCancel();
+        }}
+      >
+        <h2 id="basic-dialog-title" class="basic-dialog__title">
+          Finalizar ruta
+        </h2>
+        <p class="basic-dialog__text">
+          Ponle un nombre a tu ruta para identificarla cuando se sincronice.
+        </p>
+        <input
+          ref={field}
+          class="basic-dialog__input"
+          type="text"
+          aria-label="Nombre de la ruta"
+          placeholder="Ej. Cerro de la Silla — sábado"
+          maxLength={ROUTE_NAME_MAX}
+          enterKeyHint="done"
+          value={name}
+          onInput={(event) => onName(event.currentTarget.value)}
+        />
+        <div class="basic-dialog__actions">
+          <button type="button" class="button" onClick={onCancel}>
+            Cancelar
+          </button>
+          <button type="submit" class="button button--primary" disabled={saving}>
+            Guardar
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}

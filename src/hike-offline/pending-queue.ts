@@ -1,0 +1,105 @@
+// How the basic recorder hands a finished route to the online app: appended to the pending hike
+// queue in the native preferences store, or put into the older pending database when that store
+// is missing or fails. Both are drained by the online app's uploader, so the entry shape
+// ({ id, payload, createdAt }) and the places are fixed. The local key-value store is never used
+// for the queue here: it can be cleared by the browser.
+import type { NativePreferences } from '../platform/bridge';
+import { openDatabase } from '../platform/idb';
+import { nativePreferences } from '../platform/preferences';
+import { realClock, type Clock } from '../platform/time';
+import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
+import { parseJson } from '../shell/json';
+import { phoneId } from '../shell/number';
+import type { BasicHikePayload } from './hike-state';
+
+export interface PendingHike {
+  id: string;
+  payload: BasicHikePayload;
+  createdAt: number;
+}
+
+export interface QueueDeps {
+  /** The native preferences store; null outside the shell. */
+  preferences: NativePreferences | null;
+  /** Puts one pending hike into the legacy database; rejects when it could not. */
+  writeLegacy: (pending: PendingHike) => Promise<void>;
+  clock: Clock;
+  random: () => number;
+}
+
+export function defaultQueueDeps(): QueueDeps {
+  return {
+    preferences: nativePreferences(),
+    writeLegacy: writeLegacyPendingHike,
+    clock: realClock,
+    random: Math.random,
+  };
+}
+
+/** The queue as stored: text that is not JSON, or JSON that is not a list, holds nothing. */
+function queuedList(text: string | null): unknown[] {
+  const value = parseJson(text);
+  return Array.isArray(value) ? [...value] : [];
+}
+
+/**
+ * Appends the queue in the preferences store; answers false when it must not or could not, so
+ * the caller puts the route into the legacy database instead.
+ */
+async function appendToPreferences(
+  preferences: NativePreferences,
+  pending: PendingHike,
+): Promise<boolean> {
+  let stored: string | null;
+  try {
+    stored = await preferences.get(PENDING_HIKES_KEY);
+  } catch {
+    // The store is there but could not be read: writing now would replace whatever is queued
+    // with a list of one, so the route goes to the legacy database and the queue stays as it is.
+    return false;
+  }
+  const list = queuedList(stored);
+  list.push(pending);
+  try {
+    await preferences.set(PENDING_HIKES_KEY, JSON.stringify(list));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Queues the payload for upload. Resolves with the queued entry; rejects only when the route
+ * could be kept nowhere (the legacy database is tried at most twice).
+ */
+export async function queuePendingHike(
+  payload: BasicHikePayload,
+  deps: QueueDeps = defaultQueueDeps(),
+): Promise<PendingHike> {
+  const now = deps.clock.now();
+  const pending: PendingHike = { id: phoneId('', now, deps.random), payload, createdAt: now };
+  try {
+    if (deps.preferences && (await appendToPreferences(deps.preferences, pending))) return pending;
+    await deps.writeLegacy(pending);
+  } catch {
+    await deps.writeLegacy(pending);
+  }
+  return pending;
+}
+
+/** Opens the legacy database at version 1, creating its store when missing, and puts the entry. */
+export async function writeLegacyPendingHike(pending: PendingHike): Promise<void> {
+  const db = await openDatabase(LEGACY_PENDING_DB, 1, {
+    upgrade(database) {
+      if (!database.objectStoreNames.contains(LEGACY_PENDING_STORE)) {
+        database.createObjectStore(LEGACY_PENDING_STORE, { keyPath: 'id' });
+      }
+    },
+  });
+  try {
+    const tx = db.transaction(LEGACY_PENDING_STORE, 'readwrite');
+    await Promise.all([tx.objectStore(LEGACY_PENDING_STORE).put(pending), tx.done]);
+  } finally {
+    db.close();
+  }
+}

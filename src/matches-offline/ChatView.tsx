@@ -1,0 +1,78 @@
+// The chat of one match: the cached messages, this visit's queued ones, and the composer whose
+// messages wait in the outbox until the online app sends them.
+import type { Ref } from 'preact';
+import type { BubbleView, ChatHeaderView } from './chats';
+import { Avatar } from './Avatar';
+import { MessageBubble } from './MessageBubble';
+
+export const MAX_MESSAGE_LENGTH = 500;
+
+export interface ChatViewProps {
+  open: boolean;
+  header: ChatHeaderView | null;
+  bubbles: BubbleView[];
+  draft: string;
+  sending: boolean;
+  messagesRef: Ref<HTMLDivElement>;
+  onDraft: (text: string) => void;
+  onSend: () => void;
+  onClose: () => void;
+}
+
+export function ChatView(props: ChatViewProps) {
+  const { header, bubbles } = props;
+  return (
+    <section class="chat" hidden={!props.open} aria-label="Chat">
+      <header class="chat__header">
+        <button
+          type="button"
+          class="chat__back"
+          aria-label="Volver a la lista"
+          onClick={props.onClose}
+        >
+          ‹
+        </button>
+        <Avatar photo={header?.photo ?? null} initials={header?.initials ?? '?'} size="small" />
+        <div class="chat__who">
+          <div class="chat__name">{header?.name ?? '…'}</div>
+          <div class="chat__status">offline · solo lectura+cola</div>
+        </div>
+      </header>
+      <div class="chat__messages" ref={props.messagesRef}>
+        {bubbles.length === 0 ? (
+          <p class="chat__empty">Sin mensajes guardados.</p>
+        ) : (
+          bubbles.map((bubble, i) => <MessageBubble key={i} bubble={bubble} />)
+        )}
+      </div>
+      <form
+        class="composer"
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onSend();
+        }}
+      >
+        <input
+          class="composer__input"
+          type="text"
+          value={props.draft}
+          maxLength={MAX_MESSAGE_LENGTH}
+          autocomplete="off"
+          enterKeyHint="send"
+          aria-label="Mensaje"
+          placeholder="Escribe (se enviará al volver la red)…"
+          onInput={(event) => props.onDraft(event.currentTarget.value)}
+        />
+        <button
+          type="submit"
+          class="composer__send"
+          disabled={props.sending}
+          // Keeps the keyboard up: the input keeps the focus when the button is tapped.
+          onMouseDown={(event) => event.preventDefault()}
+        >
+          Cola
+        </button>
+      </form>
+    </section>
+  );
+}

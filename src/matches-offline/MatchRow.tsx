@@ -1,0 +1,26 @@
+// One match in the list: picture, name, time of the newest message and a one-line preview.
+import type { MatchRowView } from './chats';
+import { Avatar } from './Avatar';
+
+export function MatchRow({
+  row,
+  onOpen,
+}: {
+  row: MatchRowView;
+  onOpen: (matchId: string | null) => void;
+}) {
+  return (
+    <li>
+      <button type="button" class="match-row" onClick={() => onOpen(row.matchId)}>
+        <Avatar photo={row.photo} initials={row.initials} />
+        <span class="match-row__body">
+          <span class="match-row__top">
+            <span class="match-row__name">{row.name}</span>
+            {row.time !== '' && <span class="match-row__time">{row.time}</span>}
+          </span>
+          <span class="match-row__preview">{row.preview}</span>
+        </span>
+      </button>
+    </li>
+  );
+}

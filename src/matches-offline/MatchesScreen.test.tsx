@@ -1,0 +1,248 @@
+import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBridge } from '../platform/fake-bridge';
+import type { TimerHandle, Timers } from '../platform/time';
+import { OUTBOX_KEY } from '../shell/keys';
+import type { ReturnOnlineOptions } from '../shell/probe';
+import type { StoredEntry } from '../shell/response-cache';
+import {
+  ENQUEUE_FAILED_TEXT,
+  MatchesScreen,
+  NO_CHAT_TEXT,
+  type MatchesServices,
+} from './MatchesScreen';
+
+afterEach(cleanup);
+
+const NOW = Date.UTC(2025, 5, 15, 18, 0, 0);
+const clock = { now: () => NOW };
+
+/** Timers that run only when the test says so. */
+function manualTimers() {
+  const pending = new Map<number, { at: number; run: () => void }>();
+  let id = 0;
+  let time = 0;
+  const timers: Timers = {
+    setTimeout: (run, ms) => {
+      pending.set(++id, { at: time + ms, run });
+      return id as unknown as TimerHandle;
+    },
+    clearTimeout: (h) => void pending.delete(h as unknown as number),
+    setInterval: () => 0 as unknown as TimerHandle,
+    clearInterval: () => {},
+  };
+  const advance = (ms: number) => {
+    time += ms;
+    for (const [key, t] of [...pending]) {
+      if (t.at <= time) {
+        pending.delete(key);
+        t.run();
+      }
+    }
+  };
+  return { timers, advance };
+}
+
+const CACHE: Record<string, StoredEntry> = {
+  '/api/matches:snapshot': {
+    cachedAt: NOW - 2 * 3_600_000,
+    data: {
+      swipe: [
+        { matchId: 'm-1', otherUser: { displayName: 'Diego Hernández' } },
+        {
+          matchId: 'm-2',
+          otherUser: { displayName: '<img src=x onerror=alert(1)>' },
+          lastMessage: { text: '<b>hola</b>' },
+        },
+      ],
+      follow: [],
+    },
+  },
+  '/api/me:snapshot': { data: { user: { id: 'u-mariana' } } },
+};
+const CHATS = new Map<string, StoredEntry>([
+  [
+    'm-1',
+    {
+      data: {
+        match: { matchId: 'm-1', otherUser: { displayName: 'Diego Hernández' } },
+        items: [
+          {
+            senderUserId: 'u-diego',
+            contentText: '¿Subimos al Iztaccíhuatl?',
+            createdAt: NOW - 600_000,
+          },
+          {
+            senderUserId: 'u-mariana',
+            contentText: '¡Va! Salgo a las 5',
+            createdAt: NOW - 300_000,
+          },
+        ],
+      },
+    },
+  ],
+]);
+
+function setup(services: Partial<MatchesServices> = {}) {
+  const { timers, advance } = manualTimers();
+  const probes: ReturnOnlineOptions[] = [];
+  const stop = vi.fn();
+  const messageBox = vi.fn();
+  const all: Partial<MatchesServices> = {
+    readEntry: (key) => Promise.resolve(CACHE[key] ?? null),
+    loadChats: () => Promise.resolve(CHATS),
+    messageBox,
+    startReturnOnline: (options) => {
+      probes.push(options);
+      return { ping() {}, backOnline() {}, redirected: false, stop };
+    },
+    ...services,
+  };
+  const view = render(<MatchesScreen clock={clock} timers={timers} services={all} />);
+  return { ...view, advance, probes, stop, messageBox };
+}
+
+const input = () =>
+  screen.getByPlaceholderText('Escribe (se enviará al volver la red)…') as HTMLInputElement;
+
+async function openDiego() {
+  fireEvent.click(await screen.findByText('Diego Hernández'));
+  await screen.findByText('¿Subimos al Iztaccíhuatl?');
+}
+
+describe('MatchesScreen list', () => {
+  it('paints the cached matches with the banner and the count, and starts the fixed probe', async () => {
+    const { probes, stop, unmount } = setup();
+    expect(screen.getByText('Cargando…')).toBeTruthy();
+    expect(screen.getByText('📡 Mostrando matches y mensajes guardados')).toBeTruthy();
+
+    expect(await screen.findByText('Diego Hernández')).toBeTruthy();
+    expect(screen.getByText('📡 Matches guardados — última sync 2 h')).toBeTruthy();
+    expect(document.querySelector('.screen-header__badge')?.textContent).toBe('2');
+    // The newest cached message is the preview; markup from the cache stays text.
+    expect(screen.getByText('¡Va! Salgo a las 5')).toBeTruthy();
+    expect(screen.getByText('<img src=x onerror=alert(1)>')).toBeTruthy();
+    expect(screen.getByText('<b>hola</b>')).toBeTruthy();
+    expect(document.querySelector('img[src="x"], b')).toBeNull();
+
+    expect(probes).toEqual([
+      expect.objectContaining({ returnPath: '/matches', schedule: 'fixed', listenForOnline: true }),
+    ]);
+    unmount();
+    expect(stop).toHaveBeenCalled();
+  });
+
+  it('the Seguidos tab without rows shows the empty state and a badge of 0; the tab survives a chat', async () => {
+    setup();
+    await screen.findByText('Diego Hernández');
+    fireEvent.click(screen.getByRole('tab', { name: 'Seguidos' }));
+    expect(screen.getByText(/No hay matches guardados\./)).toBeTruthy();
+    expect(document.querySelector('.screen-header__badge')?.textContent).toBe('0');
+    expect(screen.getByRole('tab', { name: 'Seguidos' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+
+    fireEvent.click(screen.getByRole('tab', { name: 'Coincidencias' }));
+    await openDiego();
+    fireEvent.click(screen.getByRole('button', { name: 'Volver a la lista' }));
+    expect(screen.getByRole('tab', { name: 'Coincidencias' }).getAttribute('aria-selected')).toBe(
+      'true',
+    );
+  });
+
+  it('with nothing cached, says so', async () => {
+    setup({ readEntry: () => Promise.resolve(null), loadChats: () => Promise.resolve(new Map()) });
+    expect(
+      await screen.findByText('📡 Sin datos guardados — abre la app online al menos una vez'),
+    ).toBeTruthy();
+    expect(screen.getByText(/Abre la app online al menos una vez\./)).toBeTruthy();
+  });
+
+  it('a match without a cached chat gives the message box and stays on the list', async () => {
+    const { messageBox } = setup();
+    fireEvent.click(await screen.findByText('<img src=x onerror=alert(1)>'));
+    expect(messageBox).toHaveBeenCalledWith(NO_CHAT_TEXT);
+    expect((document.querySelector('.chat') as HTMLElement).hidden).toBe(true);
+  });
+});
+
+describe('MatchesScreen chat', () => {
+  it('opens the chat with its bubbles and scrolls to the end 50 ms later', async () => {
+    const { advance } = setup();
+    await openDiego();
+    const chat = document.querySelector('.chat') as HTMLElement;
+    expect(chat.hidden).toBe(false);
+    expect((document.querySelector('.matches') as HTMLElement).hidden).toBe(true);
+    expect(within(chat).getByText('Diego Hernández')).toBeTruthy();
+    expect(within(chat).getByText('offline · solo lectura+cola')).toBeTruthy();
+    const own = within(chat).getByText('¡Va! Salgo a las 5').closest('.bubble');
+    expect(own?.classList.contains('bubble--own')).toBe(true);
+
+    const area = document.querySelector('.chat__messages') as HTMLElement;
+    Object.defineProperty(area, 'scrollHeight', { value: 900, configurable: true });
+    advance(49);
+    expect(area.scrollTop).toBe(0);
+    advance(1);
+    expect(area.scrollTop).toBe(900);
+  });
+
+  it('queues the trimmed text, shows it dimmed with ⏳ and empties the input', async () => {
+    const enqueue = vi.fn(() => Promise.resolve(true));
+    setup({ enqueue });
+    await openDiego();
+    fireEvent.input(input(), { target: { value: '   ' } });
+    fireEvent.submit(input().form!);
+    expect(enqueue).not.toHaveBeenCalled();
+
+    fireEvent.input(input(), { target: { value: '  Llevo agua extra  ' } });
+    fireEvent.submit(input().form!);
+    const bubble = (await screen.findByText('Llevo agua extra')).closest('.bubble');
+    expect(enqueue).toHaveBeenCalledWith('m-1', 'Llevo agua extra');
+    expect(bubble?.className).toContain('bubble--pending');
+    expect(bubble?.className).toContain('bubble--own');
+    expect(bubble?.textContent).toContain('⏳');
+    expect(input().value).toBe('');
+    // Queued messages stay out of the list's preview.
+    fireEvent.click(screen.getByRole('button', { name: 'Volver a la lista' }));
+    expect(screen.getByText('¡Va! Salgo a las 5')).toBeTruthy();
+  });
+
+  it('a failed append shows the message box and keeps the text', async () => {
+    const { messageBox } = setup({ enqueue: () => Promise.resolve(false) });
+    await openDiego();
+    fireEvent.input(input(), { target: { value: 'No llegues tarde' } });
+    fireEvent.submit(input().form!);
+    await waitFor(() => expect(messageBox).toHaveBeenCalledWith(ENQUEUE_FAILED_TEXT));
+    expect(input().value).toBe('No llegues tarde');
+    expect(screen.queryByText('No llegues tarde', { selector: '.bubble__text' })).toBeNull();
+  });
+
+  it('a second tap while the first append is stored queues nothing more', async () => {
+    let finish: (ok: boolean) => void = () => {};
+    const enqueue = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    setup({ enqueue });
+    await openDiego();
+    fireEvent.input(input(), { target: { value: 'Una vez' } });
+    fireEvent.submit(input().form!);
+    fireEvent.submit(input().form!);
+    finish(true);
+    await screen.findByText('Una vez');
+    expect(enqueue).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the shell, refuses when the preferences store cannot be read, leaving the outbox as it was', async () => {
+    const queued = JSON.stringify([{ id: 'x', kind: 'post-like' }]);
+    const fake = createFakeBridge({
+      install: true,
+      preferences: { [OUTBOX_KEY]: queued },
+      failing: ['preferences.get'],
+    });
+    const { messageBox } = setup();
+    await openDiego();
+    fireEvent.input(input(), { target: { value: 'Aquí sigo' } });
+    fireEvent.submit(input().form!);
+    await waitFor(() => expect(messageBox).toHaveBeenCalledWith(ENQUEUE_FAILED_TEXT));
+    expect(input().value).toBe('Aquí sigo');
+    expect(fake.preferencesSnapshot()[OUTBOX_KEY]).toBe(queued);
+  });
+});

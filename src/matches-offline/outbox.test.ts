@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeBridge } from '../platform/fake-bridge';
+import { memoryStore } from '../platform/kv';
+import type { DurableStores } from '../shell/durable';
+import { OUTBOX_KEY } from '../shell/keys';
+import { chatMessagesEndpoint, enqueueChatMessage } from './outbox';
+
+const NOW = 1_750_000_000_000;
+const clock = { now: () => NOW };
+
+const likeRecord = {
+  id: 'l-1',
+  endpoint: '/api/posts/p-9/like',
+  method: 'POST',
+  body: {},
+  kind: 'post-like',
+  createdAt: NOW - 5000,
+  retries: 2,
+};
+
+function nativeStores(preferences: Record<string, string> = {}, failing: string[] = []) {
+  const fake = createFakeBridge({ preferences, failing });
+  const local = memoryStore();
+  const stores: DurableStores = { native: fake.bridge.preferences ?? null, local };
+  return { fake, local, stores };
+}
+
+function stored(text: string | null | undefined): unknown {
+  return JSON.parse(text ?? 'null');
+}
+
+describe('enqueueChatMessage', () => {
+  it.each([
+    ['the local store (plain browser)', false],
+    ['the native preferences store (shell)', true],
+  ])('appends the exact record after records of other kinds in %s', async (_label, native) => {
+    const existing = JSON.stringify([likeRecord]);
+    const shell = nativeStores({ [OUTBOX_KEY]: existing });
+    const local = memoryStore({ [OUTBOX_KEY]: existing });
+    const stores: DurableStores = native ? shell.stores : { native: null, local };
+
+    const ok = await enqueueChatMessage('m-101', '  ¿Llegaste bien al refugio?  ', {
+      stores,
+      clock,
+      random: () => 0.123456789,
+    });
+
+    expect(ok).toBe(true);
+    const text = native ? shell.fake.preferencesSnapshot()[OUTBOX_KEY] : local.data.get(OUTBOX_KEY);
+    expect(stored(text)).toEqual([
+      likeRecord,
+      {
+        id: `${NOW}-${(0.123456789).toString(36).slice(2, 8)}`,
+        endpoint: '/api/matches/m-101/messages',
+        method: 'POST',
+        body: { text: '¿Llegaste bien al refugio?' },
+        kind: 'chat-message',
+        createdAt: NOW,
+        retries: 0,
+      },
+    ]);
+    // Inside the shell the native store holds the outbox; the local store is left alone.
+    if (native) expect(shell.local.data.has(OUTBOX_KEY)).toBe(false);
+  });
+
+  it('makes ids of the time, "-" and up to six base-36 characters', async () => {
+    const local = memoryStore();
+    await enqueueChatMessage('m-1', 'hola', { stores: { native: null, local }, clock });
+    const [record] = stored(local.data.get(OUTBOX_KEY)) as Array<{ id: string }>;
+    expect(record?.id).toMatch(new RegExp(`^${NOW}-[0-9a-z]{1,6}$`));
+  });
+
+  it.each([
+    ['not JSON', '{"oops'],
+    ['an object', '{"id":"x"}'],
+    ['a number', '42'],
+    ['null', 'null'],
+  ])('treats a stored outbox that is %s as empty', async (_label, text) => {
+    const local = memoryStore({ [OUTBOX_KEY]: text });
+    expect(
+      await enqueueChatMessage('m-1', 'hola', { stores: { native: null, local }, clock }),
+    ).toBe(true);
+    const list = stored(local.data.get(OUTBOX_KEY)) as unknown[];
+    expect(list).toHaveLength(1);
+    expect(list[0]).toMatchObject({ kind: 'chat-message', body: { text: 'hola' } });
+  });
+
+  it('keeps 20 sends fired without waiting, in the order they were sent', async () => {
+    const { fake, stores } = nativeStores({ [OUTBOX_KEY]: JSON.stringify([likeRecord]) });
+    const sends = Array.from({ length: 20 }, (_, i) =>
+      enqueueChatMessage('m-7', `mensaje ${i + 1}`, { stores, clock }),
+    );
+    expect(await Promise.all(sends)).toEqual(Array(20).fill(true));
+    const list = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as Array<{
+      kind: string;
+      body: { text: string };
+    }>;
+    expect(list).toHaveLength(21);
+    expect(list[0]).toEqual(likeRecord);
+    expect(list.slice(1).map((r) => r.body.text)).toEqual(
+      Array.from({ length: 20 }, (_, i) => `mensaje ${i + 1}`),
+    );
+  });
+
+  it('refuses when the native store cannot be read, and writes nothing', async () => {
+    const queued = JSON.stringify([likeRecord]);
+    const { fake, local, stores } = nativeStores({ [OUTBOX_KEY]: queued }, ['preferences.get']);
+    expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(false);
+    expect(fake.callsOf('preferences', 'set')).toHaveLength(0);
+    expect(fake.preferencesSnapshot()[OUTBOX_KEY]).toBe(queued);
+    expect(local.data.has(OUTBOX_KEY)).toBe(false);
+
+    // Once the store reads again, the next send keeps what was queued.
+    fake.setFailing('preferences.get', false);
+    expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(true);
+    expect(stored(fake.preferencesSnapshot()[OUTBOX_KEY])).toHaveLength(2);
+  });
+
+  it('a failed append does not hold up the one queued behind it', async () => {
+    const { fake, stores } = nativeStores();
+    const native = stores.native!;
+    let reads = 0;
+    const flaky: DurableStores = {
+      ...stores,
+      native: {
+        ...native,
+        get: (key) => (++reads === 1 ? Promise.reject(new Error('busy')) : native.get(key)),
+      },
+    };
+    const results = await Promise.all([
+      enqueueChatMessage('m-1', 'uno', { stores: flaky, clock }),
+      enqueueChatMessage('m-1', 'dos', { stores: flaky, clock }),
+    ]);
+    expect(results).toEqual([false, true]);
+    const list = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as Array<{
+      body: { text: string };
+    }>;
+    expect(list.map((r) => r.body.text)).toEqual(['dos']);
+  });
+
+  it('falls back to the local store under the same key when the native write fails', async () => {
+    const { local, stores } = nativeStores({}, ['preferences.set']);
+    expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(true);
+    expect(stored(local.data.get(OUTBOX_KEY))).toHaveLength(1);
+  });
+
+  it.each([
+    ['in a plain browser', false],
+    ['in the shell, after the native write failed', true],
+  ])('reports failure when the local store cannot take the list %s', async (_label, native) => {
+    const local = memoryStore();
+    const fake = createFakeBridge({ failing: ['preferences.set'] });
+    local.failing = true;
+    const stores: DurableStores = { native: native ? fake.bridge.preferences! : null, local };
+    expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(false);
+  });
+
+  it('refuses when the local store cannot be read, keeping what it holds', async () => {
+    const local = memoryStore({ [OUTBOX_KEY]: JSON.stringify([likeRecord]) });
+    const stores: DurableStores = {
+      native: null,
+      local: {
+        ...local,
+        getItem: () => {
+          throw new Error('blocked');
+        },
+      },
+    };
+    expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(false);
+    expect(stored(local.data.get(OUTBOX_KEY))).toEqual([likeRecord]);
+  });
+
+  it.each(['.', '..', ''])('refuses the match id %j, which would not name a match', async (id) => {
+    const local = memoryStore();
+    expect(await enqueueChatMessage(id, 'hola', { stores: { native: null, local }, clock })).toBe(
+      false,
+    );
+    expect(local.data.has(OUTBOX_KEY)).toBe(false);
+  });
+});
+
+describe('chatMessagesEndpoint', () => {
+  it.each([
+    ['m-101', '/api/matches/m-101/messages'],
+    ['42', '/api/matches/42/messages'],
+    ['a?b#c', '/api/matches/a%3Fb%23c/messages'],
+    ['x/../../admin', '/api/matches/x%2F..%2F..%2Fadmin/messages'],
+  ])('%s → %s', (id, endpoint) => {
+    expect(chatMessagesEndpoint(id)).toBe(endpoint);
+  });
+});

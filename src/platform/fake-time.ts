@@ -1,0 +1,63 @@
+// A hand-driven clock and timers for tests: nothing fires until the test advances time.
+import type { Clock, TimerHandle, Timers } from './time';
+
+/** Also usable directly as Timers, for code that takes timers and a clock separately. */
+export interface ManualTime extends Timers {
+  clock: Clock;
+  timers: Timers;
+  /** Moves time forward, firing every timer that falls due, in order of due time. */
+  advance(ms: number): void;
+  /** Timers still waiting. */
+  pending(): number;
+}
+
+interface Entry {
+  id: number;
+  due: number;
+  every: number | null;
+  callback: () => void;
+}
+
+export function createManualTime(startMs = 0): ManualTime {
+  let now = startMs;
+  let nextId = 1;
+  const entries = new Map<number, Entry>();
+
+  const add = (callback: () => void, ms: number, every: number | null): TimerHandle => {
+    const id = nextId++;
+    entries.set(id, { id, due: now + Math.max(0, ms), every, callback });
+    return id as unknown as TimerHandle;
+  };
+  const clear = (handle: TimerHandle | null | undefined) => {
+    if (handle != null) entries.delete(handle as unknown as number);
+  };
+
+  const timers: Timers = {
+    setTimeout: (callback, ms) => add(callback, ms, null),
+    clearTimeout: clear,
+    setInterval: (callback, ms) => add(callback, ms, Math.max(1, ms)),
+    clearInterval: clear,
+  };
+
+  return {
+    ...timers,
+    clock: { now: () => now },
+    timers,
+    advance(ms) {
+      const end = now + ms;
+      for (;;) {
+        let first: Entry | null = null;
+        for (const entry of entries.values()) {
+          if (entry.due <= end && (!first || entry.due < first.due)) first = entry;
+        }
+        if (!first) break;
+        now = first.due;
+        if (first.every === null) entries.delete(first.id);
+        else first.due += first.every;
+        first.callback();
+      }
+      now = end;
+    },
+    pending: () => entries.size,
+  };
+}

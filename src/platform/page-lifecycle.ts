@@ -1,0 +1,39 @@
+// The page's own lifecycle: leaving it (navigation, reload, the shell closing the web view) and
+// coming back into view. Screens use it to switch off what must not outlive them (the torch, a
+// background position watcher) and to take the screen wake lock again, which browsers drop
+// whenever a page is hidden.
+
+/** Calls back when the page is being left; returns the unsubscribe. */
+export function onPageHide(callback: () => void): () => void {
+  const target = globalThis as unknown as Partial<Window>;
+  if (typeof target.addEventListener !== 'function') return () => {};
+  target.addEventListener('pagehide', callback);
+  return () => target.removeEventListener?.('pagehide', callback);
+}
+
+/** Calls back each time the page becomes visible again; returns the unsubscribe. */
+export function onPageVisible(callback: () => void): () => void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc || typeof doc.addEventListener !== 'function') return () => {};
+  const listener = () => {
+    if (doc.visibilityState === 'visible') callback();
+  };
+  doc.addEventListener('visibilitychange', listener);
+  return () => doc.removeEventListener('visibilitychange', listener);
+}
+
+/** Calls back when the browser brings the page back from its back-forward cache. */
+export function onPageRestored(callback: () => void): () => void {
+  const target = globalThis as unknown as Partial<Window>;
+  if (typeof target.addEventListener !== 'function') return () => {};
+  const listener = (event: Event) => {
+    if ((event as PageTransitionEvent).persisted) callback();
+  };
+  target.addEventListener('pageshow', listener);
+  return () => target.removeEventListener?.('pageshow', listener);
+}
+
+/** Loads the page afresh. */
+export function reloadPage(): void {
+  (globalThis as { location?: Location }).location?.reload();
+}

@@ -1,0 +1,176 @@
+// The profile screen: the signed-in user's cached profile, favourite mountains and photos, and
+// the way back online to "/profile".
+import { useEffect, useErrorBoundary, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
+import { realClock, realTimers, type Clock, type Timers } from '../platform/time';
+import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { EmptyState } from '../shell/components/EmptyState';
+import { InitialsAvatar } from '../shell/components/InitialsAvatar';
+import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { StatRow } from '../shell/components/StatRow';
+import { startReturnOnline, type ReturnOnlineOptions } from '../shell/probe';
+import { readEntry, type StoredEntry } from '../shell/response-cache';
+import { RETURN_PATHS } from '../shell/screens';
+import { PhotoTile } from './PhotoTile';
+import {
+  ME_KEY,
+  MOUNTAINS_KEY,
+  NO_DATA_BANNER,
+  paintBanner,
+  PHOTOS_KEY,
+  PROFILE_BANNER_START,
+  PROFILE_KEY,
+  profileSyncTime,
+  profileView,
+  type ProfileView,
+} from './profile';
+
+export function paintEmpty() {
+  return (
+    <EmptyState icon="👤">
+      No hay perfil guardado.
+      <br />
+      Abre la app online al menos una vez para verlo aquí cuando estés sin red.
+    </EmptyState>
+  );
+}
+
+export function paint(view: ProfileView) {
+  return (
+    <>
+      <section class="profile-hero">
+        <InitialsAvatar src={view.avatarUrl} name={view.displayName} class="profile-hero__avatar" />
+        <h2 class="profile-hero__name">{view.displayName}</h2>
+        {view.handle && <div class="profile-hero__handle">{view.handle}</div>}
+        {view.premium && <span class="profile-hero__premium">⭐ Premium</span>}
+        {view.bio && <p class="profile-hero__bio">{view.bio}</p>}
+      </section>
+      <StatRow stats={view.stats} />
+      <h3 class="section-title">Información</h3>
+      <dl class="card info-card">
+        {view.info.map((row) => (
+          <div class="info-card__row" key={row.label}>
+            <dt>{row.label}</dt>
+            <dd>{row.value}</dd>
+          </div>
+        ))}
+      </dl>
+      {view.interests.length > 0 && (
+        <>
+          <h3 class="section-title">Intereses</h3>
+          <Chips items={view.interests} />
+        </>
+      )}
+      {view.favorites.length > 0 && (
+        <>
+          <h3 class="section-title">Montañas favoritas</h3>
+          <Chips items={view.favorites} />
+        </>
+      )}
+      {view.photoCount > 0 && (
+        <>
+          <h3 class="section-title">Fotos ({view.photoCount})</h3>
+          <div class="photo-grid">
+            {view.photoTiles.map((src, index) => (
+              <PhotoTile key={index} src={src} />
+            ))}
+          </div>
+        </>
+      )}
+    </>
+  );
+}
+
+function Chips({ items }: { items: string[] }) {
+  return (
+    <ul class="chips">
+      {items.map((item, index) => (
+        <li class="chip" key={index}>
+          {item}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+/** A painting failure shows the empty state (and the no-data banner) instead of a broken screen. */
+function PaintGuard({
+  onFailure,
+  children,
+}: {
+  onFailure: () => void;
+  children: ComponentChildren;
+}) {
+  const [error] = useErrorBoundary(() => onFailure());
+  return <>{error ? paintEmpty() : children}</>;
+}
+
+export interface ProfileScreenProps {
+  clock?: Clock;
+  timers?: Timers;
+  readCacheEntry?: (key: string) => Promise<StoredEntry | null>;
+  returnOnline?: Pick<ReturnOnlineOptions, 'probe' | 'navigate' | 'onOnline'>;
+}
+
+type Loaded = { view: ProfileView | null; banner: string };
+
+export function ProfileScreen({
+  clock = realClock,
+  timers = realTimers,
+  readCacheEntry = readEntry,
+  returnOnline,
+}: ProfileScreenProps) {
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [paintFailed, setPaintFailed] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    const read = (key: string) => readCacheEntry(key).catch(() => null);
+    void Promise.all([read(ME_KEY), read(PROFILE_KEY), read(MOUNTAINS_KEY), read(PHOTOS_KEY)]).then(
+      ([me, profile, mountains, photos]) => {
+        if (!alive) return;
+        let next: Loaded;
+        try {
+          const entries = { me, profile, mountains, photos };
+          const view = profileView(entries);
+          next = {
+            view,
+            banner: view ? paintBanner(profileSyncTime(entries), clock.now()) : NO_DATA_BANNER,
+          };
+        } catch {
+          next = { view: null, banner: NO_DATA_BANNER };
+        }
+        setLoaded(next);
+      },
+    );
+    const probe = startReturnOnline({
+      returnPath: RETURN_PATHS.profile,
+      schedule: 'fixed',
+      listenForOnline: true,
+      timers,
+      ...returnOnline,
+    });
+    return () => {
+      alive = false;
+      probe.stop();
+    };
+  }, [readCacheEntry, clock, timers, returnOnline]);
+
+  const banner = !loaded ? PROFILE_BANNER_START : paintFailed ? NO_DATA_BANNER : loaded.banner;
+
+  return (
+    <div class="screen profile-screen">
+      <ScreenHeader title="Mi perfil" badge="offline" />
+      <CachedAtBanner text={banner} />
+      <main class="content">
+        {!loaded ? (
+          <p class="loading">Cargando perfil…</p>
+        ) : loaded.view ? (
+          <PaintGuard onFailure={() => setPaintFailed(true)}>{paint(loaded.view)}</PaintGuard>
+        ) : (
+          paintEmpty()
+        )}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,821 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeBridge, type FakeBridgeOptions } from '../../platform/fake-bridge';
+import { createFakeWebGeolocation } from '../../platform/geolocation/fake';
+import { memoryStore } from '../../platform/kv';
+import { HIKE_RECORDING_KEY } from '../../shell/keys';
+import type { ElevationFetch } from './elevation';
+import { HikeRecorder } from './HikeRecorder';
+import {
+  LOW_POWER_BACKGROUND_WATCHER,
+  LOW_POWER_WEB_WATCH,
+  NORMAL_BACKGROUND_WATCHER,
+  NORMAL_WEB_WATCH,
+} from './position-sources';
+import { calculateStats } from './stats';
+import { east, north, northAtLeast, recordingLog, sample, ZOCALO } from './testing';
+import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
+
+const T0 = ZOCALO.timestamp;
+const MIN = 60_000;
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface SetUpOptions {
+  /** The fake bridge's options; null for a plain browser. */
+  bridge?: FakeBridgeOptions | null;
+  /** What the elevation service answers; a function of the request count. */
+  elevation?: (n: number) => Response | Promise<Response>;
+}
+
+function setUp(options: SetUpOptions = {}) {
+  const fake =
+    options.bridge === null ? null : createFakeBridge({ ...options.bridge, install: true });
+  const web = createFakeWebGeolocation();
+  const storage = memoryStore();
+  const log = recordingLog();
+  const elevationRequests: string[] = [];
+  const fetch: ElevationFetch = async (url) => {
+    elevationRequests.push(url);
+    return options.elevation
+      ? options.elevation(elevationRequests.length)
+      : Response.json({ error: true }, { status: 503 });
+  };
+  const engine = new HikeRecorder({
+    storage,
+    log,
+    fetch,
+    elevationHost: () => 'https://elevation.test',
+    platform: { webGeolocation: () => web },
+  });
+  let notifications = 0;
+  engine.subscribe(() => notifications++);
+  const stored = () => {
+    const text = storage.data.get(HIKE_RECORDING_KEY);
+    return text === undefined ? null : JSON.parse(text);
+  };
+  return {
+    fake,
+    web,
+    storage,
+    log,
+    engine,
+    stored,
+    elevationRequests,
+    notifications: () => notifications,
+  };
+}
+
+/** Lets queued callbacks and promises of the fake services run, without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+/** Moves the clock and hands the engine a sample at the new time. */
+async function walkTo(
+  engine: HikeRecorder,
+  at: Partial<TrackPoint>,
+  afterMs = 10_000,
+): Promise<void> {
+  await vi.advanceTimersByTimeAsync(afterMs);
+  engine.addPoint(sample({ ...at, timestamp: Date.now() }));
+}
+
+/** The live figures that come from the track equal those of a recomputation from all points. */
+function expectExactLiveStats(engine: HikeRecorder): void {
+  const live = engine.getLiveStats();
+  const full = calculateStats(engine.getPoints());
+  expect({
+    distanceKm: live.distanceKm,
+    elevationGainM: live.elevationGainM,
+    elevationLossM: live.elevationLossM,
+    maxAltitudeM: live.maxAltitudeM,
+    minAltitudeM: live.minAltitudeM,
+    durationMin: live.movingDurationMin,
+  }).toEqual({
+    distanceKm: full.distanceKm,
+    elevationGainM: full.elevationGainM,
+    elevationLossM: full.elevationLossM,
+    maxAltitudeM: full.maxAltitudeM,
+    minAltitudeM: full.minAltitudeM,
+    durationMin: full.durationMin,
+  });
+}
+
+describe('starting', () => {
+  it('starts a session, stores it and tells the listeners', async () => {
+    const { engine, stored, notifications, fake } = setUp();
+    expect(await engine.start('mtn-ajusco', 'peak-cruz-del-marques', 'TRAIL_RUNNING')).toBe(true);
+    expect(engine.isRecording()).toBe(true);
+    expect(engine.isPaused()).toBe(false);
+    expect(engine.getStartTime()).toBe(T0);
+    expect([engine.getMountainId(), engine.getPeakId(), engine.getActivityType()]).toEqual([
+      'mtn-ajusco',
+      'peak-cruz-del-marques',
+      'TRAIL_RUNNING',
+    ]);
+    expect(stored()).toMatchObject({
+      status: 'RECORDING',
+      startTime: T0,
+      activityType: 'TRAIL_RUNNING',
+      points: [],
+    });
+    expect(notifications()).toBe(1);
+    expect(fake!.callsOf('geolocation', 'requestPermissions')).toHaveLength(1);
+    expect(fake!.activeBackgroundWatchers()).toEqual([NORMAL_BACKGROUND_WATCHER]);
+  });
+
+  it('refuses a second start and leaves the running session untouched', async () => {
+    const { engine } = setUp();
+    const first = engine.start(null, null, 'SENDERISMO');
+    expect(await engine.start(null, null, 'MTB')).toBe(false);
+    expect(await first).toBe(true);
+    await walkTo(engine, ZOCALO);
+    expect(await engine.start(null, null, 'MTB')).toBe(false);
+    expect(engine.getActivityType()).toBe('SENDERISMO');
+    expect(engine.getPoints()).toHaveLength(1);
+  });
+
+  it.each([
+    ['denied', 'denied', false],
+    ['prompt', 'denied', false],
+    ['denied', 'granted', true],
+    ['granted', 'prompt-with-rationale', true],
+  ])(
+    'in the shell, with precise %s and coarse %s, starts: %s',
+    async (location, coarseLocation, starts) => {
+      const { engine, log, stored, fake } = setUp({
+        bridge: { permissions: { location, coarseLocation } },
+      });
+      expect(await engine.start()).toBe(starts);
+      expect(engine.isRecording()).toBe(starts);
+      expect(log.lines).toEqual(starts ? [] : ['[HikeRecorder] GPS permission denied']);
+      if (!starts) {
+        expect(stored()).toBeNull();
+        expect(fake!.activeBackgroundWatchers()).toEqual([]);
+      }
+    },
+  );
+
+  it('outside the shell asks no permission beforehand and watches the web position', async () => {
+    const { engine, web } = setUp({ bridge: null });
+    expect(await engine.start()).toBe(true);
+    expect([...web.watches.values()]).toEqual([NORMAL_WEB_WATCH]);
+  });
+
+  it('logs a failing start and stays idle, keeping a route chosen to follow', async () => {
+    const { engine, log, stored } = setUp({
+      bridge: { failing: ['geolocation.requestPermissions'] },
+    });
+    engine.startFollowing(route([ZOCALO, east(ZOCALO, 500)]));
+    expect(await engine.start()).toBe(false);
+    expect(log.linesWith('[HikeRecorder] Failed to start:')).toHaveLength(1);
+    expect(engine.isRecording()).toBe(false);
+    expect(engine.isFollowing()).toBe(true);
+    expect(stored()).toMatchObject({ status: 'RECORDING', points: [] });
+  });
+
+  it('keeps a followed route but takes mountain, peak and activity from the arguments', async () => {
+    const { engine } = setUp();
+    const followed = route([ZOCALO, east(ZOCALO, 500)]);
+    engine.startFollowing(followed, 'mtn-ajusco');
+    await engine.start(null, null, 'SENDERISMO');
+    expect(engine.getReferenceRoute()).toBe(followed);
+    expect(engine.isFollowing()).toBe(true);
+    expect(engine.getMountainId()).toBeNull();
+  });
+});
+
+describe('samples', () => {
+  it('appends accepted points and notifies for each, dropping the rest silently', async () => {
+    const { engine, notifications } = setUp();
+    await engine.start();
+    const before = notifications();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 3)); // closer than 5 m
+    await walkTo(engine, { ...north(ZOCALO, 60), accuracy: 51 }); // too inaccurate
+    await walkTo(engine, north(ZOCALO, 12));
+    expect(engine.getPoints().map((p) => p.lat)).toEqual([ZOCALO.lat, north(ZOCALO, 12).lat]);
+    expect(notifications() - before).toBe(2);
+  });
+
+  it.each([
+    ['NaN coordinates', { lat: NaN }],
+    ['no time', { timestamp: undefined }],
+    ['nothing at all', null],
+    ['a text', 'position'],
+  ])('drops a sample with %s without throwing', async (_name, fields) => {
+    const { engine, log } = setUp();
+    await engine.start();
+    const bad = fields === null || typeof fields === 'string' ? fields : { ...sample(), ...fields };
+    expect(() => engine.addPoint(bad as TrackPoint)).not.toThrow();
+    expect(engine.getPoints()).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('ignores samples while idle or paused by the user', async () => {
+    const { engine } = setUp();
+    engine.addPoint(sample());
+    await engine.start();
+    engine.pause();
+    await walkTo(engine, ZOCALO);
+    expect(engine.getPoints()).toEqual([]);
+  });
+
+  it('hands out copies: changing them changes nothing in the engine', async () => {
+    const { engine } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 100));
+    const copy = engine.getPoints();
+    copy[1]!.alt = 9999;
+    copy.pop();
+    expect(engine.getPoints()).toHaveLength(2);
+    expect(engine.getPoints()[1]!.alt).toBe(2240);
+    expect(engine.getLiveStats().maxAltitudeM).toBe(2240);
+  });
+
+  it('survives a listener that throws, and still tells the others', async () => {
+    const { engine, log } = setUp();
+    const seen: string[] = [];
+    engine.subscribe(() => {
+      throw new Error('broken map');
+    });
+    engine.subscribe(() => seen.push('banner'));
+    await engine.start();
+    seen.length = 0;
+    expect(() => engine.addPoint(sample({ timestamp: Date.now() }))).not.toThrow();
+    expect(seen).toEqual(['banner']);
+    expect(log.linesWith('[HikeRecorder] Listener failed:')).toHaveLength(2);
+  });
+});
+
+describe('subscribe and notify', () => {
+  it('calls listeners once each, in the order of subscription, until they unsubscribe', () => {
+    const { engine } = setUp();
+    const order: number[] = [];
+    const first = () => order.push(1);
+    const off = engine.subscribe(first);
+    engine.subscribe(first);
+    engine.subscribe(() => order.push(2));
+    engine.notify();
+    off();
+    engine.notify();
+    expect(order).toEqual([1, 2, 2]);
+  });
+});
+
+describe('auto-pause and power modes', () => {
+  it('drops to the low-power watcher when standing still and comes back when moving', async () => {
+    const { engine, fake, log, stored } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 15), 3 * MIN); // 3 minutes, still within 20 m
+    expect(engine.isAutoPaused()).toBe(true);
+    expect(engine.getPoints()).toHaveLength(1);
+    expect(stored()).toMatchObject({
+      isAutoPaused: true,
+      autoPausePointIdx: 0,
+      autoPauseStartTime: Date.now(),
+    });
+    await settle();
+    expect(fake!.activeBackgroundWatchers()).toEqual([LOW_POWER_BACKGROUND_WATCHER]);
+
+    await walkTo(engine, north(ZOCALO, 19.9), 2 * MIN); // drift
+    expect(engine.isAutoPaused()).toBe(true);
+    vi.advanceTimersByTime(60_000);
+    fake!.emitBackgroundLocation({ ...asLocation(northAtLeast(ZOCALO, 20)), time: Date.now() });
+    expect(engine.isAutoPaused()).toBe(false);
+    expect(engine.getPoints()).toHaveLength(2);
+    // The return to normal power waits behind the sample that caused it.
+    expect(fake!.activeBackgroundWatchers()).toEqual([LOW_POWER_BACKGROUND_WATCHER]);
+    expect(log.lines).toEqual([]);
+    await settle();
+    expect(fake!.activeBackgroundWatchers()).toEqual([NORMAL_BACKGROUND_WATCHER]);
+    expect(log.lines).toEqual(['[HikeRecorder] Auto-resumed — switched back to high-power GPS']);
+    // 3 minutes of auto-pause (from the triggering sample to the one that ended it) are paused time.
+    expect(engine.getLiveStats().durationMin).toBeCloseTo(3 + 10 / 60, 9);
+  });
+
+  it('uses the low-power web watch outside the shell, and the normal one again after', async () => {
+    const { engine, web } = setUp({ bridge: null });
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 5), 4 * MIN);
+    await settle();
+    expect([...web.watches.values()]).toEqual([LOW_POWER_WEB_WATCH]);
+    vi.advanceTimersByTime(MIN);
+    web.push({ ...asCoords(north(ZOCALO, 45)), accuracy: 30 }, Date.now());
+    await settle();
+    expect([...web.watches.values()]).toEqual([NORMAL_WEB_WATCH]);
+    expect(engine.getPoints()).toHaveLength(2);
+  });
+
+  it.each([
+    ['paused', (e: HikeRecorder) => e.pause()],
+    ['finished', (e: HikeRecorder) => void e.finish()],
+    ['discarded', (e: HikeRecorder) => e.discard()],
+  ])('leaves no watch running when %s right after an auto-resume', async (_name, act) => {
+    const { engine, fake, log } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 5), 3 * MIN);
+    await settle();
+    await walkTo(engine, north(ZOCALO, 40));
+    act(engine);
+    await settle();
+    expect(fake!.activeBackgroundWatchers()).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('resuming by hand from an auto-pause books it and restarts the normal watch', async () => {
+    const { engine, fake, stored } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, ZOCALO, 3 * MIN);
+    await settle();
+    vi.advanceTimersByTime(2 * MIN);
+    const notified = vi.fn();
+    engine.subscribe(notified);
+    await engine.resume();
+    expect(engine.isAutoPaused()).toBe(false);
+    expect(fake!.activeBackgroundWatchers()).toEqual([NORMAL_BACKGROUND_WATCHER]);
+    expect(stored()).toMatchObject({
+      isAutoPaused: false,
+      pausedDurationMs: 2 * MIN,
+      status: 'RECORDING',
+    });
+    expect(notified).toHaveBeenCalledTimes(1);
+  });
+
+  it('books an auto-pause first when the user pauses during it, so nothing counts twice', async () => {
+    const { engine } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, ZOCALO, 3 * MIN); // auto-pause from T0 + 3 min 10 s
+    vi.advanceTimersByTime(4 * MIN);
+    engine.pause(); // 4 minutes of auto-pause booked
+    vi.advanceTimersByTime(6 * MIN);
+    expect(engine.getLiveStats().durationMin).toBeCloseTo(3 + 1 / 6, 9);
+    await engine.resume(); // 6 minutes of user pause booked
+    vi.advanceTimersByTime(MIN);
+    expect(engine.getLiveStats().durationMin).toBeCloseTo(4 + 1 / 6, 9);
+    expect(engine.getLiveStats().totalDurationMin).toBeCloseTo(14 + 1 / 6, 9);
+  });
+});
+
+describe('pause and resume', () => {
+  it('stops the watch and the clock while paused, and starts both again', async () => {
+    const { engine, fake, stored, elevationRequests } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO, MIN);
+    vi.advanceTimersByTime(9 * MIN);
+    engine.pause();
+    await settle();
+    expect(fake!.activeBackgroundWatchers()).toEqual([]);
+    expect(stored()).toMatchObject({ status: 'PAUSED', lastPauseTime: T0 + 10 * MIN });
+    const requests = elevationRequests.length;
+    vi.advanceTimersByTime(5 * MIN);
+    expect(elevationRequests.length).toBe(requests); // the altitude timer stands still too
+    expect(engine.getLiveStats().durationMin).toBe(10);
+    await engine.resume();
+    expect(fake!.activeBackgroundWatchers()).toEqual([NORMAL_BACKGROUND_WATCHER]);
+    expect(stored()).toMatchObject({
+      status: 'RECORDING',
+      lastPauseTime: null,
+      pausedDurationMs: 5 * MIN,
+    });
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(elevationRequests.length).toBe(requests + 1);
+  });
+
+  it('does nothing where it does not apply', async () => {
+    const { engine, notifications } = setUp();
+    engine.pause();
+    await engine.resume();
+    await engine.start();
+    await engine.resume();
+    engine.pause();
+    engine.pause();
+    expect(notifications()).toBe(2);
+  });
+});
+
+describe('finishing and discarding', () => {
+  it('hands over copies of the track and checkpoints with their statistics and forgets the session', async () => {
+    const { engine, stored, fake } = setUp();
+    await engine.start(null, null, 'SENDERISMO');
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, { ...north(ZOCALO, 100), alt: 2250 });
+    const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
+    engine.addCheckpoint(checkpointAt(north(ZOCALO, 100), photo));
+    await walkTo(engine, { ...north(ZOCALO, 200), alt: 2262 });
+    vi.advanceTimersByTime(MIN);
+    const points = engine.getPoints();
+    const hike = engine.finish();
+    expect(hike).toEqual({
+      points,
+      stats: calculateStats(points),
+      startedAt: T0,
+      finishedAt: T0 + 30_000 + MIN,
+      checkpoints: [expect.objectContaining({ name: 'Mirador', tempPhotoFile: photo })],
+    });
+    expect(hike!.stats).toMatchObject({ distanceKm: 0.2, elevationGainM: 22 });
+    expect(engine.isRecording()).toBe(false);
+    expect(engine.getPoints()).toEqual([]);
+    expect(engine.getActivityType()).toBeNull();
+    expect(stored()).toBeNull();
+    await settle();
+    expect(fake!.activeBackgroundWatchers()).toEqual([]);
+    expect(engine.finish()).toBeNull();
+  });
+
+  it('yields nothing and keeps nothing with fewer than two points', async () => {
+    const { engine, stored } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    expect(engine.finish()).toBeNull();
+    expect(stored()).toBeNull();
+    expect(engine.isRecording()).toBe(false);
+  });
+
+  it('ends an auto-pause on finishing', async () => {
+    const { engine } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 100));
+    await walkTo(engine, north(ZOCALO, 100), 3 * MIN);
+    expect(engine.isAutoPaused()).toBe(true);
+    expect(engine.finish()?.points).toHaveLength(2);
+    expect(engine.isAutoPaused()).toBe(false);
+  });
+
+  it('discards a session with its record, watch and timers', async () => {
+    const { engine, stored, fake, storage } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    engine.discard();
+    await settle();
+    expect(stored()).toBeNull();
+    expect(fake!.activeBackgroundWatchers()).toEqual([]);
+    vi.advanceTimersByTime(5 * MIN);
+    expect(storage.data.has(HIKE_RECORDING_KEY)).toBe(false);
+    expect(engine.isRecording()).toBe(false);
+  });
+});
+
+describe('the stored session', () => {
+  it('is written every 30 seconds without telling anybody', async () => {
+    const { engine, stored, notifications } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO, 1000);
+    await walkTo(engine, north(ZOCALO, 50), 1000);
+    expect(stored().points).toHaveLength(0);
+    const before = notifications();
+    vi.advanceTimersByTime(28_000);
+    expect(stored().points).toHaveLength(2);
+    expect(notifications()).toBe(before);
+  });
+
+  it('logs a write that fails and tries again at the next one', async () => {
+    const { engine, storage, log, stored } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    storage.failing = true;
+    vi.advanceTimersByTime(20_000);
+    expect(log.linesWith('[HikeRecorder] Failed to save session:')).toHaveLength(1);
+    expect(engine.isRecording()).toBe(true);
+    await walkTo(engine, north(ZOCALO, 40));
+    storage.failing = false;
+    vi.advanceTimersByTime(20_000);
+    expect(stored().points).toHaveLength(2);
+  });
+
+  it('keeps checkpoints without their names and photos', async () => {
+    const { engine, stored, notifications } = setUp();
+    await engine.start();
+    const before = notifications();
+    const checkpoint = checkpointAt(ZOCALO, new Blob(['x']));
+    engine.addCheckpoint(checkpoint);
+    expect(notifications()).toBe(before + 1);
+    expect(engine.getCheckpoints()).toEqual([checkpoint]);
+    expect(stored().checkpoints).toEqual([
+      {
+        lat: ZOCALO.lat,
+        lng: ZOCALO.lng,
+        alt: 2240,
+        timestamp: T0,
+        description: 'Se ve el valle',
+        waypointType: 'MIRADOR',
+      },
+    ]);
+  });
+});
+
+describe('restoring an interrupted session', () => {
+  const record = (fields: Record<string, unknown>) =>
+    JSON.stringify({
+      status: 'RECORDING',
+      mountainId: 'mtn-la-malinche',
+      peakId: null,
+      activityType: 'MONTANISMO',
+      startTime: T0 - 60 * MIN,
+      pausedDurationMs: 5 * MIN,
+      lastPauseTime: null,
+      points: [
+        sample({ timestamp: T0 - 50 * MIN }),
+        sample({ ...north(ZOCALO, 80), timestamp: T0 - 40 * MIN }),
+      ],
+      isAutoPaused: false,
+      autoPausePointIdx: null,
+      autoPauseStartTime: null,
+      checkpoints: [
+        { lat: 19.43, lng: -99.13, alt: null, timestamp: T0 - 45 * MIN, description: '' },
+      ],
+      referenceRoute: null,
+      ...fields,
+    });
+
+  it.each([
+    ['running when the page died', {}, 5 * MIN],
+    [
+      'paused by the user 20 minutes ago',
+      { status: 'PAUSED', lastPauseTime: T0 - 20 * MIN },
+      25 * MIN,
+    ],
+    [
+      'auto-paused 10 minutes ago',
+      { isAutoPaused: true, autoPausePointIdx: 1, autoPauseStartTime: T0 - 10 * MIN },
+      15 * MIN,
+    ],
+  ])('comes back paused from a session %s, booking the paused time', (_name, fields, pausedMs) => {
+    const { engine, storage, notifications } = setUp();
+    storage.setItem(HIKE_RECORDING_KEY, record(fields));
+    expect(engine.hasInterruptedRoute()).toBe(true);
+    expect(engine.restoreInterrupted()).toBe(true);
+    expect(engine.isRecording()).toBe(true);
+    expect(engine.isPaused()).toBe(true);
+    expect(engine.isAutoPaused()).toBe(false);
+    expect(engine.getActivityType()).toBe('MONTANISMO');
+    expect(engine.getMountainId()).toBe('mtn-la-malinche');
+    expect(engine.getPoints()).toHaveLength(2);
+    expect(engine.getCheckpoints()).toEqual([
+      {
+        lat: 19.43,
+        lng: -99.13,
+        alt: null,
+        timestamp: T0 - 45 * MIN,
+        description: '',
+        waypointType: null,
+        tempPhotoFile: null,
+      },
+    ]);
+    expect(notifications()).toBe(1);
+    // The clock stands still until the user resumes; then the time since the restore is paused too.
+    expect(engine.getLiveStats().durationMin).toBe((60 * MIN - pausedMs) / MIN);
+    vi.advanceTimersByTime(7 * MIN);
+    expect(engine.getLiveStats().durationMin).toBe((60 * MIN - pausedMs) / MIN);
+  });
+
+  it('starts only the backup timer; resuming starts the watch and the altitude timer', async () => {
+    const { engine, storage, fake, stored, elevationRequests } = setUp({
+      elevation: () => Response.json({ elevation: [2260] }),
+    });
+    storage.setItem(HIKE_RECORDING_KEY, record({}));
+    engine.restoreInterrupted();
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(stored().status).toBe('PAUSED');
+    expect(fake!.calls).toEqual([]);
+    expect(elevationRequests).toEqual([]);
+    vi.advanceTimersByTime(3 * MIN);
+    await engine.resume();
+    expect(fake!.activeBackgroundWatchers()).toEqual([NORMAL_BACKGROUND_WATCHER]);
+    expect(engine.getLiveStats().durationMin).toBeCloseTo(55, 9);
+    vi.advanceTimersByTime(30_000);
+    await settle();
+    expect(elevationRequests).toHaveLength(1);
+  });
+
+  it('follows the stored route again', () => {
+    const { engine, storage } = setUp();
+    const followed = route([ZOCALO, east(ZOCALO, 800)]);
+    storage.setItem(HIKE_RECORDING_KEY, record({ referenceRoute: followed }));
+    engine.restoreInterrupted();
+    expect(engine.isFollowing()).toBe(true);
+    expect(engine.getReferenceRoute()).toEqual(followed);
+    expect(engine.isDeviated()).toBe(false);
+  });
+
+  it.each([
+    ['an empty point list', record({ points: [] }), true],
+    ['no points at all', record({ points: undefined }), true],
+    ['only unreadable points', record({ points: [{ lat: 'x' }] }), true],
+    ['text that is not JSON', '{"status":"RECORDING","points":[{"lat":19.4', false],
+    ['an unknown status', record({ status: 'DONE' }), false],
+  ])('removes a record with %s and answers false', (_name, text, interrupted) => {
+    const { engine, storage, notifications } = setUp();
+    storage.setItem(HIKE_RECORDING_KEY, text);
+    expect(engine.hasInterruptedRoute()).toBe(interrupted);
+    expect(engine.restoreInterrupted()).toBe(false);
+    expect(storage.data.has(HIKE_RECORDING_KEY)).toBe(false);
+    expect(engine.isRecording()).toBe(false);
+    expect(notifications()).toBe(0);
+  });
+
+  it('answers false without a record or a readable store', () => {
+    const { engine, storage } = setUp();
+    expect(engine.hasInterruptedRoute()).toBe(false);
+    expect(engine.restoreInterrupted()).toBe(false);
+    storage.failing = true;
+    expect(engine.hasInterruptedRoute()).toBe(false);
+    expect(engine.restoreInterrupted()).toBe(false);
+  });
+
+  it('does not restore over a running session', async () => {
+    const { engine, storage } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    storage.setItem(HIKE_RECORDING_KEY, record({}));
+    expect(engine.restoreInterrupted()).toBe(false);
+    expect(engine.getPoints()).toHaveLength(1);
+    expect(storage.data.has(HIKE_RECORDING_KEY)).toBe(true);
+  });
+
+  it('dismissing removes the record', () => {
+    const { engine, storage } = setUp();
+    storage.setItem(HIKE_RECORDING_KEY, record({}));
+    engine.dismissInterrupted();
+    expect(engine.hasInterruptedRoute()).toBe(false);
+  });
+
+  it('a route followed on an idle engine is stored, reported, and removed by a restore', () => {
+    const { engine, stored } = setUp();
+    engine.startFollowing(route([ZOCALO, east(ZOCALO, 500)]));
+    expect(stored()).toMatchObject({ status: 'RECORDING', points: [] });
+    expect(engine.hasInterruptedRoute()).toBe(true);
+    expect(engine.restoreInterrupted()).toBe(false);
+    expect(stored()).toBeNull();
+  });
+});
+
+describe('following a route', () => {
+  it('measures the deviation of each point, with hysteresis', async () => {
+    const { engine } = setUp();
+    await engine.start();
+    engine.startFollowing(route([ZOCALO, east(ZOCALO, 2000)]), 'mtn-ajusco', '');
+    expect(engine.getMountainId()).toBe('mtn-ajusco');
+    const steps: Array<[number, boolean]> = [];
+    for (const [i, off] of [51, 40, 29, 60].entries()) {
+      await walkTo(engine, north(east(ZOCALO, 300 + 100 * i), off));
+      steps.push([engine.getDeviationM(), engine.isDeviated()]);
+    }
+    expect(steps).toEqual([
+      [51, true],
+      [40, true],
+      [29, false],
+      [60, true],
+    ]);
+    engine.startFollowing(route([ZOCALO, east(ZOCALO, 900)]));
+    expect([engine.getDeviationM(), engine.isDeviated()]).toEqual([0, false]);
+  });
+
+  it('changes nothing for a route of one point or no route at all', async () => {
+    const { engine, notifications } = setUp();
+    await engine.start();
+    engine.startFollowing({ trackPoints: 'none' } as unknown as ReferenceRoute);
+    expect(engine.isFollowing()).toBe(false);
+    engine.startFollowing(route([ZOCALO]));
+    const before = notifications();
+    await walkTo(engine, north(ZOCALO, 400));
+    expect([engine.getDeviationM(), engine.isDeviated()]).toEqual([0, false]);
+    expect(notifications()).toBe(before + 1);
+  });
+});
+
+describe('altitude correction', () => {
+  const answering = (value: unknown) => () => Response.json({ elevation: [value] });
+
+  it('corrects the last point every 30 seconds and keeps the statistics exact', async () => {
+    const { engine, log, stored, elevationRequests } = setUp({ elevation: answering(2256.6) });
+    await engine.start();
+    await walkTo(engine, { ...ZOCALO, alt: 2248 }, 5000);
+    await walkTo(engine, { ...north(ZOCALO, 30), alt: 2250 }, 5000);
+    expect(engine.getLiveStats().elevationGainM).toBe(2);
+    const notified = vi.fn();
+    engine.subscribe(notified);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(elevationRequests).toEqual([
+      'https://elevation.test/v1/elevation?latitude=19.432878&longitude=-99.133209',
+    ]);
+    expect(engine.getPoints()[1]!.alt).toBe(2257);
+    expect(log.lines).toEqual(['[DEM] Corrected alt: GPS=2250m → DEM=2257m']);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expectExactLiveStats(engine);
+    expect(engine.getLiveStats().elevationGainM).toBe(9);
+    // The correction reaches the stored record with the next write.
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(stored().points[1].alt).toBe(2257);
+  });
+
+  it('a GPS altitude steadily off the model adds no climb at each correction', async () => {
+    // Flat ground at 2240 m; the phone reads 2248 m all along. Correcting only the last point
+    // would put every later point back on 2248 and count 8 m of climb per correction.
+    const { engine } = setUp({ elevation: answering(2240) });
+    await engine.start();
+    let at: TrackPoint = { ...ZOCALO, alt: 2248 };
+    for (let i = 0; i < 30; i++) {
+      await walkTo(engine, at, 10_000);
+      at = { ...north(at, 15), alt: 2248 };
+    }
+    const live = engine.getLiveStats();
+    expect(live.elevationGainM).toBe(0);
+    expect(live.elevationLossM).toBe(8);
+    expect(engine.getPoints().at(-1)!.alt).toBe(2240);
+    expectExactLiveStats(engine);
+  });
+
+  it('sets a missing altitude and leaves one within 5 m alone', async () => {
+    const { engine, log } = setUp({ elevation: answering(2244.4) });
+    await engine.start();
+    await walkTo(engine, { ...ZOCALO, alt: null }, 1000);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(engine.getPoints()[0]!.alt).toBe(2244);
+    expect(log.lines).toEqual(['[DEM] Set alt: DEM=2244m (no GPS alt)']);
+    await walkTo(engine, { ...north(ZOCALO, 30), alt: 2249.4 }, 1000);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(engine.getPoints()[1]!.alt).toBe(2249.4);
+    expect(log.lines).toHaveLength(1);
+  });
+
+  it.each([
+    ['an empty list', () => Response.json({ elevation: [] })],
+    ['text', () => new Response('elevation: 2300')],
+    ['a number as text', answering('2300')],
+    ['a failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('makes no correction for %s', async (_name, elevation) => {
+    const { engine, log } = setUp({ elevation });
+    await engine.start();
+    await walkTo(engine, ZOCALO, 1000);
+    await vi.advanceTimersByTimeAsync(29_000);
+    expect(engine.getPoints()[0]!.alt).toBe(2240);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('corrects the anchor of an auto-pause at most once', async () => {
+    const { engine, log, elevationRequests } = setUp({ elevation: answering(2231) });
+    await engine.start();
+    await walkTo(engine, ZOCALO, 1000);
+    await walkTo(engine, north(ZOCALO, 8), 3 * MIN);
+    expect(engine.isAutoPaused()).toBe(true);
+    await vi.advanceTimersByTimeAsync(10 * MIN);
+    expect(engine.getPoints()[0]!.alt).toBe(2231);
+    expect(log.linesWith('[DEM]')).toEqual(['[DEM] Corrected alt: GPS=2240m → DEM=2231m']);
+    expect(elevationRequests).toHaveLength(1); // the rest came from the cache
+  });
+
+  it('does not correct a point that is no longer the last one when the answer comes', async () => {
+    let release: (r: Response) => void = () => {};
+    const { engine, log } = setUp({ elevation: () => new Promise<Response>((r) => (release = r)) });
+    await engine.start();
+    await walkTo(engine, ZOCALO, 1000);
+    await vi.advanceTimersByTimeAsync(29_000); // the lookup for the first point is under way
+    await walkTo(engine, north(ZOCALO, 40), 1000);
+    release(Response.json({ elevation: [2300] }));
+    await settle();
+    expect(engine.getPoints().map((p) => p.alt)).toEqual([2240, 2240]);
+    expect(log.lines).toEqual([]);
+  });
+});
+
+function route(points: Array<{ lat: number; lng: number }>): ReferenceRoute {
+  return {
+    id: 'route-silla-2026',
+    name: 'Cerro de la Silla',
+    trackPoints: points.map(({ lat, lng }) => ({ lat, lng })),
+  };
+}
+
+function checkpointAt(p: { lat: number; lng: number }, photo: Blob): Checkpoint {
+  return {
+    lat: p.lat,
+    lng: p.lng,
+    alt: 2240,
+    timestamp: Date.now(),
+    name: 'Mirador',
+    description: 'Se ve el valle',
+    waypointType: 'MIRADOR',
+    tempPhotoFile: photo,
+  };
+}
+
+function asLocation(p: TrackPoint) {
+  return { latitude: p.lat, longitude: p.lng, accuracy: p.accuracy, altitude: p.alt };
+}
+
+function asCoords(p: TrackPoint) {
+  return { latitude: p.lat, longitude: p.lng, altitude: p.alt };
+}

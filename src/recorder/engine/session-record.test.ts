@@ -1,0 +1,213 @@
+import { describe, expect, it } from 'vitest';
+import {
+  decodeSessionRecord,
+  encodeSessionRecord,
+  readSessionStatus,
+  type SessionSnapshot,
+} from './session-record';
+import { north, sample, ZOCALO } from './testing';
+import type { Checkpoint } from './types';
+
+const T0 = ZOCALO.timestamp;
+const points = [
+  sample(),
+  sample({ ...north(ZOCALO, 30), alt: null, timestamp: T0 + 20_000, heading: 12 }),
+];
+const checkpoint: Checkpoint = {
+  lat: ZOCALO.lat,
+  lng: ZOCALO.lng,
+  alt: 2240,
+  timestamp: T0 + 5000,
+  name: 'Catedral',
+  description: 'Vista al Zócalo',
+  waypointType: 'MIRADOR',
+  tempPhotoFile: new Blob(['jpeg'], { type: 'image/jpeg' }),
+};
+
+const snapshot = (fields: Partial<SessionSnapshot> = {}): SessionSnapshot => ({
+  isPaused: false,
+  mountainId: 'mtn-ajusco',
+  peakId: null,
+  activityType: 'SENDERISMO',
+  startTime: T0,
+  pausedDurationMs: 0,
+  lastPauseTime: null,
+  points,
+  isAutoPaused: false,
+  autoPausePoint: null,
+  autoPauseStartTime: null,
+  checkpoints: [checkpoint],
+  referenceRoute: null,
+  ...fields,
+});
+
+describe('encodeSessionRecord', () => {
+  it('writes the fields in their fixed order, checkpoints without name and photo', () => {
+    const record = JSON.parse(encodeSessionRecord(snapshot()));
+    expect(Object.keys(record)).toEqual([
+      'status',
+      'mountainId',
+      'peakId',
+      'activityType',
+      'startTime',
+      'pausedDurationMs',
+      'lastPauseTime',
+      'points',
+      'isAutoPaused',
+      'autoPausePointIdx',
+      'autoPauseStartTime',
+      'checkpoints',
+      'referenceRoute',
+    ]);
+    expect(record.status).toBe('RECORDING');
+    expect(Object.keys(record.points[1])).toEqual([
+      'lat',
+      'lng',
+      'alt',
+      'timestamp',
+      'accuracy',
+      'heading',
+    ]);
+    expect(record.checkpoints).toEqual([
+      {
+        lat: ZOCALO.lat,
+        lng: ZOCALO.lng,
+        alt: 2240,
+        timestamp: T0 + 5000,
+        description: 'Vista al Zócalo',
+        waypointType: 'MIRADOR',
+      },
+    ]);
+  });
+
+  it.each([
+    ['paused by the user', { isPaused: true, lastPauseTime: T0 + 60_000 }, 'PAUSED', null],
+    [
+      'auto-paused',
+      { isAutoPaused: true, autoPausePoint: points[1]!, autoPauseStartTime: T0 + 1 },
+      'RECORDING',
+      1,
+    ],
+    [
+      'auto-paused without points',
+      { isAutoPaused: true, autoPausePoint: points[1]!, points: [] },
+      'RECORDING',
+      null,
+    ],
+  ])('%s: status %s, anchor index %j', (_name, fields, status, idx) => {
+    const record = JSON.parse(encodeSessionRecord(snapshot(fields)));
+    expect(record.status).toBe(status);
+    expect(record.autoPausePointIdx).toBe(idx);
+  });
+});
+
+describe('decodeSessionRecord', () => {
+  it('reads back what was written, photos and names left behind', () => {
+    const route = {
+      id: 'route-malinche',
+      name: 'La Malinche',
+      trackPoints: [{ lat: 19.23, lng: -98.03 }],
+    };
+    const decoded = decodeSessionRecord(
+      encodeSessionRecord(
+        snapshot({ isPaused: true, lastPauseTime: T0 + 9, referenceRoute: route }),
+      ),
+    );
+    expect(decoded).toEqual({
+      status: 'PAUSED',
+      mountainId: 'mtn-ajusco',
+      peakId: null,
+      activityType: 'SENDERISMO',
+      startTime: T0,
+      pausedDurationMs: 0,
+      lastPauseTime: T0 + 9,
+      points,
+      isAutoPaused: false,
+      autoPausePointIdx: null,
+      autoPauseStartTime: null,
+      checkpoints: [
+        {
+          lat: ZOCALO.lat,
+          lng: ZOCALO.lng,
+          alt: 2240,
+          timestamp: T0 + 5000,
+          description: 'Vista al Zócalo',
+          waypointType: 'MIRADOR',
+          tempPhotoFile: null,
+        },
+      ],
+      referenceRoute: route,
+    });
+  });
+
+  it.each([
+    ['text that is not JSON', '{"status":"RECORDING","points":[{"lat":19.4'],
+    ['a list', '[]'],
+    ['null', 'null'],
+    ['an unknown status', '{"status":"FINISHED","points":[]}'],
+    ['no status', '{"points":[]}'],
+  ])('reads %s as nothing', (_name, text) => {
+    expect(decodeSessionRecord(text)).toBeNull();
+    expect(readSessionStatus(text)).toBeNull();
+  });
+
+  it('reads fields of the wrong type as absent, one by one', () => {
+    const decoded = decodeSessionRecord(
+      JSON.stringify({
+        status: 'RECORDING',
+        mountainId: 42,
+        activityType: ['MTB'],
+        startTime: '1700000000000',
+        pausedDurationMs: null,
+        lastPauseTime: 'yesterday',
+        points: [
+          { lat: 19.43, lng: -99.13, alt: '2240', timestamp: T0, accuracy: 5, heading: null },
+          { lat: 'x', lng: -99.13, timestamp: T0 },
+          null,
+          { lat: 19.431, lng: -99.13, timestamp: T0 + 1000 },
+        ],
+        isAutoPaused: 'yes',
+        autoPausePointIdx: 1.5,
+        checkpoints: { 0: checkpoint },
+        referenceRoute: { trackPoints: 'none' },
+      }),
+    );
+    expect(decoded).toMatchObject({
+      mountainId: null,
+      peakId: null,
+      activityType: null,
+      startTime: 0,
+      pausedDurationMs: 0,
+      lastPauseTime: null,
+      isAutoPaused: false,
+      autoPausePointIdx: null,
+      checkpoints: [],
+      referenceRoute: null,
+    });
+    expect(decoded?.points).toEqual([
+      { lat: 19.43, lng: -99.13, alt: null, timestamp: T0, accuracy: 5, heading: null },
+      { lat: 19.431, lng: -99.13, alt: null, timestamp: T0 + 1000, accuracy: 999, heading: null },
+    ]);
+  });
+
+  it('gives a checkpoint without a type the type null and an empty description', () => {
+    const decoded = decodeSessionRecord(
+      JSON.stringify({
+        status: 'PAUSED',
+        points: [],
+        checkpoints: [{ lat: 19.4, lng: -99.1, timestamp: T0 }],
+      }),
+    );
+    expect(decoded?.checkpoints).toEqual([
+      {
+        lat: 19.4,
+        lng: -99.1,
+        alt: null,
+        timestamp: T0,
+        description: '',
+        waypointType: null,
+        tempPhotoFile: null,
+      },
+    ]);
+  });
+});

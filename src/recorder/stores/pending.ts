@@ -1,0 +1,206 @@
+// The pending hike queue: routes saved without network wait here until the online app uploads
+// them. Checkpoint photos cannot travel inside the queue, so each is kept on its own first and
+// the queued route refers to it by a path. The formats are the online app's uploader's contract;
+// docs/pending-queue.md describes them.
+import type { NativeFiles } from '../../platform/bridge';
+import { nativeFiles, readAsDataUrl } from '../../platform/files';
+import { openDatabase } from '../../platform/idb';
+import { localStore, type KeyValueStore } from '../../platform/kv';
+import { realClock, type Clock } from '../../platform/time';
+import {
+  defaultDurableStores,
+  primaryWriteSucceeded,
+  readDurable,
+  writeDurable,
+  type DurableStores,
+} from '../../shell/durable';
+import { asList, asRecord } from '../../shell/json';
+import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../../shell/keys';
+import { phoneId, randomBase36 } from '../../shell/number';
+
+/** One queue entry. */
+export interface PendingHike {
+  /** Time of queueing in ms, "-", and up to six random base-36 characters. */
+  id: string;
+  /** The hike payload, stored unchanged. */
+  payload: unknown;
+  /** ms of queueing. */
+  createdAt: number;
+}
+
+/** The message of the rejection when the queue could not be written. */
+export const QUEUE_NOT_WRITTEN = 'No se pudo guardar la ruta en la cola de envío';
+/** The message of the rejection when the shell's queue could not be read. */
+export const QUEUE_NOT_READ = 'No se pudo leer la cola de envío';
+
+export interface QueueOptions {
+  stores?: DurableStores;
+  clock?: Clock;
+  random?: () => number;
+}
+
+/** The queue as stored: a list (of whatever the writers left), or empty for anything else. */
+async function readQueue(stores: DurableStores): Promise<unknown[]> {
+  const read = await readDurable(PENDING_HIKES_KEY, stores);
+  if (read.kind === 'value') return asList(read.value);
+  if (read.kind === 'native-failed') return asList(read.mirror);
+  return [];
+}
+
+/**
+ * Appends a pending hike and stores the whole queue. Rejects when the store that readers consult
+ * first (the native preferences store in the shell, the local key-value store outside it) did
+ * not take the write, so the caller can keep the route and let the user try again.
+ */
+export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
+  const stores = options.stores ?? defaultDurableStores();
+  const now = (options.clock ?? realClock).now();
+  const read = await readDurable(PENDING_HIKES_KEY, stores);
+  // Writing back a list built on the mirror would drop what only the shell's store holds (the
+  // basic recorder queues there alone): refuse, and let the user try again.
+  if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
+  const queue = read.kind === 'value' ? asList(read.value) : [];
+  const entry: PendingHike = {
+    id: phoneId('', now, options.random),
+    payload,
+    createdAt: now,
+  };
+  // Entries of any shape are kept as they are: they belong to the uploader.
+  const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], stores);
+  if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
+}
+
+/** The entries of the older database of pending routes, in key order; [] on any failure. */
+async function readLegacyPending(): Promise<unknown[]> {
+  let db: Awaited<ReturnType<typeof openDatabase>> | null = null;
+  try {
+    db = await openDatabase(LEGACY_PENDING_DB, 1, {
+      upgrade(database) {
+        if (!database.objectStoreNames.contains(LEGACY_PENDING_STORE)) {
+          database.createObjectStore(LEGACY_PENDING_STORE, { keyPath: 'id' });
+        }
+      },
+    });
+    return await db.getAll(LEGACY_PENDING_STORE);
+  } catch {
+    return [];
+  } finally {
+    db?.close();
+  }
+}
+
+const isEntry = (value: unknown): value is PendingHike => asRecord(value) !== null;
+
+/**
+ * Everything waiting for upload: the legacy entries first, in their order, then the queue's. An
+ * entry in both is listed once, with the queue's content, at the legacy entry's place. Entries
+ * that are not records are left out of the list (and left alone in the store).
+ */
+export async function getPendingHikes(options: QueueOptions = {}): Promise<PendingHike[]> {
+  const queue = (await readQueue(options.stores ?? defaultDurableStores())).filter(isEntry);
+  const legacy = (await readLegacyPending()).filter(isEntry);
+  if (legacy.length === 0) return queue;
+  const merged: PendingHike[] = [...legacy];
+  const placeOf = new Map<unknown, number>();
+  legacy.forEach((entry, i) => {
+    if (entry.id !== undefined && !placeOf.has(entry.id)) placeOf.set(entry.id, i);
+  });
+  for (const entry of queue) {
+    const place = entry.id === undefined ? undefined : placeOf.get(entry.id);
+    if (place === undefined) {
+      if (entry.id !== undefined) placeOf.set(entry.id, merged.length);
+      merged.push(entry);
+    } else {
+      merged[place] = entry;
+    }
+  }
+  return merged;
+}
+
+// ---- checkpoint photos ---------------------------------------------------------------------
+
+/**
+ * Marks a photo path that points into the local key-value store (outside the shell, where no
+ * file store exists). The uploader reads such a photo under LOCAL_PHOTO_KEY_PREFIX + file name.
+ */
+export const LOCAL_PHOTO_PREFIX = 'localstorage:';
+/** Key prefix of a photo's Base64 text in the local key-value store. */
+export const LOCAL_PHOTO_KEY_PREFIX = 'cp_photo_';
+/**
+ * Largest photo kept in the local key-value store: its Base64 text is a third larger, and the
+ * store's usual quota of 5,000,000 characters also holds the queue and the recording.
+ */
+export const MAX_LOCAL_PHOTO_BYTES = 2_097_152;
+
+export const PHOTO_TOO_LARGE = 'Foto muy grande para almacenar offline en web';
+export const PHOTO_NOT_STORED = 'No se pudo guardar la foto offline';
+
+export function photoExtension(type: string): 'png' | 'webp' | 'jpg' {
+  if (type.includes('png')) return 'png';
+  if (type.includes('webp')) return 'webp';
+  return 'jpg';
+}
+
+/** "cp_" + ms + "_" + up to six random base-36 characters + "." + extension. */
+export function photoFileName(
+  type: string,
+  nowMs: number,
+  random: () => number = Math.random,
+): string {
+  return `cp_${nowMs}_${randomBase36(6, random)}.${photoExtension(type)}`;
+}
+
+/** The Base64 payload of a data URL: the text after the first comma. */
+export function base64OfDataUrl(dataUrl: string): string {
+  const comma = dataUrl.indexOf(',');
+  return comma === -1 ? dataUrl : dataUrl.slice(comma + 1);
+}
+
+export interface PhotoOptions {
+  /** The shell's file store; null for none. Looked up in the shell by default. */
+  files?: NativeFiles | null;
+  local?: KeyValueStore;
+  clock?: Clock;
+  random?: () => number;
+  readDataUrl?: (blob: Blob) => Promise<string>;
+}
+
+export interface StoredPhoto {
+  /** The file name in the file store, or LOCAL_PHOTO_PREFIX + file name. */
+  path: string;
+  mime: string;
+}
+
+/**
+ * Keeps one checkpoint photo for the uploader: in the shell's file store, else in the local
+ * key-value store. Rejects with PHOTO_TOO_LARGE or PHOTO_NOT_STORED.
+ */
+export async function persistCheckpointPhoto(
+  photo: Blob,
+  options: PhotoOptions = {},
+): Promise<StoredPhoto> {
+  const type = typeof photo.type === 'string' ? photo.type : '';
+  const mime = type || 'image/jpeg';
+  const fileName = photoFileName(type, (options.clock ?? realClock).now(), options.random);
+  const read = options.readDataUrl ?? readAsDataUrl;
+  let content: string | null = null;
+  const base64 = async () => (content ??= base64OfDataUrl(await read(photo)));
+
+  const files = options.files === undefined ? nativeFiles() : options.files;
+  if (files) {
+    try {
+      await files.writeCacheFile(fileName, await base64());
+      return { path: fileName, mime };
+    } catch {
+      // fall back to the local key-value store
+    }
+  }
+
+  if (photo.size > MAX_LOCAL_PHOTO_BYTES) throw new Error(PHOTO_TOO_LARGE);
+  try {
+    (options.local ?? localStore()).setItem(LOCAL_PHOTO_KEY_PREFIX + fileName, await base64());
+  } catch {
+    throw new Error(PHOTO_NOT_STORED);
+  }
+  return { path: LOCAL_PHOTO_PREFIX + fileName, mime };
+}

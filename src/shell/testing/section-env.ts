@@ -1,0 +1,53 @@
+// Test helper: a section screen environment on manual time that records what the screen asked
+// for (message boxes, navigations, probes) and lets the test deliver the online notice.
+import { createManualTime, type ManualTime } from '../../platform/fake-time';
+import { sectionEnv, type SectionEnv } from '../section-screen';
+
+export interface RecordingEnv {
+  env: SectionEnv;
+  time: ManualTime;
+  messages: string[];
+  navigations: string[];
+  /** Times (manual clock) of the probe requests. */
+  probes: number[];
+  /** From now on every probe gets an answer. */
+  serverAnswers(): void;
+  /** Delivers the platform's online notice, when the screen listens for it. */
+  notifyOnline(): void;
+}
+
+export function recordingEnv(nowMs = 1_800_000_000_000): RecordingEnv {
+  const time = createManualTime(nowMs);
+  const messages: string[] = [];
+  const navigations: string[] = [];
+  const probes: number[] = [];
+  let answers = false;
+  let listener: (() => void) | null = null;
+  const env = sectionEnv({
+    clock: time.clock,
+    timers: time.timers,
+    showMessage: (text) => messages.push(text),
+    probe: () => {
+      probes.push(time.clock.now());
+      return answers ? Promise.resolve({}) : Promise.reject(new Error('offline'));
+    },
+    navigate: (url) => navigations.push(url),
+    onOnline: (callback) => {
+      listener = callback;
+      return () => {
+        listener = null;
+      };
+    },
+  });
+  return {
+    env,
+    time,
+    messages,
+    navigations,
+    probes,
+    serverAnswers: () => {
+      answers = true;
+    },
+    notifyOnline: () => listener?.(),
+  };
+}
