@@ -412,3 +412,21 @@ test('behind a captive portal: its pages are not kept as tiles, and a failing la
   await expectStoredGround(page);
   expect(standIn.requests('/_standin/tiles/topo').length).toBeGreaterThan(0);
 });
+
+test('one bar of signal: a terrain tile that hangs gives way to the stored one after 8 s', async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.install();
+  await startRecording(page);
+  await openSheet(page, 13, 14);
+  await downloadZone(page);
+
+  standIn.setTileDelay(120_000);
+  await page.reload();
+  await startRecording(page);
+  await expect.poll(() => standIn.tilesInFlight('/_standin/tiles/topo').now).toBeGreaterThan(0);
+  expect((await centreTile(page)).stored).toBe(false);
+  await page.clock.runFor(8_500);
+  await expectStoredGround(page);
+});
