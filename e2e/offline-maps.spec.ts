@@ -2,7 +2,13 @@
 // download asks for each tile once and two at a time; repeating it fetches nothing; cancel still
 // lists the zone; deleting one of two overlapping zones keeps the other's map; with the network
 // cut and the page reloaded from the built files the map shows the stored tiles on every layer,
-// scaled up past the deepest download; and a scripted walk is drawn and followed.
+// scaled up past the deepest download; a captive portal's pages are never kept as tiles; a tile
+// that hangs gives way to the stored one; broken stores leave the map working; and a scripted
+// walk is drawn and followed.
+//
+// "Network cut" is the browser context set offline (navigator.onLine is false, every request
+// fails) with the built screens still served from dist/ through a route, the way the native
+// shell serves them from the app; a plain offline reload would find no page at all.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
