@@ -41,11 +41,15 @@ function setUp(stored: string[] = []): Setup {
       fetchTile: (address, signal) =>
         new Promise((resolve, reject) => {
           fetched.push(address);
-          const timer = setTimeout(() => resolve(pngAnswer()), 20);
-          signal.addEventListener('abort', () => {
+          const onAbort = () => {
             clearTimeout(timer);
             reject(new DOMException('aborted', 'AbortError'));
-          });
+          };
+          const timer = setTimeout(() => {
+            signal.removeEventListener('abort', onAbort);
+            resolve(pngAnswer());
+          }, 20);
+          signal.addEventListener('abort', onAbort, { once: true });
         }),
     },
   };

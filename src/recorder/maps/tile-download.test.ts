@@ -41,17 +41,19 @@ function harness(
         starts.push({ address, at: Date.now() });
         inFlight += 1;
         max = Math.max(max, inFlight);
+        const onAbort = () => {
+          clearTimeout(timer);
+          inFlight -= 1;
+          reject(new DOMException('aborted', 'AbortError'));
+        };
         const timer = setTimeout(() => {
+          signal.removeEventListener('abort', onAbort);
           inFlight -= 1;
           const outcome = answer(address);
           if (outcome instanceof Error) reject(outcome);
           else resolve(outcome);
         }, 20);
-        signal.addEventListener('abort', () => {
-          clearTimeout(timer);
-          inFlight -= 1;
-          reject(new DOMException('aborted', 'AbortError'));
-        });
+        signal.addEventListener('abort', onAbort, { once: true });
       }),
   };
   return { deps, cache, starts, maxInFlight: () => max };
