@@ -17,6 +17,7 @@ const AREA = { north: 25.7, south: 25.66, east: -100.28, west: -100.34 };
 const EAST_AREA = { north: 25.7, south: 25.66, east: -100.2, west: -100.3 };
 
 interface Setup {
+  persisted: number;
   cache: FakeTileCache;
   store: ReturnType<typeof memoryStore>;
   fetched: string[];
@@ -27,7 +28,8 @@ function setUp(stored: string[] = []): Setup {
   const cache = fakeTileCache(stored);
   const store = memoryStore();
   const fetched: string[] = [];
-  return {
+  const setup: Setup = {
+    persisted: 0,
     cache,
     store,
     fetched,
@@ -36,6 +38,10 @@ function setUp(stored: string[] = []): Setup {
       clock: { now: () => NOW },
       random: () => 0.5,
       mainHost: HOST,
+      persistStorage: async () => {
+        setup.persisted += 1;
+        return true;
+      },
       timers: realTimers,
       openCache: async () => cache,
       fetchTile: (address, signal) =>
@@ -53,6 +59,7 @@ function setUp(stored: string[] = []): Setup {
         }),
     },
   };
+  return setup;
 }
 
 function show(setup: Setup, props: Partial<OfflineMapsSheetProps> = {}) {
@@ -179,6 +186,8 @@ describe('download', () => {
         downloadedAt: NOW,
       },
     ]);
+    // The browser is asked to keep the tiles when space runs short.
+    expect(setup.persisted).toBe(1);
   });
 
   it('fetches nothing the second time and adds a second zone', async () => {

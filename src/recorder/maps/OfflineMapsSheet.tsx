@@ -114,6 +114,7 @@ export function OfflineMapsSheet({
     setDownloading(true);
     setDone(0);
     setTotal(plan.total);
+    void services.persistStorage().catch(() => false);
     try {
       const result = await downloadTiles(
         plan,
