@@ -2,35 +2,13 @@
 // objects made from these are cached in checkpoint-markers.ts.
 import { escapeHtml } from '../../shell/text';
 import { WAYPOINT_TYPE_MAP } from '../screen/activity-types';
-
-/** The colour words of the waypoint types, as drawn. */
-export const MARKER_COLORS: Readonly<Record<string, string>> = {
-  amber: '#f59e0b',
-  blue: '#3b82f6',
-  cyan: '#06b6d4',
-  indigo: '#6366f1',
-  red: '#ef4444',
-  green: '#22c55e',
-  stone: '#78716c',
-  sky: '#0ea5e9',
-  orange: '#f97316',
-  violet: '#8b5cf6',
-  slate: '#64748b',
-  gray: '#9ca3af',
-  emerald: '#10b981',
-  lime: '#84cc16',
-  teal: '#14b8a6',
-  yellow: '#eab308',
-  rose: '#f43f5e',
-  zinc: '#71717a',
-};
+import { paletteColor } from '../screen/palette';
 
 export const DEFAULT_MARKER_COLOR = '#22c55e';
 
+/** A marker's colour for a colour word; green for a word the palette lacks. */
 export function markerColor(colorWord: string): string {
-  return Object.prototype.hasOwnProperty.call(MARKER_COLORS, colorWord)
-    ? (MARKER_COLORS[colorWord] as string)
-    : DEFAULT_MARKER_COLOR;
+  return paletteColor(colorWord, DEFAULT_MARKER_COLOR);
 }
 
 export interface CheckpointIconSpec {
