@@ -1,4 +1,7 @@
-// Slot for the offline map sheet (downloading the visible area's tiles); renders nothing yet.
+// The offline map sheet in the recorder screen: downloading the visible area's tiles and the
+// list of downloaded zones. It stays mounted while closed, so a download goes on behind it.
+import { FailSafe } from '../maps/FailSafe';
+import { OfflineMapsSheet } from '../maps/OfflineMapsSheet';
 import type { LabelLookup } from './labels';
 import type { MapBounds } from './MapArea';
 
@@ -10,6 +13,10 @@ export interface OfflineMapsSlotProps {
   t: LabelLookup;
 }
 
-export function OfflineMapsSlot(_props: OfflineMapsSlotProps) {
-  return null;
+export function OfflineMapsSlot({ open, onClose, mapBounds, t }: OfflineMapsSlotProps) {
+  return (
+    <FailSafe label="[offline-map] The offline map sheet">
+      <OfflineMapsSheet open={open} onClose={onClose} mapBounds={mapBounds} t={t} />
+    </FailSafe>
+  );
 }

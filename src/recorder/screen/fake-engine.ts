@@ -7,23 +7,10 @@ import type {
   ReferenceRoute,
   TrackPoint,
 } from '../engine/types';
+import { EMPTY_LIVE_STATS } from '../engine/stats';
 import type { RecorderEngine } from './engine-port';
 
-export const EMPTY_LIVE_STATS: LiveStats = {
-  distanceKm: 0,
-  durationMin: 0,
-  elevationGainM: 0,
-  elevationLossM: 0,
-  currentAlt: null,
-  currentPaceMinKm: null,
-  maxAltitudeM: null,
-  minAltitudeM: null,
-  pointsCount: 0,
-  currentSpeedKmh: null,
-  avgSpeedKmh: null,
-  movingDurationMin: 0,
-  totalDurationMin: 0,
-};
+export { EMPTY_LIVE_STATS };
 
 export interface FakeEngine extends RecorderEngine {
   calls: Array<{ method: string; args: unknown[] }>;

@@ -1,5 +1,5 @@
 // The app's colour words as drawn colours: the checkpoint dialog tints the chosen chip with the
-// waypoint type's colour, and the map draws markers with the same colours.
+// waypoint type's colour, and the map draws checkpoint markers with the same colours.
 
 export const PALETTE: Readonly<Record<string, string>> = {
   amber: '#f59e0b',
@@ -14,9 +14,15 @@ export const PALETTE: Readonly<Record<string, string>> = {
   violet: '#8b5cf6',
   slate: '#64748b',
   gray: '#9ca3af',
+  emerald: '#10b981',
+  lime: '#84cc16',
+  teal: '#14b8a6',
+  yellow: '#eab308',
+  rose: '#f43f5e',
+  zinc: '#71717a',
 };
 
-/** The colour of a colour word; grey for a word the palette lacks. */
-export function paletteColor(word: string): string {
-  return PALETTE[word] ?? PALETTE.gray ?? '#9ca3af';
+/** The colour of a colour word, or the fallback for a word the palette lacks. */
+export function paletteColor(word: string, fallback = '#9ca3af'): string {
+  return Object.prototype.hasOwnProperty.call(PALETTE, word) ? (PALETTE[word] as string) : fallback;
 }
