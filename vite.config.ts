@@ -51,6 +51,8 @@ export default defineConfig({
         test: {
           name: 'chromium',
           include: ['src/**/*.browser.test.{ts,tsx}'],
+          // Found up front, so the browser is never reloaded halfway through a run to take in a
+          // dependency discovered late (which can fail or repeat tests).
           browser: {
             enabled: true,
             headless: true,
@@ -62,6 +64,19 @@ export default defineConfig({
             }),
             instances: [{ browser: 'chromium' }],
           },
+        },
+        optimizeDeps: {
+          rolldownOptions: { transform: { jsx } },
+          include: [
+            'leaflet',
+            'idb',
+            'preact',
+            'preact/hooks',
+            'preact/jsx-runtime',
+            'preact/jsx-dev-runtime',
+            '@testing-library/preact',
+            '@tmcw/togeojson',
+          ],
         },
       },
     ],

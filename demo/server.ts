@@ -27,6 +27,12 @@ export interface StandInOptions {
   versionStatus?: number;
 }
 
+export interface TileFailure {
+  /** Path prefix, e.g. "/_standin/tiles/topo". */
+  prefix: string;
+  answer: 'error' | 'html';
+}
+
 export interface RecordedRequest {
   method: string;
   /** Path with query. */
@@ -41,6 +47,16 @@ export interface StandIn {
   isOnline(): boolean;
   setOnline(online: boolean): void;
   setTileDelay(ms: number): void;
+  /**
+   * Makes the tiles whose path starts with the prefix answer with an error status or with an
+   * HTML page (what a captive portal sends); null makes every tile answer again.
+   */
+  setTileFailure(failure: TileFailure | null): void;
+  /**
+   * Tile requests whose path starts with the prefix (all tiles when none): how many are being
+   * answered now, and the most that were at once since the start or clearRequests().
+   */
+  tilesInFlight(prefix?: string): { now: number; most: number };
   setVersionStatus(status: number): void;
   /** Recorded requests whose path starts with the prefix (all when none). */
   requests(prefix?: string): RecordedRequest[];
@@ -198,6 +214,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const demoDir = resolve(options.demoDir ?? join(projectRoot, 'dist-demo'));
   let online = options.online ?? false;
   let tileDelayMs = options.tileDelayMs ?? 0;
+  let tileFailure: TileFailure | null = null;
+  const tileAnswers: Array<{ path: string; start: number; end: number | null }> = [];
   let versionStatus = options.versionStatus ?? 200;
   const recorded: RecordedRequest[] = [];
   const api = loadApiFixtures();
@@ -293,7 +311,15 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const a = Number(match[2]);
       const b = Number(match[3]);
       const [x, y] = order === 'zxy' ? [a, b] : [b, a];
+      const answer = { path, start: performance.now(), end: null as number | null };
+      tileAnswers.push(answer);
+      res.once('close', () => (answer.end = performance.now()));
       if (tileDelayMs > 0) await new Promise((r) => setTimeout(r, tileDelayMs));
+      if (tileFailure && path.startsWith(tileFailure.prefix)) {
+        return tileFailure.answer === 'html'
+          ? send(res, 200, '<!doctype html><title>Wi-Fi</title><p>Inicia sesión para navegar</p>', 'text/html; charset=utf-8')
+          : send(res, 503, 'Service unavailable', 'text/plain; charset=utf-8');
+      }
       const key = `${provider}/${z}/${x}/${y}`;
       let png = tileCache.get(key);
       if (!png) {
@@ -322,6 +348,25 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     setTileDelay(ms) {
       tileDelayMs = ms;
     },
+    setTileFailure(failure) {
+      tileFailure = failure;
+    },
+    tilesInFlight(prefix) {
+      const mine = tileAnswers.filter((a) => !prefix || a.path.startsWith(prefix));
+      // An answer ending at the moment another starts does not overlap it: ends sort first.
+      const events = mine.flatMap((a) => [
+        [a.start, 1],
+        [a.end ?? Infinity, -1],
+      ]);
+      events.sort((x, y) => (x[0] as number) - (y[0] as number) || (x[1] as number) - (y[1] as number));
+      let now = 0;
+      let most = 0;
+      for (const [, step] of events) {
+        now += step as number;
+        most = Math.max(most, now);
+      }
+      return { now: mine.filter((a) => a.end === null).length, most };
+    },
     setVersionStatus(status) {
       versionStatus = status;
     },
@@ -329,6 +374,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       recorded.filter((r) => !prefix || r.url.startsWith(prefix)).map((r) => ({ ...r })),
     clearRequests() {
       recorded.length = 0;
+      tileAnswers.splice(0, tileAnswers.length, ...tileAnswers.filter((a) => a.end === null));
     },
     close: () =>
       new Promise<void>((resolveClose) => {

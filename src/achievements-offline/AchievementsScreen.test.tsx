@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { putCachedResponse, type StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
-import { createManualTimers } from '../shell/testing/manual-timers';
+import { createManualTime } from '../platform/fake-time';
 import { BADGES_KEY, CONQUESTS_KEY, MAP_KEY } from './achievements';
 import { AchievementsScreen, type AchievementsScreenProps } from './AchievementsScreen';
 
@@ -46,7 +46,7 @@ const ENTRIES: Record<string, StoredEntry> = {
 };
 
 function setup(props: Partial<AchievementsScreenProps> = {}) {
-  const timers = createManualTimers(NOW);
+  const timers = createManualTime(NOW);
   const probe = vi.fn(() => new Promise<unknown>(() => {}));
   const navigate = vi.fn();
   const view = render(

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HIKE_SAVED_FLAG } from '../shell/keys';
 import { serverOrigin } from '../shell/settings';
-import { createManualTimers } from '../shell/testing/manual-timers';
+import { createManualTime } from '../platform/fake-time';
 import type { FeedSource } from './feed-source';
 import { FeedScreen, type FeedScreenProps } from './FeedScreen';
 
@@ -18,7 +18,7 @@ function deferred<T>() {
 }
 
 function setup(overrides: Partial<FeedScreenProps> = {}) {
-  const timers = createManualTimers(NOW);
+  const timers = createManualTime(NOW);
   const probe = vi.fn(() => new Promise<unknown>(() => {}));
   const navigate = vi.fn();
   let notifyOnline: () => void = () => {};

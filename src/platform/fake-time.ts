@@ -1,7 +1,8 @@
 // A hand-driven clock and timers for tests: nothing fires until the test advances time.
 import type { Clock, TimerHandle, Timers } from './time';
 
-export interface ManualTime {
+/** Also usable directly as Timers, for code that takes timers and a clock separately. */
+export interface ManualTime extends Timers {
   clock: Clock;
   timers: Timers;
   /** Moves time forward, firing every timer that falls due, in order of due time. */
@@ -39,6 +40,7 @@ export function createManualTime(startMs = 0): ManualTime {
   };
 
   return {
+    ...timers,
     clock: { now: () => now },
     timers,
     advance(ms) {

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
-import { createManualTimers } from '../shell/testing/manual-timers';
+import { createManualTime } from '../platform/fake-time';
 import { ME_KEY, MOUNTAINS_KEY, PHOTOS_KEY, PROFILE_KEY } from './profile';
 import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
 
@@ -40,7 +40,7 @@ const MARIANA: Record<string, StoredEntry> = {
 };
 
 function setup(props: Partial<ProfileScreenProps> = {}) {
-  const timers = createManualTimers(NOW);
+  const timers = createManualTime(NOW);
   const probe = vi.fn(() => new Promise<unknown>(() => {}));
   const navigate = vi.fn();
   let online: () => void = () => {};

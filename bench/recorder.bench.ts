@@ -1,0 +1,136 @@
+// The recorder page: the gzip size of what each built page loads (its scripts and styles, and the
+// scripts it loads on demand), and, in Chromium, the cost of one live-view statistics refresh
+// with 50,000 track points as a ratio to the same refresh with 100, beside the engine's own
+// getLiveStats ratio. The screen must add no work that grows with the track between the 2000 ms
+// track copies.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { build, type Rollup } from 'vite';
+import { openBrowser, ratio, report } from './support';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const dist = join(root, 'dist');
+
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
+
+/** The files a built page asks for in its markup, and the chunks its scripts import on demand. */
+function pageFiles(page: string): { scripts: string[]; styles: string[]; onDemand: string[] } {
+  const htmlFile = join(dist, page, 'index.html');
+  const html = readFileSync(htmlFile, 'utf8');
+  const local = (ref: string) => resolve(dirname(htmlFile), ref);
+  const scripts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => local(m[1]!));
+  const preloads = [...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g)].map(
+    (m) => local(m[1]!),
+  );
+  const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) =>
+    local(m[1]!),
+  );
+  const initial = [...new Set([...scripts, ...preloads])];
+  const onDemand = new Set<string>();
+  for (const file of initial) {
+    const code = readFileSync(file, 'utf8');
+    for (const m of code.matchAll(/import\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g)) {
+      const chunk = resolve(dirname(file), m[1]!);
+      if (!initial.includes(chunk) && existsSync(chunk)) onDemand.add(chunk);
+    }
+  }
+  return { scripts: initial, styles, onDemand: [...onDemand] };
+}
+
+function bundleSizes(): void {
+  const pages = readdirSync(dist, { withFileTypes: true })
+    .filter((d) => d.isDirectory() && existsSync(join(dist, d.name, 'index.html')))
+    .map((d) => d.name)
+    .sort();
+  for (const page of pages) {
+    const { scripts, styles, onDemand } = pageFiles(page);
+    const js = scripts.reduce((sum, f) => sum + gz(f), 0);
+    const css = styles.reduce((sum, f) => sum + gz(f), 0);
+    const later = onDemand.reduce((sum, f) => sum + gz(f), 0);
+    report(
+      `${page}: scripts + styles, gzip`,
+      `${kib(js)} + ${kib(css)}${later > 0 ? `  (+ ${kib(later)} on demand)` : ''}`,
+    );
+  }
+}
+
+async function harnessScript(): Promise<string> {
+  const output = (await build({
+    configFile: false,
+    root,
+    logLevel: 'silent',
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: {
+      write: false,
+      minify: true,
+      lib: {
+        entry: join(root, 'bench/recorder-refresh.harness.tsx'),
+        formats: ['iife'],
+        name: 'recorderBenchHarness',
+      },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const outputs = Array.isArray(output) ? output : [output];
+  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
+  if (!chunk || chunk.type !== 'chunk') throw new Error('the harness did not build');
+  return chunk.code;
+}
+
+interface Measured {
+  refreshMs: number;
+  liveStatsMs: number;
+  trackCopyMs: number;
+  drawn: string;
+}
+
+async function liveRefresh(): Promise<void> {
+  const script = await harnessScript();
+  const session = await openBrowser();
+  try {
+    const { page } = session;
+    await page.goto('/__demo/blank');
+    await page.addScriptTag({ content: script });
+    const measure = (points: number) =>
+      page.evaluate(
+        (n) =>
+          (
+            globalThis as unknown as { recorderBench: { measure(n: number): Promise<Measured> } }
+          ).recorderBench.measure(n),
+        points,
+      );
+    // A first run warms the page's compiler up; then both sizes four times, interleaved, so a
+    // noisy moment of the shared machine does not fall on one size only. The best run counts.
+    await measure(100);
+    const runs: Record<number, Measured[]> = { 100: [], 50_000: [] };
+    for (let round = 0; round < 4; round++) {
+      for (const n of [100, 50_000]) runs[n]!.push(await measure(n));
+    }
+    const best = (n: number, key: 'refreshMs' | 'liveStatsMs' | 'trackCopyMs') =>
+      Math.min(...runs[n]!.map((r) => r[key]));
+    if (!runs[50_000]![0]!.drawn) throw new Error('the live view did not draw');
+    report('live-view refresh, 100 points (µs)', (best(100, 'refreshMs') * 1000).toFixed(1));
+    report('live-view refresh, 50,000 points (µs)', (best(50_000, 'refreshMs') * 1000).toFixed(1));
+    report(
+      'live-view refresh: 50,000 / 100 points',
+      ratio(best(50_000, 'refreshMs'), best(100, 'refreshMs')),
+    );
+    report(
+      'engine getLiveStats: 50,000 / 100 points',
+      ratio(best(50_000, 'liveStatsMs'), best(100, 'liveStatsMs')),
+    );
+    report(
+      'for comparison, the 2000 ms track copy: 50,000 / 100 points',
+      ratio(best(50_000, 'trackCopyMs'), best(100, 'trackCopyMs')),
+    );
+  } finally {
+    await session.close();
+  }
+}
+
+export default async function recorderBenchmark(): Promise<void> {
+  bundleSizes();
+  await liveRefresh();
+}

@@ -1,0 +1,438 @@
+// The recorder's map and its offline tile zones in Chromium, against the tile stand-in: a
+// download asks for each tile once and two at a time; repeating it fetches nothing; cancel still
+// lists the zone; deleting one of two overlapping zones keeps the other's map; with the network
+// cut and the page reloaded from the built files the map shows the stored tiles on every layer,
+// scaled up past the deepest download; a captive portal's pages are never kept as tiles; a tile
+// that hangs gives way to the stored one; broken stores leave the map working; and a scripted
+// walk is drawn and followed.
+//
+// "Network cut" is the browser context set offline (navigator.onLine is false, every request
+// fails) with the built screens still served from dist/ through a route, the way the native
+// shell serves them from the app; a plain offline reload would find no page at all.
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
+import { planTiles, storedTileAddress, tilesOf } from '../src/recorder/maps/tiles';
+import { expect, test } from './fixtures';
+
+const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
+const TILE_CACHE = 'brezaltura-tiles-v1';
+const MAIN_HOST = '/_standin/tiles/osm-main';
+
+/** A walk north-east from the Parque de los Venados on the Nevado de Toluca, about 40 m a step. */
+function walkStep(i: number) {
+  return { latitude: 19.1086 + i * 0.00036, longitude: -99.7583 + i * 0.0002, accuracy: 5 };
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+};
+
+/**
+ * Cuts the network the way the phone sees it: the browser is offline, and only the screens'
+ * own built files load (the native shell serves them from the app), everything else fails.
+ */
+async function cutNetwork(context: BrowserContext, origin: string): Promise<void> {
+  await context.setOffline(true);
+  await context.route('**/*', async (route) => {
+    const url = new URL(route.request().url());
+    let file = normalize(join(DIST, decodeURIComponent(url.pathname)));
+    if (url.origin === origin && file.startsWith(DIST.replace(/[\\/]$/, '') + sep)) {
+      if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
+      if (existsSync(file) && statSync(file).isFile()) {
+        return route.fulfill({
+          body: readFileSync(file),
+          contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+        });
+      }
+    }
+    return route.abort('internetdisconnected');
+  });
+}
+
+function lastPageLatitude(page: Page): Promise<number | null> {
+  return page.evaluate(
+    () =>
+      new Promise<number | null>((resolve) =>
+        navigator.geolocation.getCurrentPosition(
+          (p) => resolve(p.coords.latitude),
+          () => resolve(null),
+          { maximumAge: Infinity, timeout: 1000 },
+        ),
+      ),
+  );
+}
+
+async function walkTo(page: Page, context: BrowserContext, i: number): Promise<void> {
+  const step = walkStep(i);
+  await context.setGeolocation(step);
+  await expect.poll(() => lastPageLatitude(page)).toBeCloseTo(step.latitude, 9);
+}
+
+/** Starts a recording and waits until the map stands on the first point. */
+async function startRecording(page: Page): Promise<void> {
+  await page.goto('/recorder/');
+  await page.getByRole('button', { name: 'Iniciar grabación' }).click();
+  await expect(page.getByText('Grabando ruta')).toBeVisible();
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  // The track copy comes every 2 s; the map then pans to the first point.
+  await expect(page.getByRole('button', { name: /Checkpoint/ })).toBeEnabled({ timeout: 10_000 });
+  await expect.poll(() => positionAtCentre(page), { timeout: 10_000 }).toBe(true);
+}
+
+/** Waits until the map has stopped moving (a drag glides on for a moment after the finger). */
+async function mapAtRest(page: Page): Promise<void> {
+  const position = () => page.locator('.leaflet-map-pane').getAttribute('style');
+  let last = await position();
+  for (;;) {
+    await page.waitForTimeout(300);
+    const now = await position();
+    if (now === last) return;
+    last = now;
+  }
+}
+
+const sheet = (page: Page) => page.getByRole('dialog');
+const downloadButton = (page: Page) => sheet(page).getByRole('button', { name: 'Descargar zona' });
+
+async function openSheet(page: Page, minZoom: number, maxZoom: number): Promise<number> {
+  await page.getByRole('button', { name: 'Descargar mapas offline' }).click();
+  const [min, max] = [
+    sheet(page).getByRole('combobox').first(),
+    sheet(page).getByRole('combobox').last(),
+  ];
+  await min.selectOption(String(minZoom));
+  await max.selectOption(String(maxZoom));
+  const estimate = await sheet(page)
+    .getByText(/ tiles ~ /)
+    .textContent();
+  return Number(/^([\d,]+) tiles/.exec(estimate ?? '')?.[1]?.replace(/,/g, '') ?? NaN);
+}
+
+/** Downloads the visible area and waits until its zone is written. */
+async function downloadZone(page: Page): Promise<void> {
+  const zones = (await storedZones(page)).length;
+  await downloadButton(page).click();
+  await expect
+    .poll(async () => (await storedZones(page)).length, { timeout: 30_000 })
+    .toBe(zones + 1);
+  await expect(downloadButton(page)).toBeVisible();
+}
+
+interface StoredZone {
+  id: string;
+  bounds: { north: number; south: number; east: number; west: number };
+  minZoom: number;
+  maxZoom: number;
+  tileCount: number;
+}
+
+function storedZones(page: Page): Promise<StoredZone[]> {
+  return page.evaluate(() => JSON.parse(localStorage.getItem('brezaltura_offline_zones') ?? '[]'));
+}
+
+function zoneAddresses(origin: string, zone: StoredZone): string[] {
+  return [...tilesOf(planTiles(zone.bounds, zone.minZoom, zone.maxZoom))].map((tile) =>
+    storedTileAddress(origin + MAIN_HOST, tile),
+  );
+}
+
+function cachedAddresses(page: Page): Promise<string[]> {
+  return page.evaluate(
+    async (name) => (await (await caches.open(name)).keys()).map((r) => r.url),
+    TILE_CACHE,
+  );
+}
+
+/** Whether the blue position circle sits at the centre of the map. */
+function positionAtCentre(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const container = document.querySelector('.leaflet-container');
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
+    if (!container || !canvas) return false;
+    const box = container.getBoundingClientRect();
+    const area = canvas.getBoundingClientRect();
+    const scale = canvas.width / area.width;
+    const x = Math.round((box.left + box.width / 2 - area.left) * scale);
+    const y = Math.round((box.top + box.height / 2 - area.top) * scale);
+    const [r, g, b, a] = canvas.getContext('2d')!.getImageData(x, y, 1, 1).data;
+    return (
+      a! > 200 && Math.abs(r! - 0x3b) < 8 && Math.abs(g! - 0x82) < 8 && Math.abs(b! - 0xf6) < 8
+    );
+  });
+}
+
+/** Pixels of the track's colour on the map's canvas. */
+function trackPixels(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
+    if (!canvas) return 0;
+    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+    let count = 0;
+    for (let i = 0; i < data.length; i += 4) {
+      if (
+        data[i + 3]! > 200 &&
+        Math.abs(data[i]! - 6) < 10 &&
+        Math.abs(data[i + 1]! - 182) < 10 &&
+        Math.abs(data[i + 2]! - 212) < 10
+      ) {
+        count += 1;
+      }
+    }
+    return count;
+  });
+}
+
+/**
+ * The tile image under the map's centre: whether it came from the tile cache, and whether its
+ * ground has the colour the stand-in gives OpenStreetMap standard tiles (a shade of green, the
+ * same amount added to each channel) rather than terrain or imagery colours.
+ */
+function centreTile(page: Page): Promise<{ stored: boolean; standardColours: boolean }> {
+  return page.evaluate(() => {
+    const container = document.querySelector('.leaflet-container')!.getBoundingClientRect();
+    const [cx, cy] = [container.left + container.width / 2, container.top + container.height / 2];
+    // Tiles take no pointer events, so they are found by their boxes; the current zoom's level
+    // lies on top of the levels Leaflet keeps while zooming.
+    const image = [
+      ...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img.leaflet-tile-loaded'),
+    ]
+      .filter((img) => {
+        const box = img.getBoundingClientRect();
+        return box.left <= cx && cx < box.right && box.top <= cy && cy < box.bottom;
+      })
+      .sort(
+        (a, b) =>
+          Number(b.parentElement?.style.zIndex ?? 0) - Number(a.parentElement?.style.zIndex ?? 0),
+      )[0];
+    if (!image) return { stored: false, standardColours: false };
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d')!;
+    context.drawImage(image, 0, 0);
+    const quarter = image.naturalWidth / 4;
+    const samples = [
+      [quarter, 3 * quarter],
+      [3 * quarter, quarter],
+    ].map(([x, y]) => [...context.getImageData(x!, y!, 1, 1).data]);
+    const standard = samples.every(
+      ([r, g, b]) => r === b && g! - r! === 70 && [0, 8, 16, 24, 32].includes(r! - 120),
+    );
+    return {
+      stored: (image.getAttribute('src') ?? '').startsWith('blob:'),
+      standardColours: standard,
+    };
+  });
+}
+
+async function expectStoredGround(page: Page): Promise<void> {
+  await expect
+    .poll(() => centreTile(page), { timeout: 10_000 })
+    .toEqual({ stored: true, standardColours: true });
+}
+
+function layerButton(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true });
+}
+
+test.beforeEach(async ({ context, standIn }) => {
+  standIn.setOnline(true);
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation(walkStep(0));
+});
+
+test('downloading the valley at home: each tile once, two at a time, and again without fetching', async ({
+  page,
+  standIn,
+}) => {
+  standIn.setTileDelay(40);
+  await startRecording(page);
+  const planned = await openSheet(page, 13, 14);
+  expect(planned).toBeGreaterThan(2);
+  standIn.clearRequests();
+
+  await downloadZone(page);
+  const fetched = standIn.requests(MAIN_HOST).map((r) => r.url);
+  expect(fetched).toHaveLength(planned);
+  expect(new Set(fetched).size).toBe(planned);
+  expect(standIn.tilesInFlight(MAIN_HOST).most).toBeLessThanOrEqual(2);
+  const [zone] = await storedZones(page);
+  expect(zone).toMatchObject({ minZoom: 13, maxZoom: 14, tileCount: planned });
+  expect((await cachedAddresses(page)).sort()).toEqual(zoneAddresses(standIn.url, zone!).sort());
+  await expect(sheet(page).getByText(`${planned} tiles · ~`)).toHaveCount(1);
+
+  standIn.clearRequests();
+  await downloadZone(page);
+  expect(standIn.requests(MAIN_HOST)).toHaveLength(0);
+  await expect(sheet(page).getByText(`${planned} tiles · ~`)).toHaveCount(2);
+  expect(await storedZones(page)).toHaveLength(2);
+});
+
+test('cancelling a long download still lists the zone with its planned tiles', async ({
+  page,
+  standIn,
+}) => {
+  standIn.setTileDelay(300);
+  await startRecording(page);
+  const planned = await openSheet(page, 12, 16);
+  await downloadButton(page).click();
+  await expect.poll(() => standIn.requests(MAIN_HOST).length).toBeGreaterThanOrEqual(4);
+  await sheet(page).getByRole('button', { name: 'Cancelar descarga' }).click();
+  await expect(downloadButton(page)).toBeVisible();
+  await expect(sheet(page).getByText(`${planned} tiles · ~`)).toBeVisible();
+
+  const asked = standIn.requests(MAIN_HOST).length;
+  await page.waitForTimeout(1000);
+  expect(standIn.requests(MAIN_HOST)).toHaveLength(asked);
+  expect(asked).toBeLessThan(planned);
+  expect(await storedZones(page)).toMatchObject([{ tileCount: planned }]);
+});
+
+test('deleting one of two overlapping zones keeps the tiles the other still needs', async ({
+  page,
+  standIn,
+}) => {
+  await startRecording(page);
+  await openSheet(page, 13, 15);
+  await downloadZone(page);
+  await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
+
+  // Drag the map half its width west: the second zone overlaps the first.
+  const box = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.75, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.25, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  await mapAtRest(page);
+  await openSheet(page, 13, 15);
+  await downloadZone(page);
+
+  const [first, second] = await storedZones(page);
+  const firstTiles = zoneAddresses(standIn.url, first!);
+  const secondTiles = zoneAddresses(standIn.url, second!);
+  const shared = firstTiles.filter((a) => secondTiles.includes(a));
+  expect(shared.length).toBeGreaterThan(0);
+  expect(shared.length).toBeLessThan(firstTiles.length);
+
+  await sheet(page)
+    .getByRole('button', { name: /^Eliminar / })
+    .first()
+    .click();
+  await expect(sheet(page).getByRole('listitem')).toHaveCount(1);
+  expect((await storedZones(page)).map((z) => z.id)).toEqual([second!.id]);
+  const cached = await cachedAddresses(page);
+  expect(cached.sort()).toEqual([...secondTiles].sort());
+});
+
+test('on the ridge without network, the map shows the stored tiles on every layer', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await startRecording(page);
+  await openSheet(page, 13, 14);
+  await downloadZone(page);
+
+  await cutNetwork(context, standIn.url);
+  standIn.clearRequests();
+  await page.reload();
+  await page.getByRole('button', { name: 'Iniciar grabación' }).click();
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await expect.poll(() => positionAtCentre(page), { timeout: 10_000 }).toBe(true);
+  expect(await page.evaluate(() => navigator.onLine)).toBe(false);
+
+  // Zoom 15, one above the download: the stored parents, scaled up, on the terrain layer.
+  await expect(layerButton(page, 'Terreno')).toBeVisible();
+  await expectStoredGround(page);
+
+  // Zoom 14: the stored tiles themselves.
+  await page.getByRole('button', { name: '−' }).click();
+  await expectStoredGround(page);
+
+  // The standard layer (after satellite) shows them too.
+  await layerButton(page, 'Terreno').click();
+  await expectStoredGround(page);
+  await layerButton(page, 'Satélite').click();
+  await expect(layerButton(page, 'Estándar')).toBeVisible();
+  await expectStoredGround(page);
+  expect(standIn.requests('/_standin')).toHaveLength(0);
+});
+
+test('a walk up the Nevado: the track grows on the map and the map follows the walker', async ({
+  page,
+  context,
+}) => {
+  await startRecording(page);
+  let pixels = await trackPixels(page);
+  for (let i = 1; i <= 4; i++) {
+    await walkTo(page, context, i);
+    await expect.poll(() => trackPixels(page), { timeout: 10_000 }).toBeGreaterThan(pixels);
+    pixels = await trackPixels(page);
+    await expect.poll(() => positionAtCentre(page), { timeout: 5_000 }).toBe(true);
+  }
+});
+
+test('a broken zone list and provider record leave the map and the sheet working', async ({
+  page,
+}) => {
+  await page.goto('/__demo/blank');
+  await page.evaluate(() => {
+    localStorage.setItem('brezaltura_offline_zones', '{"id": "not a list"');
+    sessionStorage.setItem('brezaltura_map_provider', '{"provider": 42, "ts": "ayer"}');
+  });
+  await startRecording(page);
+  await page.getByRole('button', { name: 'Descargar mapas offline' }).click();
+  await expect(sheet(page).getByText('Aún no has descargado zonas.')).toBeVisible();
+  await expect(sheet(page).getByText(/ tiles ~ /)).toBeVisible();
+});
+
+test('behind a captive portal: its pages are not kept as tiles, and a failing layer falls back to the stored ones', async ({
+  page,
+  standIn,
+}) => {
+  await startRecording(page);
+  const planned = await openSheet(page, 13, 14);
+  standIn.setTileFailure({ prefix: MAIN_HOST, answer: 'html' });
+  await downloadZone(page);
+  expect(await cachedAddresses(page)).toEqual([]);
+  expect(await storedZones(page)).toHaveLength(1);
+
+  // Once through, the same download fetches every tile: none was taken for stored.
+  standIn.setTileFailure(null);
+  standIn.clearRequests();
+  await downloadZone(page);
+  expect(standIn.requests(MAIN_HOST)).toHaveLength(planned);
+
+  // The terrain service answers errors: its tiles give way to the stored standard ones.
+  standIn.setTileFailure({ prefix: '/_standin/tiles/topo', answer: 'error' });
+  await page.reload();
+  await startRecording(page);
+  await expect(layerButton(page, 'Terreno')).toBeVisible();
+  await expectStoredGround(page);
+  expect(standIn.requests('/_standin/tiles/topo').length).toBeGreaterThan(0);
+});
+
+test('one bar of signal: a terrain tile that hangs gives way to the stored one after 8 s', async ({
+  page,
+  standIn,
+}) => {
+  await page.clock.install();
+  await startRecording(page);
+  await openSheet(page, 13, 14);
+  await downloadZone(page);
+
+  standIn.setTileDelay(120_000);
+  await page.reload();
+  await startRecording(page);
+  await expect.poll(() => standIn.tilesInFlight('/_standin/tiles/topo').now).toBeGreaterThan(0);
+  expect((await centreTile(page)).stored).toBe(false);
+  await page.clock.runFor(8_500);
+  await expectStoredGround(page);
+});

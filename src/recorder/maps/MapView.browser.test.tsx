@@ -1,0 +1,425 @@
+// The map view in Chromium with Leaflet and its canvas: start position, following, drawing order
+// and colours read back from the canvas, layers and providers, compass, buttons, checkpoints.
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { afterEach, describe, expect, it } from 'vitest';
+import { memoryStore } from '../../platform/kv';
+import { MAP_PROVIDER_KEY } from '../../shell/keys';
+import { recorderLabel } from '../screen/labels';
+import { checkpointIcon } from './checkpoint-markers';
+import { MapView, type MapViewProps } from './MapView';
+import { fakeOrientation, testMapServices } from './test-support/map-services';
+import type { MapPoint, VisibleArea } from './types';
+
+const WIDTH = 400;
+const HEIGHT = 600;
+const LAT = 25.6866;
+const LNG = -100.3161;
+// 0.002° of longitude is about 47 px at zoom 15.
+const STEP = 0.002;
+
+function show(props: Partial<MapViewProps> = {}) {
+  const bounds: VisibleArea[] = [];
+  let current: MapViewProps = {
+    points: [],
+    isRecording: true,
+    checkpoints: [],
+    t: recorderLabel,
+    onBoundsChange: (area) => bounds.push(area),
+    services: testMapServices(),
+    ...props,
+  };
+  const tree = (p: MapViewProps) => (
+    <div data-testid="box" style={{ width: `${WIDTH}px`, height: `${HEIGHT}px` }}>
+      <MapView {...p} />
+    </div>
+  );
+  const view = render(tree(current));
+  return {
+    bounds,
+    update(next: Partial<MapViewProps>) {
+      current = { ...current, ...next };
+      view.rerender(tree(current));
+    },
+  };
+}
+
+const centreOf = (a: VisibleArea) => ({ lat: (a.north + a.south) / 2, lng: (a.east + a.west) / 2 });
+const last = <T,>(list: T[]) => list[list.length - 1] as T;
+const settle = (ms = 450) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Colour and alpha of the track canvas at a point of the map, from the map's top left. */
+function canvasAt(x: number, y: number): [number, number, number, number] {
+  const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
+  // The renderer makes its canvas with the first line or circle.
+  if (!canvas) return [0, 0, 0, 0];
+  const box = canvas.getBoundingClientRect();
+  const map = screen.getByTestId('box').getBoundingClientRect();
+  const scale = canvas.width / box.width;
+  const data = canvas
+    .getContext('2d')!
+    .getImageData(
+      Math.round((map.left + x - box.left) * scale),
+      Math.round((map.top + y - box.top) * scale),
+      1,
+      1,
+    ).data;
+  return [data[0]!, data[1]!, data[2]!, data[3]!];
+}
+
+function expectColour(actual: [number, number, number, number], hex: string, tolerance = 3) {
+  const wanted = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  expect(actual[3], `alpha at ${hex}`).toBeGreaterThan(150);
+  actual
+    .slice(0, 3)
+    .forEach((c, i) =>
+      expect(Math.abs(c - wanted[i]!), `${actual} vs ${hex}`).toBeLessThanOrEqual(tolerance),
+    );
+}
+
+const tileSources = () =>
+  [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].map(
+    (i) => i.getAttribute('src') ?? '',
+  );
+
+/** Three points going east along one latitude, ending at the given longitude. */
+function eastward(endLng: number, secondsPerPair: [number, number]): MapPoint[] {
+  const t0 = 1_766_400_000_000;
+  return [
+    { lat: LAT, lng: endLng - 2 * STEP, timestamp: t0, heading: 90 },
+    { lat: LAT, lng: endLng - STEP, timestamp: t0 + secondsPerPair[0] * 1000, heading: 90 },
+    {
+      lat: LAT,
+      lng: endLng,
+      timestamp: t0 + (secondsPerPair[0] + secondsPerPair[1]) * 1000,
+      heading: 90,
+    },
+  ];
+}
+
+afterEach(() => cleanup());
+
+describe('start and follow', () => {
+  it('opens on the default place at zoom 15 with nothing drawn, and reports the area', async () => {
+    const view = show();
+    await settle(100);
+    expect(view.bounds).toHaveLength(1);
+    const area = view.bounds[0]!;
+    expect(centreOf(area).lat).toBeCloseTo(LAT, 3);
+    expect(centreOf(area).lng).toBeCloseTo(LNG, 3);
+    // 400 px at zoom 15: 400 / (256 × 2^15) of 360°.
+    expect(area.east - area.west).toBeCloseTo((WIDTH / 256 / 2 ** 15) * 360, 6);
+    expect(canvasAt(WIDTH / 2, HEIGHT / 2)[3]).toBe(0);
+  });
+
+  it('opens on the last point and follows the track only when it grows', async () => {
+    const points = eastward(LNG, [10, 10]);
+    const view = show({ points });
+    expect(centreOf(view.bounds[0]!).lng).toBeCloseTo(LNG, 4);
+
+    const moved = [
+      ...points,
+      { ...last(points), lng: LNG + STEP, timestamp: last(points).timestamp + 10_000 },
+    ];
+    view.update({ points: moved });
+    await waitFor(() => expect(centreOf(last(view.bounds)).lng).toBeCloseTo(LNG + STEP, 4));
+
+    // Fewer points (another track), or as many with the last one elsewhere: the map stays put.
+    const reports = view.bounds.length;
+    view.update({ points: eastward(LNG - 5 * STEP, [10, 10]) });
+    await settle();
+    view.update({ points: eastward(LNG - 6 * STEP, [10, 10]) });
+    await settle();
+    expect(view.bounds).toHaveLength(reports);
+
+    fireEvent.click(screen.getByTitle('Center GPS'));
+    await waitFor(() => expect(centreOf(last(view.bounds)).lng).toBeCloseTo(LNG - 6 * STEP, 4));
+  });
+
+  it('steps the zoom with its buttons and reports each new area', async () => {
+    const view = show();
+    await settle(100);
+    const width = (a: VisibleArea) => a.east - a.west;
+    fireEvent.click(screen.getByRole('button', { name: '+' }));
+    await waitFor(() =>
+      expect(width(last(view.bounds))).toBeCloseTo(width(view.bounds[0]!) / 2, 6),
+    );
+    fireEvent.click(screen.getByRole('button', { name: '−' }));
+    await waitFor(() => expect(width(last(view.bounds))).toBeCloseTo(width(view.bounds[0]!), 6));
+    expect(view.bounds.length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe('drawing', () => {
+  it('colours each pair by its speed, with the route under the track and the position on top', async () => {
+    // The first pair is walked in 1000 s (slow), the second driven in 10 s (fast).
+    const points = eastward(LNG, [1000, 10]);
+    show({
+      points,
+      colorBySpeed: true,
+      referenceRoute: [
+        { lat: LAT, lng: LNG - 3 * STEP },
+        { lat: LAT, lng: LNG + 3 * STEP },
+      ],
+    });
+    await settle();
+    const [cx, cy] = [WIDTH / 2, HEIGHT / 2];
+    // The route runs under the whole track: at 0.9 opacity the track shows it only faintly,
+    // where a route drawn on top (at 0.6) would turn the track grey.
+    expectColour(canvasAt(cx - 70, cy), '#16a34a', 14);
+    expectColour(canvasAt(cx - 25, cy), '#dc2626', 14);
+    expectColour(canvasAt(cx, cy), '#3b82f6');
+    // Beyond the track only the route shows (grey at 0.6, so only its hue is compared).
+    const route = canvasAt(cx + 100, cy);
+    expect(route[3]).toBeGreaterThan(0);
+    expect(Math.abs(route[0] - route[2])).toBeLessThan(40);
+  });
+
+  it('draws one cyan line without colouring and an amber position while paused', async () => {
+    const view = show({ points: eastward(LNG, [1000, 10]), isRecording: false });
+    await settle();
+    const [cx, cy] = [WIDTH / 2, HEIGHT / 2];
+    expectColour(canvasAt(cx - 70, cy), '#06b6d4');
+    expectColour(canvasAt(cx - 25, cy), '#06b6d4');
+    expectColour(canvasAt(cx, cy), '#f59e0b');
+    view.update({ isRecording: true });
+    await settle(100);
+    expectColour(canvasAt(cx, cy), '#3b82f6');
+  });
+
+  it('points the way on the position, from the sensor or the track', async () => {
+    const orientation = fakeOrientation(false);
+    const points = eastward(LNG, [10, 10]);
+    show({ points, services: testMapServices({ orientation }) });
+    const pointer = () => document.querySelector<HTMLElement>('.map-heading__pointer');
+    await waitFor(() => expect(pointer()?.style.transform).toBe('rotate(90deg)'));
+    orientation.emit({ absolute: true, alpha: 45 });
+    await waitFor(() => expect(pointer()?.style.transform).toBe('rotate(315deg)'));
+    cleanup();
+    show({ points: points.map((p) => ({ ...p, heading: null })) });
+    await settle(100);
+    expect(pointer()).toBeNull();
+  });
+
+  it('takes the route as a route record too, and skips positions it cannot draw', async () => {
+    show({
+      referenceRoute: {
+        trackPoints: [
+          { lat: LAT, lng: LNG - STEP },
+          { lat: Number.NaN, lng: LNG },
+          { lat: LAT, lng: LNG + STEP },
+        ],
+      },
+    });
+    await settle();
+    const route = canvasAt(WIDTH / 2, HEIGHT / 2);
+    expect(route[3]).toBeGreaterThan(0);
+    expect(Math.abs(route[0] - route[2])).toBeLessThan(40);
+  });
+
+  it('draws a position circle but no line for a single point', async () => {
+    show({ points: [eastward(LNG, [10, 10])[2]!] });
+    await settle();
+    expectColour(canvasAt(WIDTH / 2, HEIGHT / 2), '#3b82f6');
+    expect(canvasAt(WIDTH / 2 - 30, HEIGHT / 2)[3]).toBe(0);
+  });
+
+  it('marks checkpoints by type and escapes their descriptions', async () => {
+    const hostile = '<img src=x onerror="window.__hacked=1">Peligro & "puente"';
+    show({
+      points: eastward(LNG, [10, 10]),
+      checkpoints: [
+        { lat: LAT, lng: LNG - STEP, description: hostile, waypointType: 'CUMBRE' },
+        { lat: LAT + 0.001, lng: LNG, description: '', waypointType: 'NO_EXISTE' },
+        { lat: Number.NaN, lng: LNG, description: 'sin posición', waypointType: null },
+      ],
+    });
+    await settle(100);
+    const icons = [...document.querySelectorAll('.leaflet-marker-pane .map-checkpoint-icon')];
+    expect(icons).toHaveLength(2);
+    expect(icons[0]!.textContent).toBe('🏔️');
+    expect(icons[1]!.querySelector('svg')).not.toBeNull();
+
+    fireEvent.click(icons[0]!);
+    const tooltip = await waitFor(() => document.querySelector('.map-checkpoint-tooltip')!);
+    expect(tooltip.textContent).toBe(hostile);
+    expect(tooltip.querySelector('img')).toBeNull();
+    expect((window as { __hacked?: number }).__hacked).toBeUndefined();
+
+    expect(checkpointIcon('CUMBRE')).toBe(checkpointIcon('CUMBRE'));
+    expect(checkpointIcon('NO_EXISTE')).toBe(checkpointIcon(null));
+    expect(checkpointIcon('CUMBRE')).not.toBe(checkpointIcon('MIRADOR'));
+  });
+});
+
+describe('layers and providers', () => {
+  it("cycles its own layer from terrain, with each layer's tiles and attribution", async () => {
+    show();
+    const button = screen.getByRole('button', { name: 'Terreno' });
+    await waitFor(() =>
+      expect(tileSources().every((s) => s.startsWith('data:text/plain,topo-'))).toBe(true),
+    );
+    expect(document.querySelector('.leaflet-control-attribution a')?.getAttribute('href')).toBe(
+      'https://opentopomap.org/',
+    );
+
+    fireEvent.click(button);
+    expect(button.textContent).toBe('Satélite');
+    await waitFor(() =>
+      expect(
+        tileSources().every((s) =>
+          /^data:text\/plain,esri\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/15\//.test(
+            s,
+          ),
+        ),
+      ).toBe(true),
+    );
+    expect(document.querySelector('.leaflet-control-attribution')?.textContent).toBe('© Esri');
+
+    fireEvent.click(button);
+    expect(button.textContent).toBe('Estándar');
+    await waitFor(() =>
+      expect(tileSources().every((s) => /^data:text\/plain,osm-[abc]\/15\//.test(s))).toBe(true),
+    );
+    expect(document.querySelector('.leaflet-control-attribution a')?.getAttribute('href')).toBe(
+      'https://www.openstreetmap.org/copyright',
+    );
+  });
+
+  it('hands the next layer to the host when it decides the layer', async () => {
+    const asked: string[] = [];
+    const view = show({ tileLayer: 'satellite', onTileLayerChange: (layer) => asked.push(layer) });
+    fireEvent.click(screen.getByRole('button', { name: 'Satélite' }));
+    expect(asked).toEqual(['standard']);
+    expect(screen.getByRole('button', { name: 'Satélite' })).toBeTruthy();
+    view.update({ tileLayer: 'standard' });
+    await waitFor(() =>
+      expect(tileSources().every((s) => s.startsWith('data:text/plain,osm-'))).toBe(true),
+    );
+  });
+
+  it('asks nothing of the server without a token, whatever the session remembers', async () => {
+    let asked = 0;
+    const session = memoryStore({
+      [MAP_PROVIDER_KEY]: JSON.stringify({ provider: 'mapbox', ts: 1_766_400_000_000 }),
+    });
+    show({
+      tileLayer: 'standard',
+      services: testMapServices({
+        session,
+        requestMapConfig: async () => (asked++, { provider: 'mapbox' }),
+      }),
+    });
+    await settle(100);
+    expect(asked).toBe(0);
+    expect(tileSources().every((s) => s.startsWith('data:text/plain,osm-'))).toBe(true);
+  });
+
+  it.each([
+    [
+      'a fresh choice, then the server names mapbox',
+      { provider: 'osm', age: 1000 },
+      { provider: 'mapbox' },
+      'osm',
+      'mapbox',
+      'mapbox',
+    ],
+    [
+      'no choice, and the answer is not JSON',
+      null,
+      new SyntaxError('not JSON'),
+      'mapbox',
+      'mapbox',
+      null,
+    ],
+    [
+      'a choice too old, the server names an unknown one',
+      { provider: 'osm', age: 600_000 },
+      { provider: 'tomtom' },
+      'mapbox',
+      'osm',
+      'tomtom',
+    ],
+  ])('with a token: %s', async (_case, stored, answer, first, then, remembered) => {
+    const now = 1_766_400_000_000;
+    const session = memoryStore(
+      stored
+        ? {
+            [MAP_PROVIDER_KEY]: JSON.stringify({ provider: stored.provider, ts: now - stored.age }),
+          }
+        : {},
+    );
+    let answerNow: (() => void) | null = null;
+    const requestMapConfig = () =>
+      new Promise<unknown>((resolve, reject) => {
+        answerNow = () => (answer instanceof Error ? reject(answer) : resolve(answer));
+      });
+    show({
+      tileLayer: 'terrain',
+      services: testMapServices({
+        token: 'pk.test',
+        session,
+        requestMapConfig,
+        clock: { now: () => now },
+      }),
+    });
+    const prefix = (provider: string) =>
+      provider === 'mapbox'
+        ? 'data:text/plain,mapbox/styles/v1/mapbox/outdoors-v12/'
+        : 'data:text/plain,topo-';
+    await waitFor(() => expect(tileSources().length).toBeGreaterThan(0));
+    expect(tileSources().every((s) => s.startsWith(prefix(first)))).toBe(true);
+
+    answerNow!();
+    await waitFor(() => expect(tileSources().every((s) => s.startsWith(prefix(then)))).toBe(true));
+    if (then === 'mapbox') expect(tileSources()[0]).toContain('@2x?access_token=pk.test');
+    const record = session.getItem(MAP_PROVIDER_KEY);
+    if (remembered) expect(JSON.parse(record!)).toEqual({ provider: remembered, ts: now });
+    else expect(record).toBeNull();
+  });
+});
+
+describe('compass', () => {
+  it('asks for the sensor on a tap, then follows it', async () => {
+    const orientation = fakeOrientation(true, true);
+    show({ points: eastward(LNG, [10, 10]), services: testMapServices({ orientation }) });
+    const compass = screen.getByTitle('Tap to enable compass');
+    expect(compass.classList.contains('map-compass--ask')).toBe(true);
+    // Until then the track's heading shows.
+    expect(compass.textContent).toBe('E');
+    expect(orientation.listening()).toBe(false);
+
+    fireEvent.click(compass);
+    await waitFor(() => expect(orientation.listening()).toBe(true));
+    orientation.emit({ absolute: true, alpha: 90 });
+    await waitFor(() => expect(screen.getByTitle('270° W').textContent).toBe('W'));
+    orientation.emit({ absolute: false, alpha: 10 });
+    await settle(50);
+    expect(screen.getByTitle('270° W')).toBeTruthy();
+  });
+
+  it.each([
+    ['refused', false],
+    ['failing', new Error('sensor error')],
+  ])('keeps asking when the permission is %s', async (_case, grant) => {
+    const orientation = fakeOrientation(true, grant);
+    show({ services: testMapServices({ orientation }) });
+    fireEvent.click(screen.getByTitle('Tap to enable compass'));
+    await settle(50);
+    expect(orientation.requests).toBe(1);
+    expect(orientation.listening()).toBe(false);
+    const compass = screen.getByTitle('Tap to enable compass');
+    expect(compass.textContent).toBe('--');
+    expect(compass.classList.contains('map-compass--dimmed')).toBe(true);
+  });
+
+  it('listens from the start where no permission is needed, and stops when closed', async () => {
+    const orientation = fakeOrientation(false);
+    show({ services: testMapServices({ orientation }) });
+    await waitFor(() => expect(orientation.listening()).toBe(true));
+    expect(screen.getByTitle('No heading').textContent).toBe('--');
+    orientation.emit({ webkitCompassHeading: 44.6 });
+    await waitFor(() => expect(screen.getByTitle('45° NE')).toBeTruthy());
+    cleanup();
+    expect(orientation.listening()).toBe(false);
+  });
+});

@@ -1,0 +1,337 @@
+// The recorder's live map: tiles of the chosen provider and layer (with the downloaded tiles in
+// place of unreachable ones), the reference route, the track, the position and the checkpoints,
+// with the layer button, the compass, the centre and zoom buttons, and the visible area reported
+// to the host after every movement.
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './map-view.css';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import type { LabelLookup } from '../screen/labels';
+import { checkpointMarker, checkpointsKey, isPlaceable } from './checkpoint-markers';
+import { headingFromOrientation, shownHeading } from './compass';
+import { CompassControl } from './CompassControl';
+import { defaultMapServices, type MapServices } from './map-services';
+import { PositionMarker } from './position-marker';
+import {
+  providerFromMapConfig,
+  readProviderChoice,
+  startProvider,
+  writeProviderChoice,
+} from './provider-choice';
+import {
+  layerLabelKey,
+  MAP_MAX_ZOOM,
+  nextLayer,
+  shownLayer,
+  tileSource,
+  type ProviderId,
+} from './providers';
+import { StoredTileLayer } from './stored-tile-layer';
+import { TrackCanvas, TrackLayers } from './track-layers';
+import { REFERENCE_ROUTE_STYLE } from './track-style';
+import type { LayerId, MapCheckpoint, MapPoint, RoutePosition, VisibleArea } from './types';
+
+export interface MapViewProps {
+  points: readonly MapPoint[];
+  isRecording: boolean;
+  checkpoints: readonly MapCheckpoint[];
+  /** A route to follow: a list of positions, or a route record with its track points. */
+  referenceRoute?: readonly RoutePosition[] | { trackPoints?: readonly RoutePosition[] } | null;
+  tileLayer?: LayerId;
+  onTileLayerChange?: (layer: LayerId) => void;
+  onBoundsChange?: (area: VisibleArea) => void;
+  colorBySpeed?: boolean;
+  t: LabelLookup;
+  /** Replaces the real services (tests). */
+  services?: Partial<MapServices>;
+}
+
+export const DEFAULT_CENTER: L.LatLngTuple = [25.6866, -100.3161];
+export const START_ZOOM = 15;
+/** The canvas covers this share of the view beyond each edge, so short pans need no redraw. */
+const CANVAS_PADDING = 0.3;
+const POINTER_PANE = 'brz-heading';
+
+/** The route's positions that can be drawn, from either form the host may give. */
+export function routePositions(route: MapViewProps['referenceRoute']): RoutePosition[] {
+  const list = Array.isArray(route)
+    ? route
+    : ((route as { trackPoints?: unknown } | null | undefined)?.trackPoints ?? []);
+  if (!Array.isArray(list)) return [];
+  return (list as RoutePosition[]).filter(
+    (p) => Number.isFinite(p?.lat) && Number.isFinite(p?.lng),
+  );
+}
+
+export function visibleArea(map: L.Map): VisibleArea {
+  const bounds = map.getBounds();
+  return {
+    north: bounds.getNorth(),
+    south: bounds.getSouth(),
+    east: bounds.getEast(),
+    west: bounds.getWest(),
+  };
+}
+
+interface Drawing {
+  map: L.Map;
+  renderer: TrackCanvas;
+  track: TrackLayers;
+  position: PositionMarker;
+  tiles: L.TileLayer | null;
+  route: L.Polyline | null;
+  markers: L.Marker[];
+  markersKey: string;
+  /** The number of points at the last update, for following the track. */
+  count: number;
+}
+
+export function MapView(props: MapViewProps) {
+  const {
+    points,
+    isRecording,
+    checkpoints,
+    referenceRoute,
+    tileLayer,
+    colorBySpeed = false,
+    t,
+  } = props;
+  const servicesRef = useRef<MapServices | null>(null);
+  servicesRef.current ??= { ...defaultMapServices(), ...props.services };
+  const services = servicesRef.current;
+
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const drawingRef = useRef<Drawing | null>(null);
+
+  const [provider, setProvider] = useState<ProviderId>(() =>
+    startProvider(services.token, readProviderChoice(services.session), services.clock.now()),
+  );
+  const [ownLayer, setOwnLayer] = useState<LayerId>('terrain');
+  const [sensorHeading, setSensorHeading] = useState<number | null>(null);
+  const [needsPermission, setNeedsPermission] = useState(() =>
+    services.orientation.needsPermission(),
+  );
+  const layer = shownLayer(tileLayer, ownLayer);
+  const heading = shownHeading(sensorHeading, points);
+
+  // The map itself, for the life of the view.
+  useEffect(() => {
+    const container = containerRef.current;
+    if (!container) return;
+    const last = propsRef.current.points[propsRef.current.points.length - 1];
+    const start: L.LatLngTuple =
+      last && Number.isFinite(last.lat) && Number.isFinite(last.lng)
+        ? [last.lat, last.lng]
+        : DEFAULT_CENTER;
+    const renderer = new TrackCanvas({ padding: CANVAS_PADDING });
+    const map = L.map(container, {
+      center: start,
+      zoom: START_ZOOM,
+      maxZoom: MAP_MAX_ZOOM,
+      zoomControl: false,
+      renderer,
+    });
+    map.attributionControl.setPrefix(false);
+    map.createPane(POINTER_PANE).style.zIndex = '450';
+    drawingRef.current = {
+      map,
+      renderer,
+      track: new TrackLayers(map, renderer),
+      position: new PositionMarker(map, renderer, POINTER_PANE),
+      tiles: null,
+      route: null,
+      markers: [],
+      markersKey: '',
+      count: propsRef.current.points.length,
+    };
+
+    const reportBounds = () => propsRef.current.onBoundsChange?.(visibleArea(map));
+    map.on('moveend', reportBounds);
+    reportBounds();
+
+    // The host may show the map in a box that changes size (a hidden tab, a turned phone).
+    const resize =
+      typeof ResizeObserver === 'function' ? new ResizeObserver(() => map.invalidateSize()) : null;
+    resize?.observe(container);
+
+    return () => {
+      resize?.disconnect();
+      map.off('moveend', reportBounds);
+      drawingRef.current = null;
+      map.remove();
+    };
+  }, []);
+
+  // The provider the server asks for, once, only with a token.
+  useEffect(() => {
+    if (services.token === '') return;
+    const controller = new AbortController();
+    services
+      .requestMapConfig(controller.signal)
+      .then((answer) => {
+        const named = providerFromMapConfig(answer);
+        if (!named || controller.signal.aborted) return;
+        setProvider(named);
+        writeProviderChoice(services.session, named, services.clock.now());
+      })
+      .catch(() => {
+        // The provider chosen at start stays.
+      });
+    return () => controller.abort();
+  }, [services]);
+
+  // Tiles of the chosen provider and layer.
+  useEffect(() => {
+    const drawing = drawingRef.current;
+    if (!drawing) return;
+    const source = tileSource(provider, layer, services.hosts, services.token, services.absolute);
+    const tiles = new StoredTileLayer(source.url, {
+      attribution: source.attribution,
+      maxZoom: MAP_MAX_ZOOM,
+      maxNativeZoom: source.maxNativeZoom,
+      ...(source.subdomains ? { subdomains: source.subdomains } : {}),
+      storedTiles: services.storedTiles,
+      isOffline: services.isOffline,
+    });
+    tiles.addTo(drawing.map);
+    drawing.tiles = tiles;
+    return () => {
+      tiles.remove();
+      if (drawing.tiles === tiles) drawing.tiles = null;
+    };
+  }, [provider, layer, services]);
+
+  // The reference route, under the track.
+  useEffect(() => {
+    const drawing = drawingRef.current;
+    if (!drawing) return;
+    const positions = routePositions(referenceRoute);
+    if (positions.length < 2) return;
+    const route = L.polyline(
+      positions.map((p) => [p.lat, p.lng] as L.LatLngTuple),
+      { ...REFERENCE_ROUTE_STYLE, renderer: drawing.renderer, interactive: false },
+    ).addTo(drawing.map);
+    route.bringToBack();
+    drawing.route = route;
+    return () => {
+      route.remove();
+      if (drawing.route === route) drawing.route = null;
+    };
+  }, [referenceRoute]);
+
+  // The track grows, the position moves, and the map follows the walker.
+  useEffect(() => {
+    const drawing = drawingRef.current;
+    if (!drawing) return;
+    drawing.track.update(points, colorBySpeed);
+    const last = points[points.length - 1];
+    drawing.position.update(last, isRecording, heading);
+    const grew = points.length > drawing.count;
+    drawing.count = points.length;
+    if (grew && last && Number.isFinite(last.lat) && Number.isFinite(last.lng)) {
+      drawing.map.panTo([last.lat, last.lng], { animate: true });
+    }
+  }, [points, colorBySpeed, isRecording, heading]);
+
+  // Checkpoint markers, redrawn only when the list changes.
+  useEffect(() => {
+    const drawing = drawingRef.current;
+    if (!drawing) return;
+    const key = checkpointsKey(checkpoints);
+    if (key === drawing.markersKey) return;
+    for (const marker of drawing.markers) marker.remove();
+    drawing.markers = checkpoints
+      .filter(isPlaceable)
+      .map((c) => checkpointMarker(c).addTo(drawing.map));
+    drawing.markersKey = key;
+  }, [checkpoints]);
+
+  // The orientation sensor, while the platform lets it run.
+  useEffect(() => {
+    if (needsPermission) return;
+    return services.orientation.listen((reading) => {
+      const next = headingFromOrientation(reading);
+      if (next !== null) setSensorHeading(next);
+    });
+  }, [needsPermission, services]);
+
+  const cycleLayer = useCallback(() => {
+    const next = nextLayer(shownLayer(propsRef.current.tileLayer, ownLayer));
+    const report = propsRef.current.onTileLayerChange;
+    if (report) report(next);
+    else setOwnLayer(next);
+  }, [ownLayer]);
+
+  const askCompass = useCallback(() => {
+    if (!needsPermission) return;
+    services.orientation
+      .requestPermission()
+      .then((granted) => {
+        if (granted) setNeedsPermission(false);
+      })
+      .catch(() => {
+        // Refused or failed: the compass keeps asking and shows the track's heading.
+      });
+  }, [needsPermission, services]);
+
+  const centre = useCallback(() => {
+    const drawing = drawingRef.current;
+    const list = propsRef.current.points;
+    const last = list[list.length - 1];
+    if (!drawing || !last) return;
+    drawing.map.panTo([last.lat, last.lng], { animate: true });
+  }, []);
+
+  return (
+    <div class="map-view">
+      <div ref={containerRef} class="map-view__map" />
+      <div class="map-view__top-right">
+        <button type="button" class="map-view__button map-view__layer" onClick={cycleLayer}>
+          {t(layerLabelKey(layer))}
+        </button>
+        <CompassControl heading={heading} needsPermission={needsPermission} onTap={askCompass} />
+      </div>
+      <div class="map-view__bottom-right">
+        <button
+          type="button"
+          class="map-view__button map-view__round"
+          title="Center GPS"
+          onClick={centre}
+        >
+          <svg
+            viewBox="0 0 24 24"
+            width="22"
+            height="22"
+            aria-hidden="true"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2"
+            stroke-linecap="round"
+          >
+            <circle cx="12" cy="12" r="7" />
+            <circle cx="12" cy="12" r="2.5" fill="currentColor" />
+            <path d="M12 1.5v3.5M12 19v3.5M1.5 12H5M19 12h3.5" />
+          </svg>
+        </button>
+        <div class="map-view__zoom">
+          <button
+            type="button"
+            class="map-view__button"
+            onClick={() => drawingRef.current?.map.zoomIn()}
+          >
+            +
+          </button>
+          <button
+            type="button"
+            class="map-view__button"
+            onClick={() => drawingRef.current?.map.zoomOut()}
+          >
+            −
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}

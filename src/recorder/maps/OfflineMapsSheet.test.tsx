@@ -1,0 +1,333 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryStore } from '../../platform/kv';
+import { realTimers } from '../../platform/time';
+import { OFFLINE_ZONES_KEY } from '../../shell/keys';
+import { recorderLabel } from '../screen/labels';
+import { OfflineMapsSheet, type OfflineMapsSheetProps } from './OfflineMapsSheet';
+import type { OfflineMapsServices } from './offline-maps-services';
+import { planTiles, storedTileAddress, tilesOf } from './tiles';
+import { makeZone, readZones } from './zones';
+import { fakeTileCache, pngAnswer, type FakeTileCache } from './test-support/fake-tile-cache';
+
+const HOST = 'https://tile.example.org';
+const NOW = 1_766_400_000_000;
+const AREA = { north: 25.7, south: 25.66, east: -100.28, west: -100.34 };
+// Shares its western tiles with AREA at every zoom.
+const EAST_AREA = { north: 25.7, south: 25.66, east: -100.2, west: -100.3 };
+
+interface Setup {
+  persisted: number;
+  cache: FakeTileCache;
+  store: ReturnType<typeof memoryStore>;
+  fetched: string[];
+  services: Partial<OfflineMapsServices>;
+}
+
+function setUp(stored: string[] = []): Setup {
+  const cache = fakeTileCache(stored);
+  const store = memoryStore();
+  const fetched: string[] = [];
+  const setup: Setup = {
+    persisted: 0,
+    cache,
+    store,
+    fetched,
+    services: {
+      store,
+      clock: { now: () => NOW },
+      random: () => 0.5,
+      mainHost: HOST,
+      persistStorage: async () => {
+        setup.persisted += 1;
+        return true;
+      },
+      timers: realTimers,
+      openCache: async () => cache,
+      fetchTile: (address, signal) =>
+        new Promise((resolve, reject) => {
+          fetched.push(address);
+          const onAbort = () => {
+            clearTimeout(timer);
+            reject(new DOMException('aborted', 'AbortError'));
+          };
+          const timer = setTimeout(() => {
+            signal.removeEventListener('abort', onAbort);
+            resolve(pngAnswer());
+          }, 20);
+          signal.addEventListener('abort', onAbort, { once: true });
+        }),
+    },
+  };
+  return setup;
+}
+
+function show(setup: Setup, props: Partial<OfflineMapsSheetProps> = {}) {
+  const all: OfflineMapsSheetProps = {
+    open: true,
+    onClose: () => {},
+    mapBounds: AREA,
+    t: recorderLabel,
+    services: setup.services,
+    ...props,
+  };
+  const view = render(<OfflineMapsSheet {...all} />);
+  return {
+    ...view,
+    update: (next: Partial<OfflineMapsSheetProps>) =>
+      view.rerender(<OfflineMapsSheet {...all} {...next} />),
+  };
+}
+
+const advance = (ms: number) =>
+  act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+const addresses = (area: typeof AREA, min: number, max: number) =>
+  [...tilesOf(planTiles(area, min, max))].map((t) => storedTileAddress(HOST, t));
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    now: NOW,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'],
+  });
+});
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('what the sheet shows', () => {
+  it('shows the estimate for the area and zooms, and the zone list', () => {
+    const setup = setUp();
+    show(setup);
+    expect(screen.getByRole('heading', { name: 'Mapas offline' })).toBeTruthy();
+    expect(screen.getByText('Zona visible en el mapa')).toBeTruthy();
+    expect(screen.getByText('55 tiles ~ 1.3 MB')).toBeTruthy();
+    expect(screen.queryByText(/descarga grande/)).toBeNull();
+    expect(screen.getByText('Zonas descargadas')).toBeTruthy();
+    expect(screen.getByText('Aún no has descargado zonas.')).toBeTruthy();
+
+    const [min, max] = screen.getAllByRole('combobox') as HTMLSelectElement[];
+    expect([...min!.options].map((o) => o.value)).toEqual(['10', '11', '12', '13']);
+    expect([...max!.options].map((o) => o.value)).toEqual(['14', '15', '16']);
+    fireEvent.change(min!, { target: { value: '10' } });
+    fireEvent.change(max!, { target: { value: '16' } });
+    expect(screen.getByText('165 tiles ~ 4 MB')).toBeTruthy();
+  });
+
+  it('warns of a large download in amber', () => {
+    show(setUp(), { mapBounds: { north: 26.2, south: 25.2, east: -99.8, west: -100.8 } });
+    const warning = screen.getByText('(descarga grande)', { exact: false });
+    expect(warning.className).toContain('offline-sheet__warning');
+    expect(warning.parentElement!.textContent).toMatch(
+      /^[\d,.\s]+ tiles ~ [\d.,]+ MB \(descarga grande\)$/,
+    );
+  });
+
+  it('shows only the zone list without an area, and the keys without a lookup', () => {
+    show(setUp(), { mapBounds: null, t: undefined });
+    expect(screen.queryByRole('button', { name: /hike_offline_download/ })).toBeNull();
+    expect(screen.getByText('hike_offline_map')).toBeTruthy();
+    expect(screen.getByText('hike_offline_no_zones')).toBeTruthy();
+  });
+
+  it('shows nothing while closed and reads the list again on opening', () => {
+    const setup = setUp();
+    const view = show(setup, { open: false });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    const zone = {
+      ...makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: NOW }),
+      name: 'Zona <b>uno</b>',
+    };
+    setup.store.setItem(OFFLINE_ZONES_KEY, JSON.stringify([zone, { id: 'raro' }, 'x']));
+    view.update({ open: true });
+    expect(screen.getByText('Zona <b>uno</b>')).toBeTruthy();
+    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+  });
+
+  it('reads a zone list that is not a list as empty', () => {
+    const setup = setUp();
+    setup.store.setItem(OFFLINE_ZONES_KEY, '{"id":"a"}');
+    show(setup);
+    expect(screen.getByText('Aún no has descargado zonas.')).toBeTruthy();
+  });
+});
+
+describe('download', () => {
+  it('downloads the area with progress, locks the zooms and lists the zone', async () => {
+    const setup = setUp();
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    expect(screen.getByRole('button', { name: 'Cancelar descarga' })).toBeTruthy();
+    for (const select of screen.getAllByRole('combobox'))
+      expect((select as HTMLSelectElement).disabled).toBe(true);
+    await advance(0);
+    expect(screen.getByText('0 / 55')).toBeTruthy();
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+
+    await advance(75);
+    expect(screen.getByText('2 / 55')).toBeTruthy();
+    await advance(70 * 28);
+    expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(setup.fetched).toEqual(addresses(AREA, 12, 15));
+    expect(setup.cache.entries.size).toBe(55);
+    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+    expect(readZones(setup.store)).toMatchObject([
+      {
+        bounds: AREA,
+        minZoom: 12,
+        maxZoom: 15,
+        tileCount: 55,
+        sizeEstimateMB: 1.3,
+        downloadedAt: NOW,
+      },
+    ]);
+    // The browser is asked to keep the tiles when space runs short.
+    expect(setup.persisted).toBe(1);
+  });
+
+  it('fetches nothing the second time and adds a second zone', async () => {
+    const setup = setUp(addresses(AREA, 12, 15));
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(0);
+    await advance(0);
+    expect(setup.fetched).toEqual([]);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(0);
+    expect(screen.getAllByText('55 tiles · ~1.3 MB')).toHaveLength(2);
+  });
+
+  it('stops at once on cancel and still lists the zone with its planned count', async () => {
+    const setup = setUp();
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(150);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar descarga' }));
+    expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
+    await advance(0);
+    const fetched = setup.fetched.length;
+    await advance(2000);
+    expect(setup.fetched).toHaveLength(fetched);
+    expect(setup.cache.entries.size).toBeLessThan(55);
+    expect(readZones(setup.store)).toMatchObject([{ tileCount: 55 }]);
+    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+  });
+
+  it('logs and lists nothing when the tile cache cannot be opened', async () => {
+    const setup = setUp();
+    setup.services.openCache = () => Promise.reject(new Error('no Cache Storage'));
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(0);
+    expect(errors).toHaveBeenCalledWith('[offline-map] Download error:', expect.any(Error));
+    expect(readZones(setup.store)).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
+  });
+
+  it('keeps running while the sheet is closed', async () => {
+    const setup = setUp();
+    const view = show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    view.update({ open: false });
+    await advance(70 * 30);
+    expect(setup.cache.entries.size).toBe(55);
+    view.update({ open: true });
+    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+  });
+});
+
+describe('delete', () => {
+  function twoZones(setup: Setup) {
+    const a = {
+      ...makeZone({ bounds: AREA, minZoom: 13, maxZoom: 14, nowMs: NOW }),
+      id: 'a',
+      name: 'Zona A',
+    };
+    const b = {
+      ...makeZone({ bounds: EAST_AREA, minZoom: 13, maxZoom: 14, nowMs: NOW }),
+      id: 'b',
+      name: 'Zona B',
+    };
+    setup.store.setItem(OFFLINE_ZONES_KEY, JSON.stringify([a, b]));
+    return { a: addresses(AREA, 13, 14), b: addresses(EAST_AREA, 13, 14) };
+  }
+
+  it('deleting one of two overlapping zones keeps the tiles the other still needs', async () => {
+    const probe = setUp();
+    const tiles = twoZones(probe);
+    const setup = setUp([...new Set([...tiles.a, ...tiles.b])]);
+    twoZones(setup);
+    const shared = tiles.a.filter((t) => tiles.b.includes(t));
+    expect(shared.length).toBeGreaterThan(0);
+    show(setup, { mapBounds: null });
+
+    const button = screen.getByRole('button', { name: 'Eliminar Zona A' }) as HTMLButtonElement;
+    fireEvent.click(button);
+    expect(button.disabled).toBe(true);
+    await advance(0);
+    expect(screen.queryByText('Zona A')).toBeNull();
+    expect(screen.getByText('Zona B')).toBeTruthy();
+    for (const address of tiles.b) expect(setup.cache.entries.has(address)).toBe(true);
+    for (const address of tiles.a.filter((t) => !shared.includes(t)))
+      expect(setup.cache.entries.has(address)).toBe(false);
+    expect(readZones(setup.store).map((z) => z.id)).toEqual(['b']);
+  });
+
+  it('keeps the tiles of a download still running', async () => {
+    const setup = setUp(addresses(AREA, 13, 14));
+    setup.store.setItem(
+      OFFLINE_ZONES_KEY,
+      JSON.stringify([
+        {
+          ...makeZone({ bounds: AREA, minZoom: 13, maxZoom: 14, nowMs: NOW }),
+          id: 'a',
+          name: 'Zona A',
+        },
+      ]),
+    );
+    show(setup, { mapBounds: AREA });
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' })); // zooms 12–15 take in 13–14
+    await advance(10);
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+    await advance(0);
+    for (const address of addresses(AREA, 13, 14))
+      expect(setup.cache.entries.has(address)).toBe(true);
+  });
+
+  it('logs a failing delete and still removes the zone', async () => {
+    const setup = setUp();
+    twoZones(setup);
+    setup.cache.deleteError = new Error('cache broken');
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(setup, { mapBounds: null });
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+    await advance(0);
+    expect(errors).toHaveBeenCalledWith(
+      '[tile-downloader] Error deleting tiles:',
+      expect.any(Error),
+    );
+    expect(screen.queryByText('Zona A')).toBeNull();
+  });
+
+  it('changes nothing for a zone that is no longer listed', async () => {
+    const setup = setUp(addresses(AREA, 13, 14));
+    twoZones(setup);
+    show(setup, { mapBounds: null });
+    // Another page removed it meanwhile.
+    setup.store.setItem(
+      OFFLINE_ZONES_KEY,
+      JSON.stringify(readZones(setup.store).filter((z) => z.id !== 'a')),
+    );
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+    await advance(0);
+    expect(setup.cache.deleted).toEqual([]);
+    expect(readZones(setup.store).map((z) => z.id)).toEqual(['b']);
+    expect(screen.queryByText('Zona A')).toBeNull();
+  });
+});

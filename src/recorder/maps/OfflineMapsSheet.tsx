@@ -1,0 +1,382 @@
+// The offline map sheet: the estimate for the visible area, its download into the tile cache with
+// progress and cancel, and the list of downloaded zones with their delete.
+import './offline-maps.css';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { LabelLookup } from '../screen/labels';
+import { defaultOfflineMapsServices, type OfflineMapsServices } from './offline-maps-services';
+import { deleteZoneTiles, downloadTiles } from './tile-download';
+import {
+  isLargeDownload,
+  planTiles,
+  sizeEstimateMB,
+  storedTileAddress,
+  type TileCoords,
+} from './tiles';
+import type { VisibleArea } from './types';
+import {
+  appendZone,
+  coverageOf,
+  makeZone,
+  readZones,
+  removeZone,
+  zoneListText,
+  type TileZone,
+  type ZoneExtent,
+} from './zones';
+
+export interface OfflineMapsSheetProps {
+  open: boolean;
+  onClose: () => void;
+  mapBounds?: VisibleArea | null;
+  /** Label lookup; without one the keys themselves show. */
+  t?: LabelLookup;
+  /** Replaces the real services (tests). */
+  services?: Partial<OfflineMapsServices>;
+}
+
+export const MIN_ZOOM_CHOICES = [10, 11, 12, 13] as const;
+export const MAX_ZOOM_CHOICES = [14, 15, 16] as const;
+
+/** "1,234 tiles ~ 30.1 MB": the count grouped for the device's locale, the size with one decimal at most. */
+export function estimateLine(count: number, sizeMB: number): string {
+  return `${count.toLocaleString()} tiles ~ ${sizeMB.toLocaleString(undefined, { maximumFractionDigits: 1 })} MB`;
+}
+
+/** A zone's line, its numbers as stored. */
+export function zoneLine(zone: TileZone): string {
+  return `${zone.tileCount} tiles · ~${zone.sizeEstimateMB} MB`;
+}
+
+interface Run {
+  id: number;
+  controller: AbortController;
+  extent: ZoneExtent;
+}
+
+const identity: LabelLookup = (key) => key;
+
+export function OfflineMapsSheet({
+  open,
+  onClose,
+  mapBounds,
+  t = identity,
+  services: given,
+}: OfflineMapsSheetProps) {
+  const servicesRef = useRef<OfflineMapsServices | null>(null);
+  servicesRef.current ??= { ...defaultOfflineMapsServices(), ...given };
+  const services = servicesRef.current;
+
+  const [minZoom, setMinZoom] = useState(12);
+  const [maxZoom, setMaxZoom] = useState(15);
+  const [downloading, setDownloading] = useState(false);
+  const [done, setDone] = useState(0);
+  const [total, setTotal] = useState(0);
+  const [zones, setZones] = useState<TileZone[]>(() => readZones(services.store));
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+
+  const mounted = useRef(true);
+  const current = useRef<Run | null>(null);
+  const nextRunId = useRef(1);
+  /** Areas of downloads that have not written their zone yet: a delete must keep their tiles. */
+  const unlisted = useRef(new Map<number, ZoneExtent>());
+  const deleting = useRef(new Set<string>());
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      // Leaving the screen ends the download like a cancel: what is stored is still listed.
+      current.current?.controller.abort();
+      current.current = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (open) setZones(readZones(services.store));
+  }, [open, services]);
+
+  const plan = useMemo(
+    () => (mapBounds ? planTiles(mapBounds, minZoom, maxZoom) : null),
+    [mapBounds, minZoom, maxZoom],
+  );
+  const sizeMB = plan ? sizeEstimateMB(plan.total) : 0;
+  const addressOf = (tile: TileCoords) => storedTileAddress(services.mainHost, tile);
+
+  const download = async () => {
+    if (!mapBounds || !plan || current.current) return;
+    const run: Run = {
+      id: nextRunId.current++,
+      controller: new AbortController(),
+      extent: { bounds: { ...mapBounds }, minZoom, maxZoom },
+    };
+    current.current = run;
+    unlisted.current.set(run.id, run.extent);
+    setDownloading(true);
+    setDone(0);
+    setTotal(plan.total);
+    void services.persistStorage().catch(() => false);
+    try {
+      const result = await downloadTiles(
+        plan,
+        addressOf,
+        services,
+        run.controller.signal,
+        (count) => {
+          if (mounted.current && current.current === run) setDone(count);
+        },
+      );
+      if (result.storageFull) {
+        console.warn(
+          '[tile-downloader] Storage is full; download stopped after',
+          result.done,
+          'tiles',
+        );
+      }
+      const zone = makeZone({
+        ...run.extent,
+        nowMs: services.clock.now(),
+        random: services.random,
+      });
+      if (!appendZone(services.store, zone)) {
+        console.error(
+          '[offline-map] Download error:',
+          new Error('the zone list could not be written'),
+        );
+      }
+      if (mounted.current) setZones(readZones(services.store));
+    } catch (error) {
+      if (!run.controller.signal.aborted) console.error('[offline-map] Download error:', error);
+    } finally {
+      unlisted.current.delete(run.id);
+      if (current.current === run) {
+        current.current = null;
+        if (mounted.current) setDownloading(false);
+      }
+    }
+  };
+
+  const cancel = () => {
+    const run = current.current;
+    if (!run) return;
+    run.controller.abort();
+    current.current = null;
+    setDownloading(false);
+  };
+
+  const remove = async (id: string) => {
+    if (deleting.current.has(id)) return;
+    deleting.current.add(id);
+    setDeletingId(id);
+    try {
+      const zone = readZones(services.store).find((z) => z.id === id);
+      if (!zone) return;
+      // Tiles another zone or a running download still covers stay; the coverage is worked out
+      // again whenever the list or the running downloads change under the delete.
+      let seen: string | null = null;
+      let covers: (tile: TileCoords) => boolean = () => false;
+      const isKept = (tile: TileCoords) => {
+        const key = `${zoneListText(services.store)}|${[...unlisted.current.keys()].join()}`;
+        if (key !== seen) {
+          seen = key;
+          const others = readZones(services.store).filter((z) => z.id !== id);
+          covers = coverageOf([...others, ...unlisted.current.values()]);
+        }
+        return covers(tile);
+      };
+      try {
+        await deleteZoneTiles(
+          planTiles(zone.bounds, zone.minZoom, zone.maxZoom),
+          addressOf,
+          services.openCache,
+          isKept,
+        );
+      } catch (error) {
+        console.error('[tile-downloader] Error deleting tiles:', error);
+      }
+      removeZone(services.store, id);
+    } finally {
+      deleting.current.delete(id);
+      if (mounted.current) {
+        setZones(readZones(services.store));
+        setDeletingId((shown) => (shown === id ? null : shown));
+      }
+    }
+  };
+
+  if (!open) return null;
+
+  const progress = total > 0 ? Math.min(1, done / total) : 0;
+  return (
+    <div
+      class="offline-sheet"
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="offline-sheet-title"
+    >
+      <div class="offline-sheet__backdrop" onClick={onClose} />
+      <section class="offline-sheet__panel">
+        <header class="offline-sheet__header">
+          <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
+          <button type="button" class="offline-sheet__close" aria-label="Cerrar" onClick={onClose}>
+            ✕
+          </button>
+        </header>
+
+        {mapBounds && plan && (
+          <div class="offline-sheet__area">
+            <p class="offline-sheet__zone-title">
+              <PinIcon />
+              {t('hike_offline_current_zone')}
+            </p>
+            <div class="offline-sheet__zooms">
+              <label>
+                {t('hike_offline_zoom')}{' '}
+                <select
+                  value={minZoom}
+                  disabled={downloading}
+                  onChange={(e) => setMinZoom(Number(e.currentTarget.value))}
+                >
+                  {MIN_ZOOM_CHOICES.map((z) => (
+                    <option key={z} value={z}>
+                      {z}
+                    </option>
+                  ))}
+                </select>
+              </label>
+              <label>
+                {t('hike_offline_zoom_to')}{' '}
+                <select
+                  value={maxZoom}
+                  disabled={downloading}
+                  onChange={(e) => setMaxZoom(Number(e.currentTarget.value))}
+                >
+                  {MAX_ZOOM_CHOICES.map((z) => (
+                    <option key={z} value={z}>
+                      {z}
+                    </option>
+                  ))}
+                </select>
+              </label>
+            </div>
+            <p class="offline-sheet__estimate">
+              {estimateLine(plan.total, sizeMB)}
+              {isLargeDownload(sizeMB) && (
+                <span class="offline-sheet__warning"> ({t('hike_offline_large_download')})</span>
+              )}
+            </p>
+            {downloading && (
+              <>
+                <div
+                  class="offline-sheet__bar"
+                  role="progressbar"
+                  aria-valuemin={0}
+                  aria-valuemax={total}
+                  aria-valuenow={done}
+                >
+                  <div class="offline-sheet__bar-fill" style={{ width: `${progress * 100}%` }} />
+                </div>
+                <p class="offline-sheet__progress">
+                  {done.toLocaleString()} / {total.toLocaleString()}
+                </p>
+              </>
+            )}
+            {downloading ? (
+              <button
+                type="button"
+                class="offline-sheet__action offline-sheet__action--cancel"
+                onClick={cancel}
+              >
+                {t('hike_offline_cancel')}
+              </button>
+            ) : (
+              <button type="button" class="offline-sheet__action" onClick={() => void download()}>
+                <DownloadIcon />
+                {t('hike_offline_download')}
+              </button>
+            )}
+          </div>
+        )}
+
+        <div class="offline-sheet__zones">
+          <h3>{t('hike_offline_zones')}</h3>
+          {zones.length === 0 ? (
+            <p class="offline-sheet__empty">{t('hike_offline_no_zones')}</p>
+          ) : (
+            <ul>
+              {zones.map((zone) => (
+                <li key={zone.id} class="offline-sheet__row">
+                  <div>
+                    <strong>{zone.name}</strong>
+                    <span>{zoneLine(zone)}</span>
+                  </div>
+                  <button
+                    type="button"
+                    class="offline-sheet__delete"
+                    aria-label={`Eliminar ${zone.name}`}
+                    disabled={deletingId === zone.id}
+                    onClick={() => void remove(zone.id)}
+                  >
+                    <BinIcon />
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </div>
+      </section>
+    </div>
+  );
+}
+
+function PinIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="18"
+      height="18"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+    >
+      <path d="M12 21s-6.5-6.2-6.5-11.2a6.5 6.5 0 0 1 13 0C18.5 14.8 12 21 12 21z" />
+      <circle cx="12" cy="9.8" r="2.4" />
+    </svg>
+  );
+}
+
+function DownloadIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="18"
+      height="18"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+    >
+      <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
+    </svg>
+  );
+}
+
+function BinIcon() {
+  return (
+    <svg
+      viewBox="0 0 24 24"
+      width="18"
+      height="18"
+      aria-hidden="true"
+      fill="none"
+      stroke="currentColor"
+      stroke-width="2"
+      stroke-linecap="round"
+      stroke-linejoin="round"
+    >
+      <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
+    </svg>
+  );
+}

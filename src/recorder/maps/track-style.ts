@@ -1,0 +1,55 @@
+// What the map draws and how: line styles, the position circle, and the speed colour of each
+// pair of track points.
+import { haversineMeters } from '../../shell/geo';
+import type { MapPoint } from './types';
+
+export const REFERENCE_ROUTE_STYLE = {
+  color: '#9ca3af',
+  weight: 3,
+  opacity: 0.6,
+  dashArray: '8 8',
+} as const;
+
+export const TRACK_STYLE = { color: '#06b6d4', weight: 4, opacity: 0.9 } as const;
+
+/** The coloured pairs share the track's width and opacity. */
+export const SPEED_SEGMENT_STYLE = { weight: 4, opacity: 0.9 } as const;
+
+export const POSITION_STYLE = {
+  radius: 8,
+  fillOpacity: 1,
+  color: '#ffffff',
+  weight: 3,
+} as const;
+
+export const POSITION_FILL_RECORDING = '#3b82f6';
+export const POSITION_FILL_PAUSED = '#f59e0b';
+
+export function positionFill(isRecording: boolean): string {
+  return isRecording ? POSITION_FILL_RECORDING : POSITION_FILL_PAUSED;
+}
+
+/** Upper bounds (km/h, exclusive) of the speed bands and their colours, slowest first. */
+export const SPEED_BANDS: ReadonlyArray<readonly [number, string]> = [
+  [5, '#16a34a'],
+  [20, '#84cc16'],
+  [40, '#fbbf24'],
+  [60, '#f97316'],
+];
+export const FASTEST_COLOR = '#dc2626';
+
+export function speedColor(speedKmh: number): string {
+  for (const [below, color] of SPEED_BANDS) if (speedKmh < below) return color;
+  return FASTEST_COLOR;
+}
+
+/** Speed between two consecutive points; 0 when their times do not move forward. */
+export function pairSpeedKmh(a: MapPoint, b: MapPoint): number {
+  const seconds = (b.timestamp - a.timestamp) / 1000;
+  if (!(seconds > 0)) return 0;
+  return (3.6 * haversineMeters(a.lat, a.lng, b.lat, b.lng)) / seconds;
+}
+
+export function pairColor(a: MapPoint, b: MapPoint): string {
+  return speedColor(pairSpeedKmh(a, b));
+}

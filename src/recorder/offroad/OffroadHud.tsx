@@ -1,0 +1,306 @@
+// The driving display of off-road mode, laid over the recorder's map: compass, speedometer and
+// inclinometer, the voice, profile and calibrate pills, the sunset and dangerous-angle banners,
+// the mesh peers, and the waypoint and stuck buttons. Portrait only.
+import './offroad.css';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { TimerHandle } from '../../platform/time';
+import { CALIBRATE_VIBRATION_MS, HudAlerts, isDanger, warnAngle } from './alerts';
+import { calibratedTilt, loadOffset, saveOffset, type CalibrationOffset } from './calibration';
+import { CompassDial } from './CompassDial';
+import { DangerBanner } from './DangerBanner';
+import type { OffroadPosition, OffroadWaypoint, StuckEvent } from './events';
+import { gPill, tiltLevel } from './gauges';
+import { HeadingSensor, INITIAL_HEADING } from './heading-sensor';
+import {
+  CALIBRATE_PILL,
+  CALIBRATED_FLASH_MS,
+  CALIBRATED_SPEECH,
+  LANDSCAPE_TEXTS,
+  maxSpeedKmhOf,
+  profilePillText,
+  rolloverAngleOf,
+  SENSOR_HINT,
+  speedKmhOf,
+  VOICE_PILL,
+} from './hud';
+import { MeshPeerPill } from './MeshPeerPill';
+import { loadVehicleProfile, type VehicleProfile } from './profiles';
+import { useOffroadServices } from './services';
+import { SpeedGauge } from './SpeedGauge';
+import { StuckButton } from './StuckButton';
+import { NO_SUNSET, type SunsetResult } from './sunset';
+import { SunsetBanner } from './SunsetBanner';
+import { SunsetWatch } from './sunset-watch';
+import { TiltSensor } from './tilt-sensor';
+import { LiveTilt } from './LiveTilt';
+import { VehicleProfileDialog } from './VehicleProfileDialog';
+import { VoiceAnnouncer } from './voice';
+import { WaypointButton } from './WaypointButton';
+
+interface MotionSummary {
+  available: boolean;
+  danger: boolean;
+  /** The peak as last shown: updated only when the G pill would read differently. */
+  peakGforce: number;
+}
+
+const NO_MOTION: MotionSummary = { available: false, danger: false, peakGforce: 1 };
+
+const pillKey = (peak: number) => {
+  const pill = gPill(peak);
+  return pill ? `${pill.text}${pill.strong}` : '';
+};
+
+/** The same summary when nothing shown would change, so the HUD skips the render. */
+export function summariseMotion(
+  previous: MotionSummary,
+  available: boolean,
+  danger: boolean,
+  peakGforce: number,
+): MotionSummary {
+  if (
+    previous.available === available &&
+    previous.danger === danger &&
+    pillKey(previous.peakGforce) === pillKey(peakGforce)
+  ) {
+    return previous;
+  }
+  return { available, danger, peakGforce };
+}
+
+export interface OffroadHudProps {
+  /** The last track point, or null before the first. */
+  currentPosition: OffroadPosition | null;
+  /** Live current speed in m/s, or null. */
+  speedMs: number | null;
+  /** Highest live speed of the recording in m/s, or null while it is 0. */
+  maxSpeedMs: number | null;
+  onStuck: (event: StuckEvent) => void;
+  onWaypoint: (waypoint: OffroadWaypoint) => void;
+}
+
+export function OffroadHud({
+  currentPosition,
+  speedMs,
+  maxSpeedMs,
+  onStuck,
+  onWaypoint,
+}: OffroadHudProps) {
+  const services = useOffroadServices();
+  const { store, clock, timers } = services;
+
+  // Made afresh each time the HUD is shown: filters, peak, alert and announcer memory.
+  const [parts] = useState(() => {
+    const voice = new VoiceAnnouncer(services.speech, store, clock);
+    return {
+      tilt: new TiltSensor(services.motion),
+      heading: new HeadingSensor(services.orientation),
+      voice,
+      alerts: new HudAlerts(voice, services.vibration),
+    };
+  });
+  // What the HUD itself shows of the motion sensor; changes far less often than the readings.
+  const [motion, setMotion] = useState<MotionSummary>(NO_MOTION);
+  const shownMotion = useRef(motion);
+  const scratch = useRef({ pitch: 0, roll: 0 });
+  const [heading, setHeading] = useState(INITIAL_HEADING);
+  const [offset, setOffset] = useState<CalibrationOffset>(() => loadOffset(store));
+  const [profile, setProfile] = useState<VehicleProfile | null>(() => loadVehicleProfile(store));
+  const [voiceOn, setVoiceOn] = useState(() => parts.voice.enabled);
+  const [permissionRequested, setPermissionRequested] = useState(false);
+  const [calibratedFlash, setCalibratedFlash] = useState(false);
+  const [profileOpen, setProfileOpen] = useState(false);
+  const [landscape, setLandscape] = useState(() => services.viewport.isLandscape());
+  const [sunset, setSunset] = useState<SunsetResult>(NO_SUNSET);
+  const [watch] = useState(() => new SunsetWatch(clock, timers, setSunset));
+  const flashTimer = useRef<TimerHandle | null>(null);
+
+  useEffect(() => {
+    const { tilt: tiltSensor, heading: headingSensor } = parts;
+    tiltSensor.start();
+    headingSensor.start();
+    const stopTilt = tiltSensor.subscribe(() => evaluateTilt.current());
+    const stopHeading = headingSensor.subscribe(setHeading);
+    void services.orientationLock.lockPortrait().catch(() => {});
+    const readViewport = () => setLandscape(services.viewport.isLandscape());
+    const stopViewport = services.viewport.onChange(readViewport);
+    readViewport();
+    let requested = false;
+    const stopFirstTouch = services.onFirstTouch(() => {
+      if (requested) return;
+      requested = true;
+      setPermissionRequested(true);
+      // Asked together, inside the gesture; the answers do not matter: readings come or not.
+      void Promise.all([tiltSensor.requestPermission(), headingSensor.requestPermission()]);
+    });
+    return () => {
+      timers.clearTimeout(flashTimer.current);
+      watch.stop();
+      stopFirstTouch();
+      stopViewport();
+      services.orientationLock.unlock();
+      stopHeading();
+      stopTilt();
+      headingSensor.stop();
+      tiltSensor.stop();
+    };
+  }, [parts, services, timers, watch]);
+
+  const lat = currentPosition?.lat ?? null;
+  const lng = currentPosition?.lng ?? null;
+  useEffect(() => watch.setPosition(lat, lng), [watch, lat, lng]);
+
+  const speedKmh = speedKmhOf(speedMs);
+  const maxSpeedKmh = maxSpeedKmhOf(maxSpeedMs);
+  const rollover = rolloverAngleOf(profile);
+  const warn = warnAngle(rollover);
+
+  // Runs on every motion event, in the event's own task: the danger test and its alert need no
+  // render. The HUD re-renders only when the summary it shows changes.
+  const evaluateTilt = useRef(() => {});
+  evaluateTilt.current = () => {
+    const reading = parts.tilt.reading;
+    const calibrated = calibratedTilt(reading.pitch, reading.roll, offset, scratch.current);
+    const level = tiltLevel(calibrated.pitch, calibrated.roll);
+    const danger = parts.alerts.onTilt(isDanger(reading.available, level, rollover), level);
+    const next = summariseMotion(
+      shownMotion.current,
+      reading.available,
+      danger,
+      reading.peakGforce,
+    );
+    if (next !== shownMotion.current) {
+      shownMotion.current = next;
+      setMotion(next);
+    }
+  };
+  // A new profile or calibration changes the danger test without any motion event.
+  useLayoutEffect(() => evaluateTilt.current(), [offset, rollover]);
+  useLayoutEffect(() => parts.alerts.onSpeed(speedKmh), [parts, speedKmh]);
+  useLayoutEffect(() => parts.alerts.onSunset(sunset), [parts, sunset]);
+
+  const calibrate = () => {
+    const raw = parts.tilt.reading;
+    const next = { pitch: raw.pitch, roll: raw.roll };
+    setOffset(next);
+    setCalibratedFlash(true);
+    timers.clearTimeout(flashTimer.current);
+    flashTimer.current = timers.setTimeout(() => setCalibratedFlash(false), CALIBRATED_FLASH_MS);
+    saveOffset(store, next);
+    try {
+      if (services.vibration.available()) services.vibration.vibrate(CALIBRATE_VIBRATION_MS);
+    } catch {
+      // the spoken confirmation follows anyway
+    }
+    parts.voice.speak(CALIBRATED_SPEECH, { dedupeMs: 0, force: true });
+  };
+
+  const toggleVoice = () => {
+    parts.voice.setEnabled(!parts.voice.enabled);
+    setVoiceOn(parts.voice.enabled);
+  };
+
+  // The parts that do not move with the sensors keep their vnodes between motion refreshes, so a
+  // motion event re-renders only the instruments.
+  const peerPill = useMemo(() => <MeshPeerPill />, []);
+  const buttons = useMemo(
+    () => (
+      <div class="or-hud__buttons">
+        <WaypointButton currentPosition={currentPosition} onAdd={onWaypoint} />
+        <StuckButton currentPosition={currentPosition} onResolve={onStuck} />
+      </div>
+    ),
+    [currentPosition, onWaypoint, onStuck],
+  );
+  const sunsetBanner = useMemo(
+    () => (
+      <SunsetBanner minutesUntilSunset={sunset.minutesUntilSunset} alertLevel={sunset.alertLevel} />
+    ),
+    [sunset],
+  );
+  const compass = useMemo(
+    () => <CompassDial heading={heading.heading} available={heading.available} />,
+    [heading],
+  );
+  const voicePill = voiceOn ? VOICE_PILL.on : VOICE_PILL.off;
+
+  return (
+    <div class="or-hud" data-testid="offroad-hud">
+      <div class="or-hud__instruments">
+        <div class="or-hud__cell">{compass}</div>
+        <div class="or-hud__cell">
+          <SpeedGauge
+            speedKmh={speedKmh}
+            peakG={motion.available ? motion.peakGforce : null}
+            maxSpeedKmh={maxSpeedKmh}
+          />
+        </div>
+        <div class="or-hud__cell">
+          <LiveTilt
+            sensor={parts.tilt}
+            offset={offset}
+            warnThreshold={warn}
+            dangerThreshold={rollover}
+          />
+        </div>
+      </div>
+      {peerPill}
+      {buttons}
+      {permissionRequested && !motion.available && (
+        <div class="or-hud__hint" role="status">
+          {SENSOR_HINT}
+        </div>
+      )}
+      {sunsetBanner}
+      <div class="or-hud__pills">
+        <button
+          type="button"
+          class={voiceOn ? 'or-pill or-pill--green' : 'or-pill or-pill--grey'}
+          title={voicePill.title}
+          aria-pressed={voiceOn}
+          onClick={toggleVoice}
+        >
+          {voicePill.text}
+        </button>
+        <button
+          type="button"
+          class="or-pill or-pill--profile"
+          title="Perfil de vehículo"
+          onClick={() => setProfileOpen(true)}
+        >
+          {profilePillText(profile)}
+        </button>
+        <button
+          type="button"
+          class={calibratedFlash ? 'or-pill or-pill--green' : 'or-pill or-pill--amber'}
+          title={CALIBRATE_PILL.title}
+          onClick={calibrate}
+        >
+          {calibratedFlash ? CALIBRATE_PILL.flash : CALIBRATE_PILL.idle}
+        </button>
+      </div>
+      {motion.danger && <DangerBanner />}
+      {profileOpen && (
+        <VehicleProfileDialog
+          current={profile}
+          onChange={setProfile}
+          onClose={() => setProfileOpen(false)}
+        />
+      )}
+      {landscape && (
+        <div
+          class="or-landscape"
+          role="alertdialog"
+          aria-modal="true"
+          aria-label={LANDSCAPE_TEXTS.heading}
+        >
+          <span class="or-landscape__phone" aria-hidden="true">
+            📱
+          </span>
+          <h2 class="or-landscape__heading">{LANDSCAPE_TEXTS.heading}</h2>
+          <p class="or-landscape__text">{LANDSCAPE_TEXTS.body}</p>
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,129 @@
+// Times an episode of being stuck, then asks how they got out. A stuck event ends only by
+// choosing a resolution; closing the sheet keeps the clock running.
+import { useEffect, useState } from 'preact/hooks';
+import { BottomSheet } from './BottomSheet';
+import {
+  completeStuckEvent,
+  formatStuckClock,
+  positionParts,
+  STUCK_NOTES_MAX,
+  STUCK_RESOLUTIONS,
+  type OffroadPosition,
+  type StuckEvent,
+} from './events';
+import { useOffroadServices } from './services';
+
+export const STUCK_CLOCK_MS = 1000;
+
+export interface StuckButtonProps {
+  currentPosition: OffroadPosition | null;
+  onResolve: (event: StuckEvent) => void;
+}
+
+interface Running {
+  startedAt: number;
+  lat: number | null;
+  lng: number | null;
+  alt: number | null;
+}
+
+export function StuckButton({ currentPosition, onResolve }: StuckButtonProps) {
+  const { clock, timers } = useOffroadServices();
+  const [running, setRunning] = useState<Running | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [notes, setNotes] = useState('');
+  const [now, setNow] = useState(() => clock.now());
+
+  useEffect(() => {
+    if (!running) return;
+    setNow(clock.now());
+    const timer = timers.setInterval(() => setNow(clock.now()), STUCK_CLOCK_MS);
+    return () => timers.clearInterval(timer);
+  }, [running, clock, timers]);
+
+  const start = () => {
+    const startedAt = clock.now();
+    setNow(startedAt);
+    setRunning({ startedAt, ...positionParts(currentPosition) });
+  };
+
+  const resolve = (resolution: string) => {
+    if (!running) return;
+    const event = completeStuckEvent(running, resolution, notes, clock.now());
+    setRunning(null);
+    setSheetOpen(false);
+    setNotes('');
+    onResolve(event);
+  };
+
+  if (!running) {
+    return (
+      <button
+        type="button"
+        class="or-round or-round--stuck"
+        title="Atascado"
+        aria-label="Atascado"
+        onClick={start}
+      >
+        <span class="or-round__icon" aria-hidden="true">
+          🚨
+        </span>
+        <span class="or-round__word">SOS</span>
+      </button>
+    );
+  }
+
+  const elapsed = formatStuckClock(now - running.startedAt);
+  return (
+    <>
+      <button
+        type="button"
+        class="or-stuck-pill"
+        title="Atascado"
+        aria-label={`Atascado ${elapsed}`}
+        onClick={() => setSheetOpen(true)}
+      >
+        <span class="or-stuck-pill__icon" aria-hidden="true">
+          🚨
+        </span>
+        <span class="or-stuck-pill__text">
+          <span class="or-stuck-pill__word">ATASCADO</span>
+          <span class="or-stuck-pill__clock" data-testid="stuck-clock">
+            {elapsed}
+          </span>
+        </span>
+      </button>
+      {sheetOpen && (
+        <BottomSheet label="¿Cómo salieron?" onClose={() => setSheetOpen(false)}>
+          <h2 class="or-sheet__title">¿Cómo salieron?</h2>
+          <p class="or-sheet__lead">Atascados {elapsed}</p>
+          <div class="or-grid">
+            {STUCK_RESOLUTIONS.map((row) => (
+              <button
+                key={row.key}
+                type="button"
+                class="or-grid__item"
+                data-key={row.key}
+                onClick={() => resolve(row.key)}
+              >
+                <span class="or-grid__emoji" aria-hidden="true">
+                  {row.emoji}
+                </span>
+                <span>{row.label}</span>
+              </button>
+            ))}
+          </div>
+          <textarea
+            class="or-notes"
+            rows={2}
+            maxLength={STUCK_NOTES_MAX}
+            placeholder="Notas (opcional)"
+            aria-label="Notas (opcional)"
+            value={notes}
+            onInput={(event) => setNotes((event.currentTarget as HTMLTextAreaElement).value)}
+          />
+        </BottomSheet>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,127 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { describe, expect, it } from 'vitest';
+import type { OffroadWaypoint } from './events';
+import { fakeServices } from './fake-services';
+import { renderWithServices } from './render-support';
+import { WaypointButton } from './WaypointButton';
+
+const POSITION = { lat: 19.3, lng: -99.64, alt: 2710.4 };
+
+function waypointButton(position: typeof POSITION | null = POSITION) {
+  const added: OffroadWaypoint[] = [];
+  const services = fakeServices();
+  const view = renderWithServices(
+    <WaypointButton currentPosition={position} onAdd={(w) => added.push(w)} />,
+    services,
+  );
+  return { ...view, added };
+}
+
+const notesBox = () =>
+  screen.getByPlaceholderText(
+    'Notas (profundidad del agua, tipo de daño, etc.)',
+  ) as HTMLTextAreaElement;
+
+describe('WaypointButton', () => {
+  it('marks a water crossing with notes and a photo at the current position', async () => {
+    const { added, services } = waypointButton();
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    expect(screen.getByText('Marcar punto en el trail')).toBeTruthy();
+    expect(screen.queryByText('Esperando señal GPS para fijar la ubicación…')).toBeNull();
+    fireEvent.click(screen.getByText('Cruce de agua / vado'));
+    fireEvent.input(notesBox(), { target: { value: ' 60 cm, fondo de piedra ' } });
+    expect(notesBox().getAttribute('maxlength')).toBe('300');
+
+    services.nextPhoto = {
+      file: new Blob(['x'], { type: 'image/jpeg' }),
+      dataUrl: 'data:image/jpeg;base64,/9j/',
+    };
+    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
+    await waitFor(() => expect(screen.getByAltText('Preview')).toBeTruthy());
+    expect(screen.getByText('📷 Cambiar foto')).toBeTruthy();
+
+    await act(() => services.time.advance(2_000));
+    const savedAt = services.time.now();
+    fireEvent.click(screen.getByText('Guardar'));
+    expect(added).toHaveLength(1);
+    expect(added[0]).toMatchObject({
+      category: 'water',
+      lat: 19.3,
+      lng: -99.64,
+      alt: 2710.4,
+      notes: '60 cm, fondo de piedra',
+      photoUrl: 'data:image/jpeg;base64,/9j/',
+      createdAt: savedAt,
+    });
+    expect(added[0]!.id).toMatch(new RegExp(`^wp-${savedAt}-[0-9a-z]{6}$`));
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it('keeps the earlier photo when a new file cannot be read', async () => {
+    const { added, services } = waypointButton();
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    fireEvent.click(screen.getByText('Daño al vehículo'));
+    services.nextPhoto = { file: new Blob(['a']), dataUrl: 'data:image/png;base64,first' };
+    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
+    await waitFor(() => screen.getByAltText('Preview'));
+    services.nextPhoto = { file: new Blob(['b']), dataUrl: new Error('NotReadableError') };
+    fireEvent.click(screen.getByText('📷 Cambiar foto'));
+    await act(async () => {});
+    fireEvent.click(screen.getByText('Guardar'));
+    expect(added[0]!.photoUrl).toBe('data:image/png;base64,first');
+  });
+
+  it('starts the details afresh after "Atrás" and after a tap outside', async () => {
+    const { services, added } = waypointButton();
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    fireEvent.click(screen.getByText('Lodo / arena'));
+    fireEvent.input(notesBox(), { target: { value: 'arena suelta' } });
+    services.nextPhoto = { file: new Blob(['a']), dataUrl: 'data:image/png;base64,a' };
+    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
+    await waitFor(() => screen.getByAltText('Preview'));
+    fireEvent.click(screen.getByText('Atrás'));
+    fireEvent.click(screen.getByText('Lodo / arena'));
+    expect(notesBox().value).toBe('');
+    expect(screen.queryByAltText('Preview')).toBeNull();
+
+    fireEvent.input(notesBox(), { target: { value: 'otra vez' } });
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    fireEvent.click(screen.getByText('Otro'));
+    expect(notesBox().value).toBe('');
+    fireEvent.click(screen.getByText('Guardar'));
+    expect(added[0]).not.toHaveProperty('notes');
+    expect(added[0]).not.toHaveProperty('photoUrl');
+  });
+
+  it('drops a photo that arrives after the sheet was closed', async () => {
+    const { services, added } = waypointButton();
+    let deliver: (file: Blob) => void = () => {};
+    services.pickPhoto = () => new Promise((resolve) => (deliver = resolve));
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    fireEvent.click(screen.getByText('Otro'));
+    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
+    fireEvent.click(screen.getByTestId('sheet-backdrop'));
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    fireEvent.click(screen.getByText('Otro'));
+    await act(async () => deliver(new Blob(['late'])));
+    expect(screen.queryByAltText('Preview')).toBeNull();
+    fireEvent.click(screen.getByText('Guardar'));
+    expect(added[0]).not.toHaveProperty('photoUrl');
+  });
+
+  it('is disabled without a position', () => {
+    waypointButton(null);
+    expect((screen.getByTitle('Waypoint 4x4') as HTMLButtonElement).disabled).toBe(true);
+  });
+
+  it('lists the seven categories in order', () => {
+    waypointButton();
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    const keys = [...document.querySelectorAll('.or-grid__item')].map((b) =>
+      b.getAttribute('data-key'),
+    );
+    expect(keys).toEqual(['rock', 'water', 'mud', 'damage', 'gate', 'hazard', 'other']);
+  });
+});

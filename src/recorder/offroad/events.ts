@@ -1,0 +1,191 @@
+// What the driver logs on the trail: stuck events and 4x4 waypoints, and the off-road event
+// records they become for the online app's uploader.
+
+export interface StuckResolution {
+  key: string;
+  label: string;
+  emoji: string;
+}
+
+/** In this order; the resolution sheet shows them in two columns. */
+export const STUCK_RESOLUTIONS: readonly StuckResolution[] = Object.freeze([
+  { key: 'self', label: 'Salimos solos', emoji: '💪' },
+  { key: 'winch', label: 'Cabrestante', emoji: '🔧' },
+  { key: 'tow', label: 'Otro vehículo', emoji: '🚙' },
+  { key: 'shovel', label: 'Pala / cavar', emoji: '⛏️' },
+  { key: 'rocks', label: 'Piedras / madera', emoji: '🪵' },
+  { key: 'other', label: 'Otra forma', emoji: '❓' },
+]);
+
+export interface ObstacleType {
+  key: string;
+  label: string;
+  emoji: string;
+  /** Travels with the table for the online app's map; nothing here draws it. */
+  color: string;
+}
+
+/** The categories of 4x4 waypoints, in this order. */
+export const OBSTACLE_TYPES: readonly ObstacleType[] = Object.freeze([
+  { key: 'rock', label: 'Roca / obstáculo', emoji: '🪨', color: '#94a3b8' },
+  { key: 'water', label: 'Cruce de agua / vado', emoji: '🌊', color: '#3b82f6' },
+  { key: 'mud', label: 'Lodo / arena', emoji: '💧', color: '#a16207' },
+  { key: 'damage', label: 'Daño al vehículo', emoji: '🔧', color: '#dc2626' },
+  { key: 'gate', label: 'Puerta / cerca', emoji: '🚪', color: '#7c3aed' },
+  { key: 'hazard', label: 'Peligro general', emoji: '⚠️', color: '#f59e0b' },
+  { key: 'other', label: 'Otro', emoji: '📍', color: '#16a34a' },
+]);
+
+export const STUCK_NOTES_MAX = 200;
+export const WAYPOINT_NOTES_MAX = 300;
+
+/** The HUD's position: the last track point. */
+export interface OffroadPosition {
+  lat: number;
+  lng: number;
+  alt?: number | null;
+}
+
+export interface StuckEvent {
+  /** ms since the epoch. */
+  startedAt: number;
+  endedAt: number;
+  durationMs: number;
+  lat: number | null;
+  lng: number | null;
+  alt: number | null;
+  /** A key of STUCK_RESOLUTIONS. */
+  resolution: string;
+  notes?: string;
+}
+
+export interface OffroadWaypoint {
+  id: string;
+  /** A key of OBSTACLE_TYPES. */
+  category: string;
+  lat: number;
+  lng: number;
+  alt: number | null;
+  notes?: string;
+  /** The photo as a data URL. */
+  photoUrl?: string;
+  /** ms since the epoch. */
+  createdAt: number;
+}
+
+export interface OffroadEventRecord {
+  id: string;
+  type: 'stuck' | 'waypoint';
+  data: StuckEvent | OffroadWaypoint;
+  createdAt: number;
+  hikeSessionId: string;
+  synced: boolean;
+}
+
+const finiteOrNull = (value: unknown): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
+
+/** The position parts of an event: each null without a position or without that value. */
+export function positionParts(position: OffroadPosition | null | undefined): {
+  lat: number | null;
+  lng: number | null;
+  alt: number | null;
+} {
+  return {
+    lat: finiteOrNull(position?.lat),
+    lng: finiteOrNull(position?.lng),
+    alt: finiteOrNull(position?.alt),
+  };
+}
+
+/** Trimmed notes cut to the limit, or undefined when nothing is left. */
+export function cleanNotes(notes: string, max: number): string | undefined {
+  const trimmed = notes.trim().slice(0, max).trim();
+  return trimmed === '' ? undefined : trimmed;
+}
+
+/** Minutes, ":" and two-digit seconds; the minutes neither padded nor capped (75:00). */
+export function formatStuckClock(elapsedMs: number): string {
+  const totalSeconds = Math.max(0, Math.floor(elapsedMs / 1000));
+  const minutes = Math.floor(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  return `${minutes}:${String(seconds).padStart(2, '0')}`;
+}
+
+const BASE36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** "wp-", the creation time in ms, "-" and six random base-36 characters. */
+export function waypointId(createdAt: number, random: () => number = Math.random): string {
+  let suffix = '';
+  for (let i = 0; i < 6; i++) suffix += BASE36[Math.min(35, Math.floor(random() * 36))];
+  return `wp-${createdAt}-${suffix}`;
+}
+
+export function completeStuckEvent(
+  started: { startedAt: number; lat: number | null; lng: number | null; alt: number | null },
+  resolution: string,
+  notes: string,
+  nowMs: number,
+): StuckEvent {
+  const event: StuckEvent = {
+    startedAt: started.startedAt,
+    endedAt: nowMs,
+    durationMs: Math.max(0, nowMs - started.startedAt),
+    lat: started.lat,
+    lng: started.lng,
+    alt: started.alt,
+    resolution,
+  };
+  const cleaned = cleanNotes(notes, STUCK_NOTES_MAX);
+  if (cleaned !== undefined) event.notes = cleaned;
+  return event;
+}
+
+export function buildWaypoint(input: {
+  category: string;
+  position: OffroadPosition;
+  notes: string;
+  photoUrl: string | null;
+  nowMs: number;
+  random?: () => number;
+}): OffroadWaypoint {
+  const { lat, lng, alt } = positionParts(input.position);
+  const waypoint: OffroadWaypoint = {
+    id: waypointId(input.nowMs, input.random),
+    category: input.category,
+    lat: lat as number,
+    lng: lng as number,
+    alt,
+    createdAt: input.nowMs,
+  };
+  const cleaned = cleanNotes(input.notes, WAYPOINT_NOTES_MAX);
+  if (cleaned !== undefined) waypoint.notes = cleaned;
+  if (input.photoUrl) waypoint.photoUrl = input.photoUrl;
+  return waypoint;
+}
+
+/** The record of a stuck event, keyed by its start so two events of one drive never collide. */
+export function stuckEventRecord(event: StuckEvent, hikeSessionId: string): OffroadEventRecord {
+  return {
+    id: `stuck-${event.startedAt}`,
+    type: 'stuck',
+    data: event,
+    createdAt: event.startedAt,
+    hikeSessionId,
+    synced: false,
+  };
+}
+
+export function waypointRecord(
+  waypoint: OffroadWaypoint,
+  hikeSessionId: string,
+): OffroadEventRecord {
+  return {
+    id: waypoint.id,
+    type: 'waypoint',
+    data: waypoint,
+    createdAt: waypoint.createdAt,
+    hikeSessionId,
+    synced: false,
+  };
+}

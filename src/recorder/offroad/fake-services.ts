@@ -1,0 +1,260 @@
+// Stand-ins for the HUD's platform services in unit tests: sensors that emit on demand, time that
+// moves only when told, a memory store, and speech and vibration that record what was asked.
+import { memoryStore } from '../../platform/kv';
+import type { Clock, TimerHandle, Timers } from '../../platform/time';
+import type {
+  MotionSample,
+  OffroadServices,
+  OrientationSample,
+  SensorSource,
+  SpeechService,
+  VoiceInfo,
+} from './services';
+
+interface Scheduled {
+  id: number;
+  at: number;
+  every: number | null;
+  callback: () => void;
+}
+
+/** A clock and timers that move only on advance(). */
+export class FakeTime implements Clock, Timers {
+  private current: number;
+  private nextId = 1;
+  private queue: Scheduled[] = [];
+
+  constructor(startMs = Date.UTC(2025, 5, 1, 18, 0, 0)) {
+    this.current = startMs;
+  }
+
+  now(): number {
+    return this.current;
+  }
+
+  setTimeout(callback: () => void, ms: number): TimerHandle {
+    return this.add(callback, ms, null);
+  }
+
+  setInterval(callback: () => void, ms: number): TimerHandle {
+    return this.add(callback, ms, Math.max(1, ms));
+  }
+
+  clearTimeout(handle: TimerHandle | null | undefined): void {
+    this.queue = this.queue.filter((t) => t.id !== (handle as unknown as number));
+  }
+
+  clearInterval(handle: TimerHandle | null | undefined): void {
+    this.clearTimeout(handle);
+  }
+
+  /** Timers waiting to run. */
+  pending(): number {
+    return this.queue.length;
+  }
+
+  /** Moves time forward, running every timer that falls due on the way, in order. */
+  advance(ms: number): void {
+    const end = this.current + ms;
+    for (;;) {
+      const due = this.queue
+        .filter((t) => t.at <= end)
+        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+      if (!due) break;
+      this.current = Math.max(this.current, due.at);
+      if (due.every === null) this.queue = this.queue.filter((t) => t !== due);
+      else due.at += due.every;
+      due.callback();
+    }
+    this.current = end;
+  }
+
+  /** Jumps the clock without running timers (a phone waking from sleep). */
+  set(ms: number): void {
+    this.current = ms;
+  }
+
+  private add(callback: () => void, ms: number, every: number | null): TimerHandle {
+    const id = this.nextId++;
+    this.queue.push({ id, at: this.current + Math.max(0, ms), every, callback });
+    return id as unknown as TimerHandle;
+  }
+}
+
+/** A sensor whose events a test sends; counts its listeners and permission requests. */
+export class FakeSensor<E> implements SensorSource<E> {
+  listeners: Array<(event: E) => void> = [];
+  permissionRequests = 0;
+  permission: boolean | 'throw' = true;
+
+  listen(listener: (event: E) => void): () => void {
+    this.listeners.push(listener);
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    if (this.permission === 'throw') return Promise.reject(new Error('denied'));
+    return Promise.resolve(this.permission);
+  }
+
+  emit(event: E): void {
+    for (const listener of [...this.listeners]) listener(event);
+  }
+}
+
+export const gravity = (x: number, y: number, z: number): MotionSample => ({
+  accelerationIncludingGravity: { x, y, z },
+});
+
+/** The gravity a phone feels when tilted by pitch and roll (degrees), at 9.81 m/s². */
+export function gravityFor(pitchDeg: number, rollDeg: number, g = 9.81): MotionSample {
+  const p = (pitchDeg * Math.PI) / 180;
+  const r = (rollDeg * Math.PI) / 180;
+  return gravity(g * Math.cos(p) * Math.sin(r), -g * Math.sin(p), g * Math.cos(p) * Math.cos(r));
+}
+
+export interface SpokenText {
+  text: string;
+  lang: string;
+  rate: number;
+  volume: number;
+  voice: VoiceInfo | null;
+  at: number;
+}
+
+export class RecordingSpeech implements SpeechService {
+  spoken: SpokenText[] = [];
+  installed: VoiceInfo[] = [];
+  present = true;
+
+  constructor(private readonly clock: Clock) {}
+
+  available(): boolean {
+    return this.present;
+  }
+
+  voices(): VoiceInfo[] {
+    return this.installed;
+  }
+
+  speak(request: Omit<SpokenText, 'at'>): void {
+    this.spoken.push({ ...request, at: this.clock.now() });
+  }
+
+  texts(): string[] {
+    return this.spoken.map((s) => s.text);
+  }
+}
+
+export class RecordingVibration {
+  patterns: Array<number | number[]> = [];
+  present = true;
+  available(): boolean {
+    return this.present;
+  }
+  vibrate(pattern: number | number[]): void {
+    this.patterns.push(pattern);
+  }
+}
+
+export class FakeViewport {
+  landscape = false;
+  private callbacks: Array<() => void> = [];
+  isLandscape(): boolean {
+    return this.landscape;
+  }
+  onChange(callback: () => void): () => void {
+    this.callbacks.push(callback);
+    return () => {
+      this.callbacks = this.callbacks.filter((c) => c !== callback);
+    };
+  }
+  turn(landscape: boolean): void {
+    this.landscape = landscape;
+    for (const callback of [...this.callbacks]) callback();
+  }
+  listeners(): number {
+    return this.callbacks.length;
+  }
+}
+
+export interface FakeServices extends OffroadServices {
+  time: FakeTime;
+  memory: ReturnType<typeof memoryStore>;
+  motionSensor: FakeSensor<MotionSample>;
+  orientationSensor: FakeSensor<OrientationSample>;
+  speechRecorder: RecordingSpeech;
+  vibrationRecorder: RecordingVibration;
+  fakeViewport: FakeViewport;
+  lockCalls: string[];
+  /** Fires the first-touch listeners, as a touch start anywhere would. */
+  touch(): void;
+  firstTouchListeners(): number;
+  /** What the next photo pick answers. */
+  nextPhoto: { file: Blob | null; dataUrl: string | Error };
+}
+
+export function fakeServices(
+  options: { store?: Record<string, string>; startMs?: number } = {},
+): FakeServices {
+  const time = new FakeTime(options.startMs);
+  const memory = memoryStore(options.store ?? {});
+  const motionSensor = new FakeSensor<MotionSample>();
+  const orientationSensor = new FakeSensor<OrientationSample>();
+  const speechRecorder = new RecordingSpeech(time);
+  const vibrationRecorder = new RecordingVibration();
+  const fakeViewport = new FakeViewport();
+  const lockCalls: string[] = [];
+  let touchListeners: Array<() => void> = [];
+  let seed = 0.123456;
+  const services: FakeServices = {
+    clock: time,
+    timers: time,
+    store: memory,
+    motion: motionSensor,
+    orientation: orientationSensor,
+    speech: speechRecorder,
+    vibration: vibrationRecorder,
+    orientationLock: {
+      lockPortrait: async () => {
+        lockCalls.push('lock');
+      },
+      unlock: () => {
+        lockCalls.push('unlock');
+      },
+    },
+    viewport: fakeViewport,
+    onFirstTouch(callback) {
+      touchListeners.push(callback);
+      return () => {
+        touchListeners = touchListeners.filter((c) => c !== callback);
+      };
+    },
+    nextPhoto: { file: null, dataUrl: 'data:image/jpeg;base64,AAAA' },
+    pickPhoto: () => Promise.resolve(services.nextPhoto.file),
+    readAsDataUrl: () => {
+      const answer = services.nextPhoto.dataUrl;
+      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+    },
+    random: () => {
+      seed = (seed * 9301 + 0.49297) % 1;
+      return seed;
+    },
+    time,
+    memory,
+    motionSensor,
+    orientationSensor,
+    speechRecorder,
+    vibrationRecorder,
+    fakeViewport,
+    lockCalls,
+    touch() {
+      for (const callback of [...touchListeners]) callback();
+    },
+    firstTouchListeners: () => touchListeners.length,
+  };
+  return services;
+}

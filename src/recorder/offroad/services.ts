@@ -1,0 +1,185 @@
+// The platform services the off-road HUD uses, gathered in one value so tests can hand the HUD
+// fake sensors, fake time, a memory store and recording speech and vibration.
+import { createContext } from 'preact';
+import { useContext } from 'preact/hooks';
+import type { KeyValueStore } from '../../platform/kv';
+import { localStore } from '../../platform/kv';
+import { realClock, realTimers, type Clock, type Timers } from '../../platform/time';
+import {
+  onDeviceMotion,
+  onDeviceOrientation,
+  onDeviceOrientationAbsolute,
+  requestMotionPermission,
+  requestOrientationPermission,
+} from '../../platform/sensors';
+import { hasSpeech, installedVoices, queueUtterance } from '../../platform/speech';
+import { canVibrate, vibrate } from '../../platform/vibration';
+import { lockPortrait, unlockOrientation } from '../../platform/orientation-lock';
+import { isLandscape, onViewportChange } from '../../platform/viewport';
+import { screenOrientationType } from '../../platform/screen-orientation';
+import { pickFile, readAsDataUrl } from '../../platform/files';
+
+/** The part of a device motion event the tilt reader uses. */
+export interface MotionSample {
+  accelerationIncludingGravity?: {
+    x?: number | null;
+    y?: number | null;
+    z?: number | null;
+  } | null;
+}
+
+/** The part of a device orientation event the heading reader uses. */
+export interface OrientationSample {
+  alpha?: number | null;
+  /** True for events measured against the Earth's frame (north), false for relative ones. */
+  absolute?: boolean;
+  /** iOS: degrees clockwise from magnetic north. */
+  webkitCompassHeading?: number | null;
+}
+
+/** A stream of sensor events with its permission request. */
+export interface SensorSource<E> {
+  /** Starts listening passively; returns the stop. */
+  listen(listener: (event: E) => void): () => void;
+  /** True when events may flow ("granted", or no permission needed); false on refusal or error. */
+  requestPermission(): Promise<boolean>;
+}
+
+/** One voice of the platform's speech synthesis. */
+export interface VoiceInfo {
+  lang: string;
+  name?: string;
+}
+
+export interface SpeechService<V extends VoiceInfo = VoiceInfo> {
+  available(): boolean;
+  voices(): V[];
+  /** Queues behind what is playing; errors are swallowed. */
+  speak(request: {
+    text: string;
+    lang: string;
+    rate: number;
+    volume: number;
+    voice: V | null;
+  }): void;
+}
+
+export interface VibrationService {
+  available(): boolean;
+  vibrate(pattern: number | number[]): void;
+}
+
+export interface ViewportService {
+  isLandscape(): boolean;
+  /** Calls back whenever the viewport may have turned; returns the stop. */
+  onChange(callback: () => void): () => void;
+}
+
+export interface OffroadServices {
+  clock: Clock;
+  timers: Timers;
+  /** The local key-value store that holds the off-road settings. */
+  store: KeyValueStore;
+  motion: SensorSource<MotionSample>;
+  orientation: SensorSource<OrientationSample>;
+  speech: SpeechService;
+  vibration: VibrationService;
+  orientationLock: { lockPortrait(): Promise<void>; unlock(): void };
+  viewport: ViewportService;
+  /**
+   * Calls back on the first touch start and on the first click anywhere on the page, each at
+   * most once, without keeping the touch from what lies under it; returns the stop.
+   */
+  onFirstTouch(callback: () => void): () => void;
+  /** Asks for one image, the rear camera preferred; null when the user cancels. */
+  pickPhoto(): Promise<Blob | null>;
+  readAsDataUrl(blob: Blob): Promise<string>;
+  random(): number;
+}
+
+const browserMotion: SensorSource<MotionSample> = {
+  listen: (listener) => onDeviceMotion(listener),
+  requestPermission: () => requestMotionPermission(),
+};
+
+const browserOrientation: SensorSource<OrientationSample> = {
+  // Both kinds go to one handler: phones that send absolute events send the relative ones too,
+  // and the heading reader decides which of them to trust.
+  listen(listener) {
+    const stopAbsolute = onDeviceOrientationAbsolute((event) =>
+      listener({
+        alpha: event.alpha,
+        absolute: true,
+        webkitCompassHeading: (event as OrientationSample).webkitCompassHeading ?? null,
+      }),
+    );
+    const stopOrdinary = onDeviceOrientation((event) => listener(event as OrientationSample));
+    return () => {
+      stopOrdinary();
+      stopAbsolute();
+    };
+  },
+  requestPermission: () => requestOrientationPermission(),
+};
+
+const browserSpeech: SpeechService<SpeechSynthesisVoice> = {
+  available: () => hasSpeech(),
+  voices: () => installedVoices(),
+  speak: (request) => queueUtterance(request),
+};
+
+/**
+ * Landscape when the viewport is wider than tall and the screen itself says so. A keyboard
+ * that squeezes the web view of a small phone makes the viewport wider than tall while the phone
+ * is still upright: the screen's orientation keeps the blocker from covering the notes field.
+ * Where the platform reports no orientation, the viewport alone decides.
+ */
+export function landscapeFrom(viewportLandscape: boolean, orientationType: string | null): boolean {
+  if (!viewportLandscape) return false;
+  if (orientationType === null) return true;
+  return orientationType.startsWith('landscape');
+}
+
+function firstTouch(callback: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  // Capture phase and passive: seen before anything below can stop it, never delaying a scroll.
+  const options = { capture: true, passive: true, once: true } as const;
+  document.addEventListener('touchstart', callback, options);
+  document.addEventListener('click', callback, options);
+  return () => {
+    document.removeEventListener('click', callback, { capture: true });
+    document.removeEventListener('touchstart', callback, { capture: true });
+  };
+}
+
+let real: OffroadServices | null = null;
+
+/** The phone's own services. */
+export function realOffroadServices(): OffroadServices {
+  real ??= {
+    clock: realClock,
+    timers: realTimers,
+    store: localStore(),
+    motion: browserMotion,
+    orientation: browserOrientation,
+    speech: browserSpeech as SpeechService,
+    vibration: { available: () => canVibrate(), vibrate: (pattern) => vibrate(pattern) },
+    orientationLock: { lockPortrait: () => lockPortrait(), unlock: () => unlockOrientation() },
+    viewport: {
+      isLandscape: () => landscapeFrom(isLandscape(), screenOrientationType()),
+      onChange: (callback) => onViewportChange(callback),
+    },
+    onFirstTouch: firstTouch,
+    pickPhoto: () => pickFile({ accept: 'image/*', capture: 'environment' }),
+    readAsDataUrl: (blob) => readAsDataUrl(blob),
+    random: () => Math.random(),
+  };
+  return real;
+}
+
+export const OffroadServicesContext = createContext<OffroadServices | null>(null);
+
+/** The services given by the nearest provider, else the phone's own. */
+export function useOffroadServices(): OffroadServices {
+  return useContext(OffroadServicesContext) ?? realOffroadServices();
+}

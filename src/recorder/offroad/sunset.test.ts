@@ -1,0 +1,129 @@
+import * as SunCalc from 'suncalc';
+import { describe, expect, it } from 'vitest';
+import { computeSunset, sunsetBanner, sunsetLevel, sunsetTimeMs } from './sunset';
+
+const PLACES = [
+  { name: 'Ciudad de México', lat: 19.4326, lng: -99.1332 },
+  { name: 'Pico de Orizaba', lat: 19.0305, lng: -97.2698 },
+  { name: 'Sierra de San Pedro Mártir', lat: 30.99, lng: -115.47 },
+  { name: 'Barranca del Cobre', lat: 27.51, lng: -107.8 },
+  { name: 'Cancún', lat: 21.1619, lng: -86.8515 },
+  { name: 'Tijuana', lat: 32.5149, lng: -117.0382 },
+  { name: 'Quito', lat: -0.18, lng: -78.47 },
+  { name: 'Madrid', lat: 40.4168, lng: -3.7038 },
+  { name: 'Patagonia', lat: -45.5, lng: -72.0 },
+  { name: 'Sydney', lat: -33.87, lng: 151.21 },
+  { name: 'Auckland', lat: -36.85, lng: 174.76 },
+];
+
+// Far from the equator the sun meets the horizon at a shallow angle, so the equation's small
+// error in declination grows into a few minutes; within 4 there.
+const HIGH_LATITUDES = [
+  { name: 'Ushuaia', lat: -54.8, lng: -68.3 },
+  { name: 'Oslo', lat: 59.91, lng: 10.75 },
+];
+
+/** Local solar noon of a date at a longitude, as a UTC moment. */
+function solarNoon(year: number, month: number, day: number, lng: number): number {
+  return Date.UTC(year, month, day, 12) - (lng / 360) * 86_400_000;
+}
+
+describe('sunset time against an independent solar library', () => {
+  for (const [place, toleranceMin] of [
+    ...PLACES.map((p) => [p, 3] as const),
+    ...HIGH_LATITUDES.map((p) => [p, 4] as const),
+  ]) {
+    it(`is within ${toleranceMin} minutes over a year at ${place.name}`, () => {
+      for (let month = 0; month < 12; month++) {
+        for (const day of [1, 15]) {
+          const noon = solarNoon(2025, month, day, place.lng);
+          const expected = SunCalc.getTimes(new Date(noon), place.lat, place.lng).sunset!.getTime();
+          const got = sunsetTimeMs(place.lat, place.lng, noon);
+          expect(Math.abs(got - expected) / 60_000, `${month + 1}/${day}`).toBeLessThan(
+            toleranceMin,
+          );
+          // Asked in the early morning or late evening of the same day it gives the same sunset.
+          for (const hours of [-9, -4, 4, 9]) {
+            const later = sunsetTimeMs(place.lat, place.lng, noon + hours * 3_600_000);
+            expect(Math.abs(later - got)).toBeLessThan(60_000);
+          }
+        }
+      }
+    });
+  }
+});
+
+describe('one afternoon and evening in Mexico City', () => {
+  const place = PLACES[0]!;
+  const noon = solarNoon(2025, 2, 20, place.lng);
+  const sunset = sunsetTimeMs(place.lat, place.lng, noon);
+
+  it('counts down through the afternoon, reaches 0 at sunset and stays negative all evening', () => {
+    let previous = Infinity;
+    for (let t = noon; t < sunset; t += 60_000) {
+      const { minutesUntilSunset } = computeSunset(place.lat, place.lng, t);
+      expect(minutesUntilSunset!).toBeLessThanOrEqual(previous);
+      expect(minutesUntilSunset!).toBeGreaterThanOrEqual(0);
+      previous = minutesUntilSunset!;
+    }
+    expect(computeSunset(place.lat, place.lng, sunset - 30_000).minutesUntilSunset).toBe(0);
+    expect(computeSunset(place.lat, place.lng, sunset).minutesUntilSunset).toBe(0);
+    expect(computeSunset(place.lat, place.lng, sunset + 1).alertLevel).toBe('past');
+    // Through the evening until local solar midnight the same sunset counts.
+    for (let hours = 0.5; hours < 5.5; hours += 0.5) {
+      const result = computeSunset(place.lat, place.lng, sunset + hours * 3_600_000);
+      expect(result.alertLevel).toBe('past');
+      expect(result.minutesUntilSunset).toBeLessThanOrEqual(-hours * 60);
+      expect(result.minutesUntilSunset).toBeGreaterThanOrEqual(-hours * 60 - 1);
+    }
+  });
+
+  it('moves to the next day only after solar midnight', () => {
+    const beforeMidnight = computeSunset(place.lat, place.lng, noon + 11.5 * 3_600_000);
+    expect(beforeMidnight.alertLevel).toBe('past');
+    const afterMidnight = computeSunset(place.lat, place.lng, noon + 12.5 * 3_600_000);
+    expect(afterMidnight.alertLevel).toBe('none');
+    // The next sunset is about 18 hours ahead then.
+    expect(afterMidnight.minutesUntilSunset! / 60).toBeGreaterThan(17);
+    expect(afterMidnight.minutesUntilSunset! / 60).toBeLessThan(19);
+  });
+
+  it('gives the bands at their edges', () => {
+    const at = (minutes: number) => computeSunset(place.lat, place.lng, sunset - minutes * 60_000);
+    expect(at(61).alertLevel).toBe('none');
+    expect(at(60)).toEqual({ minutesUntilSunset: 60, alertLevel: '60min' });
+    expect(at(31).alertLevel).toBe('60min');
+    expect(at(30).alertLevel).toBe('30min');
+    expect(at(16).alertLevel).toBe('30min');
+    expect(at(15).alertLevel).toBe('15min');
+    expect(at(0.5).minutesUntilSunset).toBe(0);
+  });
+});
+
+describe('sunset levels and banners', () => {
+  it.each([
+    [null, 'none', null],
+    [61, 'none', null],
+    [60, '60min', { text: '🌅 Atardece en 60 min', tone: 'amber' }],
+    [31, '60min', { text: '🌅 Atardece en 31 min', tone: 'amber' }],
+    [30, '30min', { text: '🌅 Atardece en 30 min — considera regresar', tone: 'orange' }],
+    [16, '30min', { text: '🌅 Atardece en 16 min — considera regresar', tone: 'orange' }],
+    [15, '15min', { text: '⚠️ Atardece en 15 min — REGRÉSATE', tone: 'red' }],
+    [0, '15min', { text: '⚠️ Atardece en 0 min — REGRÉSATE', tone: 'red' }],
+    [-1, 'past', { text: '🌙 El sol se puso hace 1 min', tone: 'grey' }],
+    [-95, 'past', { text: '🌙 El sol se puso hace 95 min', tone: 'grey' }],
+  ] as const)('%s minutes: %s', (minutes, level, banner) => {
+    expect(sunsetLevel(minutes)).toBe(level);
+    expect(sunsetBanner({ minutesUntilSunset: minutes, alertLevel: level })).toEqual(banner);
+  });
+
+  it('sets at the transit in polar night and 12 hours after it under the midnight sun', () => {
+    const june = Date.UTC(2025, 5, 21, 12);
+    const december = Date.UTC(2025, 11, 21, 12);
+    // 80° N: the sun stays up in June and down in December.
+    const juneSet = sunsetTimeMs(80, 0, june);
+    const decSet = sunsetTimeMs(80, 0, december);
+    expect((juneSet - june) / 3_600_000).toBeCloseTo(12, 0);
+    expect(Math.abs(decSet - december) / 3_600_000).toBeLessThan(0.5);
+  });
+});

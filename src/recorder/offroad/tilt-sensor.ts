@@ -1,0 +1,127 @@
+// Reads the device motion sensor: the acceleration including gravity, smoothed, turned into the
+// phone's pitch and roll, the G-force and its peak since the reader started.
+import type { MotionSample, SensorSource } from './services';
+
+/** Standard gravity, m/s². */
+export const STANDARD_GRAVITY = 9.81;
+/** Share of the way each sample moves the smoothed vector: damps engine and road vibration. */
+export const TILT_SMOOTHING = 0.15;
+
+const DEG = 180 / Math.PI;
+
+export interface TiltReading {
+  /** Degrees, nose up/down of the phone. */
+  pitch: number;
+  /** Degrees, side tilt of the phone. */
+  roll: number;
+  /** Length of the smoothed vector in G. */
+  gforce: number;
+  /** Highest gforce since the reader started. */
+  peakGforce: number;
+  /** True from the first usable sample on. */
+  available: boolean;
+}
+
+export const INITIAL_TILT: TiltReading = Object.freeze({
+  pitch: 0,
+  roll: 0,
+  gforce: 1,
+  peakGforce: 1,
+  available: false,
+});
+
+/** Pitch in degrees of a gravity vector in the phone's frame. */
+export function pitchOf(x: number, y: number, z: number): number {
+  return Math.atan2(-y, Math.sqrt(x * x + z * z)) * DEG;
+}
+
+/** Roll in degrees of a gravity vector in the phone's frame. */
+export function rollOf(x: number, z: number): number {
+  return Math.atan2(x, z) * DEG;
+}
+
+function usable(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+type TiltListener = (reading: TiltReading) => void;
+
+export class TiltSensor {
+  private _reading: TiltReading = INITIAL_TILT;
+  // The smoothed vector lives in plain fields so a sample allocates nothing but its reading.
+  private sx = 0;
+  private sy = 0;
+  private sz = 0;
+  private hasVector = false;
+  private peak = 1;
+  private stopListening: (() => void) | null = null;
+  // An array rather than a set: walking it in the handler makes no iterator.
+  private listeners: TiltListener[] = [];
+  private readonly handle = (event: MotionSample) => this.sample(event);
+
+  constructor(private readonly source: SensorSource<MotionSample>) {}
+
+  get reading(): TiltReading {
+    return this._reading;
+  }
+
+  /** Starts listening with a fresh filter, peak and availability. */
+  start(): void {
+    if (this.stopListening) return;
+    this.hasVector = false;
+    this.peak = 1;
+    this._reading = INITIAL_TILT;
+    this.stopListening = this.source.listen(this.handle);
+  }
+
+  stop(): void {
+    const stop = this.stopListening;
+    this.stopListening = null;
+    stop?.();
+  }
+
+  requestPermission(): Promise<boolean> {
+    return this.source.requestPermission().catch(() => false);
+  }
+
+  subscribe(listener: TiltListener): () => void {
+    this.listeners = [...this.listeners, listener];
+    return () => {
+      this.listeners = this.listeners.filter((l) => l !== listener);
+    };
+  }
+
+  /** One motion event: one filter step, then pitch, roll and G-force of the smoothed vector. */
+  sample(event: MotionSample): void {
+    if (!this.stopListening) return;
+    const a = event.accelerationIncludingGravity;
+    if (!a) return;
+    const { x, y, z } = a;
+    if (!usable(x) || !usable(y) || !usable(z)) return;
+    if (this.hasVector) {
+      this.sx += TILT_SMOOTHING * (x - this.sx);
+      this.sy += TILT_SMOOTHING * (y - this.sy);
+      this.sz += TILT_SMOOTHING * (z - this.sz);
+    } else {
+      this.sx = x;
+      this.sy = y;
+      this.sz = z;
+      this.hasVector = true;
+    }
+    const sx = this.sx;
+    const sy = this.sy;
+    const sz = this.sz;
+    const across = sx * sx + sz * sz;
+    const gforce = Math.sqrt(across + sy * sy) / STANDARD_GRAVITY;
+    if (gforce > this.peak) this.peak = gforce;
+    this._reading = {
+      pitch: Math.atan2(-sy, Math.sqrt(across)) * DEG,
+      roll: Math.atan2(sx, sz) * DEG,
+      gforce,
+      peakGforce: this.peak,
+      available: true,
+    };
+    const listeners = this.listeners;
+    for (let i = 0; i < listeners.length; i++) listeners[i]!(this._reading);
+  }
+}

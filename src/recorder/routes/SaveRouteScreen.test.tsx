@@ -1,0 +1,472 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ApiResult } from '../../shell/api';
+import type { Checkpoint, FinishedHike } from '../engine/types';
+import type { OffroadWaypoint, StuckEvent } from '../screen/offroad-lists';
+import { testServices, type TestServices } from '../screen/test-services';
+import type { OffroadSummarySlotProps } from './OffroadSummarySlot';
+import { SaveRouteScreen } from './SaveRouteScreen';
+
+const summary = vi.hoisted(() => ({ last: null as null | OffroadSummarySlotProps }));
+vi.mock('./OffroadSummarySlot', () => ({
+  OffroadSummarySlot: (props: OffroadSummarySlotProps) => {
+    summary.last = props;
+    return <div data-testid="offroad-summary" />;
+  },
+}));
+
+let services: TestServices;
+
+beforeEach(() => {
+  services = testServices({
+    identity: { id: 'u/mariana', cachedAt: Date.now(), username: 'mariana.cumbres' },
+  });
+  summary.last = null;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+function checkpoint(fields: Partial<Checkpoint> = {}): Checkpoint {
+  return {
+    lat: 19.13,
+    lng: -99.78,
+    alt: 3660,
+    timestamp: 1766149300000,
+    description: '',
+    waypointType: null,
+    tempPhotoFile: null,
+    ...fields,
+  };
+}
+
+const HIKE: FinishedHike = {
+  points: [
+    {
+      lat: 19.1352,
+      lng: -99.7841,
+      alt: 3652.4,
+      timestamp: 1766149200000,
+      accuracy: 6,
+      heading: null,
+    },
+    { lat: 19.1371, lng: -99.7822, alt: 3671, timestamp: 1766149380000, accuracy: 5, heading: 40 },
+  ],
+  stats: {
+    distanceKm: 8.437,
+    durationMin: 201,
+    elevationGainM: 412,
+    elevationLossM: 30,
+    avgPaceMinKm: 23.8,
+    maxAltitudeM: 4200,
+    minAltitudeM: 3650,
+  },
+  startedAt: 1766149195000,
+  finishedAt: 1766149390000,
+  checkpoints: [],
+};
+
+const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+  });
+}
+
+async function open(
+  props: {
+    hike?: FinishedHike;
+    defaultActivityType?: string;
+    waypoints?: OffroadWaypoint[];
+    stuck?: StuckEvent[];
+    onCancel?: () => void;
+    onQueued?: () => Promise<void>;
+  } = {},
+): Promise<void> {
+  render(
+    <SaveRouteScreen
+      hike={props.hike ?? HIKE}
+      defaultActivityType={props.defaultActivityType}
+      offroadWaypoints={props.waypoints ?? []}
+      offroadStuckEvents={props.stuck ?? []}
+      onCancel={props.onCancel ?? (() => {})}
+      onQueued={props.onQueued}
+      services={services.saveRoute}
+    />,
+  );
+  await flush();
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
+
+async function type(label: string, value: string): Promise<void> {
+  fireEvent.input(input(label), { target: { value } });
+  await flush();
+}
+
+async function save(): Promise<Record<string, unknown>> {
+  fireEvent.click(button('Guardar ruta'));
+  await flush();
+  return services.queue.queued.at(-1) as Record<string, unknown>;
+}
+
+const MOUNTAINS = {
+  mountains: [
+    { id: 'mtn-nevado-toluca', name: 'Nevado de Toluca', region: 'Estado de México' },
+    { id: 'mtn-nevado-colima', name: 'Nevado de Colima', region: 'Jalisco' },
+    { id: 'mtn-bernal', name: 'Peña de Bernal' },
+  ],
+};
+const FOLLOWING = {
+  following: [
+    {
+      id: 'u-ana',
+      displayName: 'Ana María López',
+      username: 'anamontana',
+      photoUrl: '/_media/avatar-ana.svg',
+    },
+    { id: 'u-diego', displayName: 'Diego Hernández', username: 'diegotrail' },
+    { id: 'u-luis', displayName: 'Luis Treviño' },
+  ],
+};
+const FOLLOWING_PATH = '/api/users/u%2Fmariana/following?limit=100';
+
+describe('the form', () => {
+  it('opens with the summary, the initial values and no lookups shown while offline', async () => {
+    await open({ hike: { ...HIKE, checkpoints: [checkpoint(), checkpoint()] } });
+    const cells = document.querySelector('.save-summary') as HTMLElement;
+    expect(cells.textContent).toContain('8.44km');
+    expect(cells.textContent).toContain('201min');
+    expect(cells.textContent).toContain('412m ↑');
+    expect(screen.getByText('📍 2 checkpoints')).toBeTruthy();
+    expect(input('Nombre').value).toMatch(/^Ruta \d\d \p{L}+\.?$/u);
+    expect(input('Nombre').maxLength).toBe(120);
+    expect((input('Descripción (opcional)') as unknown as HTMLTextAreaElement).maxLength).toBe(
+      1000,
+    );
+    expect(button(/Senderismo/).getAttribute('aria-pressed')).toBe('true');
+    expect(button(/Moderado/).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('switch').getAttribute('aria-checked')).toBe('false');
+    expect(screen.queryByLabelText('Montaña (opcional)')).toBeNull();
+    expect(screen.queryByLabelText('Compañeros (opcional)')).toBeNull();
+    expect(
+      screen.getByText(
+        '📡 Sin conexión — la ruta se guardará local y se subirá automáticamente al recuperar señal.',
+      ),
+    ).toBeTruthy();
+  });
+
+  it('says checkpoint for one and nothing for none', async () => {
+    await open({ hike: { ...HIKE, checkpoints: [checkpoint()] } });
+    expect(screen.getByText('📍 1 checkpoint')).toBeTruthy();
+    cleanup();
+    await open();
+    expect(screen.queryByText(/📍/)).toBeNull();
+  });
+
+  it('asks the catalogue without the cache and the following list with it, for 24 hours', async () => {
+    const apiGet = vi.spyOn(services.saveRoute, 'apiGet');
+    const cached = vi.spyOn(services.saveRoute, 'fetchWithCacheFallback');
+    await open();
+    expect(apiGet.mock.calls).toEqual([['/api/mountains/catalog']]);
+    expect(cached.mock.calls).toEqual([[FOLLOWING_PATH, 86_400_000]]);
+  });
+
+  it('makes no following request without an identity', async () => {
+    services.identity = null;
+    const cached = vi.spyOn(services.saveRoute, 'fetchWithCacheFallback');
+    await open();
+    expect(cached).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['no mountains list', ok({ items: [] })],
+    ['a list of the wrong type', ok({ mountains: 'Nevado' })],
+    ['entries without names', ok({ mountains: [{ id: 1 }, null, 'x'] })],
+    ['an error status', { ok: false, status: 500, data: { error: 'x' } }],
+  ])('hides the mountain section for %s', async (_, answer) => {
+    services.apiAnswers.set('/api/mountains/catalog', answer);
+    services.apiAnswers.set(FOLLOWING_PATH, ok({ following: { u: 1 } }));
+    await open();
+    expect(screen.queryByLabelText('Montaña (opcional)')).toBeNull();
+    expect(screen.queryByLabelText('Compañeros (opcional)')).toBeNull();
+  });
+
+  it('keeps working when a lookup throws instead of answering', async () => {
+    services.saveRoute.apiGet = () => Promise.reject(new Error('refresh got no answer'));
+    services.saveRoute.fetchWithCacheFallback = () =>
+      Promise.reject(new Error('refresh got no answer'));
+    await open();
+    expect(await save()).toMatchObject({ activityType: 'SENDERISMO' });
+  });
+
+  it('chooses a mountain, and typing again clears the choice', async () => {
+    services.apiAnswers.set('/api/mountains/catalog', ok(MOUNTAINS));
+    await open();
+    expect(screen.queryByRole('list', { name: 'Montañas' })).toBeNull();
+    await type('Montaña (opcional)', 'NEVADO');
+    const list = screen.getByRole('list', { name: 'Montañas' });
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['⛰️Nevado de Toluca · Estado de México', '⛰️Nevado de Colima · Jalisco']);
+    fireEvent.click(within(list).getByRole('button', { name: /Colima/ }));
+    await flush();
+    expect(input('Montaña (opcional)').value).toBe('Nevado de Colima');
+    expect(button(/Colima/).getAttribute('aria-pressed')).toBe('true');
+    expect((await save()).mountainId).toBe('mtn-nevado-colima');
+
+    cleanup();
+    services.queue.queued.length = 0;
+    await open();
+    await type('Montaña (opcional)', 'Toluca');
+    fireEvent.click(button(/Toluca/));
+    await flush();
+    await type('Montaña (opcional)', 'Toluca ');
+    expect(await save()).not.toHaveProperty('mountainId');
+  });
+
+  it('shows "Sin resultados" when no mountain matches', async () => {
+    services.apiAnswers.set('/api/mountains/catalog', ok(MOUNTAINS));
+    await open();
+    await type('Montaña (opcional)', 'Everest');
+    expect(screen.getByText('Sin resultados')).toBeTruthy();
+  });
+
+  it('adds and removes companions from the people the user follows', async () => {
+    services.apiAnswers.set(FOLLOWING_PATH, ok(FOLLOWING));
+    await open();
+    expect(screen.getByText(/3 contactos disponibles · Solo personas que sigues/)).toBeTruthy();
+    await type('Compañeros (opcional)', 'trail');
+    fireEvent.click(button(/Diego Hernández/));
+    await flush();
+    expect(input('Compañeros (opcional)').value).toBe('');
+    await type('Compañeros (opcional)', 'a');
+    const list = screen.getByRole('list', { name: 'Contactos' });
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent),
+    ).toEqual(['Ana María López @anamontana']);
+    fireEvent.click(within(list).getByRole('button'));
+    await flush();
+    await type('Compañeros (opcional)', 'zz');
+    expect(screen.getByText('Sin coincidencias en tus contactos')).toBeTruthy();
+    expect(screen.getByText(/3 contactos disponibles/)).toBeTruthy();
+    expect((await save())._companionIds).toEqual(['u-diego', 'u-ana']);
+  });
+
+  it('drops a companion when its chip is tapped', async () => {
+    services.apiAnswers.set(FOLLOWING_PATH, ok(FOLLOWING));
+    await open();
+    await type('Compañeros (opcional)', 'luis');
+    fireEvent.click(button(/Luis Treviño/));
+    await flush();
+    fireEvent.click(button('Quitar a Luis Treviño'));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Quitar a Luis Treviño' })).toBeNull();
+    expect(await save()).not.toHaveProperty('_companionIds');
+  });
+
+  it('queues the form as typed, public switch included', async () => {
+    await open();
+    await type('Nombre', '  Nevado de Toluca ');
+    await type('Descripción (opcional)', '   ');
+    fireEvent.click(button(/Montañismo/));
+    fireEvent.click(button(/Difícil/));
+    fireEvent.click(screen.getByRole('switch'));
+    await flush();
+    const payload = await save();
+    expect(payload).toMatchObject({
+      name: 'Nevado de Toluca',
+      activityType: 'MONTANISMO',
+      difficulty: 'HARD',
+      isPublic: true,
+      startedAt: '2025-12-19T12:59:55.000Z',
+      finishedAt: '2025-12-19T13:03:10.000Z',
+    });
+    expect(payload).not.toHaveProperty('description');
+  });
+
+  it('keeps OFFROAD_4X4 chosen with no button highlighted until another type is tapped', async () => {
+    const waypoints: OffroadWaypoint[] = [
+      {
+        id: 'wp-1-a',
+        category: 'water',
+        lat: 19.13,
+        lng: -99.78,
+        alt: null,
+        createdAt: 1766149300000,
+      },
+    ];
+    await open({ defaultActivityType: 'OFFROAD_4X4', waypoints });
+    expect(document.querySelectorAll('.choice-grid--three [aria-pressed="true"]')).toHaveLength(0);
+    expect(screen.getByTestId('offroad-summary')).toBeTruthy();
+    expect(summary.last?.waypoints).toEqual(waypoints);
+    expect(summary.last?.hike.trackPoints[1]).toEqual({
+      lat: 19.1371,
+      lng: -99.7822,
+      alt: 3671,
+      timestamp: 1766149380000,
+    });
+    expect(summary.last?.hike.routeStats).toEqual({
+      distanceKm: 8.437,
+      durationMin: 201,
+      elevationGainM: 412,
+      elevationLossM: 30,
+      maxAltitudeM: 4200,
+      minAltitudeM: 3650,
+    });
+    act(() => summary.last?.onRatingChange(4));
+    await flush();
+    expect(summary.last?.rating).toBe(4);
+    expect((await save()).activityType).toBe('OFFROAD_4X4');
+
+    fireEvent.click(button(/MTB/));
+    await flush();
+    expect(screen.queryByTestId('offroad-summary')).toBeNull();
+  });
+
+  it('shows no off-road summary for a 4x4 drive that logged nothing', async () => {
+    await open({ defaultActivityType: 'OFFROAD_4X4' });
+    expect(screen.queryByTestId('offroad-summary')).toBeNull();
+  });
+});
+
+describe('saving', () => {
+  it('stores the photos side by side, keeps a failed one as nulls, then queues, flags and leaves', async () => {
+    const summit = new File(['a'], 'cumbre.jpg', { type: 'image/jpeg' });
+    const tooBig = new File(['b'], 'grande.jpg', { type: 'image/jpeg' });
+    services.queue.failingPhotos.add(tooBig);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const order: string[] = [];
+    const onQueued = async () => {
+      order.push('queued');
+    };
+    services.saveRoute.navigate = (url) => order.push(`navigate ${url}`);
+    await open({
+      hike: {
+        ...HIKE,
+        checkpoints: [
+          checkpoint({ tempPhotoFile: summit, waypointType: 'CUMBRE' }),
+          checkpoint({ description: 'Sin foto' }),
+          checkpoint({ tempPhotoFile: tooBig }),
+        ],
+      },
+      onQueued,
+    });
+    const payload = await save();
+    expect(payload._checkpoints).toEqual([
+      expect.objectContaining({
+        sortOrder: 0,
+        photoPath: 'cp_1.jpg',
+        photoMime: 'image/jpeg',
+        waypointType: 'CUMBRE',
+      }),
+      expect.objectContaining({
+        sortOrder: 1,
+        photoPath: null,
+        photoMime: null,
+        description: 'Sin foto',
+      }),
+      expect.objectContaining({ sortOrder: 2, photoPath: null, photoMime: null }),
+    ]);
+    expect(log).toHaveBeenCalledWith('[hike-offline] photo persist failed:', expect.any(Error));
+    expect(services.session.data.get('brezaltura_hike_saved')).toBe('1');
+    expect(order).toEqual(['queued', 'navigate ../feed-offline/']);
+  });
+
+  it('queues one payload for two quick taps', async () => {
+    await open();
+    fireEvent.click(button('Guardar ruta'));
+    fireEvent.click(document.querySelector('.save-route__save') as Element);
+    await flush();
+    expect(services.queue.queued).toHaveLength(1);
+  });
+
+  it('reads "Guardando…" and is disabled while the save runs', async () => {
+    let release: () => void = () => {};
+    services.saveRoute.loadQueue = () =>
+      new Promise((resolve) => (release = () => resolve(services.queue)));
+    await open();
+    fireEvent.click(button('Guardar ruta'));
+    await flush();
+    expect(button('Guardando…').disabled).toBe(true);
+    release();
+    await flush();
+    expect(services.queue.queued).toHaveLength(1);
+  });
+
+  it.each([
+    ['the queue cannot be written', (s: TestServices) => void (s.queue.failQueue = true)],
+    [
+      'the queue cannot be loaded',
+      (s: TestServices) => void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
+    ],
+  ])('keeps the form and tells the user when %s', async (_, breakIt) => {
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    breakIt(services);
+    await open();
+    await type('Nombre', 'Iztaccíhuatl por La Joya');
+    fireEvent.click(button('Guardar ruta'));
+    await flush();
+    expect(log).toHaveBeenCalledWith('[save-flow] failed:', expect.any(Error));
+    expect(screen.getByRole('status').textContent).toBe(
+      'No se pudo guardar la ruta — intenta de nuevo',
+    );
+    expect(input('Nombre').value).toBe('Iztaccíhuatl por La Joya');
+    expect(button('Guardar ruta').disabled).toBe(false);
+    expect(services.navigated).toEqual([]);
+    expect(services.session.data.has('brezaltura_hike_saved')).toBe(false);
+
+    services.queue.failQueue = false;
+    services.saveRoute.loadQueue = async () => services.queue;
+    expect((await save()).name).toBe('Iztaccíhuatl por La Joya');
+    expect(services.navigated).toEqual(['../feed-offline/']);
+  });
+
+  it('asks before the back arrow drops the route', async () => {
+    const onCancel = vi.fn();
+    await open({ onCancel });
+    fireEvent.click(button('‹ Atrás'));
+    await flush();
+    fireEvent.click(button('Seguir editando'));
+    await flush();
+    expect(onCancel).not.toHaveBeenCalled();
+    fireEvent.click(button('‹ Atrás'));
+    await flush();
+    fireEvent.click(button('Descartar'));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('GPX export', () => {
+  it('downloads the name and description as typed, with the file name from the name field', async () => {
+    await open();
+    await type('Nombre', 'Pico Orizaba/Día 2');
+    await type('Descripción (opcional)', 'Glaciar & grietas');
+    fireEvent.click(button('📥 Exportar GPX (Garmin / Wikiloc / Earth)'));
+    const [download] = services.downloads;
+    expect(download?.name).toBe('pico-orizaba-d-a-2.gpx');
+    expect(download?.releaseAfterMs).toBe(1000);
+    expect(download?.blob.type).toBe('application/gpx+xml');
+    const text = await download!.blob.text();
+    expect(text).toContain('  <name>Pico Orizaba/Día 2</name>');
+    expect(text).toContain('  <desc>Glaciar &amp; grietas</desc>');
+    expect(text.match(/<trkpt /g)).toHaveLength(2);
+    expect(services.queue.queued).toEqual([]);
+  });
+
+  it('names an empty name field "Ruta sin nombre" in the file and ruta-brezaltura.gpx', async () => {
+    await open();
+    await type('Nombre', '');
+    fireEvent.click(button(/Exportar GPX/));
+    expect(services.downloads[0]?.name).toBe('ruta-brezaltura.gpx');
+    expect(await services.downloads[0]!.blob.text()).toContain('<name>Ruta sin nombre</name>');
+  });
+});

@@ -1,0 +1,253 @@
+// The dialog in which the user marks the current place as a checkpoint: a waypoint type, an
+// optional photo from the camera or the gallery, a name and a description.
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { createPortal } from 'preact/compat';
+import type { NativeCamera } from '../../platform/bridge';
+import { nativeCamera } from '../../platform/camera';
+import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
+import { pageLanguage } from '../../platform/navigation';
+import type { Checkpoint } from '../engine/types';
+import { WAYPOINT_TYPES } from './activity-types';
+import {
+  buildCheckpoint,
+  CAMERA_PICK,
+  CHECKPOINT_DESCRIPTION_MAX,
+  CHECKPOINT_NAME_MAX,
+  chipLabel,
+  GALLERY_PICK,
+  NATIVE_PHOTO_OPTIONS,
+  photoFromBase64,
+  toggleType,
+} from './checkpoint';
+import { compressImage } from './compress-image';
+import type { LabelLookup } from './labels';
+import { paletteColor } from './palette';
+import type { CurrentPosition } from './recorder-view';
+
+export interface CheckpointServices {
+  camera(): NativeCamera | null;
+  pickFile(options: PickOptions): Promise<File | null>;
+  compress(photo: Blob): Promise<Blob>;
+  readAsDataUrl(photo: Blob): Promise<string>;
+  now(): number;
+  language(): string;
+}
+
+export const defaultCheckpointServices: CheckpointServices = {
+  camera: nativeCamera,
+  pickFile,
+  compress: (photo) => compressImage(photo),
+  readAsDataUrl,
+  now: () => Date.now(),
+  language: pageLanguage,
+};
+
+export interface CheckpointModalProps {
+  currentPosition: CurrentPosition | null;
+  onSave(checkpoint: Checkpoint): void;
+  onClose(): void;
+  t: LabelLookup;
+  services?: CheckpointServices;
+}
+
+export function CheckpointModal({
+  currentPosition,
+  onSave,
+  onClose,
+  t,
+  services = defaultCheckpointServices,
+}: CheckpointModalProps) {
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [waypointType, setWaypointType] = useState<string | null>(null);
+  const [photo, setPhoto] = useState<Blob | null>(null);
+  const [preview, setPreview] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [shown, setShown] = useState(false);
+  const open = useRef(true);
+  const dialog = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    setShown(true);
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (shown) dialog.current?.focus();
+  }, [shown]);
+
+  const takePhoto = async (picked: Blob | null) => {
+    if (!picked || !open.current) return;
+    const compressed = await services.compress(picked);
+    if (!open.current) return;
+    setPhoto(compressed);
+    setPreview(null);
+    try {
+      const url = await services.readAsDataUrl(compressed);
+      if (open.current) setPreview(url);
+    } catch (error) {
+      console.error('[CheckpointModal] preview failed:', error);
+    }
+  };
+
+  const onCamera = async () => {
+    const camera = services.camera();
+    if (camera) {
+      try {
+        const answer = await camera.getPhoto({ ...NATIVE_PHOTO_OPTIONS });
+        await takePhoto(photoFromBase64(answer.base64, answer.format));
+        return;
+      } catch (error) {
+        console.error('[CheckpointModal] camera failed, opening the file picker:', error);
+      }
+    }
+    await takePhoto(await services.pickFile({ ...CAMERA_PICK }));
+  };
+
+  const onGallery = async () => {
+    await takePhoto(await services.pickFile({ ...GALLERY_PICK }));
+  };
+
+  const removePhoto = () => {
+    setPhoto(null);
+    setPreview(null);
+  };
+
+  const save = () => {
+    if (!currentPosition || saving) return;
+    setSaving(true);
+    onSave(
+      buildCheckpoint({
+        position: currentPosition,
+        name,
+        description,
+        waypointType,
+        photo,
+        now: services.now(),
+      }),
+    );
+  };
+
+  if (!shown) return null;
+  const language = services.language();
+  const title = t('hike_add_checkpoint');
+
+  return createPortal(
+    <div
+      class="checkpoint-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div
+        class="checkpoint-dialog"
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby="checkpoint-title"
+        tabIndex={-1}
+        ref={dialog}
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onClose();
+        }}
+      >
+        <header class="checkpoint-dialog__header">
+          <span aria-hidden="true">📍</span>
+          <h2 id="checkpoint-title">{title}</h2>
+          <button
+            type="button"
+            class="checkpoint-dialog__close"
+            aria-label="Cerrar"
+            onClick={onClose}
+          >
+            ✕
+          </button>
+        </header>
+
+        <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
+        <div class="checkpoint-chips">
+          {WAYPOINT_TYPES.map((row) => {
+            const chosen = waypointType === row.key;
+            const color = paletteColor(row.color);
+            return (
+              <button
+                type="button"
+                key={row.key}
+                class={chosen ? 'checkpoint-chip checkpoint-chip--chosen' : 'checkpoint-chip'}
+                aria-pressed={chosen}
+                style={
+                  chosen
+                    ? { borderColor: color, background: `${color}33`, color: '#fff' }
+                    : undefined
+                }
+                onClick={() => setWaypointType((current) => toggleType(current, row.key))}
+              >
+                <span aria-hidden="true">{row.icon}</span> {chipLabel(row, language)}
+              </button>
+            );
+          })}
+        </div>
+
+        {photo ? (
+          <div class="checkpoint-photo">
+            {preview ? (
+              <img src={preview} alt="Foto del checkpoint" />
+            ) : (
+              <div class="checkpoint-photo__placeholder">📷</div>
+            )}
+            <button
+              type="button"
+              class="checkpoint-photo__remove"
+              aria-label="Quitar foto"
+              onClick={removePhoto}
+            >
+              ✕
+            </button>
+          </div>
+        ) : (
+          <div class="checkpoint-photo-buttons">
+            <button type="button" class="checkpoint-photo-button" onClick={() => void onCamera()}>
+              <span aria-hidden="true">📷</span>
+              {t('conquest_take_photo')}
+            </button>
+            <button type="button" class="checkpoint-photo-button" onClick={() => void onGallery()}>
+              <span aria-hidden="true">🖼️</span>
+              {t('conquest_from_gallery')}
+            </button>
+          </div>
+        )}
+
+        <input
+          class="checkpoint-field"
+          type="text"
+          value={name}
+          maxLength={CHECKPOINT_NAME_MAX}
+          placeholder={t('hike_checkpoint_name')}
+          aria-label={t('hike_checkpoint_name')}
+          onInput={(event) => setName(event.currentTarget.value)}
+        />
+        <textarea
+          class="checkpoint-field"
+          rows={2}
+          value={description}
+          maxLength={CHECKPOINT_DESCRIPTION_MAX}
+          placeholder={t('hike_checkpoint_desc')}
+          aria-label={t('hike_checkpoint_desc')}
+          onInput={(event) => setDescription(event.currentTarget.value)}
+        />
+
+        <button
+          type="button"
+          class="button button--primary checkpoint-dialog__save"
+          disabled={saving || !currentPosition}
+          aria-busy={saving}
+          onClick={save}
+        >
+          {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
+        </button>
+      </div>
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,55 @@
+// An in-page confirmation before something is dropped for good. Drawn by the page itself rather
+// than the platform's confirm(), which some web views of the shell do not show at all.
+import { useEffect, useRef } from 'preact/hooks';
+
+export interface ConfirmDialogProps {
+  text: string;
+  confirmLabel: string;
+  cancelLabel: string;
+  onConfirm(): void;
+  onCancel(): void;
+}
+
+export function ConfirmDialog({
+  text,
+  confirmLabel,
+  cancelLabel,
+  onConfirm,
+  onCancel,
+}: ConfirmDialogProps) {
+  const cancel = useRef<HTMLButtonElement>(null);
+  // The safe answer has the focus, so a stray Enter keeps the recording.
+  useEffect(() => cancel.current?.focus(), []);
+  return (
+    <div
+      class="confirm-backdrop"
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onCancel();
+      }}
+    >
+      <div
+        class="confirm-dialog"
+        role="alertdialog"
+        aria-modal="true"
+        aria-labelledby="confirm-text"
+        onKeyDown={(event) => {
+          if (event.key === 'Escape') onCancel();
+        }}
+      >
+        <p id="confirm-text" class="confirm-dialog__text">
+          {text}
+        </p>
+        <div class="confirm-dialog__buttons">
+          <button type="button" class="button" ref={cancel} onClick={onCancel}>
+            {cancelLabel}
+          </button>
+          <button type="button" class="button button--danger" onClick={onConfirm}>
+            {confirmLabel}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export const DISCARD_ROUTE_QUESTION = '¿Descartar esta ruta? Se perderá la grabación.';

@@ -1,0 +1,110 @@
+// The live view while a recording runs: status and clock, the map, the statistics and the
+// controls. It only shows what the screen hands it; the screen owns every state.
+import type { ComponentChildren } from 'preact';
+import type { LiveStats } from '../engine/types';
+import type { LabelLookup } from './labels';
+import { footerValues, formatClock } from './recorder-view';
+
+export interface LiveViewProps {
+  /** Paused by the user; an auto-pause shows like recording. */
+  paused: boolean;
+  liveStats: LiveStats | null;
+  checkpointCount: number;
+  /** The checkpoint button waits for the first point of the track copy. */
+  canMarkCheckpoint: boolean;
+  finishing: boolean;
+  savedNotice: boolean;
+  t: LabelLookup;
+  onCheckpoint(): void;
+  onPause(): void;
+  onResume(): void;
+  onFinish(): void;
+  /** The map area with whatever lies over it. */
+  map: ComponentChildren;
+}
+
+function StatCell({ value, unit, caption }: { value: string; unit: string; caption: string }) {
+  return (
+    <div class="live-stat">
+      <div class="live-stat__value">
+        {value}
+        <span class="live-stat__unit">{unit}</span>
+      </div>
+      <div class="live-stat__caption">{caption}</div>
+    </div>
+  );
+}
+
+export function LiveView(props: LiveViewProps) {
+  const { paused, liveStats, t } = props;
+  const footer = liveStats ? footerValues(liveStats) : null;
+  return (
+    <main class="recorder-live">
+      <header class="live-header">
+        <div class="live-header__status">
+          {!paused && <span class="live-dot" aria-hidden="true" />}
+          {paused ? t('hike_pause') : t('hike_recording_header')}
+        </div>
+        <div class="live-header__clock" role="timer" aria-label={t('hike_duration')}>
+          {formatClock(liveStats?.durationMin ?? 0)}
+        </div>
+        <div class="live-header__offline">offline</div>
+      </header>
+
+      <div class="live-map">
+        {props.map}
+        {props.savedNotice && (
+          <div class="live-notice" role="status">
+            ✓ Checkpoint guardado
+          </div>
+        )}
+      </div>
+
+      {footer && (
+        <footer class="live-stats">
+          <StatCell value={footer.distance} unit="km" caption={t('hike_distance')} />
+          <StatCell value={footer.elevation} unit="m" caption={t('hike_elevation')} />
+          <StatCell value={footer.speed} unit="km/h" caption={t('hike_current_speed')} />
+        </footer>
+      )}
+
+      <div class="live-controls">
+        <button
+          type="button"
+          class="button checkpoint-button"
+          disabled={!props.canMarkCheckpoint}
+          onClick={props.onCheckpoint}
+        >
+          <span aria-hidden="true">📷</span> Checkpoint
+          {props.checkpointCount > 0 && (
+            <span
+              class="checkpoint-button__badge"
+              aria-label={`${props.checkpointCount} guardados`}
+            >
+              {props.checkpointCount}
+            </span>
+          )}
+        </button>
+        <div class="live-controls__row">
+          {paused ? (
+            <button type="button" class="button button--primary" onClick={props.onResume}>
+              {t('hike_resume_action')}
+            </button>
+          ) : (
+            <button type="button" class="button" onClick={props.onPause}>
+              {t('hike_pause_action')}
+            </button>
+          )}
+          <button
+            type="button"
+            class="button button--danger"
+            disabled={props.finishing}
+            onClick={props.onFinish}
+          >
+            {t('hike_finish_action')}
+          </button>
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,363 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { HikeDraft } from '../routes/hike-draft';
+import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import type { MapAreaProps } from './MapArea';
+import type { OfflineMapsSlotProps } from './OfflineMapsSlot';
+import type { OffroadLayerProps } from './OffroadLayer';
+import { RecorderScreen } from './RecorderScreen';
+import { testServices, type TestServices } from './test-services';
+
+const offroadProps = vi.hoisted(() => ({ last: null as null | Record<string, unknown> }));
+vi.mock('./OffroadLayer', () => ({
+  OffroadLayer: (props: OffroadLayerProps) => {
+    offroadProps.last = props as unknown as Record<string, unknown>;
+    return <div data-testid="offroad-layer" />;
+  },
+}));
+
+const mapRenders = vi.hoisted(() => ({ count: 0 }));
+vi.mock('./MapArea', async (original) => {
+  const real = await original<typeof import('./MapArea')>();
+  return {
+    ...real,
+    MapArea: (props: MapAreaProps) => {
+      mapRenders.count++;
+      return real.MapArea(props);
+    },
+  };
+});
+
+const sheet = vi.hoisted(() => ({ last: null as null | OfflineMapsSlotProps }));
+vi.mock('./OfflineMapsSlot', () => ({
+  OfflineMapsSlot: (props: OfflineMapsSlotProps) => {
+    sheet.last = props;
+    return null;
+  },
+}));
+
+let engine: FakeEngine;
+let services: TestServices;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  engine = createFakeEngine();
+  services = testServices();
+  offroadProps.last = null;
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+async function flush(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    vi.advanceTimersByTime(ms);
+  });
+  await flush();
+}
+
+async function open(): Promise<void> {
+  render(<RecorderScreen engine={engine} services={services} />);
+  await flush();
+}
+
+const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
+
+async function tap(name: string | RegExp): Promise<void> {
+  fireEvent.click(button(name));
+  await flush();
+}
+
+async function startRecording(activity?: RegExp): Promise<void> {
+  await open();
+  if (activity) await tap(activity);
+  await tap('Iniciar grabación');
+}
+
+describe('pre-recording view', () => {
+  it('greets by user name once the identity is read, and generically without one', async () => {
+    services.identity = { id: 'u-mariana', cachedAt: Date.now(), username: 'mariana.cumbres' };
+    await open();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Hola, mariana.cumbres');
+    cleanup();
+    services.identity = null;
+    await open();
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Lista para grabar');
+  });
+
+  it('shows the 4x4 hint and checklist button only while OFFROAD_4X4 is chosen', async () => {
+    await open();
+    expect(button(/Senderismo/).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.queryByText(/Modo 4x4/)).toBeNull();
+    await tap(/Off-Road 4x4/);
+    expect(
+      screen.getByText('🚙 Modo 4x4: HUD con velocímetro, inclinómetro y brújula'),
+    ).toBeTruthy();
+    expect(button('📋 Checklist pre-trail (recovery + tools + suministros)')).toBeTruthy();
+    await tap(/MTB/);
+    expect(screen.queryByText(/Modo 4x4/)).toBeNull();
+    expect(screen.queryByText(/Checklist pre-trail/)).toBeNull();
+  });
+
+  it('hands the chosen activity to the engine and stays put when the engine refuses', async () => {
+    engine.startAnswer = false;
+    await startRecording(/MTB/);
+    expect(engine.callsOf('start')).toEqual([[null, null, 'MTB']]);
+    expect(button('Iniciar grabación')).toBeTruthy();
+    expect(screen.queryByText('Grabando ruta')).toBeNull();
+  });
+
+  it('opens my routes and explore, and their back arrows return', async () => {
+    await open();
+    await tap('📂 Mis rutas');
+    expect(screen.getByRole('heading', { name: 'Mis rutas' })).toBeTruthy();
+    await tap('‹ Atrás');
+    await tap('🌍 Explorar');
+    expect(screen.getByRole('heading', { name: 'Explorar rutas' })).toBeTruthy();
+    await tap('‹ Atrás');
+    expect(button('Iniciar grabación')).toBeTruthy();
+  });
+});
+
+describe('live view', () => {
+  it('runs the clock from the live statistics and shows the footer', async () => {
+    await startRecording();
+    expect(screen.getByText('Grabando ruta')).toBeTruthy();
+    expect(screen.getByRole('timer').textContent).toBe('00:00');
+    engine.setLiveStats({
+      durationMin: 59.6,
+      distanceKm: 3.1,
+      elevationGainM: 240,
+      currentSpeedKmh: null,
+    });
+    await advance(1000);
+    expect(screen.getByRole('timer').textContent).toBe('59:36');
+    expect(screen.getByText('3.10')).toBeTruthy();
+    expect(screen.getByText('240')).toBeTruthy();
+    expect(screen.getByText('--')).toBeTruthy();
+    expect(screen.getByText('offline')).toBeTruthy();
+  });
+
+  it('redraws the map with each track copy, not with each tick of the clock', async () => {
+    await startRecording();
+    engine.acceptPoint({ timestamp: 1 });
+    await advance(2000);
+    const before = mapRenders.count;
+    await advance(1000);
+    expect(mapRenders.count).toBe(before);
+    engine.acceptPoint({ lat: 19.2, timestamp: 2 });
+    await advance(1000);
+    expect(mapRenders.count).toBe(before + 1);
+  });
+
+  it('opens the offline map sheet from the round download button', async () => {
+    await startRecording();
+    const download = screen.getByRole('button', { name: 'Descargar mapas offline' });
+    expect(download.getAttribute('title')).toBe('Descargar tiles para usar offline');
+    expect(sheet.last?.open).toBe(false);
+    fireEvent.click(download);
+    await flush();
+    expect(sheet.last).toMatchObject({ open: true, mapBounds: null });
+    act(() => sheet.last?.onClose());
+    await flush();
+    expect(sheet.last?.open).toBe(false);
+  });
+
+  it('keeps the checkpoint button disabled until the first point reaches the track copy', async () => {
+    await startRecording();
+    const checkpoint = () => button(/Checkpoint/);
+    expect(checkpoint().disabled).toBe(true);
+    engine.acceptPoint({ timestamp: 1 });
+    await flush();
+    expect(checkpoint().disabled).toBe(true);
+    await advance(2000);
+    expect(checkpoint().disabled).toBe(false);
+  });
+
+  it('saves a checkpoint, counts it on the badge and shows the notice for 2000 ms', async () => {
+    await startRecording();
+    engine.acceptPoint({ lat: 19.1362, lng: -99.7833, alt: 3662, timestamp: 1 });
+    await advance(2000);
+    await tap(/Checkpoint/);
+    fireEvent.click(screen.getByRole('button', { name: /Cumbre/ }));
+    fireEvent.click(document.querySelector('.checkpoint-dialog__save') as Element);
+    await flush();
+    expect(engine.callsOf('addCheckpoint')[0]?.[0]).toMatchObject({
+      lat: 19.1362,
+      lng: -99.7833,
+      alt: 3662,
+      waypointType: 'CUMBRE',
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByText('✓ Checkpoint guardado')).toBeTruthy();
+    expect(screen.getByLabelText('1 guardados').textContent).toBe('1');
+    await advance(1999);
+    expect(screen.queryByText('✓ Checkpoint guardado')).not.toBeNull();
+    await advance(1);
+    expect(screen.queryByText('✓ Checkpoint guardado')).toBeNull();
+  });
+
+  it('pauses and resumes; an auto-pause reads like recording with the clock standing', async () => {
+    await startRecording();
+    await tap('Pausar');
+    expect(screen.getByText('En pausa')).toBeTruthy();
+    expect(document.querySelector('.live-dot')).toBeNull();
+    await tap('Reanudar');
+    expect(engine.callsOf('resume')).toHaveLength(1);
+
+    engine.setLiveStats({ durationMin: 2 });
+    await act(async () => engine.setAutoPaused(true));
+    expect(screen.getByText('Grabando ruta')).toBeTruthy();
+    expect(button('Pausar')).toBeTruthy();
+    engine.setLiveStats({ durationMin: 9 });
+    await advance(5000);
+    expect(screen.getByRole('timer').textContent).toBe('02:00');
+  });
+
+  it('goes back to the pre-recording view with nothing saved when the finish has one point', async () => {
+    await startRecording();
+    engine.acceptPoint({ timestamp: 1 });
+    await tap('Finalizar');
+    expect(button('Iniciar grabación')).toBeTruthy();
+    expect(services.drafts.drafts.size).toBe(0);
+    expect(screen.queryByRole('heading', { name: 'Guardar ruta' })).toBeNull();
+  });
+
+  it('lays the off-road layer over the map for OFFROAD_4X4 with the session id and speeds', async () => {
+    await startRecording(/Off-Road 4x4/);
+    expect(screen.getByTestId('offroad-layer')).toBeTruthy();
+    expect(offroadProps.last).toMatchObject({
+      currentPosition: null,
+      speedMs: null,
+      maxSpeedMs: null,
+    });
+    expect(offroadProps.last?.hikeSessionId).toMatch(/^s-\d+-4fzzzx$/);
+    engine.acceptPoint({ lat: 19.2, lng: -99.6, alt: 3100, timestamp: 1 });
+    engine.setLiveStats({ currentSpeedKmh: 36 });
+    await advance(2000);
+    engine.setLiveStats({ currentSpeedKmh: 18 });
+    await advance(1000);
+    expect(offroadProps.last).toMatchObject({
+      currentPosition: { lat: 19.2, lng: -99.6, alt: 3100 },
+      speedMs: 5,
+      maxSpeedMs: 10,
+    });
+  });
+
+  it('has no off-road layer for MTB and hands the save-route screen empty off-road lists', async () => {
+    await startRecording(/MTB/);
+    expect(screen.queryByTestId('offroad-layer')).toBeNull();
+    engine.acceptPoint({ timestamp: 1000 });
+    engine.acceptPoint({ lat: 19.2, timestamp: 61000 });
+    await tap('Finalizar');
+    const [draft] = [...services.drafts.drafts.values()];
+    expect(draft).toMatchObject({
+      activityType: 'MTB',
+      offroadWaypoints: [],
+      offroadStuckEvents: [],
+    });
+    expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
+  });
+});
+
+describe('what an earlier visit left', () => {
+  it('offers an interrupted recording and continues it paused, with its activity', async () => {
+    engine.interrupted = {
+      points: [trackPoint({ timestamp: 1 }), trackPoint({ lat: 19.2, timestamp: 2 })],
+      checkpoints: [],
+      activityType: 'OFFROAD_4X4',
+    };
+    await open();
+    expect(screen.getByText('Tienes una grabación sin terminar')).toBeTruthy();
+    await tap('Continuar');
+    expect(screen.getByText('En pausa')).toBeTruthy();
+    expect(button('Reanudar')).toBeTruthy();
+    expect(screen.getByTestId('offroad-layer')).toBeTruthy();
+    // The restored track is in the copy at once: a checkpoint can be marked before resuming.
+    expect(button(/Checkpoint/).disabled).toBe(false);
+  });
+
+  it('asks before dropping an interrupted recording', async () => {
+    engine.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
+    await open();
+    const card = screen.getByRole('region', { name: 'Tienes una grabación sin terminar' });
+    fireEvent.click(card.querySelector('button') as Element);
+    await flush();
+    expect(screen.getByText('¿Descartar esta ruta? Se perderá la grabación.')).toBeTruthy();
+    await tap('Conservar');
+    expect(engine.callsOf('dismissInterrupted')).toHaveLength(0);
+    fireEvent.click(card.querySelector('button') as Element);
+    await flush();
+    fireEvent.click(
+      within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Descartar' }),
+    );
+    await flush();
+    expect(engine.callsOf('dismissInterrupted')).toHaveLength(1);
+    expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
+  });
+});
+
+describe('the finished hike', () => {
+  async function finishWalk(): Promise<void> {
+    await startRecording();
+    engine.setLiveStats({ distanceKm: 1.24, movingDurationMin: 31, elevationGainM: 86 });
+    engine.acceptPoint({ timestamp: 1766149200000 });
+    engine.acceptPoint({ lat: 19.2, timestamp: 1766151060000 });
+    await tap('Finalizar');
+  }
+
+  it('is kept as a draft from the moment the form opens', async () => {
+    await finishWalk();
+    expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
+    const [draft] = [...services.drafts.drafts.values()];
+    expect(draft?.hike.points).toHaveLength(2);
+    expect(draft?.id).toMatch(/^hd-\d+-4fzzzx$/);
+  });
+
+  it('asks before the back arrow drops it; "Seguir editando" keeps the form', async () => {
+    await finishWalk();
+    await tap('‹ Atrás');
+    expect(screen.getByRole('alertdialog').textContent).toContain(
+      '¿Descartar esta ruta? Se perderá la grabación.',
+    );
+    await tap('Seguir editando');
+    expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
+    expect(services.drafts.drafts.size).toBe(1);
+
+    await tap('‹ Atrás');
+    await tap('Descartar');
+    expect(button('Iniciar grabación')).toBeTruthy();
+    expect(services.drafts.drafts.size).toBe(0);
+  });
+
+  it('is offered again on the next visit and opens the form with it', async () => {
+    await finishWalk();
+    cleanup();
+    const kept = [...services.drafts.drafts.values()] as HikeDraft[];
+    engine = createFakeEngine();
+    await open();
+    expect(screen.getByText('Tienes una ruta terminada sin guardar')).toBeTruthy();
+    expect(screen.getByText(/^1\.24 km · 31 min · /)).toBeTruthy();
+    await tap('Continuar');
+    expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
+    expect(screen.getByText('1.24')).toBeTruthy();
+    expect(kept).toHaveLength(1);
+  });
+
+  it('leaves the draft store once the route is queued', async () => {
+    await finishWalk();
+    await tap('Guardar ruta');
+    expect(services.queue.queued).toHaveLength(1);
+    expect(services.drafts.drafts.size).toBe(0);
+    expect(services.navigated).toEqual(['../feed-offline/']);
+  });
+});

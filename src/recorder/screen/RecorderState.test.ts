@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import { RecorderState } from './RecorderState';
+
+let engine: FakeEngine;
+let state: RecorderState;
+let changes: number;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  engine = createFakeEngine();
+  state = new RecorderState(engine);
+  changes = 0;
+  state.subscribe(() => changes++);
+});
+
+afterEach(() => {
+  state.detach();
+  vi.useRealTimers();
+});
+
+/** getLiveStats calls while time runs for ms. */
+function readsDuring(ms: number): number {
+  const before = engine.liveStatsReads;
+  vi.advanceTimersByTime(ms);
+  return engine.liveStatsReads - before;
+}
+
+describe('RecorderState', () => {
+  it('asks for an interrupted recording once, when it opens on an idle engine', () => {
+    engine.interrupted = { points: [trackPoint()], checkpoints: [], activityType: 'MTB' };
+    state.attach();
+    expect(state.snapshot.hasInterrupted).toBe(true);
+    expect(state.snapshot.liveStats).toBeNull();
+    state.attach();
+    expect(engine.callsOf('hasInterruptedRoute')).toHaveLength(1);
+  });
+
+  it('hands the chosen activity to the engine and ticks the statistics every second', async () => {
+    state.attach();
+    expect(await state.start('OFFROAD_4X4')).toBe(true);
+    expect(engine.callsOf('start')).toEqual([[null, null, 'OFFROAD_4X4']]);
+    expect(state.snapshot.isRecording).toBe(true);
+    expect(state.snapshot.liveStats).not.toBeNull();
+    expect(readsDuring(3000)).toBe(3);
+
+    engine.setLiveStats({ durationMin: 0.5 });
+    vi.advanceTimersByTime(1000);
+    expect(state.snapshot.liveStats?.durationMin).toBe(0.5);
+  });
+
+  it.each([
+    ['a user pause', (e: FakeEngine) => e.pause(), (e: FakeEngine) => void e.resume()],
+    [
+      'an auto-pause',
+      (e: FakeEngine) => e.setAutoPaused(true),
+      (e: FakeEngine) => e.setAutoPaused(false),
+    ],
+  ])(
+    'recomputes once and stops the clock during %s, and starts it again after',
+    async (_, stop, go) => {
+      state.attach();
+      await state.start('SENDERISMO');
+      const before = engine.liveStatsReads;
+      stop(engine);
+      expect(engine.liveStatsReads).toBe(before + 1);
+      expect(readsDuring(5000)).toBe(0);
+      go(engine);
+      await Promise.resolve();
+      expect(readsDuring(2000)).toBe(2);
+    },
+  );
+
+  it('copies the flags on every notification and drops the statistics when the engine stops', async () => {
+    state.attach();
+    await state.start('SENDERISMO');
+    const seen = changes;
+    engine.acceptPoint({ timestamp: 1 });
+    expect(changes).toBe(seen + 1);
+    expect(state.snapshot.liveStats?.pointsCount).toBe(1);
+
+    engine.acceptPoint({ timestamp: 2 });
+    expect(state.finish()).not.toBeNull();
+    expect(state.snapshot).toMatchObject({ isRecording: false, liveStats: null });
+    expect(readsDuring(3000)).toBe(0);
+  });
+
+  it('clears the interrupted offer on restore, dismiss and discard', () => {
+    for (const act of [
+      (s: RecorderState) => expect(s.restoreInterrupted()).toBe(true),
+      (s: RecorderState) => s.dismissInterrupted(),
+      (s: RecorderState) => s.discard(),
+    ]) {
+      const e = createFakeEngine();
+      e.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
+      const s = new RecorderState(e);
+      s.attach();
+      act(s);
+      expect(s.snapshot.hasInterrupted).toBe(false);
+      s.detach();
+    }
+  });
+
+  it('drops the offer when the stored recording could not be restored', () => {
+    engine.interrupted = { points: [], checkpoints: [], activityType: null };
+    state.attach();
+    expect(state.restoreInterrupted()).toBe(false);
+    expect(state.snapshot.hasInterrupted).toBe(false);
+  });
+
+  it('restores as paused, with the clock standing', () => {
+    engine.interrupted = {
+      points: [trackPoint(), trackPoint({ lat: 19.2 })],
+      checkpoints: [],
+      activityType: 'MTB',
+    };
+    state.attach();
+    state.restoreInterrupted();
+    expect(state.snapshot).toMatchObject({ isRecording: true, isPaused: true });
+    expect(state.getActivityType()).toBe('MTB');
+    expect(readsDuring(3000)).toBe(0);
+  });
+
+  it('stops listening and ticking when detached', async () => {
+    state.attach();
+    await state.start('SENDERISMO');
+    state.detach();
+    expect(engine.listenerCount()).toBe(0);
+    expect(readsDuring(3000)).toBe(0);
+  });
+});

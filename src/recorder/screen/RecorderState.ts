@@ -1,0 +1,178 @@
+// The recorder screen's adapter to the engine: copies of the engine's state, refreshed on every
+// engine notification, and the live statistics, which also tick once a second while the clock
+// runs. It is the one place of the screen that talks to the engine.
+import { realTimers, type TimerHandle, type Timers } from '../../platform/time';
+import type {
+  Checkpoint,
+  FinishedHike,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from '../engine/types';
+import type { RecorderEngine } from './engine-port';
+
+export const LIVE_STATS_EVERY_MS = 1000;
+
+export interface RecorderSnapshot {
+  isRecording: boolean;
+  isPaused: boolean;
+  isAutoPaused: boolean;
+  isFollowing: boolean;
+  isDeviated: boolean;
+  deviationM: number;
+  /** Null when not recording. */
+  liveStats: LiveStats | null;
+  /** A stored session record was found when the screen opened on an idle engine. */
+  hasInterrupted: boolean;
+}
+
+export class RecorderState {
+  private current: RecorderSnapshot;
+  private readonly listeners = new Set<() => void>();
+  private ticker: TimerHandle | null = null;
+  private unsubscribe: (() => void) | null = null;
+
+  constructor(
+    private readonly engine: RecorderEngine,
+    private readonly timers: Timers = realTimers,
+  ) {
+    this.current = this.read(false);
+  }
+
+  get snapshot(): RecorderSnapshot {
+    return this.current;
+  }
+
+  /** Starts following the engine; asks once whether an interrupted recording waits. */
+  attach(): void {
+    if (this.unsubscribe) return;
+    this.unsubscribe = this.engine.subscribe(() => this.refresh());
+    const hasInterrupted = !this.engine.isRecording() && this.engine.hasInterruptedRoute();
+    this.current = this.read(hasInterrupted);
+    this.updateTicker();
+    this.emit();
+  }
+
+  /** Stops following the engine and the ticker; the engine itself runs on. */
+  detach(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.stopTicker();
+  }
+
+  /** Adds a callback for every change of the snapshot; answers its removal. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  start(activityType: string): Promise<boolean> {
+    return this.engine.start(null, null, activityType);
+  }
+
+  pause(): void {
+    this.engine.pause();
+  }
+
+  resume(): Promise<void> {
+    return this.engine.resume();
+  }
+
+  finish(): FinishedHike | null {
+    return this.engine.finish();
+  }
+
+  discard(): void {
+    this.engine.discard();
+    this.setInterrupted(false);
+  }
+
+  addCheckpoint(checkpoint: Checkpoint): void {
+    this.engine.addCheckpoint(checkpoint);
+  }
+
+  startFollowing(route: ReferenceRoute, mountainId?: string | null, peakId?: string | null): void {
+    this.engine.startFollowing(route, mountainId, peakId);
+  }
+
+  restoreInterrupted(): boolean {
+    const restored = this.engine.restoreInterrupted();
+    // A record that could not be restored has been removed by the engine: the offer goes too.
+    this.setInterrupted(restored ? false : this.engine.hasInterruptedRoute());
+    return restored;
+  }
+
+  dismissInterrupted(): void {
+    this.engine.dismissInterrupted();
+    this.setInterrupted(false);
+  }
+
+  getPoints(): TrackPoint[] {
+    return this.engine.getPoints();
+  }
+
+  getCheckpoints(): Checkpoint[] {
+    return this.engine.getCheckpoints();
+  }
+
+  getActivityType(): string | null {
+    return this.engine.getActivityType();
+  }
+
+  getReferenceRoute(): ReferenceRoute | null {
+    return this.engine.getReferenceRoute();
+  }
+
+  private read(hasInterrupted: boolean): RecorderSnapshot {
+    const engine = this.engine;
+    const isRecording = engine.isRecording();
+    return {
+      isRecording,
+      isPaused: engine.isPaused(),
+      isAutoPaused: engine.isAutoPaused(),
+      isFollowing: engine.isFollowing(),
+      isDeviated: engine.isDeviated(),
+      deviationM: engine.getDeviationM(),
+      liveStats: isRecording ? engine.getLiveStats() : null,
+      hasInterrupted,
+    };
+  }
+
+  private refresh(): void {
+    this.current = this.read(this.current.hasInterrupted);
+    this.updateTicker();
+    this.emit();
+  }
+
+  private setInterrupted(hasInterrupted: boolean): void {
+    if (this.current.hasInterrupted === hasInterrupted) return;
+    this.current = { ...this.current, hasInterrupted };
+    this.emit();
+  }
+
+  /** The clock runs only while recording and neither paused by the user nor auto-paused. */
+  private updateTicker(): void {
+    const { isRecording, isPaused, isAutoPaused } = this.current;
+    const running = isRecording && !isPaused && !isAutoPaused;
+    if (running && this.ticker === null) {
+      this.ticker = this.timers.setInterval(() => this.tick(), LIVE_STATS_EVERY_MS);
+    } else if (!running) {
+      this.stopTicker();
+    }
+  }
+
+  private tick(): void {
+    if (!this.current.isRecording) return;
+    this.current = { ...this.current, liveStats: this.engine.getLiveStats() };
+    this.emit();
+  }
+
+  private stopTicker(): void {
+    this.timers.clearInterval(this.ticker);
+    this.ticker = null;
+  }
+
+  private emit(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

@@ -1,0 +1,187 @@
+// A scripted engine for the recorder screen's tests: state is set by hand, every change notifies
+// like the real engine, and the calls the screen makes are recorded.
+import type {
+  Checkpoint,
+  FinishedHike,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from '../engine/types';
+import { EMPTY_LIVE_STATS } from '../engine/stats';
+import type { RecorderEngine } from './engine-port';
+
+export { EMPTY_LIVE_STATS };
+
+export interface FakeEngine extends RecorderEngine {
+  calls: Array<{ method: string; args: unknown[] }>;
+  callsOf(method: string): unknown[][];
+  /** What start answers; true by default. */
+  startAnswer: boolean;
+  /** Whether a stored session record exists. */
+  interrupted: {
+    points: TrackPoint[];
+    checkpoints: Checkpoint[];
+    activityType: string | null;
+  } | null;
+  liveStats: LiveStats;
+  /** How many times getLiveStats was called. */
+  liveStatsReads: number;
+  /** Appends an accepted point and notifies, as the engine does for each accepted sample. */
+  acceptPoint(point: Partial<TrackPoint>): void;
+  setAutoPaused(on: boolean): void;
+  setLiveStats(stats: Partial<LiveStats>): void;
+  listenerCount(): number;
+}
+
+export function trackPoint(fields: Partial<TrackPoint> = {}): TrackPoint {
+  return { lat: 19.1, lng: -99.7, alt: 3600, timestamp: 0, accuracy: 5, heading: null, ...fields };
+}
+
+export function createFakeEngine(): FakeEngine {
+  const listeners = new Set<() => void>();
+  let recording = false;
+  let paused = false;
+  let autoPaused = false;
+  let points: TrackPoint[] = [];
+  let checkpoints: Checkpoint[] = [];
+  let activityType: string | null = null;
+  let referenceRoute: ReferenceRoute | null = null;
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const record = (method: string, args: unknown[]) => engine.calls.push({ method, args });
+
+  const engine: FakeEngine = {
+    calls: [],
+    callsOf: (method) => engine.calls.filter((c) => c.method === method).map((c) => c.args),
+    startAnswer: true,
+    interrupted: null,
+    liveStats: { ...EMPTY_LIVE_STATS },
+    liveStatsReads: 0,
+
+    async start(...args) {
+      record('start', args);
+      if (recording || !engine.startAnswer) return false;
+      recording = true;
+      paused = false;
+      autoPaused = false;
+      points = [];
+      checkpoints = [];
+      activityType = args[2] ?? null;
+      engine.interrupted = null;
+      notify();
+      return true;
+    },
+    pause() {
+      record('pause', []);
+      if (!recording || paused) return;
+      autoPaused = false;
+      paused = true;
+      notify();
+    },
+    async resume() {
+      record('resume', []);
+      if (!recording || (!paused && !autoPaused)) return;
+      paused = false;
+      autoPaused = false;
+      notify();
+    },
+    finish() {
+      record('finish', []);
+      if (!recording) return null;
+      const hike: FinishedHike = {
+        points: [...points],
+        stats: {
+          distanceKm: engine.liveStats.distanceKm,
+          durationMin: Math.round(engine.liveStats.movingDurationMin),
+          elevationGainM: engine.liveStats.elevationGainM,
+          elevationLossM: engine.liveStats.elevationLossM,
+          avgPaceMinKm: null,
+          maxAltitudeM: engine.liveStats.maxAltitudeM,
+          minAltitudeM: engine.liveStats.minAltitudeM,
+        },
+        startedAt: points[0]?.timestamp ?? 0,
+        finishedAt: points[points.length - 1]?.timestamp ?? 0,
+        checkpoints: [...checkpoints],
+      };
+      recording = paused = autoPaused = false;
+      points = [];
+      checkpoints = [];
+      notify();
+      return hike.points.length >= 2 ? hike : null;
+    },
+    discard() {
+      record('discard', []);
+      recording = paused = autoPaused = false;
+      points = [];
+      checkpoints = [];
+      engine.interrupted = null;
+      notify();
+    },
+    hasInterruptedRoute() {
+      record('hasInterruptedRoute', []);
+      return engine.interrupted !== null;
+    },
+    restoreInterrupted() {
+      record('restoreInterrupted', []);
+      const stored = engine.interrupted;
+      if (!stored || stored.points.length === 0) {
+        engine.interrupted = null;
+        return false;
+      }
+      recording = true;
+      paused = true;
+      points = [...stored.points];
+      checkpoints = [...stored.checkpoints];
+      activityType = stored.activityType;
+      notify();
+      return true;
+    },
+    dismissInterrupted() {
+      record('dismissInterrupted', []);
+      engine.interrupted = null;
+    },
+    addCheckpoint(checkpoint) {
+      record('addCheckpoint', [checkpoint]);
+      checkpoints.push(checkpoint);
+      notify();
+    },
+    startFollowing(route, ...rest) {
+      record('startFollowing', [route, ...rest]);
+      referenceRoute = route;
+      notify();
+    },
+    isRecording: () => recording,
+    isPaused: () => paused,
+    isAutoPaused: () => autoPaused,
+    isFollowing: () => referenceRoute !== null,
+    isDeviated: () => false,
+    getDeviationM: () => 0,
+    getReferenceRoute: () => referenceRoute,
+    getPoints: () => [...points],
+    getCheckpoints: () => [...checkpoints],
+    getActivityType: () => activityType,
+    getLiveStats() {
+      engine.liveStatsReads++;
+      return { ...engine.liveStats, pointsCount: points.length };
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+
+    acceptPoint(fields) {
+      points.push(trackPoint(fields));
+      notify();
+    },
+    setAutoPaused(on) {
+      autoPaused = on;
+      notify();
+    },
+    setLiveStats(stats) {
+      engine.liveStats = { ...engine.liveStats, ...stats };
+    },
+    listenerCount: () => listeners.size,
+  };
+  return engine;
+}
