@@ -4,6 +4,7 @@
 import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import page from './index.html?raw';
+import { FollowRouteCard } from './screen/FollowRouteCard';
 import { recorderLabel } from './screen/labels';
 import { PreRecordingView } from './screen/PreRecordingView';
 
@@ -42,6 +43,15 @@ describe('the recorder page', () => {
             onOpenChecklist={() => {}}
             onOpenMyRoutes={() => {}}
             onOpenExplore={() => {}}
+            followCard={
+              <FollowRouteCard
+                routeName={null}
+                reading={false}
+                message={null}
+                onDrop={() => {}}
+                onPickGpx={() => {}}
+              />
+            }
           />
         </div>
       </div>,

@@ -8,7 +8,9 @@ import { sessionStore, type KeyValueStore } from '../../platform/kv';
 import { navigate } from '../../platform/navigation';
 import { realClock, type Clock } from '../../platform/time';
 import { apiGet, fetchWithCacheFallback, type ApiResult } from '../../shell/api';
+import { ElevationProfileChart } from '../../shell/components/ElevationProfileChart';
 import { ScreenHeader } from '../../shell/components/ScreenHeader';
+import { elevationProfile, isDrawableProfile } from '../../shell/elevation-profile';
 import { Toast, useToast } from '../../shell/components/Toast';
 import { getCachedIdentity, type Identity } from '../../shell/identity';
 import { writeText } from '../../shell/json';
@@ -166,6 +168,10 @@ export function SaveRouteScreen({
   const showOffroadSummary =
     activityType === OFFROAD_ACTIVITY && offroadWaypoints.length + offroadStuckEvents.length > 0;
   const offroadHike = useMemo(() => summaryHike(hike), [hike]);
+  const profile = useMemo(() => {
+    const drawn = elevationProfile(hike.points);
+    return isDrawableProfile(drawn) ? drawn : null;
+  }, [hike]);
   const checkpointLine = checkpointSummary(hike.checkpoints.length);
 
   const exportGpx = () => {
@@ -242,6 +248,9 @@ export function SaveRouteScreen({
           </div>
           {checkpointLine && <div class="save-summary__checkpoints">{checkpointLine}</div>}
         </section>
+
+        {/* The climb under the chart is the summary's own, the figure that is uploaded. */}
+        {profile && <ElevationProfileChart profile={profile} climbM={hike.stats.elevationGainM} />}
 
         {showOffroadSummary && (
           <OffroadSummarySlot

@@ -1,6 +1,6 @@
-// The pre-recording view: the greeting, the activity choice, the start button, and the way to the
-// route lists and back to the feed. The page's static markup paints the same view before any
-// script runs, so the two are kept identical (a test compares them).
+// The pre-recording view: the greeting, the activity choice, the route to follow, the start
+// button, and the way to the route lists and back to the feed. The page's static markup paints
+// the same view before any script runs, so the two are kept identical (a test compares them).
 import { SCREEN_LINKS } from '../../shell/screens';
 import type { LabelLookup } from './labels';
 import { OFFROAD_ACTIVITY, RECORDER_ACTIVITIES } from './recorder-view';
@@ -18,6 +18,8 @@ export interface PreRecordingViewProps {
   onOpenExplore(): void;
   /** Cards offering what an earlier visit left unfinished, shown under the greeting. */
   resumeCards?: ComponentChildren;
+  /** The route to follow and the way to choose one, above the start button. */
+  followCard?: ComponentChildren;
 }
 
 export function PreRecordingView({
@@ -31,6 +33,7 @@ export function PreRecordingView({
   onOpenMyRoutes,
   onOpenExplore,
   resumeCards,
+  followCard,
 }: PreRecordingViewProps) {
   return (
     <main class="recorder-pre">
@@ -68,6 +71,7 @@ export function PreRecordingView({
           </button>
         </div>
       )}
+      {followCard}
       <button
         type="button"
         class="button button--primary recorder-pre__start"

@@ -23,10 +23,13 @@ import { CheckpointModal, type CheckpointServices } from './CheckpointModal';
 import { ChecklistSlot } from './ChecklistSlot';
 import { ConfirmDialog, DISCARD_ROUTE_QUESTION } from './ConfirmDialog';
 import type { RecorderEngine } from './engine-port';
+import { followedRouteName } from './following';
+import { FollowRouteCard } from './FollowRouteCard';
 import { recorderLabel } from './labels';
 import { LiveView } from './LiveView';
 import { MapArea, type MapBounds } from './MapArea';
 import { OfflineMapsSlot } from './OfflineMapsSlot';
+import { OffRouteBanner } from './OffRouteBanner';
 import type { OffroadWaypoint, StuckEvent } from './offroad-lists';
 import { OffroadLayer } from './OffroadLayer';
 import { PreRecordingView } from './PreRecordingView';
@@ -41,6 +44,7 @@ import {
   OFFROAD_ACTIVITY,
 } from './recorder-view';
 import { ResumeCard } from './ResumeCard';
+import { realFollowingServices, useFollowing, type FollowingServices } from './use-following';
 
 export const TRACK_COPY_EVERY_MS = 2000;
 export const SAVED_NOTICE_MS = 2000;
@@ -56,6 +60,7 @@ export interface RecorderScreenServices {
   checkpoint?: CheckpointServices;
   saveRoute?: SaveRouteServices;
   routeLists?: RouteListServices;
+  following?: FollowingServices;
 }
 
 export function defaultRecorderServices(): RecorderScreenServices {
@@ -112,6 +117,11 @@ export function RecorderScreen({
   const { timers, clock } = services;
   const state = useMemo(() => new RecorderState(engine, timers), [engine, timers]);
   const snapshot = useSnapshot(state);
+  const followingServices = useMemo(
+    () => services.following ?? realFollowingServices(),
+    [services],
+  );
+  const following = useFollowing(followingServices, snapshot.isRecording && snapshot.isDeviated);
 
   const [track, setTrack] = useState<TrackPoint[]>(() => state.getPoints());
   const [checkpoints, setCheckpoints] = useState<Checkpoint[]>(() => state.getCheckpoints());
@@ -186,7 +196,7 @@ export function RecorderScreen({
     beginSession(activity);
     try {
       // A refused start (no permission, a session already running) leaves this view as it is.
-      await state.start(activity);
+      if (await state.start(activity)) following.applyTo(state);
     } finally {
       startingNow.current = false;
       setStarting(false);
@@ -194,7 +204,10 @@ export function RecorderScreen({
   };
 
   const continueInterrupted = () => {
-    if (state.restoreInterrupted()) beginSession(state.getActivityType() ?? DEFAULT_ACTIVITY);
+    if (!state.restoreInterrupted()) return;
+    beginSession(state.getActivityType() ?? DEFAULT_ACTIVITY);
+    // A route chosen on this view counts for the recording continued from it, as for a new one.
+    following.applyTo(state);
   };
 
   const finish = () => {
@@ -255,6 +268,7 @@ export function RecorderScreen({
 
   const offroad = activity === OFFROAD_ACTIVITY;
   const position = currentPositionOf(track);
+  const followedName = snapshot.isFollowing ? followedRouteName(state.getReferenceRoute()) : null;
   const openOfflineMaps = useCallback(() => setOfflineMapsOpen(true), []);
   const closeOfflineMaps = useCallback(() => setOfflineMapsOpen(false), []);
   const onStuck = useCallback(
@@ -310,6 +324,15 @@ export function RecorderScreen({
                 onOpenOfflineMaps={openOfflineMaps}
                 referenceRoute={state.getReferenceRoute()}
               />
+              {snapshot.isDeviated ? (
+                <OffRouteBanner deviationM={snapshot.deviationM} />
+              ) : (
+                followedName !== null && (
+                  <div class="follow-pill" role="status">
+                    🧭 {followedName}
+                  </div>
+                )
+              )}
               {offroad && (
                 <OffroadLayer
                   currentPosition={position}
@@ -357,6 +380,15 @@ export function RecorderScreen({
           onOpenChecklist={() => setChecklistOpen(true)}
           onOpenMyRoutes={() => setMyRoutesOpen(true)}
           onOpenExplore={() => setExploreOpen(true)}
+          followCard={
+            <FollowRouteCard
+              routeName={following.chosen?.name ?? null}
+              reading={following.reading}
+              message={following.message}
+              onDrop={following.drop}
+              onPickGpx={() => void following.pickGpx()}
+            />
+          }
           resumeCards={
             <>
               {snapshot.hasInterrupted && (

@@ -22,6 +22,7 @@ export interface FakeEngine extends RecorderEngine {
     points: TrackPoint[];
     checkpoints: Checkpoint[];
     activityType: string | null;
+    referenceRoute?: ReferenceRoute | null;
   } | null;
   liveStats: LiveStats;
   /** How many times getLiveStats was called. */
@@ -30,6 +31,8 @@ export interface FakeEngine extends RecorderEngine {
   acceptPoint(point: Partial<TrackPoint>): void;
   setAutoPaused(on: boolean): void;
   setLiveStats(stats: Partial<LiveStats>): void;
+  /** Sets the deviation from the followed route and notifies, as a measured point does. */
+  setDeviation(deviated: boolean, deviationM: number): void;
   listenerCount(): number;
 }
 
@@ -46,6 +49,14 @@ export function createFakeEngine(): FakeEngine {
   let checkpoints: Checkpoint[] = [];
   let activityType: string | null = null;
   let referenceRoute: ReferenceRoute | null = null;
+  let deviated = false;
+  let deviationM = 0;
+  // Like the engine's reset: a finished or discarded session follows nothing any more.
+  const forgetRoute = () => {
+    referenceRoute = null;
+    deviated = false;
+    deviationM = 0;
+  };
   const notify = () => {
     for (const listener of [...listeners]) listener();
   };
@@ -107,6 +118,7 @@ export function createFakeEngine(): FakeEngine {
       recording = paused = autoPaused = false;
       points = [];
       checkpoints = [];
+      forgetRoute();
       notify();
       return hike.points.length >= 2 ? hike : null;
     },
@@ -115,6 +127,7 @@ export function createFakeEngine(): FakeEngine {
       recording = paused = autoPaused = false;
       points = [];
       checkpoints = [];
+      forgetRoute();
       engine.interrupted = null;
       notify();
     },
@@ -134,6 +147,7 @@ export function createFakeEngine(): FakeEngine {
       points = [...stored.points];
       checkpoints = [...stored.checkpoints];
       activityType = stored.activityType;
+      referenceRoute = stored.referenceRoute ?? null;
       notify();
       return true;
     },
@@ -149,14 +163,16 @@ export function createFakeEngine(): FakeEngine {
     startFollowing(route, ...rest) {
       record('startFollowing', [route, ...rest]);
       referenceRoute = route;
+      deviated = false;
+      deviationM = 0;
       notify();
     },
     isRecording: () => recording,
     isPaused: () => paused,
     isAutoPaused: () => autoPaused,
     isFollowing: () => referenceRoute !== null,
-    isDeviated: () => false,
-    getDeviationM: () => 0,
+    isDeviated: () => deviated,
+    getDeviationM: () => deviationM,
     getReferenceRoute: () => referenceRoute,
     getPoints: () => [...points],
     getCheckpoints: () => [...checkpoints],
@@ -180,6 +196,11 @@ export function createFakeEngine(): FakeEngine {
     },
     setLiveStats(stats) {
       engine.liveStats = { ...engine.liveStats, ...stats };
+    },
+    setDeviation(on, metres) {
+      deviated = on;
+      deviationM = metres;
+      notify();
     },
     listenerCount: () => listeners.size,
   };

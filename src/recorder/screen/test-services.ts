@@ -11,6 +11,7 @@ import type { PendingHikeEntry } from '../routes/route-lists';
 import type { SaveRouteServices } from '../routes/SaveRouteScreen';
 import type { CheckpointServices } from './CheckpointModal';
 import type { RecorderScreenServices } from './RecorderScreen';
+import type { FollowingServices } from './use-following';
 
 export const OFFLINE: ApiResult = {
   ok: false,
@@ -69,6 +70,33 @@ export function fakeQueue(): FakeQueue {
   return queue;
 }
 
+export interface FakeFollowing extends FollowingServices {
+  /** What the next GPX pick answers; null as when the user cancels. */
+  nextFile: File | null;
+  picks: number;
+  vibrations: number[];
+  /** What was said while voice alerts are on (every text reaches here). */
+  spoken: string[];
+}
+
+export function fakeFollowing(session: ReturnType<typeof memoryStore>): FakeFollowing {
+  const following: FakeFollowing = {
+    session,
+    nextFile: null,
+    picks: 0,
+    vibrations: [],
+    spoken: [],
+    pickGpx: async () => {
+      following.picks++;
+      return following.nextFile;
+    },
+    xmlParser: () => new DOMParser(),
+    vibrate: (ms) => following.vibrations.push(ms),
+    speak: (text) => following.spoken.push(text),
+  };
+  return following;
+}
+
 export interface TestServices extends RecorderScreenServices {
   drafts: ReturnType<typeof memoryDrafts>;
   queue: FakeQueue;
@@ -80,6 +108,7 @@ export interface TestServices extends RecorderScreenServices {
   saveRoute: SaveRouteServices;
   routeLists: RouteListServices;
   checkpoint: CheckpointServices;
+  following: FakeFollowing;
 }
 
 export function testServices(
@@ -127,6 +156,7 @@ export function testServices(
       now: () => Date.now(),
       language: () => 'es',
     },
+    following: fakeFollowing(session),
   };
   return services;
 }
