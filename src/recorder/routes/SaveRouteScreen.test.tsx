@@ -338,6 +338,28 @@ describe('the form', () => {
   });
 });
 
+describe('the elevation profile', () => {
+  it("draws a recording with altitudes, captioned with the summary's climb", async () => {
+    await open();
+    const chart = screen.getByRole('img', { name: /^Perfil de elevación/ });
+    expect(chart.getAttribute('aria-label')).toBe(
+      'Perfil de elevación: de 3652 m a 3671 m, subida total 412 m',
+    );
+    expect(chart.querySelector('polyline')?.getAttribute('points')?.split(' ')).toHaveLength(2);
+  });
+
+  it('is left out for a recording without altitudes, or with only one', async () => {
+    const noAltitudes = { ...HIKE, points: HIKE.points.map((p) => ({ ...p, alt: null })) };
+    await open({ hike: noAltitudes });
+    expect(screen.getByText('Guardar ruta', { selector: 'h1' })).toBeTruthy();
+    expect(screen.queryByText('Perfil de elevación')).toBeNull();
+    cleanup();
+    const oneAltitude = { ...HIKE, points: [HIKE.points[0]!, { ...HIKE.points[1]!, alt: null }] };
+    await open({ hike: oneAltitude });
+    expect(screen.queryByText('Perfil de elevación')).toBeNull();
+  });
+});
+
 describe('saving', () => {
   it('stores the photos side by side, keeps a failed one as nulls, then queues, flags and leaves', async () => {
     const summit = new File(['a'], 'cumbre.jpg', { type: 'image/jpeg' });
