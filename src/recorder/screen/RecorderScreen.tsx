@@ -325,10 +325,13 @@ export function RecorderScreen({
                 referenceRoute={state.getReferenceRoute()}
               />
               {snapshot.isDeviated ? (
-                <OffRouteBanner deviationM={snapshot.deviationM} />
+                <OffRouteBanner deviationM={snapshot.deviationM} belowHud={offroad} />
               ) : (
                 followedName !== null && (
-                  <div class="follow-pill" role="status">
+                  <div
+                    class={offroad ? 'follow-pill follow-pill--below-hud' : 'follow-pill'}
+                    role="status"
+                  >
                     🧭 {followedName}
                   </div>
                 )
