@@ -215,6 +215,19 @@ test('a rocky climb to Real de Catorce: the sensors move the instruments and the
   await expect(page.getByText('🎯 CALIBRAR')).toBeVisible();
 });
 
+test('switching map layers in 4x4 mode: the layer button is not hidden under the instruments', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await startDrive(page, context);
+  const layer = page.locator('.map-view__layer');
+  await expect(layer).toHaveText('Terreno');
+  // A real tap: it fails when the HUD's instruments or pills lie over the button.
+  await layer.click();
+  await expect(layer).toHaveText('Satélite');
+});
+
 test('the phone turned sideways in the mount: only the blocker shows, and upright the HUD is as it was', async ({
   page,
   context,
