@@ -2,7 +2,7 @@
 // neither the peak G-force nor the maximum speed, so those cells read "—".
 import { OffroadSummary } from '../offroad/OffroadSummary';
 import type { DifficultyRating } from '../offroad/summary';
-import type { OffroadWaypoint, StuckEvent } from '../screen/offroad-lists';
+import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 
 export interface OffroadSummaryHike {
   trackPoints: Array<{ lat: number; lng: number; alt: number | null; timestamp: number }>;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
 import type { Checkpoint, FinishedHike } from '../engine/types';
-import type { OffroadWaypoint, StuckEvent } from '../screen/offroad-lists';
+import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 import { testServices, type TestServices } from '../screen/test-services';
 import type { OffroadSummarySlotProps } from './OffroadSummarySlot';
 import { SaveRouteScreen } from './SaveRouteScreen';

@@ -18,7 +18,7 @@ import { HIKE_SAVED_FLAG } from '../../shell/keys';
 import { SCREEN_LINKS } from '../../shell/screens';
 import type { FinishedHike } from '../engine/types';
 import { ConfirmDialog, DISCARD_ROUTE_QUESTION } from '../screen/ConfirmDialog';
-import type { OffroadWaypoint, StuckEvent } from '../screen/offroad-lists';
+import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 import { OFFROAD_ACTIVITY } from '../screen/recorder-view';
 import { buildGpx, downloadGpx, gpxFileName, gpxInputFromForm } from './gpx';
 import {

@@ -8,7 +8,7 @@
 import { openDatabase, type IDBPDatabase } from '../../platform/idb';
 import { asList, asNumber, asRecord, asText } from '../../shell/json';
 import type { Checkpoint, FinishedHike, HikeStats, TrackPoint } from '../engine/types';
-import type { OffroadWaypoint, StuckEvent } from '../screen/offroad-lists';
+import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 
 export const HIKE_DRAFT_DB = 'brezaltura-hike-drafts';
 export const HIKE_DRAFT_STORE = 'drafts';

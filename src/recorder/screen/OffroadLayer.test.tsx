@@ -5,7 +5,7 @@ import { OFFROAD_DB } from '../../shell/keys';
 import { fakeServices } from '../offroad/fake-services';
 import { renderWithServices } from '../offroad/render-support';
 import { OffroadLayer } from './OffroadLayer';
-import type { OffroadWaypoint, StuckEvent } from './offroad-lists';
+import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 
 const POSITION = { lat: 19.0305, lng: -97.2698, alt: 4200 };
 

@@ -6,7 +6,7 @@ import { stuckEventRecord, waypointRecord } from '../offroad/events';
 import { OffroadFailSafe } from '../offroad/OffroadFailSafe';
 import { OffroadHud } from '../offroad/OffroadHud';
 import { saveOffroadEvent } from '../offroad/store';
-import type { OffroadWaypoint, StuckEvent } from './offroad-lists';
+import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 import type { CurrentPosition } from './recorder-view';
 
 export interface OffroadLayerProps {

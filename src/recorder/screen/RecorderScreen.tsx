@@ -30,7 +30,7 @@ import { LiveView } from './LiveView';
 import { MapArea, type MapBounds } from './MapArea';
 import { OfflineMapsSlot } from './OfflineMapsSlot';
 import { OffRouteBanner } from './OffRouteBanner';
-import type { OffroadWaypoint, StuckEvent } from './offroad-lists';
+import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 import { OffroadLayer } from './OffroadLayer';
 import { PreRecordingView } from './PreRecordingView';
 import { RecorderState, type RecorderSnapshot } from './RecorderState';
