@@ -15,6 +15,7 @@ import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { planTiles, storedTileAddress, tilesOf } from '../src/recorder/maps/tiles';
 import { expect, test } from './fixtures';
+import { moveTo } from './support/geolocation';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const TILE_CACHE = 'brezaltura-tiles-v1';
@@ -56,23 +57,8 @@ async function cutNetwork(context: BrowserContext, origin: string): Promise<void
   });
 }
 
-function lastPageLatitude(page: Page): Promise<number | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number | null>((resolve) =>
-        navigator.geolocation.getCurrentPosition(
-          (p) => resolve(p.coords.latitude),
-          () => resolve(null),
-          { maximumAge: Infinity, timeout: 1000 },
-        ),
-      ),
-  );
-}
-
 async function walkTo(page: Page, context: BrowserContext, i: number): Promise<void> {
-  const step = walkStep(i);
-  await context.setGeolocation(step);
-  await expect.poll(() => lastPageLatitude(page)).toBeCloseTo(step.latitude, 9);
+  await moveTo(page, context, walkStep(i));
 }
 
 /** Starts a recording and waits until the map stands on the first point. */

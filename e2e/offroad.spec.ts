@@ -9,6 +9,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import type { BrowserContext, Page } from '@playwright/test';
 import { sunsetTimeMs } from '../src/recorder/offroad/sunset';
 import { expect, test } from './fixtures';
+import { moveTo } from './support/geolocation';
 import { readDatabase, seed } from './support/stores';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photos/mirador-nevado.jpg', import.meta.url));
@@ -19,25 +20,9 @@ function driveStep(i: number) {
   return { latitude: START.latitude + i * 0.00036, longitude: START.longitude, accuracy: 5 };
 }
 
-/** The last position the page's geolocation handed out, without asking for a new one. */
-function lastPageLatitude(page: Page): Promise<number | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number | null>((resolve) =>
-        navigator.geolocation.getCurrentPosition(
-          (position) => resolve(position.coords.latitude),
-          () => resolve(null),
-          { maximumAge: Infinity, timeout: 1000 },
-        ),
-      ),
-  );
-}
-
 /** Moves the emulated position and waits until the page's watches have had it. */
 async function driveTo(page: Page, context: BrowserContext, i: number): Promise<void> {
-  const step = driveStep(i);
-  await context.setGeolocation(step);
-  await expect.poll(() => lastPageLatitude(page)).toBeCloseTo(step.latitude, 9);
+  await moveTo(page, context, driveStep(i));
 }
 
 interface Recorded {

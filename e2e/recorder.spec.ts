@@ -8,6 +8,7 @@ import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { moveTo } from './support/geolocation';
 import { loadFixtures, readDatabase, seed } from './support/stores';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photos/mirador-nevado.jpg', import.meta.url));
@@ -18,28 +19,12 @@ function walkStep(i: number): { latitude: number; longitude: number; accuracy: n
   return { latitude: 19.1086 + i * 0.00036, longitude: -99.7583 + i * 0.00005, accuracy: 5 };
 }
 
-/** The last position the page's geolocation has handed out, without asking for a new one. */
-function lastPageLatitude(page: Page): Promise<number | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number | null>((resolve) =>
-        navigator.geolocation.getCurrentPosition(
-          (position) => resolve(position.coords.latitude),
-          () => resolve(null),
-          { maximumAge: Infinity, timeout: 1000 },
-        ),
-      ),
-  );
-}
-
 /**
  * Moves the emulated position and waits until the page has had it: the page keeps the last
  * position it delivered to its watches, so once that is the new one the engine has seen it.
  */
 async function walkTo(page: Page, context: BrowserContext, i: number): Promise<void> {
-  const step = walkStep(i);
-  await context.setGeolocation(step);
-  await expect.poll(() => lastPageLatitude(page)).toBeCloseTo(step.latitude, 9);
+  await moveTo(page, context, walkStep(i));
 }
 
 async function openRecorder(page: Page): Promise<void> {

@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { routeDeviationM } from '../src/recorder/engine/deviation';
 import type { TrackPoint } from '../src/recorder/engine/types';
 import { expect, test } from './fixtures';
+import { moveTo } from './support/geolocation';
 import { installFakeBridge } from './support/bridge';
 import { loadFixtures, seed } from './support/stores';
 
@@ -46,24 +47,9 @@ function besideRoute(route: LatLng[], i: number, metres: number): LatLng {
   );
 }
 
-/** The last position the page's geolocation handed out, without asking for a new one. */
-function lastPageLatitude(page: Page): Promise<number | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number | null>((resolve) =>
-        navigator.geolocation.getCurrentPosition(
-          (position) => resolve(position.coords.latitude),
-          () => resolve(null),
-          { maximumAge: Infinity, timeout: 1000 },
-        ),
-      ),
-  );
-}
-
 /** Moves the emulated position and waits until the page's watches have had it. */
 async function walkTo(page: Page, context: BrowserContext, point: LatLng): Promise<void> {
-  await context.setGeolocation({ latitude: point.lat, longitude: point.lng, accuracy: 5 });
-  await expect.poll(() => lastPageLatitude(page)).toBeCloseTo(point.lat, 9);
+  await moveTo(page, context, { latitude: point.lat, longitude: point.lng });
 }
 
 /** Records what the page vibrates and says, in place of the phone's vibrator and voice. */
