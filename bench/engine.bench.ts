@@ -3,24 +3,15 @@
 // distances over the same track, the floor for any recomputation from all points; and the size
 // of the stored session record, which must fit the local key-value store's usual quota.
 import { memoryStore } from '../src/platform/kv';
-import type { Timers } from '../src/platform/time';
 import { HikeRecorder } from '../src/recorder/engine';
 import { encodeSessionRecord } from '../src/recorder/engine/session-record';
 import { calculateStats } from '../src/recorder/engine/stats';
 import type { TrackPoint } from '../src/recorder/engine/types';
 import { haversineMeters } from '../src/shell/geo';
-import { medianMs, report } from './support';
+import { medianMs, report, seededRandom, stillTimers } from './support';
 
 const SIZES = [1_000, 10_000, 50_000];
 const QUOTA_CHARS = 5_000_000;
-
-/** Timers that never fire: the backup and altitude timers stay out of the measurement. */
-const stillTimers: Timers = {
-  setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-  clearTimeout: () => {},
-  setInterval: () => 0 as unknown as ReturnType<typeof setInterval>,
-  clearInterval: () => {},
-};
 
 /**
  * A walk with fixes as phones deliver them: full-precision coordinates, altitude and accuracy
@@ -28,11 +19,7 @@ const stillTimers: Timers = {
  * apart, so every fix is accepted.
  */
 function walk(count: number, seed = 1): TrackPoint[] {
-  let s = seed;
-  const random = () => {
-    s = (s * 16807) % 2147483647;
-    return s / 2147483647;
-  };
+  const random = seededRandom(seed);
   const points: TrackPoint[] = [];
   let lat = 19.224512345678;
   let lng = -99.264533987654;

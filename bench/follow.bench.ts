@@ -3,27 +3,14 @@
 // deviation check for each new point on a long reference route against a short one (it samples
 // at most 398 segments, so a long route should cost about the same).
 import { memoryStore } from '../src/platform/kv';
-import type { Timers } from '../src/platform/time';
 import { HikeRecorder } from '../src/recorder/engine';
 import type { TrackPoint } from '../src/recorder/engine/types';
 import { elevationProfile, type ProfileInputPoint } from '../src/shell/elevation-profile';
-import { medianMs, ratio, report } from './support';
-
-/** Timers that never fire: the engine's backup and altitude timers stay out of the figures. */
-const stillTimers: Timers = {
-  setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-  clearTimeout: () => {},
-  setInterval: () => 0 as unknown as ReturnType<typeof setInterval>,
-  clearInterval: () => {},
-};
+import { medianMs, ratio, report, seededRandom, stillTimers } from './support';
 
 /** A winding climb with fixes about 6 m apart and a few metres of altitude noise. */
 function climb(count: number, seed = 7): ProfileInputPoint[] {
-  let s = seed;
-  const random = () => {
-    s = (s * 16807) % 2147483647;
-    return s / 2147483647;
-  };
+  const random = seededRandom(seed);
   const points: ProfileInputPoint[] = [];
   let lat = 19.1162;
   let lng = -99.7559;

@@ -1,6 +1,7 @@
 // Helpers shared by the benchmarks: repeated timing with a median, and a Chromium page on the
 // stand-in server for the benchmarks that measure what only a browser shows.
 import { chromium, type Browser, type Page } from 'playwright';
+import type { Timers } from '../src/platform/time';
 import { startStandIn, type StandIn, type StandInOptions } from '../demo/server';
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
@@ -19,6 +20,23 @@ export async function medianMs(
   }
   times.sort((a, b) => a - b);
   return times[Math.floor(times.length / 2)] ?? NaN;
+}
+
+/** Timers that never fire: an engine's backup and altitude timers stay out of the measurement. */
+export const stillTimers: Timers = {
+  setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
+  clearTimeout: () => {},
+  setInterval: () => 0 as unknown as ReturnType<typeof setInterval>,
+  clearInterval: () => {},
+};
+
+/** A small seeded generator (Park–Miller), so generated tracks are the same on every run. */
+export function seededRandom(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 16807) % 2147483647;
+    return s / 2147483647;
+  };
 }
 
 export function ratio(a: number, b: number): string {
