@@ -1,5 +1,6 @@
 // Reads the device motion sensor: the acceleration including gravity, smoothed, turned into the
 // phone's pitch and roll, the G-force and its peak since the reader started.
+import { finite, SensorReader } from './sensor-reader';
 import type { MotionSample, SensorSource } from './services';
 
 /** Standard gravity, m/s². */
@@ -40,64 +41,29 @@ export function rollOf(x: number, z: number): number {
   return Math.atan2(x, z) * DEG;
 }
 
-function usable(value: number | null | undefined): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
-}
-
-type TiltListener = (reading: TiltReading) => void;
-
-export class TiltSensor {
-  private _reading: TiltReading = INITIAL_TILT;
+export class TiltSensor extends SensorReader<MotionSample, TiltReading> {
   // The smoothed vector lives in plain fields so a sample allocates nothing but its reading.
   private sx = 0;
   private sy = 0;
   private sz = 0;
   private hasVector = false;
   private peak = 1;
-  private stopListening: (() => void) | null = null;
-  // An array rather than a set: walking it in the handler makes no iterator.
-  private listeners: TiltListener[] = [];
-  private readonly handle = (event: MotionSample) => this.sample(event);
 
-  constructor(private readonly source: SensorSource<MotionSample>) {}
-
-  get reading(): TiltReading {
-    return this._reading;
+  constructor(source: SensorSource<MotionSample>) {
+    super(source, INITIAL_TILT);
   }
 
-  /** Starts listening with a fresh filter, peak and availability. */
-  start(): void {
-    if (this.stopListening) return;
+  protected reset(): void {
     this.hasVector = false;
     this.peak = 1;
-    this._reading = INITIAL_TILT;
-    this.stopListening = this.source.listen(this.handle);
-  }
-
-  stop(): void {
-    const stop = this.stopListening;
-    this.stopListening = null;
-    stop?.();
-  }
-
-  requestPermission(): Promise<boolean> {
-    return this.source.requestPermission().catch(() => false);
-  }
-
-  subscribe(listener: TiltListener): () => void {
-    this.listeners = [...this.listeners, listener];
-    return () => {
-      this.listeners = this.listeners.filter((l) => l !== listener);
-    };
   }
 
   /** One motion event: one filter step, then pitch, roll and G-force of the smoothed vector. */
-  sample(event: MotionSample): void {
-    if (!this.stopListening) return;
+  protected accept(event: MotionSample): void {
     const a = event.accelerationIncludingGravity;
     if (!a) return;
     const { x, y, z } = a;
-    if (!usable(x) || !usable(y) || !usable(z)) return;
+    if (!finite(x) || !finite(y) || !finite(z)) return;
     if (this.hasVector) {
       this.sx += TILT_SMOOTHING * (x - this.sx);
       this.sy += TILT_SMOOTHING * (y - this.sy);
@@ -114,14 +80,12 @@ export class TiltSensor {
     const across = sx * sx + sz * sz;
     const gforce = Math.sqrt(across + sy * sy) / STANDARD_GRAVITY;
     if (gforce > this.peak) this.peak = gforce;
-    this._reading = {
+    this.publish({
       pitch: Math.atan2(-sy, Math.sqrt(across)) * DEG,
       roll: Math.atan2(sx, sz) * DEG,
       gforce,
       peakGforce: this.peak,
       available: true,
-    };
-    const listeners = this.listeners;
-    for (let i = 0; i < listeners.length; i++) listeners[i]!(this._reading);
+    });
   }
 }
