@@ -229,34 +229,20 @@ export function OfflineMapsSheet({
               {t('hike_offline_current_zone')}
             </p>
             <div class="offline-sheet__zooms">
-              <label>
-                {t('hike_offline_zoom')}{' '}
-                <select
-                  value={minZoom}
-                  disabled={downloading}
-                  onChange={(e) => setMinZoom(Number(e.currentTarget.value))}
-                >
-                  {MIN_ZOOM_CHOICES.map((z) => (
-                    <option key={z} value={z}>
-                      {z}
-                    </option>
-                  ))}
-                </select>
-              </label>
-              <label>
-                {t('hike_offline_zoom_to')}{' '}
-                <select
-                  value={maxZoom}
-                  disabled={downloading}
-                  onChange={(e) => setMaxZoom(Number(e.currentTarget.value))}
-                >
-                  {MAX_ZOOM_CHOICES.map((z) => (
-                    <option key={z} value={z}>
-                      {z}
-                    </option>
-                  ))}
-                </select>
-              </label>
+              <ZoomChoice
+                label={t('hike_offline_zoom')}
+                value={minZoom}
+                choices={MIN_ZOOM_CHOICES}
+                disabled={downloading}
+                onChange={setMinZoom}
+              />
+              <ZoomChoice
+                label={t('hike_offline_zoom_to')}
+                value={maxZoom}
+                choices={MAX_ZOOM_CHOICES}
+                disabled={downloading}
+                onChange={setMaxZoom}
+              />
             </div>
             <p class="offline-sheet__estimate">
               {estimateLine(plan.total, sizeMB)}
@@ -378,5 +364,30 @@ function BinIcon() {
     >
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
     </svg>
+  );
+}
+
+function ZoomChoice(props: {
+  label: string;
+  value: number;
+  choices: readonly number[];
+  disabled: boolean;
+  onChange: (zoom: number) => void;
+}) {
+  return (
+    <label>
+      {props.label}{' '}
+      <select
+        value={props.value}
+        disabled={props.disabled}
+        onChange={(e) => props.onChange(Number(e.currentTarget.value))}
+      >
+        {props.choices.map((z) => (
+          <option key={z} value={z}>
+            {z}
+          </option>
+        ))}
+      </select>
+    </label>
   );
 }

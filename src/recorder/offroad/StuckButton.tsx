@@ -12,6 +12,7 @@ import {
   type StuckEvent,
 } from './events';
 import { useOffroadServices } from './services';
+import { EmojiGrid } from './EmojiGrid';
 
 export const STUCK_CLOCK_MS = 1000;
 
@@ -97,22 +98,7 @@ export function StuckButton({ currentPosition, onResolve }: StuckButtonProps) {
         <BottomSheet label="¿Cómo salieron?" onClose={() => setSheetOpen(false)}>
           <h2 class="or-sheet__title">¿Cómo salieron?</h2>
           <p class="or-sheet__lead">Atascados {elapsed}</p>
-          <div class="or-grid">
-            {STUCK_RESOLUTIONS.map((row) => (
-              <button
-                key={row.key}
-                type="button"
-                class="or-grid__item"
-                data-key={row.key}
-                onClick={() => resolve(row.key)}
-              >
-                <span class="or-grid__emoji" aria-hidden="true">
-                  {row.emoji}
-                </span>
-                <span>{row.label}</span>
-              </button>
-            ))}
-          </div>
+          <EmojiGrid rows={STUCK_RESOLUTIONS} onChoose={resolve} />
           <textarea
             class="or-notes"
             rows={2}

@@ -10,6 +10,7 @@ import {
   type OffroadWaypoint,
 } from './events';
 import { useOffroadServices } from './services';
+import { EmojiGrid } from './EmojiGrid';
 
 export interface WaypointButtonProps {
   currentPosition: OffroadPosition | null;
@@ -99,22 +100,7 @@ export function WaypointButton({ currentPosition, onAdd }: WaypointButtonProps) 
         <BottomSheet label="Marcar punto en el trail" onClose={close}>
           <h2 class="or-sheet__title">Marcar punto en el trail</h2>
           {!located && <p class="or-sheet__lead">Esperando señal GPS para fijar la ubicación…</p>}
-          <div class="or-grid">
-            {OBSTACLE_TYPES.map((row) => (
-              <button
-                key={row.key}
-                type="button"
-                class="or-grid__item"
-                data-key={row.key}
-                onClick={() => choose(row.key)}
-              >
-                <span class="or-grid__emoji" aria-hidden="true">
-                  {row.emoji}
-                </span>
-                <span>{row.label}</span>
-              </button>
-            ))}
-          </div>
+          <EmojiGrid rows={OBSTACLE_TYPES} onChoose={choose} />
         </BottomSheet>
       )}
       {step.kind === 'details' && (
