@@ -1,23 +1,5 @@
 // The basic recorder's line icons, drawn in the text colour.
-import type { ComponentChildren } from 'preact';
-
-function Icon({ children, size = 24 }: { children: ComponentChildren; size?: number }) {
-  return (
-    <svg
-      viewBox="0 0 24 24"
-      width={size}
-      height={size}
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-      aria-hidden="true"
-    >
-      {children}
-    </svg>
-  );
-}
+import { LineIcon as Icon } from '../shell/components/LineIcon';
 
 export const BackArrowIcon = () => (
   <Icon>
