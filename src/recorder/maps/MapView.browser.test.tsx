@@ -4,10 +4,10 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { MAP_PROVIDER_KEY } from '../../shell/keys';
-import { recorderLabel } from '../screen/labels';
+import { recorderLabel } from '../ui/labels';
 import { checkpointIcon } from './checkpoint-markers';
 import { MapView, type MapViewProps } from './MapView';
-import { fakeOrientation, testMapServices } from './test-support/map-services';
+import { fakeOrientation, testMapServices } from './testing/map-services';
 import type { MapPoint, VisibleArea } from './types';
 
 const WIDTH = 400;

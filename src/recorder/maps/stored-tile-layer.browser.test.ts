@@ -10,7 +10,7 @@ import {
   tileImage,
   type MapHarness,
   type Rgb,
-} from './test-support/leaflet-harness';
+} from './testing/leaflet-harness';
 
 const HOST = 'https://tiles.test';
 const CACHE = 'test-stored-tiles';

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import { testServices, type TestServices } from '../screen/test-services';
+import { testRouteServices, type TestRouteServices } from './testing/route-services';
 import { EXPLORE_PATH, ExploreRoutesScreen } from './ExploreRoutesScreen';
 
-let services: TestServices;
+let services: TestRouteServices;
 const NOW = Date.now();
 
 beforeEach(() => {
-  services = testServices();
+  services = testRouteServices();
 });
 afterEach(cleanup);
 

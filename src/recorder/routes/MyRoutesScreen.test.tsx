@@ -1,15 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import { OFFLINE, testServices, type TestServices } from '../screen/test-services';
+import { OFFLINE, testRouteServices, type TestRouteServices } from './testing/route-services';
 import { MyRoutesScreen } from './MyRoutesScreen';
 
-let services: TestServices;
+let services: TestRouteServices;
 const NOW = Date.now();
 const ROUTES_PATH = '/api/hike-routes?userId=u-mariana&limit=50';
 
 beforeEach(() => {
-  services = testServices({ identity: { id: 'u-mariana', cachedAt: NOW } });
+  services = testRouteServices({ identity: { id: 'u-mariana', cachedAt: NOW } });
 });
 afterEach(cleanup);
 

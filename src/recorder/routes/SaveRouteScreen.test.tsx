@@ -1,24 +1,22 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import type { Checkpoint, FinishedHike } from '../engine/types';
-import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
-import { testServices, type TestServices } from '../screen/test-services';
-import type { OffroadSummarySlotProps } from './OffroadSummarySlot';
-import { SaveRouteScreen } from './SaveRouteScreen';
+import type { Checkpoint, FinishedHike } from '../engine';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
+import { testRouteServices, type TestRouteServices } from './testing/route-services';
+import { SaveRouteScreen, type OffroadSummaryInput } from './SaveRouteScreen';
 
-const summary = vi.hoisted(() => ({ last: null as null | OffroadSummarySlotProps }));
-vi.mock('./OffroadSummarySlot', () => ({
-  OffroadSummarySlot: (props: OffroadSummarySlotProps) => {
-    summary.last = props;
-    return <div data-testid="offroad-summary" />;
-  },
-}));
+// Stands in for the host's off-road summary and keeps what the screen hands it.
+const summary = { last: null as null | OffroadSummaryInput };
+function renderOffroadSummary(input: OffroadSummaryInput) {
+  summary.last = input;
+  return <div data-testid="offroad-summary" />;
+}
 
-let services: TestServices;
+let services: TestRouteServices;
 
 beforeEach(() => {
-  services = testServices({
+  services = testRouteServices({
     identity: { id: 'u/mariana', cachedAt: Date.now(), username: 'mariana.cumbres' },
   });
   summary.last = null;
@@ -94,6 +92,7 @@ async function open(
       offroadStuckEvents={props.stuck ?? []}
       onCancel={props.onCancel ?? (() => {})}
       onQueued={props.onQueued}
+      renderOffroadSummary={renderOffroadSummary}
       services={services.saveRoute}
     />,
   );
@@ -425,10 +424,10 @@ describe('saving', () => {
   });
 
   it.each([
-    ['the queue cannot be written', (s: TestServices) => void (s.queue.failQueue = true)],
+    ['the queue cannot be written', (s: TestRouteServices) => void (s.queue.failQueue = true)],
     [
       'the queue cannot be loaded',
-      (s: TestServices) => void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
+      (s: TestRouteServices) => void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
     ],
   ])('keeps the form and tells the user when %s', async (_, breakIt) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -6,8 +6,8 @@ import type { NativeCamera } from '../../platform/bridge';
 import { nativeCamera } from '../../platform/camera';
 import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
 import { pageLanguage } from '../../platform/navigation';
-import type { Checkpoint } from '../engine/types';
-import { WAYPOINT_TYPES } from './activity-types';
+import type { Checkpoint } from '../engine';
+import { WAYPOINT_TYPES } from '../ui/activity-types';
 import {
   buildCheckpoint,
   CAMERA_PICK,
@@ -20,8 +20,8 @@ import {
   toggleType,
 } from './checkpoint';
 import { compressImage } from './compress-image';
-import type { LabelLookup } from './labels';
-import { paletteColor } from './palette';
+import type { LabelLookup } from '../ui/labels';
+import { paletteColor } from '../ui/palette';
 import type { CurrentPosition } from './recorder-view';
 
 export interface CheckpointServices {
@@ -33,21 +33,23 @@ export interface CheckpointServices {
   language(): string;
 }
 
-export const defaultCheckpointServices: CheckpointServices = {
-  camera: nativeCamera,
-  pickFile,
-  compress: (photo) => compressImage(photo),
-  readAsDataUrl,
-  now: () => Date.now(),
-  language: pageLanguage,
-};
+export function realCheckpointServices(): CheckpointServices {
+  return {
+    camera: nativeCamera,
+    pickFile,
+    compress: (photo) => compressImage(photo),
+    readAsDataUrl,
+    now: () => Date.now(),
+    language: pageLanguage,
+  };
+}
 
 export interface CheckpointModalProps {
   currentPosition: CurrentPosition | null;
   onSave(checkpoint: Checkpoint): void;
   onClose(): void;
   t: LabelLookup;
-  services?: CheckpointServices;
+  services: CheckpointServices;
 }
 
 export function CheckpointModal({
@@ -55,7 +57,7 @@ export function CheckpointModal({
   onSave,
   onClose,
   t,
-  services = defaultCheckpointServices,
+  services,
 }: CheckpointModalProps) {
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HikeDraft } from '../routes/hike-draft';
-import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import type { MapAreaProps } from './MapArea';
 import type { OfflineMapsSlotProps } from './OfflineMapsSlot';
 import type { OffroadLayerProps } from './OffroadLayer';
 import { RecorderScreen } from './RecorderScreen';
-import { testServices, type TestServices } from './test-services';
+import { testServices, type TestServices } from './testing/recorder-services';
 
 const offroadProps = vi.hoisted(() => ({ last: null as null | Record<string, unknown> }));
 vi.mock('./OffroadLayer', () => ({

@@ -4,12 +4,12 @@ import { createFakeWebGeolocation } from '../../platform/geolocation/fake';
 import { memoryStore } from '../../platform/kv';
 import { FOLLOW_ROUTE_KEY, HIKE_RECORDING_KEY } from '../../shell/keys';
 import { HikeRecorder } from '../engine';
-import type { ReferenceRoute } from '../engine/types';
-import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import type { ReferenceRoute } from '../engine';
+import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import type { MapAreaProps } from './MapArea';
 import type { OffroadLayerProps } from './OffroadLayer';
 import { RecorderScreen } from './RecorderScreen';
-import { testServices, type TestServices } from './test-services';
+import { testServices, type TestServices } from './testing/recorder-services';
 
 const map = vi.hoisted(() => ({ referenceRoute: undefined as unknown }));
 vi.mock('./MapArea', async (original) => {

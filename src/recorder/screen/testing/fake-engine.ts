@@ -6,11 +6,9 @@ import type {
   LiveStats,
   ReferenceRoute,
   TrackPoint,
-} from '../engine/types';
-import { EMPTY_LIVE_STATS } from '../engine/stats';
-import type { RecorderEngine } from './engine-port';
-
-export { EMPTY_LIVE_STATS };
+} from '../../engine';
+import { EMPTY_LIVE_STATS } from '../../engine/stats';
+import type { RecorderEngine } from '../engine-port';
 
 export interface FakeEngine extends RecorderEngine {
   calls: Array<{ method: string; args: unknown[] }>;

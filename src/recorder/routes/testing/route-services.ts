@@ -1,17 +1,15 @@
-// Services for the recorder screen's component tests: the engine's neighbours replaced by
-// in-memory stand-ins that record what the screen did with them.
-import { memoryStore } from '../../platform/kv';
-import { realClock, realTimers } from '../../platform/time';
-import type { ApiResult } from '../../shell/api';
-import type { Identity } from '../../shell/identity';
-import type { HikeDraft, HikeDraftStore } from '../routes/hike-draft';
-import type { RouteListServices } from '../routes/MyRoutesScreen';
-import type { PendingQueue } from '../routes/queue-loader';
-import type { PendingHikeEntry } from '../routes/route-lists';
-import type { SaveRouteServices } from '../routes/SaveRouteScreen';
-import type { CheckpointServices } from './CheckpointModal';
-import type { RecorderScreenServices } from './RecorderScreen';
-import type { FollowingServices } from './use-following';
+// Services for the route screens' component tests: the pending hike queue, the draft store, the
+// session store, the server and the navigation replaced by in-memory stand-ins that record what
+// the screens did with them.
+import { memoryStore } from '../../../platform/kv';
+import { realClock } from '../../../platform/time';
+import type { ApiResult } from '../../../shell/api';
+import type { Identity } from '../../../shell/identity';
+import type { HikeDraft, HikeDraftStore } from '../hike-draft';
+import type { RouteListServices } from '../MyRoutesScreen';
+import type { PendingQueue } from '../queue-loader';
+import type { PendingHikeEntry } from '../route-lists';
+import type { SaveRouteServices } from '../SaveRouteScreen';
 
 export const OFFLINE: ApiResult = {
   ok: false,
@@ -70,67 +68,31 @@ export function fakeQueue(): FakeQueue {
   return queue;
 }
 
-export interface FakeFollowing extends FollowingServices {
-  /** What the next GPX pick answers; null as when the user cancels. */
-  nextFile: File | null;
-  picks: number;
-  vibrations: number[];
-  /** What was said while voice alerts are on (every text reaches here). */
-  spoken: string[];
-}
-
-export function fakeFollowing(session: ReturnType<typeof memoryStore>): FakeFollowing {
-  const following: FakeFollowing = {
-    session,
-    nextFile: null,
-    picks: 0,
-    vibrations: [],
-    spoken: [],
-    pickGpx: async () => {
-      following.picks++;
-      return following.nextFile;
-    },
-    xmlParser: () => new DOMParser(),
-    vibrate: (ms) => following.vibrations.push(ms),
-    speak: (text) => following.spoken.push(text),
-  };
-  return following;
-}
-
-export interface TestServices extends RecorderScreenServices {
-  drafts: ReturnType<typeof memoryDrafts>;
+export interface TestRouteServices {
   queue: FakeQueue;
   session: ReturnType<typeof memoryStore>;
   navigated: string[];
   downloads: Array<{ blob: Blob; name: string; releaseAfterMs: number }>;
+  /** The cached identity the screens read; set it before opening one. */
   identity: Identity | null;
+  /** The server's answers by path; a path without one answers as offline. */
   apiAnswers: Map<string, ApiResult>;
   saveRoute: SaveRouteServices;
   routeLists: RouteListServices;
-  checkpoint: CheckpointServices;
-  following: FakeFollowing;
 }
 
-export function testServices(
-  options: { identity?: Identity | null; drafts?: HikeDraft[] } = {},
-): TestServices {
+export function testRouteServices(options: { identity?: Identity | null } = {}): TestRouteServices {
   const queue = fakeQueue();
   const session = memoryStore();
   const navigated: string[] = [];
-  const downloads: TestServices['downloads'] = [];
+  const downloads: TestRouteServices['downloads'] = [];
   const apiAnswers = new Map<string, ApiResult>();
-  const services: TestServices = {
-    clock: realClock,
-    timers: realTimers,
-    random: () => 0.123456789,
-    identity: options.identity ?? null,
-    syncIdentity: async () => {},
-    getIdentity: () => services.identity,
-    drafts: memoryDrafts(options.drafts),
+  const services: TestRouteServices = {
     queue,
     session,
     navigated,
     downloads,
+    identity: options.identity ?? null,
     apiAnswers,
     saveRoute: {
       apiGet: async (path) => apiAnswers.get(path) ?? OFFLINE,
@@ -148,15 +110,6 @@ export function testServices(
       fetchWithCacheFallback: async (path) => apiAnswers.get(path) ?? OFFLINE,
       clock: realClock,
     },
-    checkpoint: {
-      camera: () => null,
-      pickFile: async () => new File(['jpeg'], 'IMG_0001.JPG', { type: 'image/jpeg' }),
-      compress: async (photo) => photo,
-      readAsDataUrl: async () => 'data:image/jpeg;base64,anBlZw==',
-      now: () => Date.now(),
-      language: () => 'es',
-    },
-    following: fakeFollowing(session),
   };
   return services;
 }
