@@ -40,22 +40,24 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
+/**
+ * Lets every pending promise settle (the fake timers yield to the event loop before and after
+ * each timer), fires what falls due within ms, and draws the result.
+ */
+async function advance(ms = 0): Promise<void> {
+  await act(() => vi.advanceTimersByTimeAsync(ms));
 }
 
 async function open(subject: FakeEngine | HikeRecorder = engine): Promise<void> {
   render(<RecorderScreen engine={subject} services={services} />);
-  await flush();
+  await advance();
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 async function tap(name: string | RegExp): Promise<void> {
   fireEvent.click(button(name));
-  await flush();
+  await advance();
 }
 
 const MALINCHE = {
@@ -315,7 +317,7 @@ describe('with the real engine', () => {
 
     // 1 km west of the route's first point: off the route.
     web.push({ latitude: 19.2513, longitude: -98.019 }, T0 + 1000);
-    await flush();
+    await advance();
     expect(screen.getByRole('alert').textContent).toMatch(/^⚠️ Fuera de ruta · \d+ m$/);
     expect(services.following.vibrations).toEqual([400]);
   });

@@ -1,6 +1,7 @@
 // Services for the route screens' component tests: the pending hike queue, the draft store, the
 // session store, the server and the navigation replaced by in-memory stand-ins that record what
 // the screens did with them.
+import { act } from '@testing-library/preact';
 import { memoryStore } from '../../../platform/kv';
 import { realClock } from '../../../platform/time';
 import type { ApiResult } from '../../../shell/api';
@@ -79,6 +80,11 @@ export interface TestRouteServices {
   apiAnswers: Map<string, ApiResult>;
   saveRoute: SaveRouteServices;
   routeLists: RouteListServices;
+  /**
+   * Resolves once every server answer asked for so far has arrived and the screen has drawn what
+   * it made of them; the screen's own handlers of an answer run before this learns of it.
+   */
+  answered(): Promise<void>;
 }
 
 export function testRouteServices(options: { identity?: Identity | null } = {}): TestRouteServices {
@@ -87,6 +93,12 @@ export function testRouteServices(options: { identity?: Identity | null } = {}):
   const navigated: string[] = [];
   const downloads: TestRouteServices['downloads'] = [];
   const apiAnswers = new Map<string, ApiResult>();
+  const asked: Array<Promise<ApiResult>> = [];
+  const answer = (path: string) => {
+    const result = Promise.resolve(apiAnswers.get(path) ?? OFFLINE);
+    asked.push(result);
+    return result;
+  };
   const services: TestRouteServices = {
     queue,
     session,
@@ -95,8 +107,8 @@ export function testRouteServices(options: { identity?: Identity | null } = {}):
     identity: options.identity ?? null,
     apiAnswers,
     saveRoute: {
-      apiGet: async (path) => apiAnswers.get(path) ?? OFFLINE,
-      fetchWithCacheFallback: async (path) => apiAnswers.get(path) ?? OFFLINE,
+      apiGet: answer,
+      fetchWithCacheFallback: answer,
       getIdentity: () => services.identity,
       loadQueue: async () => queue,
       sessionStore: () => session,
@@ -107,9 +119,13 @@ export function testRouteServices(options: { identity?: Identity | null } = {}):
     routeLists: {
       getPendingHikes: () => queue.getPendingHikes(),
       getIdentity: () => services.identity,
-      fetchWithCacheFallback: async (path) => apiAnswers.get(path) ?? OFFLINE,
+      fetchWithCacheFallback: answer,
       clock: realClock,
     },
+    answered: () =>
+      act(async () => {
+        await Promise.allSettled(asked);
+      }),
   };
   return services;
 }
