@@ -205,32 +205,12 @@ export function SaveRouteScreen({
           📥 Exportar GPX (Garmin / Wikiloc / Earth)
         </button>
 
-        <label class="field">
-          <span class="field__label">Nombre</span>
-          <input
-            type="text"
-            value={form.name}
-            maxLength={ROUTE_NAME_MAX}
-            onInput={(event) => {
-              const name = event.currentTarget.value;
-              update(() => ({ name }));
-            }}
-          />
-        </label>
-
-        <label class="field">
-          <span class="field__label">Descripción (opcional)</span>
-          <textarea
-            rows={3}
-            value={form.description}
-            maxLength={ROUTE_DESCRIPTION_MAX}
-            placeholder="¿Cómo estuvo la ruta? ¿Qué viste?"
-            onInput={(event) => {
-              const description = event.currentTarget.value;
-              update(() => ({ description }));
-            }}
-          />
-        </label>
+        <NameFields
+          name={form.name}
+          description={form.description}
+          onName={(name) => update(() => ({ name }))}
+          onDescription={(description) => update(() => ({ description }))}
+        />
 
         <ChoiceGrid
           legend="Tipo de actividad"
@@ -330,6 +310,38 @@ function SaveSummary({ hike }: { hike: FinishedHike }) {
       </div>
       {checkpointLine && <div class="save-summary__checkpoints">{checkpointLine}</div>}
     </section>
+  );
+}
+
+function NameFields(props: {
+  name: string;
+  description: string;
+  onName(name: string): void;
+  onDescription(description: string): void;
+}) {
+  return (
+    <>
+      <label class="field">
+        <span class="field__label">Nombre</span>
+        <input
+          type="text"
+          value={props.name}
+          maxLength={ROUTE_NAME_MAX}
+          onInput={(event) => props.onName(event.currentTarget.value)}
+        />
+      </label>
+
+      <label class="field">
+        <span class="field__label">Descripción (opcional)</span>
+        <textarea
+          rows={3}
+          value={props.description}
+          maxLength={ROUTE_DESCRIPTION_MAX}
+          placeholder="¿Cómo estuvo la ruta? ¿Qué viste?"
+          onInput={(event) => props.onDescription(event.currentTarget.value)}
+        />
+      </label>
+    </>
   );
 }
 

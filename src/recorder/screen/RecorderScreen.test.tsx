@@ -60,7 +60,9 @@ afterEach(() => {
  * each timer), fires what falls due within ms, and draws the result.
  */
 async function advance(ms = 0): Promise<void> {
-  await act(() => vi.advanceTimersByTimeAsync(ms));
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
 }
 
 
