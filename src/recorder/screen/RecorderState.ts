@@ -8,7 +8,7 @@ import type {
   LiveStats,
   ReferenceRoute,
   TrackPoint,
-} from '../engine/types';
+} from '../engine';
 import type { RecorderEngine } from './engine-port';
 
 export const LIVE_STATS_EVERY_MS = 1000;

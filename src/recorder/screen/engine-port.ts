@@ -6,7 +6,7 @@ import type {
   LiveStats,
   ReferenceRoute,
   TrackPoint,
-} from '../engine/types';
+} from '../engine';
 
 export interface RecorderEngine {
   start(
