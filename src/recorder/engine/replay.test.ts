@@ -10,7 +10,9 @@ import { memoryStore } from '../../platform/kv';
 import { BACKUP_INTERVAL_MS, HikeRecorder } from './HikeRecorder';
 import { LOW_POWER_BACKGROUND_WATCHER, NORMAL_BACKGROUND_WATCHER } from './position-sources';
 import { calculateStats } from './stats';
-import { east, gaussian, north, recordingLog, seededRandom } from './testing';
+import { recordingLog } from './testing/log';
+import { east, north } from './testing/positions';
+import { gaussian, seededRandom } from './testing/random';
 
 const T0 = Date.UTC(2026, 1, 21, 13, 30, 0);
 const MIN = 60_000;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { newSession, type Session } from './session';
 import { decodeSessionRecord, encodeSessionRecord, readSessionStatus } from './session-record';
-import { north, sample, ZOCALO } from './testing';
+import { north, sample, ZOCALO } from './testing/positions';
 import type { Checkpoint } from './types';
 
 const T0 = ZOCALO.timestamp;
