@@ -78,7 +78,7 @@ export interface FakeBridgeControl {
 export const FAKE_PREFERENCES_PREFIX = '__fake_native_preferences__:';
 
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
-  const prefix = '__fake_native_preferences__:';
+  const prefix = FAKE_PREFERENCES_PREFIX;
   const missing = new Set(options.missing ?? []);
   const failing = new Set(options.failing ?? []);
   const calls: FakeCall[] = [];
