@@ -17,14 +17,14 @@ import { demCorrection, ElevationLookup, type ElevationFetch } from './elevation
 import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
 import { judgeSample, toTrackPoint } from './samples';
-import { autoPauseMs, newSession, sessionFromRecord, type Session } from './session';
+import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
 import {
   asReferenceRoute,
   decodeSessionRecord,
   encodeSessionRecord,
   readSessionStatus,
 } from './session-record';
-import { calculateStats, liveStatsOf, round, TrackStats } from './stats';
+import { liveStatsOf, round, TrackStats } from './stats';
 import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from './types';
 
 /** The session is stored this often while it runs, so a crash loses at most this much track. */
@@ -170,15 +170,11 @@ export class HikeRecorder {
     if (!s.isRecording) return null;
     if (s.isAutoPaused) this.resolveAutoPause();
     this.stopAll();
-    const finishedAt = this.clock.now();
-    const points = s.points.map(copyPoint);
-    const checkpoints = s.checkpoints.map((c) => ({ ...c }));
-    const startedAt = s.startTime || points[0]?.timestamp || finishedAt;
+    const hike = finishedHike(s, this.clock.now());
     this.reset();
     this.clearStorage();
     this.notify();
-    if (points.length < 2) return null;
-    return { points, stats: calculateStats(points), startedAt, finishedAt, checkpoints };
+    return hike;
   }
 
   /** Ends the session without a result and forgets the stored record. */
@@ -493,7 +489,7 @@ export class HikeRecorder {
       const point = s.points[s.points.length - 1];
       if (!point || s.isPaused) return;
       const generation = this.generation;
-      const elevation = await this.lookupElevation(point.lat, point.lng);
+      const elevation = await this.elevation.lookup(point.lat, point.lng);
       if (elevation === null) return;
       // A newer point or another session arrived meanwhile: only the last point is corrected.
       if (this.generation !== generation || s.points[s.points.length - 1] !== point) return;
@@ -507,9 +503,5 @@ export class HikeRecorder {
     } catch {
       // ignored: the next tick tries again
     }
-  }
-
-  private lookupElevation(lat: number, lng: number): Promise<number | null> {
-    return this.elevation.lookup(lat, lng);
   }
 }

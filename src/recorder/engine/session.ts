@@ -2,7 +2,8 @@
 // recorded, built here for a new session and for one taken over from its stored record, so the
 // list of fields lives in this one place. The stored record's codec is in session-record.ts.
 import type { StoredSession } from './session-record';
-import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
+import { calculateStats } from './stats';
+import type { Checkpoint, FinishedHike, ReferenceRoute, TrackPoint } from './types';
 
 export interface Session {
   /** The accepted track points, oldest first. */
@@ -115,4 +116,21 @@ export function autoPauseMs(
   return session.isAutoPaused && session.autoPauseStartTime !== null
     ? Math.max(0, now - session.autoPauseStartTime)
     : 0;
+}
+
+/**
+ * What finishing the session at `finishedAt` hands over: copies of the points and checkpoints
+ * (photos included) with their statistics, or null with fewer than two points. A session without
+ * a start time dates from its first point, or from the finish.
+ */
+export function finishedHike(session: Session, finishedAt: number): FinishedHike | null {
+  if (session.points.length < 2) return null;
+  const points = session.points.map((p) => ({ ...p }));
+  return {
+    points,
+    stats: calculateStats(points),
+    startedAt: session.startTime || (points[0]?.timestamp ?? 0) || finishedAt,
+    finishedAt,
+    checkpoints: session.checkpoints.map((c) => ({ ...c })),
+  };
 }
