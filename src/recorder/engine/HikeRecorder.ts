@@ -1,7 +1,9 @@
 // The recording engine: one per recorder page. It owns the recording session, takes samples from
 // the position sources, pauses itself when the user stands still, keeps the checkpoints, and
 // stores the whole session every 30 seconds so a recording survives the page being closed. The
-// rules live in the small modules beside it; this class joins them and keeps the state.
+// rules live in the small modules beside it; this class joins them and keeps the state. It stays
+// one class on purpose: it is the one object the screen talks to, and each of its operations is a
+// few lines over those rules, the watches and the two timers.
 import { localStore, type KeyValueStore } from '../../platform/kv';
 import {
   realClock,
