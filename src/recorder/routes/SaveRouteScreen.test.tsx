@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import type { Checkpoint, FinishedHike } from '../engine/types';
+import type { Checkpoint, FinishedHike } from '../engine';
 import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 import { testServices, type TestServices } from '../screen/test-services';
 import type { OffroadSummarySlotProps } from './OffroadSummarySlot';

@@ -16,7 +16,7 @@ import { getCachedIdentity, type Identity } from '../../shell/identity';
 import { writeText } from '../../shell/json';
 import { HIKE_SAVED_FLAG } from '../../shell/keys';
 import { SCREEN_LINKS } from '../../shell/screens';
-import type { FinishedHike } from '../engine/types';
+import type { FinishedHike } from '../engine';
 import { ConfirmDialog, DISCARD_ROUTE_QUESTION } from '../screen/ConfirmDialog';
 import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 import { OFFROAD_ACTIVITY } from '../screen/recorder-view';

@@ -7,7 +7,7 @@
 // name, and come back as files.
 import { openDatabase, type IDBPDatabase } from '../../platform/idb';
 import { asList, asNumber, asRecord, asText } from '../../shell/json';
-import type { Checkpoint, FinishedHike, HikeStats, TrackPoint } from '../engine/types';
+import type { Checkpoint, FinishedHike, HikeStats, TrackPoint } from '../engine';
 import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
 
 export const HIKE_DRAFT_DB = 'brezaltura-hike-drafts';

@@ -6,7 +6,7 @@ import type { NativeCamera } from '../../platform/bridge';
 import { nativeCamera } from '../../platform/camera';
 import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
 import { pageLanguage } from '../../platform/navigation';
-import type { Checkpoint } from '../engine/types';
+import type { Checkpoint } from '../engine';
 import { WAYPOINT_TYPES } from './activity-types';
 import {
   buildCheckpoint,

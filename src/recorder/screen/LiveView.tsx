@@ -1,7 +1,7 @@
 // The live view while a recording runs: status and clock, the map, the statistics and the
 // controls. It only shows what the screen hands it; the screen owns every state.
 import type { ComponentChildren } from 'preact';
-import type { LiveStats } from '../engine/types';
+import type { LiveStats } from '../engine';
 import type { LabelLookup } from './labels';
 import { footerValues, formatClock } from './recorder-view';
 

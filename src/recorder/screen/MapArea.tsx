@@ -2,7 +2,7 @@
 // most of the recorder's weight), under the round download button; a plain grey area while it
 // loads or when it cannot be shown, so the recording screen never depends on the map.
 import { useEffect, useState } from 'preact/hooks';
-import type { Checkpoint, ReferenceRoute, TrackPoint } from '../engine/types';
+import type { Checkpoint, ReferenceRoute, TrackPoint } from '../engine';
 import { FailSafe } from '../maps/FailSafe';
 import type { MapView as MapViewComponent } from '../maps/MapView';
 import type { LabelLookup } from './labels';

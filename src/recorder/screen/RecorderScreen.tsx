@@ -13,7 +13,7 @@ import {
 import { formatEsMx } from '../../shell/dates';
 import { getCachedIdentity, syncIdentityMirror, type Identity } from '../../shell/identity';
 import { phoneId } from '../../shell/number';
-import type { Checkpoint, TrackPoint } from '../engine/types';
+import type { Checkpoint, TrackPoint } from '../engine';
 import { ExploreRoutesScreen } from '../routes/ExploreRoutesScreen';
 import { createHikeDraftStore, type HikeDraft, type HikeDraftStore } from '../routes/hike-draft';
 import { MyRoutesScreen, type RouteListServices } from '../routes/MyRoutesScreen';
