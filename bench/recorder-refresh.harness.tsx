@@ -6,8 +6,7 @@ import { options, render } from 'preact';
 import { createFakeWebGeolocation } from '../src/platform/geolocation/fake';
 import { memoryStore } from '../src/platform/kv';
 import { realClock, type TimerHandle, type Timers } from '../src/platform/time';
-import { HikeRecorder } from '../src/recorder/engine';
-import type { TrackPoint } from '../src/recorder/engine';
+import { HikeRecorder, type TrackPoint } from '../src/recorder/engine';
 import {
   realRecorderServices,
   RecorderScreen,

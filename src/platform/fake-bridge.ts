@@ -75,9 +75,9 @@ export interface FakeBridgeControl {
   cacheFiles(): Record<string, string>;
 }
 
-export const FAKE_PREFERENCES_PREFIX = '__fake_native_preferences__:';
-
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
+  // Defined in here: the browser tests send this function's source into the page, without the
+  // rest of the module.
   const prefix = '__fake_native_preferences__:';
   const missing = new Set(options.missing ?? []);
   const failing = new Set(options.failing ?? []);

@@ -12,7 +12,8 @@ import {
   NORMAL_WEB_WATCH,
 } from './position-sources';
 import { calculateStats } from './stats';
-import { east, north, northAtLeast, recordingLog, sample, ZOCALO } from './testing';
+import { recordingLog } from './testing/log';
+import { east, north, northAtLeast, sample, ZOCALO } from './testing/positions';
 import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
 
 const T0 = ZOCALO.timestamp;

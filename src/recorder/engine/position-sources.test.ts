@@ -12,7 +12,8 @@ import {
   sampleFromBackground,
   sampleFromPosition,
 } from './position-sources';
-import { recordingLog, ZOCALO } from './testing';
+import { recordingLog } from './testing/log';
+import { ZOCALO } from './testing/positions';
 import type { TrackPoint } from './types';
 
 const NOW = ZOCALO.timestamp;
