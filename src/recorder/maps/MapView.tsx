@@ -6,6 +6,7 @@ import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-view.css';
 import { useCallback, useEffect, useRef, useState, type MutableRef } from 'preact/hooks';
+import { LineIcon } from '../../shell/components/LineIcon';
 import type { LabelLookup } from '../ui/labels';
 import { checkpointMarker, checkpointsKey, isPlaceable } from './checkpoint-markers';
 import { headingFromOrientation, shownHeading } from './compass';
@@ -372,19 +373,10 @@ export function MapView(props: MapViewProps) {
 
 function CentreIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="22"
-      height="22"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-    >
+    <LineIcon size={22}>
       <circle cx="12" cy="12" r="7" />
       <circle cx="12" cy="12" r="2.5" fill="currentColor" />
       <path d="M12 1.5v3.5M12 19v3.5M1.5 12H5M19 12h3.5" />
-    </svg>
+    </LineIcon>
   );
 }

@@ -9,6 +9,7 @@ import {
   useState,
   type MutableRef,
 } from 'preact/hooks';
+import { LineIcon } from '../../shell/components/LineIcon';
 import type { LabelLookup } from '../ui/labels';
 import type { OfflineMapsServices } from './offline-maps-services';
 import { deleteZoneTiles, downloadTiles } from './tile-download';
@@ -399,37 +400,17 @@ function PinIcon() {
 
 function DownloadIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-    >
+    <LineIcon size={18}>
       <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
-    </svg>
+    </LineIcon>
   );
 }
 
 function BinIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-    >
+    <LineIcon size={18}>
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </svg>
+    </LineIcon>
   );
 }
 
