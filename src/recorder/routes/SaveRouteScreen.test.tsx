@@ -91,7 +91,8 @@ async function open(
       services={services.saveRoute}
     />,
   );
-  await services.answered();
+  // The lookups' answers, and what the screen draws of them.
+  await act(() => services.answered());
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;

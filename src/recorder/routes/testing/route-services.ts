@@ -1,7 +1,6 @@
 // Services for the route screens' component tests: the pending hike queue, the draft store, the
 // session store, the server and the navigation replaced by in-memory stand-ins that record what
 // the screens did with them.
-import { act } from '@testing-library/preact';
 import { memoryStore } from '../../../platform/kv';
 import { realClock } from '../../../platform/time';
 import type { ApiResult } from '../../../shell/api';
@@ -81,8 +80,8 @@ export interface TestRouteServices {
   saveRoute: SaveRouteServices;
   routeLists: RouteListServices;
   /**
-   * Resolves once every server answer asked for so far has arrived and the screen has drawn what
-   * it made of them; the screen's own handlers of an answer run before this learns of it.
+   * Resolves once every server answer asked for so far has arrived; the screen's own handlers of
+   * an answer have run by then (they were attached first). Await it inside act() to see the draw.
    */
   answered(): Promise<void>;
 }
@@ -122,10 +121,9 @@ export function testRouteServices(options: { identity?: Identity | null } = {}):
       fetchWithCacheFallback: answer,
       clock: realClock,
     },
-    answered: () =>
-      act(async () => {
-        await Promise.allSettled(asked);
-      }),
+    answered: async () => {
+      await Promise.allSettled(asked);
+    },
   };
   return services;
 }
