@@ -1,16 +1,17 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingEnv } from '../shell/testing/section-env';
+import { recordingServices } from '../shell/testing/section-services';
 import { COMMUNITIES_KEY } from './communities';
-import { CommunitiesScreen } from './CommunitiesScreen';
+import { CommunitiesScreen, realCommunitiesServices } from './CommunitiesScreen';
 
 afterEach(cleanup);
 
 const NOW = 1_800_000_000_000;
 
 function open() {
-  return render(<CommunitiesScreen env={recordingEnv(NOW).env} />);
+  const { services } = recordingServices(NOW);
+  return render(<CommunitiesScreen services={{ ...realCommunitiesServices(), ...services }} />);
 }
 
 describe('CommunitiesScreen', () => {

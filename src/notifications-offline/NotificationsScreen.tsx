@@ -1,9 +1,11 @@
 // The notifications the online app last cached, in stored order, unread ones marked.
 import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { RETURN_PATHS } from '../shell/screens';
-import { sectionEnv, useSectionData, type SectionEnv } from '../shell/section-screen';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { NotificationRow } from './NotificationRow';
 import {
   loadNotifications,
@@ -15,25 +17,24 @@ import {
   type NotificationsData,
 } from './notifications';
 
-export interface NotificationsScreenProps {
-  env?: SectionEnv;
-  load?: () => Promise<NotificationsData>;
+export interface NotificationsServices extends SectionServices {
+  load: () => Promise<NotificationsData>;
 }
 
-const defaultEnv = sectionEnv();
+export function realNotificationsServices(): NotificationsServices {
+  return { ...realSectionServices(), load: loadNotifications };
+}
 
-export function NotificationsScreen({
-  env = defaultEnv,
-  load = loadNotifications,
-}: NotificationsScreenProps) {
+export function NotificationsScreen(props: { services?: NotificationsServices }) {
+  const services = useServices(props.services, realNotificationsServices);
   const data = useSectionData(
-    load,
+    services.load,
     NO_NOTIFICATIONS,
     { returnPath: RETURN_PATHS.notifications },
-    env,
+    services,
   );
   const notifications = data?.notifications ?? [];
-  const now = env.clock.now();
+  const now = services.clock.now();
   const badge = (
     <span class={unreadCount(notifications) > 0 ? 'badge-alert' : undefined}>
       {notificationsBadge(notifications)}
@@ -48,21 +49,21 @@ export function NotificationsScreen({
         }
       />
       <main class="content">
-        {data === undefined ? (
-          <p class="loading">Cargando…</p>
-        ) : notifications.length === 0 ? (
-          <EmptyState icon="🔔">
-            Sin notificaciones guardadas.
-            <br />
-            Abre la app online al menos una vez.
-          </EmptyState>
-        ) : (
-          <ul class="section-list section-list--tight">
-            {notifications.map((notification, i) => (
-              <NotificationRow key={i} notification={notificationView(notification, now)} />
-            ))}
-          </ul>
-        )}
+        <CachedList
+          items={data?.notifications}
+          class="section-list section-list--tight"
+          empty={
+            <EmptyState icon="🔔">
+              Sin notificaciones guardadas.
+              <br />
+              Abre la app online al menos una vez.
+            </EmptyState>
+          }
+        >
+          {(notification, i) => (
+            <NotificationRow key={i} notification={notificationView(notification, now)} />
+          )}
+        </CachedList>
       </main>
     </div>
   );
