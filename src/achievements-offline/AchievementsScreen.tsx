@@ -5,6 +5,7 @@ import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { EmptyState } from '../shell/components/EmptyState';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { StatRow } from '../shell/components/StatRow';
+import { TabBar, type Tab } from '../shell/components/TabBar';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
@@ -97,9 +98,9 @@ export function realAchievementsServices(): AchievementsServices {
   return { ...realSectionServices(), readEntry };
 }
 
-const TABS: ReadonlyArray<{ tab: AchievementsTab; label: string }> = [
-  { tab: 'conquests', label: '⛰️ Montañas' },
-  { tab: 'badges', label: '🏆 Badges' },
+const TABS: ReadonlyArray<Tab<AchievementsTab>> = [
+  { id: 'conquests', label: '⛰️ Montañas' },
+  { id: 'badges', label: '🏆 Badges' },
 ];
 
 export function AchievementsScreen(props: { services?: AchievementsServices }) {
@@ -124,20 +125,7 @@ export function AchievementsScreen(props: { services?: AchievementsServices }) {
         badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
       />
       <CachedAtBanner text={banner} />
-      <div class="tabs" role="tablist" aria-label="Logros">
-        {TABS.map((entry) => (
-          <button
-            key={entry.tab}
-            type="button"
-            role="tab"
-            aria-selected={tab === entry.tab}
-            class={tab === entry.tab ? 'tabs__tab tabs__tab--active' : 'tabs__tab'}
-            onClick={() => setTab(entry.tab)}
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
+      <TabBar tabs={TABS} chosen={tab} onChoose={setTab} label="Logros" />
       <main class="content" role="tabpanel">
         {!loaded ? (
           <p class="loading">Cargando…</p>
