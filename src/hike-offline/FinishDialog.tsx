@@ -6,10 +6,14 @@ import { ROUTE_NAME_MAX } from './hike-state';
 /** The keyboard comes up only once the dialog has settled on screen. */
 export const FOCUS_DELAY_MS = 100;
 
+export interface FinishDialogServices {
+  timers: Timers;
+}
+
 export interface FinishDialogProps {
   name: string;
   saving: boolean;
-  timers: Timers;
+  services: FinishDialogServices;
   onName: (name: string) => void;
   onCancel: () => void;
   onSave: () => void;
@@ -18,12 +22,13 @@ export interface FinishDialogProps {
 export function FinishDialog({
   name,
   saving,
-  timers,
+  services,
   onName,
   onCancel,
   onSave,
 }: FinishDialogProps) {
   const field = useRef<HTMLInputElement>(null);
+  const { timers } = services;
   useEffect(() => {
     const timer = timers.setTimeout(() => {
       field.current?.focus();
