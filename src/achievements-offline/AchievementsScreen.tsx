@@ -1,9 +1,8 @@
 // The achievements screen: the conquered mountains and the badges the online app cached, on two
 // tabs, and the way back online to "/conquests".
 import { useState } from 'preact/hooks';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { StatRow } from '../shell/components/StatRow';
 import { TabBar, type Tab } from '../shell/components/TabBar';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
@@ -119,22 +118,21 @@ export function AchievementsScreen(props: { services?: AchievementsServices }) {
     : ACHIEVEMENTS_BANNER_START;
 
   return (
-    <div class="screen achievements-screen">
-      <ScreenHeader
-        title="Conquistas"
-        badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
-      />
-      <CachedAtBanner text={banner} />
-      <TabBar tabs={TABS} chosen={tab} onChoose={setTab} label="Logros" />
-      <main class="content" role="tabpanel">
-        {!loaded ? (
-          <p class="loading">Cargando…</p>
-        ) : tab === 'conquests' ? (
-          paintConquests(loaded.data)
-        ) : (
-          paintBadges(loaded.data)
-        )}
-      </main>
-    </div>
+    <SectionFrame
+      title="Conquistas"
+      badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
+      banner={banner}
+      class="achievements-screen"
+      tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} label="Logros" />}
+      contentRole="tabpanel"
+    >
+      {!loaded ? (
+        <p class="loading">Cargando…</p>
+      ) : tab === 'conquests' ? (
+        paintConquests(loaded.data)
+      ) : (
+        paintBadges(loaded.data)
+      )}
+    </SectionFrame>
   );
 }

@@ -1,8 +1,7 @@
 // The communities the user belongs to, as the online app last cached them.
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
 import { useServices } from '../shell/services';
@@ -32,29 +31,27 @@ export function CommunitiesScreen(props: { services?: CommunitiesServices }) {
     services,
   );
   return (
-    <div class="screen">
-      <ScreenHeader title="Comunidades" badge={String(data?.communities.length ?? 0)} />
-      <CachedAtBanner
-        text={
-          data
-            ? communitiesBanner(data.syncedAt, services.clock.now())
-            : '📡 Comunidades guardadas sin red'
+    <SectionFrame
+      title="Comunidades"
+      badge={String(data?.communities.length ?? 0)}
+      banner={
+        data
+          ? communitiesBanner(data.syncedAt, services.clock.now())
+          : '📡 Comunidades guardadas sin red'
+      }
+    >
+      <CachedList
+        items={data?.communities}
+        empty={
+          <EmptyState icon="👥">
+            No hay comunidades guardadas.
+            <br />
+            Únete a una online y vuelve a abrir la app.
+          </EmptyState>
         }
-      />
-      <main class="content">
-        <CachedList
-          items={data?.communities}
-          empty={
-            <EmptyState icon="👥">
-              No hay comunidades guardadas.
-              <br />
-              Únete a una online y vuelve a abrir la app.
-            </EmptyState>
-          }
-        >
-          {(community, i) => <CommunityRow key={i} community={communityView(community)} />}
-        </CachedList>
-      </main>
-    </div>
+      >
+        {(community, i) => <CommunityRow key={i} community={communityView(community)} />}
+      </CachedList>
+    </SectionFrame>
   );
 }

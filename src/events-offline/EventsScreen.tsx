@@ -1,9 +1,8 @@
 // The events the online app last cached, newest list first; a card opens the event's cached
 // detail in a message box.
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
 import { useServices } from '../shell/services';
@@ -42,30 +41,27 @@ export function EventsScreen(props: { services?: EventsServices }) {
   };
 
   return (
-    <div class="screen">
-      <ScreenHeader title="Eventos" />
-      <CachedAtBanner
-        text={
-          data
-            ? eventsBanner(data.syncedAt, services.clock.now())
-            : '📡 Mostrando eventos guardados sin red'
+    <SectionFrame
+      title="Eventos"
+      banner={
+        data
+          ? eventsBanner(data.syncedAt, services.clock.now())
+          : '📡 Mostrando eventos guardados sin red'
+      }
+    >
+      <CachedList
+        items={data?.events}
+        loading={<EmptyState icon="📅">Cargando eventos guardados…</EmptyState>}
+        empty={
+          <EmptyState icon="📅">
+            No hay eventos guardados.
+            <br />
+            Conéctate al menos una vez para ver los próximos.
+          </EmptyState>
         }
-      />
-      <main class="content">
-        <CachedList
-          items={data?.events}
-          loading={<EmptyState icon="📅">Cargando eventos guardados…</EmptyState>}
-          empty={
-            <EmptyState icon="📅">
-              No hay eventos guardados.
-              <br />
-              Conéctate al menos una vez para ver los próximos.
-            </EmptyState>
-          }
-        >
-          {(event, i) => <EventCard key={i} event={eventCardView(event)} onOpen={openDetail} />}
-        </CachedList>
-      </main>
-    </div>
+      >
+        {(event, i) => <EventCard key={i} event={eventCardView(event)} onOpen={openDetail} />}
+      </CachedList>
+    </SectionFrame>
   );
 }

@@ -2,10 +2,9 @@
 // ?routeId=); it only reads the cache. "🧭 Seguir esta ruta" hands the route to the recorder.
 import { sessionStore, type KeyValueStore } from '../platform/kv';
 import { goBackInHistory, hasHistory, pageParams } from '../platform/navigation';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { ElevationProfileChart } from '../shell/components/ElevationProfileChart';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import type { FollowRoute } from '../shell/follow-route';
 import { RETURN_PATHS, routeDetailReturnPath, SCREEN_LINKS } from '../shell/screens';
 import {
@@ -76,27 +75,25 @@ export function RouteDetailScreen(props: { services?: RouteDetailServices }) {
     });
 
   return (
-    <div class="screen">
-      <ScreenHeader
-        title={route ? route.title : 'Detalle de ruta'}
-        badge="offline"
-        onBack={onBack}
-      />
-      <CachedAtBanner text="📡 Detalle guardado sin red" />
-      <main class="content route-detail">
-        {route === undefined ? (
-          <p class="loading">Cargando…</p>
-        ) : route === null ? (
-          <EmptyState>
-            No hay detalle guardado de esta ruta.
-            <br />
-            Conéctate y abre la ruta una vez para que se cachee aquí.
-          </EmptyState>
-        ) : (
-          <RouteDetail route={route} onFollow={onFollow} />
-        )}
-      </main>
-    </div>
+    <SectionFrame
+      title={route ? route.title : 'Detalle de ruta'}
+      badge="offline"
+      onBack={onBack}
+      banner="📡 Detalle guardado sin red"
+      contentClass="content route-detail"
+    >
+      {route === undefined ? (
+        <p class="loading">Cargando…</p>
+      ) : route === null ? (
+        <EmptyState>
+          No hay detalle guardado de esta ruta.
+          <br />
+          Conéctate y abre la ruta una vez para que se cachee aquí.
+        </EmptyState>
+      ) : (
+        <RouteDetail route={route} onFollow={onFollow} />
+      )}
+    </SectionFrame>
   );
 }
 

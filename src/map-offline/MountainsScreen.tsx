@@ -1,10 +1,9 @@
 // The mountain catalogue as the online app last cached it: search, area chips, at most 200 rows,
 // and a tap for the mountain's cached detail.
 import { useCallback, useMemo, useState } from 'preact/hooks';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
 import { useServices } from '../shell/services';
@@ -69,49 +68,49 @@ export function MountainsScreen(props: { services?: MountainsServices }) {
   );
 
   const badge = all === undefined ? '…' : String(filtered.length);
-  return (
-    <div class="screen">
-      <ScreenHeader title="Montañas" badge={badge} />
-      <CachedAtBanner text="📡 Catálogo guardado sin red" />
-      <div class="mountain-tools">
-        <input
-          class="mountain-search"
-          type="search"
-          placeholder="🔍 Buscar montaña, ciudad, región…"
-          aria-label="Buscar montaña, ciudad, región"
-          autocomplete="off"
-          enterKeyHint="search"
-          value={query}
-          onInput={(event) => setQuery(event.currentTarget.value)}
-        />
-        {all && <AreaChips chips={chips} chosen={region} onChoose={setRegion} />}
-        <div class="mountain-count" aria-live="polite">
-          {countLine(filtered.length)}
-        </div>
+  const tools = (
+    <div class="mountain-tools">
+      <input
+        class="mountain-search"
+        type="search"
+        placeholder="🔍 Buscar montaña, ciudad, región…"
+        aria-label="Buscar montaña, ciudad, región"
+        autocomplete="off"
+        enterKeyHint="search"
+        value={query}
+        onInput={(event) => setQuery(event.currentTarget.value)}
+      />
+      {all && <AreaChips chips={chips} chosen={region} onChoose={setRegion} />}
+      <div class="mountain-count" aria-live="polite">
+        {countLine(filtered.length)}
       </div>
-      <main class="content mountain-list">
-        {all === null ? (
-          <EmptyState icon="📡">
-            No hay catálogo guardado.
-            <br />
-            Abre la app online al menos una vez.
-          </EmptyState>
-        ) : (
-          <CachedList
-            items={all === undefined ? undefined : rows}
-            class="section-list section-list--tight"
-            empty={<EmptyState icon="⛰️">Sin resultados</EmptyState>}
-          >
-            {(mountain) => (
-              <MountainRow
-                key={mountain.index}
-                mountain={rowViewOf(mountain)}
-                onOpen={openDetail}
-              />
-            )}
-          </CachedList>
-        )}
-      </main>
     </div>
+  );
+  return (
+    <SectionFrame
+      title="Montañas"
+      badge={badge}
+      banner="📡 Catálogo guardado sin red"
+      tools={tools}
+      contentClass="content mountain-list"
+    >
+      {all === null ? (
+        <EmptyState icon="📡">
+          No hay catálogo guardado.
+          <br />
+          Abre la app online al menos una vez.
+        </EmptyState>
+      ) : (
+        <CachedList
+          items={all === undefined ? undefined : rows}
+          class="section-list section-list--tight"
+          empty={<EmptyState icon="⛰️">Sin resultados</EmptyState>}
+        >
+          {(mountain) => (
+            <MountainRow key={mountain.index} mountain={rowViewOf(mountain)} onOpen={openDetail} />
+          )}
+        </CachedList>
+      )}
+    </SectionFrame>
   );
 }

@@ -1,10 +1,9 @@
 // The messages screen: the cached matches in two tabs and, over them, the chat of one match with
 // a composer whose messages wait in the outbox. It returns to "/matches" once the server answers.
 import { useState } from 'preact/hooks';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { TabBar, type Tab as TabEntry } from '../shell/components/TabBar';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
@@ -94,16 +93,18 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
 
   return (
     <>
-      <div class="screen matches" hidden={chat !== null}>
-        <ScreenHeader title="Mensajes" badge={String(rows?.length ?? 0)} />
-        <CachedAtBanner
-          text={data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START}
-        />
-        <TabBar tabs={TABS} chosen={tab} onChoose={setTab} />
-        <main class="matches__list" role="tabpanel">
-          <MatchList rows={rows} onOpen={enterChat} />
-        </main>
-      </div>
+      <SectionFrame
+        title="Mensajes"
+        badge={String(rows?.length ?? 0)}
+        banner={data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START}
+        class="matches"
+        hidden={chat !== null}
+        tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} />}
+        contentClass="matches__list"
+        contentRole="tabpanel"
+      >
+        <MatchList rows={rows} onOpen={enterChat} />
+      </SectionFrame>
       <ChatView
         open={chat !== null}
         header={chat ? chatHeader(chat) : null}

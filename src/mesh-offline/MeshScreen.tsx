@@ -2,9 +2,8 @@
 // whether Bluetooth is on. It reads once, never writes, and returns to "/mesh" once the server
 // answers.
 import type { ComponentChildren, VNode } from 'preact';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { CachedList } from '../shell/components/CachedList';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
 import { useServices } from '../shell/services';
@@ -60,40 +59,38 @@ export function MeshScreen(props: { services?: MeshServices }) {
   const badge = ble?.badge ?? BADGE_START;
 
   return (
-    <div class="screen mesh">
-      <ScreenHeader
-        title="Mesh chat BLE"
-        badge={<span class={`mesh-badge mesh-badge--${badgeTone(badge)}`}>{badge}</span>}
-      />
-      <CachedAtBanner text={MESH_BANNER} />
-      <main class="content">
-        <div class="mesh-ble" role="status">
-          {ble?.card ?? BLE_CHECKING_TEXT}
-        </div>
-        <MeshSection
-          id="mesh-peers-title"
-          title="Peers conocidos"
-          items={lists?.peers}
-          empty={
-            <>
-              No hay peers guardados.
-              <br />
-              Los peers aparecen al sincronizar mesh BLE en la app online.
-            </>
-          }
-        >
-          {(peer, i) => <PeerItem key={i} peer={peer} />}
-        </MeshSection>
-        <MeshSection
-          id="mesh-messages-title"
-          title="Últimos mensajes"
-          items={lists?.messages}
-          empty="No hay mensajes guardados."
-        >
-          {(message, i) => <MessageItem key={i} message={message} />}
-        </MeshSection>
-      </main>
-    </div>
+    <SectionFrame
+      title="Mesh chat BLE"
+      badge={<span class={`mesh-badge mesh-badge--${badgeTone(badge)}`}>{badge}</span>}
+      banner={MESH_BANNER}
+      class="mesh"
+    >
+      <div class="mesh-ble" role="status">
+        {ble?.card ?? BLE_CHECKING_TEXT}
+      </div>
+      <MeshSection
+        id="mesh-peers-title"
+        title="Peers conocidos"
+        items={lists?.peers}
+        empty={
+          <>
+            No hay peers guardados.
+            <br />
+            Los peers aparecen al sincronizar mesh BLE en la app online.
+          </>
+        }
+      >
+        {(peer, i) => <PeerItem key={i} peer={peer} />}
+      </MeshSection>
+      <MeshSection
+        id="mesh-messages-title"
+        title="Últimos mensajes"
+        items={lists?.messages}
+        empty="No hay mensajes guardados."
+      >
+        {(message, i) => <MessageItem key={i} message={message} />}
+      </MeshSection>
+    </SectionFrame>
   );
 }
 

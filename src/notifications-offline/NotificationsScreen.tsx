@@ -1,8 +1,7 @@
 // The notifications the online app last cached, in stored order, unread ones marked.
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
 import { useServices } from '../shell/services';
@@ -41,30 +40,28 @@ export function NotificationsScreen(props: { services?: NotificationsServices })
     </span>
   );
   return (
-    <div class="screen">
-      <ScreenHeader title="Notificaciones" badge={badge} />
-      <CachedAtBanner
-        text={
-          data ? notificationsBanner(data.syncedAt, now) : '📡 Notificaciones guardadas sin red'
+    <SectionFrame
+      title="Notificaciones"
+      badge={badge}
+      banner={
+        data ? notificationsBanner(data.syncedAt, now) : '📡 Notificaciones guardadas sin red'
+      }
+    >
+      <CachedList
+        items={data?.notifications}
+        class="section-list section-list--tight"
+        empty={
+          <EmptyState icon="🔔">
+            Sin notificaciones guardadas.
+            <br />
+            Abre la app online al menos una vez.
+          </EmptyState>
         }
-      />
-      <main class="content">
-        <CachedList
-          items={data?.notifications}
-          class="section-list section-list--tight"
-          empty={
-            <EmptyState icon="🔔">
-              Sin notificaciones guardadas.
-              <br />
-              Abre la app online al menos una vez.
-            </EmptyState>
-          }
-        >
-          {(notification, i) => (
-            <NotificationRow key={i} notification={notificationView(notification, now)} />
-          )}
-        </CachedList>
-      </main>
-    </div>
+      >
+        {(notification, i) => (
+          <NotificationRow key={i} notification={notificationView(notification, now)} />
+        )}
+      </CachedList>
+    </SectionFrame>
   );
 }

@@ -2,10 +2,9 @@
 // the way back online to "/profile".
 import { useErrorBoundary, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { EmptyState } from '../shell/components/EmptyState';
 import { InitialsAvatar } from '../shell/components/InitialsAvatar';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { StatRow } from '../shell/components/StatRow';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
@@ -121,18 +120,14 @@ export function ProfileScreen(props: { services?: ProfileServices }) {
   const banner = !loaded ? PROFILE_BANNER_START : paintFailed ? NO_DATA_BANNER : loaded.banner;
 
   return (
-    <div class="screen profile-screen">
-      <ScreenHeader title="Mi perfil" badge="offline" />
-      <CachedAtBanner text={banner} />
-      <main class="content">
-        {!loaded ? (
-          <p class="loading">Cargando perfil…</p>
-        ) : loaded.view ? (
-          <PaintGuard onFailure={() => setPaintFailed(true)}>{paint(loaded.view)}</PaintGuard>
-        ) : (
-          paintEmpty()
-        )}
-      </main>
-    </div>
+    <SectionFrame title="Mi perfil" badge="offline" banner={banner} class="profile-screen">
+      {!loaded ? (
+        <p class="loading">Cargando perfil…</p>
+      ) : loaded.view ? (
+        <PaintGuard onFailure={() => setPaintFailed(true)}>{paint(loaded.view)}</PaintGuard>
+      ) : (
+        paintEmpty()
+      )}
+    </SectionFrame>
   );
 }
