@@ -7,7 +7,7 @@ export interface BottomNavProps {
 
 export function BottomNav({ onQuickActions, onNeedsNetwork }: BottomNavProps) {
   return (
-    <nav class="bottom-nav" aria-label="Navegación principal">
+    <nav class="bottom-bar bottom-nav" aria-label="Navegación principal">
       <button type="button" class="bottom-nav__item bottom-nav__item--active" aria-current="page">
         <span class="bottom-nav__icon" aria-hidden="true">
           🏠

@@ -10,7 +10,7 @@ export interface BottomNavProps {
 
 export function BottomNav({ onFeed, onOnlineOnly, onHere }: BottomNavProps) {
   return (
-    <nav class="basic-nav" aria-label="Secciones">
+    <nav class="bottom-bar basic-nav" aria-label="Secciones">
       <button type="button" class="basic-nav__item" onClick={onFeed}>
         <FeedIcon />
         <span>Feed</span>

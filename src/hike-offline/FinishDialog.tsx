@@ -60,7 +60,7 @@ export function FinishDialog({
         </p>
         <input
           ref={field}
-          class="basic-dialog__input"
+          class="text-field basic-dialog__input"
           type="text"
           aria-label="Nombre de la ruta"
           placeholder="Ej. Cerro de la Silla — sábado"

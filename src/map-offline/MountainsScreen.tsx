@@ -71,7 +71,7 @@ export function MountainsScreen(props: { services?: MountainsServices }) {
   const tools = (
     <div class="mountain-tools">
       <input
-        class="mountain-search"
+        class="text-field mountain-search"
         type="search"
         placeholder="🔍 Buscar montaña, ciudad, región…"
         aria-label="Buscar montaña, ciudad, región"

@@ -129,7 +129,7 @@ function CustomMessageCard(props: {
         }}
       >
         <input
-          class="sos-custom__input"
+          class="text-field sos-custom__input"
           type="text"
           aria-label="Mensaje libre"
           placeholder="Letras y números…"
