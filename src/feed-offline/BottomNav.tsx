@@ -22,7 +22,7 @@ export function BottomNav({ onQuickActions, onNeedsNetwork }: BottomNavProps) {
       </button>
       <button
         type="button"
-        class="bottom-nav__plus"
+        class="bottom-bar__raised bottom-nav__plus"
         aria-label="Acciones rápidas"
         aria-haspopup="dialog"
         onClick={onQuickActions}
