@@ -1,6 +1,8 @@
 // The basic recorder's controller: holds the recording, stores it after every change, drives the
 // positions, the wake lock and the one-second ticker, and finishes into the pending hike queue.
-// The screen renders what it reports and forwards the user's taps; no DOM here.
+// The screen renders what it reports and forwards the user's taps; no DOM here. The controller
+// stays one closure on purpose: every rule reads and writes the one running recording, and the
+// watch, the ticker and the return online must start and stop together with it.
 import type { NativeBackgroundGeolocation } from '../platform/bridge';
 import type { WebGeolocation } from '../platform/geolocation';
 import type { KeyValueStore } from '../platform/kv';
