@@ -119,6 +119,7 @@ export function AchievementsScreen(props: { services?: AchievementsServices }) {
 
   return (
     <SectionFrame
+      services={services}
       title="Conquistas"
       badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
       banner={banner}

@@ -1,4 +1,4 @@
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
 import { recordingServices } from '../shell/testing/section-services';
@@ -10,8 +10,11 @@ afterEach(cleanup);
 const NOW = 1_800_000_000_000;
 
 function open() {
-  const { services } = recordingServices(NOW);
-  return render(<CommunitiesScreen services={{ ...realCommunitiesServices(), ...services }} />);
+  const recording = recordingServices(NOW);
+  const view = render(
+    <CommunitiesScreen services={{ ...realCommunitiesServices(), ...recording.services }} />,
+  );
+  return { ...recording, ...view };
 }
 
 describe('CommunitiesScreen', () => {
@@ -46,10 +49,14 @@ describe('CommunitiesScreen', () => {
   });
 
   it('shows the empty state and the no-data banner when nothing is cached', async () => {
-    const { container } = open();
+    const { container, navigations } = open();
     expect(container.querySelector('.screen-header__badge')?.textContent).toBe('0');
     expect(await screen.findByText(/No hay comunidades guardadas\./)).toBeTruthy();
     expect(screen.getByText(/Únete a una online y vuelve a abrir la app\./)).toBeTruthy();
     expect(screen.getByText('📡 Sin comunidades guardadas')).toBeTruthy();
+
+    // "‹ Atrás" leads to the feed home screen.
+    fireEvent.click(screen.getByRole('button', { name: '‹ Atrás' }));
+    expect(navigations).toEqual(['../feed-offline/']);
   });
 });

@@ -32,6 +32,7 @@ export function CommunitiesScreen(props: { services?: CommunitiesServices }) {
   );
   return (
     <SectionFrame
+      services={services}
       title="Comunidades"
       badge={String(data?.communities.length ?? 0)}
       banner={

@@ -42,6 +42,7 @@ export function EventsScreen(props: { services?: EventsServices }) {
 
   return (
     <SectionFrame
+      services={services}
       title="Eventos"
       banner={
         data

@@ -86,11 +86,17 @@ describe('RouteDetailScreen', () => {
     expect(h.probes).toEqual([h.time.clock.now()]);
   });
 
-  it('goes back through the screen history when there is an earlier screen', async () => {
+  it('goes back through the screen history when there is an earlier screen, else to the feed', async () => {
     let backs = 0;
-    open('?id=x', { canGoBack: () => true, back: () => backs++ });
+    const withHistory = open('?id=x', { canGoBack: () => true, back: () => backs++ });
     fireEvent.click(await screen.findByRole('button', { name: '‹ Atrás' }));
     expect(backs).toBe(1);
+    expect(withHistory.navigations).toEqual([]);
+    withHistory.unmount();
+
+    const first = open('?id=x');
+    fireEvent.click(await screen.findByRole('button', { name: '‹ Atrás' }));
+    expect(first.navigations).toEqual(['../feed-offline/']);
   });
 
   it('follows a route with altitudes and draws its profile with the route climb', async () => {

@@ -76,6 +76,7 @@ export function RouteDetailScreen(props: { services?: RouteDetailServices }) {
 
   return (
     <SectionFrame
+      services={services}
       title={route ? route.title : 'Detalle de ruta'}
       badge="offline"
       onBack={onBack}

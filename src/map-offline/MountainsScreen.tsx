@@ -88,6 +88,7 @@ export function MountainsScreen(props: { services?: MountainsServices }) {
   );
   return (
     <SectionFrame
+      services={services}
       title="Montañas"
       badge={badge}
       banner="📡 Catálogo guardado sin red"

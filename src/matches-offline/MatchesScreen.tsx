@@ -94,6 +94,7 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
   return (
     <>
       <SectionFrame
+        services={services}
         title="Mensajes"
         badge={String(rows?.length ?? 0)}
         banner={data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START}

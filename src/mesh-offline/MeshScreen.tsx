@@ -60,6 +60,7 @@ export function MeshScreen(props: { services?: MeshServices }) {
 
   return (
     <SectionFrame
+      services={services}
       title="Mesh chat BLE"
       badge={<span class={`mesh-badge mesh-badge--${badgeTone(badge)}`}>{badge}</span>}
       banner={MESH_BANNER}

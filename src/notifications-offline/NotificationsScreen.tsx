@@ -41,6 +41,7 @@ export function NotificationsScreen(props: { services?: NotificationsServices })
   );
   return (
     <SectionFrame
+      services={services}
       title="Notificaciones"
       badge={badge}
       banner={

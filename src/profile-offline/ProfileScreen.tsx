@@ -120,7 +120,13 @@ export function ProfileScreen(props: { services?: ProfileServices }) {
   const banner = !loaded ? PROFILE_BANNER_START : paintFailed ? NO_DATA_BANNER : loaded.banner;
 
   return (
-    <SectionFrame title="Mi perfil" badge="offline" banner={banner} class="profile-screen">
+    <SectionFrame
+      services={services}
+      title="Mi perfil"
+      badge="offline"
+      banner={banner}
+      class="profile-screen"
+    >
       {!loaded ? (
         <p class="loading">Cargando perfil…</p>
       ) : loaded.view ? (
