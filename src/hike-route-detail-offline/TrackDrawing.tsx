@@ -12,10 +12,15 @@ export function TrackDrawing({ track }: { track: Drawing }) {
         aria-label="Trazo de la ruta"
       >
         <polyline class="track-frame__line" points={track.points} />
-        <circle class="track-frame__start" cx={track.start.x} cy={track.start.y} r="6" />
-        <circle class="track-frame__end" cx={track.end.x} cy={track.end.y} r="6" />
+        <TrackEnd at={track.start} fill="#16a34a" />
+        <TrackEnd at={track.end} fill="#dc2626" />
       </svg>
       <figcaption class="track-frame__caption">{track.count} puntos GPS</figcaption>
     </figure>
   );
+}
+
+/** The start or the end of the track: a dot in a white ring. */
+function TrackEnd({ at, fill }: { at: { x: number; y: number }; fill: string }) {
+  return <circle class="track-frame__end" cx={at.x} cy={at.y} r="6" fill={fill} />;
 }
