@@ -5,13 +5,9 @@ import { OUTBOX_KEY } from '../shell/keys';
 import type { StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
 import { recordingServices } from '../shell/testing/section-services';
-import {
-  ENQUEUE_FAILED_TEXT,
-  MatchesScreen,
-  NO_CHAT_TEXT,
-  type MatchesServices,
-} from './MatchesScreen';
+import { MatchesScreen, NO_CHAT_TEXT, type MatchesServices } from './MatchesScreen';
 import { enqueueChatMessage } from './outbox';
+import { ENQUEUE_FAILED_TEXT } from './use-chat';
 
 afterEach(cleanup);
 

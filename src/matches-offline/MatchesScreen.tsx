@@ -28,8 +28,6 @@ import { MatchRow } from './MatchRow';
 import { enqueueChatMessage } from './outbox';
 import { useComposer, useScrollToEnd } from './use-chat';
 
-export { ENQUEUE_FAILED_TEXT, SCROLL_DELAY_MS } from './use-chat';
-
 export const NO_CHAT_TEXT = 'No hay mensajes guardados para este chat.';
 
 export interface MatchesServices extends SectionServices {
