@@ -118,6 +118,17 @@ describe('AchievementsScreen', () => {
     expect(screen.getByText(/^📡 Logros en caché — última sync /)).toBeTruthy();
   });
 
+  it('an entry that cannot be read at all paints as empty instead of staying on its loading text', async () => {
+    const hostile = {
+      get data(): never {
+        throw new Error('unreadable');
+      },
+    } as StoredEntry;
+    setup(async (key) => (key === MAP_KEY ? hostile : null));
+    expect(await screen.findByText('0 picos')).toBeTruthy();
+    expect(screen.getByText('📡 Sin datos guardados')).toBeTruthy();
+  });
+
   it('probes 4000 ms after it starts reading, then every 5000 ms, and returns to "/conquests" once', async () => {
     const { time, probes, navigations, serverAnswers } = setup();
     await screen.findByText('Montañas conquistadas');
