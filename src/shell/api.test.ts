@@ -128,8 +128,9 @@ describe('session refresh', () => {
       const fake = createFakeBridge({ install: true, preferences: { refresh_token_backup: 'stale' } });
       handler = () => json(401, {});
       expect(await refreshSession()).toBe(false);
-      await new Promise((r) => setTimeout(r, 0));
-      expect(fake.preferencesSnapshot().refresh_token_backup).toBeUndefined();
+      await vi.waitFor(() =>
+        expect(fake.preferencesSnapshot().refresh_token_backup).toBeUndefined(),
+      );
     });
 
     it('treats a failing preferences store as no backup', async () => {

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../platform/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from './durable';
@@ -12,10 +12,6 @@ function identityText(cachedAt: unknown, extra: Record<string, unknown> = {}): s
   return JSON.stringify({ id: 'u-1', username: 'mariana', cachedAt, ...extra });
 }
 
-async function flush() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 describe('getCachedIdentity (mirror only)', () => {
   it('is valid exactly 30 days after it was cached, and removed from both stores one ms later', async () => {
     const fake = createFakeBridge();
@@ -27,9 +23,10 @@ describe('getCachedIdentity (mirror only)', () => {
 
     local.setItem(KEY, identityText(NOW - IDENTITY_TTL_MS - 1));
     expect(getCachedIdentity(clock, stores)).toBeNull();
-    await flush();
-    expect(local.getItem(KEY)).toBeNull();
-    expect(fake.preferencesSnapshot()[KEY]).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(local.getItem(KEY)).toBeNull();
+      expect(fake.preferencesSnapshot()[KEY]).toBeUndefined();
+    });
   });
 
   it.each([
@@ -39,10 +36,12 @@ describe('getCachedIdentity (mirror only)', () => {
     ['a list', '[1,2]'],
     ['not JSON', '{id:'],
     ['null', 'null'],
-  ])('answers null for %s and leaves the record where it is', async (_case, text) => {
+  ])('answers null for %s and leaves the record where it is', (_case, text) => {
+    const fake = createFakeBridge();
     const local = memoryStore({ [KEY]: text });
-    expect(getCachedIdentity(clock, { native: null, local })).toBeNull();
-    await flush();
+    expect(getCachedIdentity(clock, { native: fake.bridge.preferences!, local })).toBeNull();
+    // A removal would have asked the native store at once.
+    expect(fake.callsOf('preferences', 'remove')).toEqual([]);
     expect(local.getItem(KEY)).toBe(text);
   });
 
