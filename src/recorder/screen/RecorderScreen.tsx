@@ -2,9 +2,10 @@
 // their own place the save-route screen and the two route lists. It drives the page's one engine
 // through RecorderState and never computes statistics itself. Everything it reaches outside the
 // page comes in one services value, whose slices it hands to the screens and sheets it hosts.
-import { useMemo, useState } from 'preact/hooks';
+import { useState } from 'preact/hooks';
 import { realClock, realTimers, type Clock, type Timers } from '../../platform/time';
 import { getCachedIdentity, syncIdentityMirror, type Identity } from '../../shell/identity';
+import { useServices } from '../../shell/services';
 import { realMapServices, type MapServices } from '../maps/map-services';
 import { realOfflineMapsServices, type OfflineMapsServices } from '../maps/offline-maps-services';
 import { realOffroadServices, type OffroadServices } from '../offroad/services';
@@ -82,7 +83,7 @@ export function RecorderScreen({
   engine: RecorderEngine;
   services?: RecorderServices;
 }) {
-  const services = useMemo(() => given ?? realRecorderServices(), [given]);
+  const services = useServices(given, realRecorderServices);
   const { state, snapshot } = useRecorderState(engine, services.timers);
   const following = useFollowing(services.following, snapshot.isRecording && snapshot.isDeviated);
   const copies = useTrackCopy(state, snapshot.isRecording, services.timers);
