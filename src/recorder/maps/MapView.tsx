@@ -1,7 +1,9 @@
 // The recorder's live map: tiles of the chosen provider and layer (with the downloaded tiles in
 // place of unreachable ones), the reference route, the track, the position and the checkpoints,
 // with the layer button, the compass, the centre and zoom buttons, and the visible area reported
-// to the host after every movement.
+// to the host after every movement. The file stays long on purpose: each drawing hook below works
+// on the one Leaflet map of this view (the Drawing record) and means nothing outside it; split
+// apart they would only pass that record around.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-view.css';

@@ -1,5 +1,7 @@
 // The offline map sheet: the estimate for the visible area, its download into the tile cache with
-// progress and cancel, and the list of downloaded zones with their delete.
+// progress and cancel, and the list of downloaded zones with their delete. The hooks and parts stay
+// in this one file on purpose: a delete must keep the tiles of a download that has not listed its
+// zone yet, so the download and the delete share that list and are read best side by side.
 import './offline-maps.css';
 import {
   useCallback,

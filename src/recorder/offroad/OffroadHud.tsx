@@ -1,6 +1,8 @@
 // The driving display of off-road mode, laid over the recorder's map: compass, speedometer and
 // inclinometer, the voice, profile and calibrate pills, the sunset and dangerous-angle banners,
-// the mesh peers, and the waypoint and stuck buttons. Portrait only.
+// the mesh peers, and the waypoint and stuck buttons. Portrait only. Its hooks stay in this file
+// on purpose: they share the HUD's readers, made afresh with each showing, and the tilt handler
+// that runs on every motion event without a render.
 import './offroad.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { TimerHandle } from '../../platform/time';

@@ -1,7 +1,8 @@
 // The save-route screen: the step between finishing a recording and queuing it for upload. The
 // user names and describes the route, picks type, difficulty, mountain and companions, may
 // export it as GPX, and "Guardar ruta" puts it into the pending hike queue. Nothing here needs
-// the network: the two lookups are extras that stay hidden when they fail.
+// the network: the two lookups are extras that stay hidden when they fail. The form's small parts
+// (summary, name fields, choice grids, public switch) live below it: nothing else uses them.
 import type { ComponentChildren } from 'preact';
 import { useMemo, useRef, useState } from 'preact/hooks';
 import { downloadBlob } from '../../platform/files';
