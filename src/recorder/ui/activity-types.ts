@@ -1,6 +1,8 @@
-// The vocabularies of activities and waypoint kinds. Their keys travel in recordings, checkpoints
-// and queued route payloads, so they never change; icons, labels and colour words are how the
-// screens show them.
+// The vocabularies of activities and waypoint kinds, shared by the recorder's parts: the
+// pre-recording view and the save-route screen offer activities, the checkpoint dialog offers
+// waypoint kinds and the map draws them. Their keys travel in recordings, checkpoints and queued
+// route payloads, so they never change; icons, labels and colour words are how the screens show
+// them.
 
 export interface TypeRow {
   key: string;
@@ -28,6 +30,29 @@ export const ACTIVITY_TYPES: readonly TypeRow[] = [
   { key: 'RAQUETAS_NIEVE', icon: '❄️', labelEs: 'Raquetas de nieve', labelEn: 'Snowshoeing', color: 'blue' },
   { key: 'OFFROAD_4X4', icon: '🚙', labelEs: 'Offroad 4x4', labelEn: 'Offroad 4x4', color: 'stone' },
   { key: 'OTRO', icon: '🗺️', labelEs: 'Otro', labelEn: 'Other', color: 'gray' },
+];
+
+/** The activity of a recording when none is chosen, and after a reload has lost the choice. */
+export const DEFAULT_ACTIVITY = 'SENDERISMO';
+/** The activity that lays the off-road HUD over the map and colours the track by speed. */
+export const OFFROAD_ACTIVITY = 'OFFROAD_4X4';
+
+function activityRow(key: string): TypeRow {
+  const row = ACTIVITY_TYPES.find((r) => r.key === key);
+  if (!row) throw new Error(`${key} is not an activity type`);
+  return row;
+}
+
+/**
+ * The four choices of the pre-recording view, rows of the table above. The view has always shown
+ * its own emoji for MTB (🚴) and OTRO (🏔️) and its own spelling "Off-Road 4x4"; the table keeps
+ * the icons and labels the save-route screen and the online app show.
+ */
+export const RECORDER_ACTIVITIES: readonly TypeRow[] = [
+  activityRow(DEFAULT_ACTIVITY),
+  { ...activityRow('MTB'), icon: '🚴' },
+  { ...activityRow(OFFROAD_ACTIVITY), labelEs: 'Off-Road 4x4' },
+  { ...activityRow('OTRO'), icon: '🏔️' },
 ];
 
 /** In the order the checkpoint dialog shows them. */
