@@ -1,7 +1,8 @@
 // Lint: typescript-eslint's recommended rules, hooks rules for components, no focused or
 // skipped tests, and the layering of src/: only src/platform touches the browser's globals, the
 // shell never imports screens, no screen imports another screen's folder, and inside the recorder
-// imports run one way: screen → routes, maps, offroad → ui, engine, stores.
+// imports run one way: screen → routes, maps, offroad → ui, engine, stores; production code never
+// imports a testing/ folder.
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -128,4 +129,23 @@ export default tseslint.config(
   // After the screens' rule, which these repeat for the recorder's parts (a later rule replaces
   // an earlier one for the same files).
   ...recorderPartRules,
+  // Test support stays out of what ships. A rule of its own (typescript-eslint's twin of the core
+  // rule), so it adds to the layering patterns above instead of replacing them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)testing(/|$)',
+              message: 'Production code never imports test support: it lives in testing/ folders for the tests.',
+            },
+          ],
+        },
+      ],
+    },
+  },
 );

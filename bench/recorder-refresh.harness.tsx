@@ -3,7 +3,7 @@
 // one live-statistics refresh (the 1000 ms ticker, the engine's getLiveStats and the redraw of
 // the live view) can be timed alone.
 import { options, render } from 'preact';
-import { createFakeWebGeolocation } from '../src/platform/geolocation/fake';
+import { createFakeWebGeolocation } from '../src/platform/testing/fake-geolocation';
 import { memoryStore } from '../src/platform/kv';
 import { realClock, type TimerHandle, type Timers } from '../src/platform/time';
 import { HikeRecorder, type TrackPoint } from '../src/recorder/engine';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getBridge, isNativeShell, nativeBridge } from './bridge';
-import { createFakeBridge } from './fake-bridge';
+import { createFakeBridge } from './testing/fake-bridge';
 import { nativePreferences } from './preferences';
 import { nativeTorch } from './torch';
 

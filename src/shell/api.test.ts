@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 
 const navigation = vi.hoisted(() => ({ path: '/recorder/', navigated: [] as string[] }));
 vi.mock('../platform/navigation', async (original) => ({

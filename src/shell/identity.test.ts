@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from './durable';
 import { IDENTITY_TTL_MS, clearIdentity, getCachedIdentity, loadIdentity, syncIdentityMirror } from './identity';

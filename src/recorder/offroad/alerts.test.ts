@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { OFFROAD_VOICE_KEY } from '../../shell/keys';
 import { DANGER_VIBRATION_MS, HudAlerts, isDanger, warnAngle } from './alerts';
-import { createManualTime } from '../../platform/fake-time';
+import { createManualTime } from '../../platform/testing/fake-time';
 import {
   OFFROAD_TEST_START_MS,
   RecordingSpeech,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createManualTime } from '../../platform/fake-time';
+import { createManualTime } from '../../platform/testing/fake-time';
 import { computeSunset, sunsetTimeMs, type SunsetResult } from './sunset';
 import { SUNSET_REFRESH_MS, SunsetWatch } from './sunset-watch';
 

@@ -1,6 +1,6 @@
 // Stand-ins for the HUD's platform services in unit tests: sensors that emit on demand, time that
 // moves only when told, a memory store, and speech and vibration that record what was asked.
-import { createManualTime, type ManualTime } from '../../../platform/fake-time';
+import { createManualTime, type ManualTime } from '../../../platform/testing/fake-time';
 import { memoryStore } from '../../../platform/kv';
 import type { Clock } from '../../../platform/time';
 import { saveOffroadEvent } from '../store';

@@ -1,5 +1,5 @@
 // A hand-driven clock and timers for tests: nothing fires until the test advances time.
-import type { Clock, TimerHandle, Timers } from './time';
+import type { Clock, TimerHandle, Timers } from '../time';
 
 /** Also usable directly as Timers and as the Clock, for code that takes both separately. */
 export interface ManualTime extends Timers, Clock {

@@ -1,5 +1,5 @@
 // A scripted browser geolocation service for tests: positions are pushed by hand.
-import type { WebGeolocation, WebWatchOptions } from './browser';
+import type { WebGeolocation, WebWatchOptions } from '../geolocation/browser';
 
 export interface FakeWebGeolocation extends WebGeolocation {
   /** Watches that run now, with their options. */

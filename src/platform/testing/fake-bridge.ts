@@ -8,7 +8,7 @@ import type {
   NativeBridge,
   NativeError,
   NativePosition,
-} from './bridge';
+} from '../bridge';
 
 export type FakeService =
   | 'preferences'
