@@ -71,7 +71,13 @@ const recorderPartRules = Object.entries(RECORDER_PART_LIMITS).map(([part, above
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      'dist-demo/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -106,7 +112,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: [...new Set(['**/shell/**', '**/recorder/**', ...SCREEN_FOLDERS.map((f) => `**/${f}/**`)])], message: 'The platform layer imports nothing above it.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                ...new Set([
+                  '**/shell/**',
+                  '**/recorder/**',
+                  ...SCREEN_FOLDERS.map((f) => `**/${f}/**`),
+                ]),
+              ],
+              message: 'The platform layer imports nothing above it.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -116,7 +135,14 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: SCREEN_FOLDERS.map((f) => `**/${f}/**`), message: 'The shell imports no screen.' }] },
+        {
+          patterns: [
+            {
+              group: SCREEN_FOLDERS.map((f) => `**/${f}/**`),
+              message: 'The shell imports no screen.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -141,7 +167,8 @@ export default tseslint.config(
           patterns: [
             {
               regex: '(^|/)testing(/|$)',
-              message: 'Production code never imports test support: it lives in testing/ folders for the tests.',
+              message:
+                'Production code never imports test support: it lives in testing/ folders for the tests.',
             },
           ],
         },

@@ -198,10 +198,7 @@ function useTiles(
 }
 
 /** The reference route, under the track. */
-function useReferenceRoute(
-  drawingRef: DrawingRef,
-  referenceRoute: MapViewProps['referenceRoute'],
-) {
+function useReferenceRoute(drawingRef: DrawingRef, referenceRoute: MapViewProps['referenceRoute']) {
   useEffect(() => {
     const drawing = drawingRef.current;
     if (!drawing) return;
@@ -337,11 +334,7 @@ export function MapView(props: MapViewProps) {
         <button type="button" class="map-view__button map-view__layer" onClick={cycleLayer}>
           {t(layerLabelKey(layer))}
         </button>
-        <CompassControl
-          heading={heading}
-          needsPermission={needsPermission}
-          onTap={askPermission}
-        />
+        <CompassControl heading={heading} needsPermission={needsPermission} onTap={askPermission} />
       </div>
       <div class="map-view__bottom-right">
         <button

@@ -3,14 +3,7 @@
 // in this one file on purpose: a delete must keep the tiles of a download that has not listed its
 // zone yet, so the download and the delete share that list and are read best side by side.
 import './offline-maps.css';
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type MutableRef,
-} from 'preact/hooks';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LineIcon } from '../../shell/components/LineIcon';
 import type { LabelLookup } from '../ui/labels';
 import type { OfflineMapsServices } from './offline-maps-services';
@@ -316,12 +309,7 @@ export function OfflineMapsSheet({
           </div>
         )}
 
-        <ZoneList
-          zones={zones}
-          deletingId={deletingId}
-          t={t}
-          onDelete={(id) => void remove(id)}
-        />
+        <ZoneList zones={zones} deletingId={deletingId} t={t} onDelete={(id) => void remove(id)} />
       </section>
     </div>
   );

@@ -2,12 +2,7 @@
 // photo.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { BottomSheet } from './BottomSheet';
-import {
-  buildWaypoint,
-  OBSTACLE_TYPES,
-  WAYPOINT_NOTES_MAX,
-  type OffroadPosition,
-} from './events';
+import { buildWaypoint, OBSTACLE_TYPES, WAYPOINT_NOTES_MAX, type OffroadPosition } from './events';
 import type { OffroadWaypoint } from '../ui/offroad-records';
 import type { OffroadServices } from './services';
 import { EmojiGrid } from './EmojiGrid';

@@ -68,7 +68,6 @@ const HIKE: FinishedHike = {
 
 const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 
-
 async function open(
   props: {
     hike?: FinishedHike;
@@ -413,7 +412,8 @@ describe('saving', () => {
     ['the queue cannot be written', (s: TestRouteServices) => void (s.queue.failQueue = true)],
     [
       'the queue cannot be loaded',
-      (s: TestRouteServices) => void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
+      (s: TestRouteServices) =>
+        void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
     ],
   ])('keeps the form and tells the user when %s', async (_, breakIt) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -146,8 +146,13 @@ export function CheckpointModal({
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
   const [waypointType, setWaypointType] = useState<string | null>(null);
-  const { photo, preview, fromCamera, fromGallery, remove: removePhoto } =
-    useCheckpointPhoto(services);
+  const {
+    photo,
+    preview,
+    fromCamera,
+    fromGallery,
+    remove: removePhoto,
+  } = useCheckpointPhoto(services);
   const [saving, setSaving] = useState(false);
   const [shown, setShown] = useState(false);
   const dialog = useRef<HTMLDivElement>(null);
@@ -237,7 +242,11 @@ export function CheckpointModal({
               <span aria-hidden="true">📷</span>
               {t('conquest_take_photo')}
             </button>
-            <button type="button" class="checkpoint-photo-button" onClick={() => void fromGallery()}>
+            <button
+              type="button"
+              class="checkpoint-photo-button"
+              onClick={() => void fromGallery()}
+            >
               <span aria-hidden="true">🖼️</span>
               {t('conquest_from_gallery')}
             </button>

@@ -65,7 +65,6 @@ async function advance(ms = 0): Promise<void> {
   });
 }
 
-
 async function open(): Promise<void> {
   render(<RecorderScreen engine={engine} services={services} />);
   await advance();
