@@ -71,8 +71,8 @@ export interface FakeBridgeControl {
   preferencesSnapshot(): Record<string, string>;
   torchIsOn(): boolean;
   keptAwake(): boolean;
-  /** Files written into the cache directory, by name (Base64 content). */
-  cacheFiles(): Record<string, string>;
+  /** Files written into the data directory, by name (Base64 content). */
+  dataFiles(): Record<string, string>;
 }
 
 export const FAKE_PREFERENCES_PREFIX = '__fake_native_preferences__:';
@@ -84,7 +84,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
   const calls: FakeCall[] = [];
   const memory = new Map<string, string>();
   const storage: Storage | null = options.persistPreferences
-    ? (globalThis as { localStorage?: Storage }).localStorage ?? null
+    ? ((globalThis as { localStorage?: Storage }).localStorage ?? null)
     : null;
   let torchOn = false;
   let awake = false;
@@ -96,10 +96,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
       callback: (l: BackgroundLocation | null, e: NativeError | null) => void;
     }
   >();
-  const foregroundWatches = new Map<
-    string,
-    (p: NativePosition | null, e?: NativeError) => void
-  >();
+  const foregroundWatches = new Map<string, (p: NativePosition | null, e?: NativeError) => void>();
   const files = new Map<string, string>();
 
   const prefGet = (key: string): string | null =>
@@ -202,8 +199,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
 
   if (!missing.has('files')) {
     bridge.files = {
-      async writeCacheFile(name: string, base64: string) {
-        await enter('files', 'writeCacheFile', [name, `${base64.length} chars`]);
+      async writeDataFile(name: string, base64: string) {
+        await enter('files', 'writeDataFile', [name, `${base64.length} chars`]);
         files.set(name, base64);
       },
     };
@@ -275,7 +272,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
       if (storage) {
         for (let i = 0; i < storage.length; i++) {
           const key = storage.key(i);
-          if (key && key.startsWith(prefix)) out[key.slice(prefix.length)] = storage.getItem(key) ?? '';
+          if (key && key.startsWith(prefix))
+            out[key.slice(prefix.length)] = storage.getItem(key) ?? '';
         }
       } else {
         for (const [key, value] of memory) out[key] = value;
@@ -284,7 +282,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     },
     torchIsOn: () => torchOn,
     keptAwake: () => awake,
-    cacheFiles: () => Object.fromEntries(files),
+    dataFiles: () => Object.fromEntries(files),
   };
 
   if (options.install) {
