@@ -7,6 +7,8 @@ import { withTimeout, type PluginLoader } from './calls';
 
 /** Shorter than the beacon's own wait for a switch, so the plugin's failure is the one seen. */
 export const TORCH_TIMEOUT_MS = 1500;
+/** The availability query runs once, at the start, and may wait for the plugin's code to load. */
+export const TORCH_QUERY_TIMEOUT_MS = 5000;
 
 /** The yes/no of an answer `{ value }`; anything but true or false is no answer. */
 export function answerValue(answer: unknown, what: string): boolean {
@@ -38,7 +40,7 @@ export function capacitorTorch(
   };
   if (canQuery) {
     torch.isAvailable = () =>
-      withTimeout('CapacitorFlash.isAvailable', TORCH_TIMEOUT_MS, async () =>
+      withTimeout('CapacitorFlash.isAvailable', TORCH_QUERY_TIMEOUT_MS, async () =>
         answerValue(await (await load()).plugin.isAvailable(), 'CapacitorFlash.isAvailable'),
       );
   }
