@@ -26,14 +26,25 @@ test.afterEach(async ({ page }) => {
   await expectNoViolations(page);
 });
 
-/** The plugin chunks a page fetched: a plain browser must fetch none. */
-function pluginRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('request', (request) => {
-    const url = request.url();
-    if (/\/assets\/(dist|esm|web|synapse)-[\w-]+\.js$/.test(url)) seen.push(url);
+/**
+ * Watches the scripts a page fetches and answers those of Capacitor: its core (which every plugin
+ * imports) and the platform's services over the plugins. A plain browser must fetch none.
+ */
+function capacitorScripts(page: Page): () => Promise<string[]> {
+  const checks: Array<Promise<string | null>> = [];
+  page.on('response', (response) => {
+    const url = response.url();
+    if (!/\/assets\/[^/]+\.js$/.test(url)) return;
+    checks.push(
+      response
+        .text()
+        .then((code) =>
+          /Cannot register plugins twice|did not answer within/.test(code) ? url : null,
+        )
+        .catch(() => null),
+    );
   });
-  return seen;
+  return async () => (await Promise.all(checks)).filter((url): url is string => url !== null);
 }
 
 test.describe('the feed home screen', () => {
@@ -225,20 +236,20 @@ test.describe('the SOS beacon', () => {
 
 test.describe('outside the shell', () => {
   test('a plain browser loads none of the plugin code', async ({ page }) => {
-    const plugins = pluginRequests(page);
+    const fetched = capacitorScripts(page);
     await seed(page, loadFixtures('demo/identity', 'demo/feed'));
     for (const screen of ['/feed-offline/', '/sos-offline/', '/mesh-offline/', '/recorder/']) {
       await page.goto(screen);
       await page.waitForLoadState('networkidle');
     }
     await expect(page.getByRole('button', { name: 'Iniciar grabación' })).toBeVisible();
-    expect(plugins).toEqual([]);
+    expect(await fetched()).toEqual([]);
   });
 
   test("Capacitor's web runtime takes the plain browser's path", async ({ page }) => {
     // The real @capacitor/core, as a page of the online app in a browser would have it.
     await page.addInitScript({ path: 'node_modules/@capacitor/core/dist/capacitor.js' });
-    const plugins = pluginRequests(page);
+    const fetched = capacitorScripts(page);
     await page.goto('/sos-offline/');
     expect(
       await page.evaluate(() =>
@@ -248,15 +259,19 @@ test.describe('outside the shell', () => {
     await expect(page.locator('.screen-header__badge')).toHaveText('pantalla');
     await page.goto('/mesh-offline/');
     await expect(page.locator('.screen-header__badge')).toHaveText('sin BLE');
-    expect(plugins).toEqual([]);
+    expect(await fetched()).toEqual([]);
   });
 
   test('inside the shell a plugin loads at its first call only', async ({ page }) => {
     await installTestPhone(page);
-    const plugins = pluginRequests(page);
+    const fetched = capacitorScripts(page);
     await page.goto('/sos-offline/');
     await expect(page.locator('.screen-header__badge')).toHaveText('linterna');
-    expect(plugins.length).toBeGreaterThan(0);
+    // The services and the core came with the first call (the torch query), not with the page.
+    const scripts = await fetched();
+    expect(scripts).toHaveLength(2);
+    const html = await (await page.request.get('/sos-offline/')).text();
+    for (const url of scripts) expect(html).not.toContain(new URL(url).pathname.split('/').pop());
   });
 });
 

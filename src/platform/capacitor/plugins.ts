@@ -10,18 +10,7 @@ import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { CapacitorFlashPlugin } from '@capgo/capacitor-flash';
 import { loadOnce, type PluginLoader } from './calls';
-
-/** The plugin names the native side registers, as they appear in its plugin headers. */
-export const PLUGIN_NAMES = {
-  preferences: 'Preferences',
-  geolocation: 'Geolocation',
-  backgroundGeolocation: 'BackgroundGeolocation',
-  camera: 'Camera',
-  filesystem: 'Filesystem',
-  keepAwake: 'KeepAwake',
-  torch: 'CapacitorFlash',
-  bluetoothLe: 'BluetoothLe',
-} as const;
+import { PLUGIN_NAMES } from './runtime';
 
 export interface CapacitorPlugins {
   preferences: PluginLoader<PreferencesPlugin>;

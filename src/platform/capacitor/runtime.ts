@@ -6,6 +6,18 @@
 /** The platforms on which the runtime speaks to a phone; "web" is Capacitor's browser runtime. */
 export const NATIVE_PLATFORMS: readonly string[] = ['android', 'ios'];
 
+/** The plugin names the native side registers, as they appear in its plugin headers. */
+export const PLUGIN_NAMES = {
+  preferences: 'Preferences',
+  geolocation: 'Geolocation',
+  backgroundGeolocation: 'BackgroundGeolocation',
+  camera: 'Camera',
+  filesystem: 'Filesystem',
+  keepAwake: 'KeepAwake',
+  torch: 'CapacitorFlash',
+  bluetoothLe: 'BluetoothLe',
+} as const;
+
 /** One installed plugin as the native side announces it: its name and its callable methods. */
 export interface PluginHeader {
   name: string;
