@@ -15,6 +15,7 @@ import {
   seedPhone,
   type TestPhoneOptions,
 } from './support/phone';
+import { lightChanges, OK_SCHEDULE } from './support/morse';
 import { loadFixtures, seed } from './support/stores';
 
 /** A real photo, as the camera plugin answers it: Base64 JPEG text. */
@@ -195,28 +196,8 @@ test.describe('the SOS beacon', () => {
     await expect(page.getByRole('status')).toHaveText('Transmisión completa.');
     expect(await onPhone(page, 'torchIsOn')).toBe(false);
 
-    const switches = (await phoneCalls(page, 'CapacitorFlash')).filter(
-      (c) => c.method === 'switchOn' || c.method === 'switchOff',
-    );
-    const start = switches[0]!.at;
-    const changes = switches
-      .filter((call, i) => i === 0 || call.method !== switches[i - 1]!.method)
-      .map((call) => [call.at - start, call.method]);
-    // --- -.- at 5 words per minute.
-    expect(changes).toEqual([
-      [0, 'switchOn'],
-      [720, 'switchOff'],
-      [960, 'switchOn'],
-      [1680, 'switchOff'],
-      [1920, 'switchOn'],
-      [2640, 'switchOff'],
-      [3360, 'switchOn'],
-      [4080, 'switchOff'],
-      [4320, 'switchOn'],
-      [4560, 'switchOff'],
-      [4800, 'switchOn'],
-      [5520, 'switchOff'],
-    ]);
+    const calls = await phoneCalls(page, 'CapacitorFlash');
+    expect(lightChanges(calls, 'switchOn', 'switchOff')).toEqual(OK_SCHEDULE);
     expect(await phoneCalls(page, 'CapacitorFlash', 'isAvailable')).toHaveLength(1);
     expect(await phoneCalls(page, 'KeepAwake', 'keepAwake')).toHaveLength(1);
   });
@@ -421,5 +402,63 @@ test.describe('the recorder', () => {
     expect(await page.evaluate(() => localStorage.getItem('brezaltura_pending_hikes_v1'))).toBe(
       (await onPhone(page, 'preferences'))['brezaltura_pending_hikes_v1'],
     );
+  });
+});
+
+test.describe('the basic recorder', () => {
+  test('records behind its own notification, keeps the screen on, and queues into Preferences', async ({
+    page,
+  }) => {
+    await page.route('**/feed-offline/', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>feed</title>' }),
+    );
+    await installTestPhone(page);
+    await page.goto('/hike-offline/');
+    await page.getByRole('button', { name: 'Iniciar grabación' }).click();
+    await expect
+      .poll(() => onPhone(page, 'backgroundWatchers'))
+      .toEqual([
+        {
+          backgroundTitle: 'Grabación activa',
+          backgroundMessage: 'Brezaltura está grabando tu ruta',
+          requestPermissions: true,
+          stale: false,
+          distanceFilter: 5,
+        },
+      ]);
+    await expect.poll(() => onPhone(page, 'keptAwake')).toBe(true);
+
+    await onPhone(page, 'emitBackgroundLocation', {
+      latitude: 25.63,
+      longitude: -100.23,
+      accuracy: 12,
+      altitude: 1200,
+      time: 1,
+    });
+    await onPhone(page, 'emitBackgroundLocation', {
+      latitude: 25.64,
+      longitude: -100.23,
+      accuracy: null,
+      altitude: null,
+      time: null,
+    });
+    await expect(page.getByText('puntos').locator('..')).toContainText('2');
+    await page.getByRole('button', { name: 'Finalizar' }).click();
+    await page.getByRole('button', { name: 'Guardar' }).click();
+    await page.waitForURL('**/feed-offline/');
+
+    const queue = JSON.parse(
+      (await onPhone(page, 'preferences'))['brezaltura_pending_hikes_v1']!,
+    ) as Array<{
+      payload: { trackPoints: Array<{ alt: number | null }> };
+    }>;
+    expect(queue.map((q) => q.payload.trackPoints.map((p) => p.alt))).toEqual([[1200, null]]);
+    const calls = (await phoneCalls(page)).filter((c) => c.plugin !== 'Preferences');
+    expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
+      'BackgroundGeolocation.addWatcher',
+      'KeepAwake.keepAwake',
+      'BackgroundGeolocation.removeWatcher',
+      'KeepAwake.allowSleep',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 // How the shell's plugins are called: their code is loaded on the first call and kept for the
 // page's life, and a call that the native side never answers fails after a time-out instead of
 // leaving a screen waiting for ever.
+import { withTimeout as withTimeoutOn } from '../time';
 
 /** Raised when a plugin call has not answered in time. */
 export class PluginTimeoutError extends Error {
@@ -11,30 +12,9 @@ export class PluginTimeoutError extends Error {
   }
 }
 
-/**
- * The call's answer, or a rejection once `ms` have passed without one. A call that throws at once
- * rejects the same way, so nothing throws out of a plugin wrapper.
- */
+/** The call's answer, or a PluginTimeoutError once `ms` have passed without one. */
 export function withTimeout<T>(what: string, ms: number, call: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = globalThis.setTimeout(() => reject(new PluginTimeoutError(what, ms)), ms);
-    let pending: Promise<T>;
-    try {
-      pending = Promise.resolve(call());
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      (value) => {
-        globalThis.clearTimeout(timer);
-        resolve(value);
-      },
-      (error: unknown) => {
-        globalThis.clearTimeout(timer);
-        reject(error);
-      },
-    );
-  });
+  return withTimeoutOn(call, ms, () => new PluginTimeoutError(what, ms));
 }
 
 /**
