@@ -56,7 +56,11 @@ export function checkpointIconSpec(waypointType: string | null | undefined): Che
   return {
     key: type.key,
     size: 30,
-    html: disc(false, type.color, `<span class="map-checkpoint__emoji">${escapeHtml(type.icon)}</span>`),
+    html: disc(
+      false,
+      type.color,
+      `<span class="map-checkpoint__emoji">${escapeHtml(type.icon)}</span>`,
+    ),
   };
 }
 
