@@ -52,9 +52,12 @@ function stripSlash(value: string): string {
   return value.replace(/\/+$/, '');
 }
 
-function readSettings(): Settings {
-  // Outside Vite (benchmarks and scripts under Node) there is no import.meta.env: defaults apply.
-  const env: ImportMetaEnv = import.meta.env ?? {};
+/**
+ * The settings of a build's environment. The build itself also reads them (for the pages'
+ * content policy) from the same variables. Outside Vite (benchmarks and scripts under Node)
+ * there is no import.meta.env: defaults apply.
+ */
+export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env ?? {}): Settings {
   return {
     serverOrigin: stripSlash((env.VITE_SERVER_ORIGIN ?? '').trim()),
     mapStylesToken: (env.VITE_MAP_STYLES_TOKEN ?? '').trim(),
