@@ -52,7 +52,7 @@ export function terrariumTilePixels(
   tile: TerrainTileCoords,
   elevationOf: (lat: number, lng: number, i: number, j: number) => number = syntheticElevationM,
   size = TERRAIN_TILE_SIZE,
-): RgbaPixels {
+): RgbaPixels & { data: Uint8ClampedArray<ArrayBuffer> } {
   const data = new Uint8ClampedArray(size * size * 4);
   for (let j = 0; j < size; j++) {
     for (let i = 0; i < size; i++) {
