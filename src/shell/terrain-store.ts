@@ -55,6 +55,16 @@ interface MemoryEntry {
 
 const keyOf = (t: TerrainTileCoords) => `${t.z}/${t.x}/${t.y}`;
 
+/** The terrain cache, `brezaltura-terrain-v1`; rejects when the platform has no Cache Storage. */
+export function openTerrainCache(): Promise<Cache> {
+  return openNamedCache(TERRAIN_CACHE);
+}
+
+/** The terrain tile service's base address from the setting, absolute. */
+export function terrainHost(): string {
+  return absoluteAddress(settings.terrainTileHost);
+}
+
 /** Stored terrain with its memory of decoded tiles; one per page. */
 export class TerrainStore {
   private readonly memory = new Map<string, MemoryEntry>();
@@ -66,9 +76,9 @@ export class TerrainStore {
   private opening: Promise<TerrainCache> | null = null;
 
   constructor(options: TerrainStoreOptions = {}) {
-    this.openCache = options.openCache ?? (() => openNamedCache(TERRAIN_CACHE));
+    this.openCache = options.openCache ?? openTerrainCache;
     this.readPixels = options.readPixels ?? readImagePixels;
-    this.host = options.host ?? (() => absoluteAddress(settings.terrainTileHost));
+    this.host = options.host ?? terrainHost;
     this.clock = options.clock ?? realClock;
     this.capacity = Math.max(1, options.capacity ?? TERRAIN_MEMORY_TILES);
   }
