@@ -51,7 +51,11 @@ export function unfilteredRows(size: number, rgb: Uint8Array): Uint8Array {
 }
 
 /** A whole file: signature, header, the extra chunks, the compressed data, the end. */
-export function pngFile(size: number, compressed: Uint8Array, extra: Uint8Array[] = []): Uint8Array {
+export function pngFile(
+  size: number,
+  compressed: Uint8Array,
+  extra: Uint8Array[] = [],
+): Uint8Array {
   const parts = [
     PNG_SIGNATURE,
     pngChunk('IHDR', rgbHeader(size)),

@@ -5,7 +5,9 @@ import { pngChunk, pngFile, unfilteredRows } from '../../demo/png-chunks';
 import { readImagePixels } from './image';
 
 async function zlib(bytes: Uint8Array): Promise<Uint8Array> {
-  const stream = new Blob([bytes as BlobPart]).stream().pipeThrough(new CompressionStream('deflate'));
+  const stream = new Blob([bytes as BlobPart])
+    .stream()
+    .pipeThrough(new CompressionStream('deflate'));
   return new Uint8Array(await new Response(stream).arrayBuffer());
 }
 

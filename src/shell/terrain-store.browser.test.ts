@@ -3,7 +3,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { TerrainStore } from './terrain-store';
 import { terrainTileAddress, terrainTileAt, type TerrainTileCoords } from './terrain';
-import { positionOfTileUnits, syntheticElevationM, terrariumTilePixels } from './testing/terrain-surface';
+import {
+  positionOfTileUnits,
+  syntheticElevationM,
+  terrariumTilePixels,
+} from './testing/terrain-surface';
 
 const HOST = 'https://terrain.test/terrarium';
 const CACHE = 'test-terrain';
@@ -11,7 +15,10 @@ const CACHE = 'test-terrain';
 const LAT = 19.2087;
 const LNG = -99.2578;
 
-async function terrariumPng(tile: TerrainTileCoords, elevationOf?: (lat: number, lng: number) => number) {
+async function terrariumPng(
+  tile: TerrainTileCoords,
+  elevationOf?: (lat: number, lng: number) => number,
+) {
   const { width, data } = terrariumTilePixels(tile, elevationOf);
   const canvas = new OffscreenCanvas(width, width);
   canvas.getContext('2d')!.putImageData(new ImageData(data, width, width), 0, 0);
@@ -48,7 +55,10 @@ describe('stored terrain in the browser', () => {
   });
 
   it('passes over a broken image to the coarser tile, and answers null without any', async () => {
-    await put(terrainTileAt(LAT, LNG, 12)!, new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0])]));
+    await put(
+      terrainTileAt(LAT, LNG, 12)!,
+      new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 0])]),
+    );
     expect(await store().elevationAt(LAT, LNG)).toBeNull();
     const coarser = terrainTileAt(LAT, LNG, 11)!;
     await put(coarser, await terrariumPng(coarser, () => 3500.25));

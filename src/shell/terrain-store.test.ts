@@ -95,7 +95,10 @@ describe('elevation from stored terrain', () => {
 
     let opens = 0;
     const closed = new TerrainStore({
-      openCache: () => (++opens === 1 ? Promise.reject(new Error('no storage')) : Promise.resolve(memoryTerrainCache())),
+      openCache: () =>
+        ++opens === 1
+          ? Promise.reject(new Error('no storage'))
+          : Promise.resolve(memoryTerrainCache()),
       readPixels: readRawPixels,
       host: () => HOST,
     });

@@ -111,7 +111,10 @@ describe('elevation at a position', () => {
     // Between the last column of the tile and the first of its east neighbour, still inside it.
     const edge = at(TILE, 255.4, 100);
     expect(tilesForLookup(edge.lat, edge.lng, Z, SIZE)).toEqual([TILE, EAST]);
-    expect(interpolateElevation(edge.lat, edge.lng, Z, all)).toBeCloseTo(0.6 * 1000 + 0.4 * 2000, 5);
+    expect(interpolateElevation(edge.lat, edge.lng, Z, all)).toBeCloseTo(
+      0.6 * 1000 + 0.4 * 2000,
+      5,
+    );
     // Amid the corner pixels of four tiles.
     const corner = at(TILE, 255.4, 255.4);
     expect(tilesForLookup(corner.lat, corner.lng, Z, SIZE)).toEqual([
@@ -131,7 +134,15 @@ describe('elevation at a position', () => {
     // A neighbour of another size is not part of the same grid.
     const odd = decodeTerrarium(terrariumTilePixels(EAST, () => 9000, 512))!;
     expect(
-      interpolateElevation(edge.lat, edge.lng, Z, getter([[TILE, own], [EAST, odd]])),
+      interpolateElevation(
+        edge.lat,
+        edge.lng,
+        Z,
+        getter([
+          [TILE, own],
+          [EAST, odd],
+        ]),
+      ),
     ).toBeCloseTo(1000, 5);
   });
 
@@ -196,8 +207,18 @@ describe('zoom choice', () => {
   });
 
   it.each([
-    ['a valley near Monterrey', { north: 25.7, south: 25.66, east: -100.28, west: -100.34 }, 10, 12],
-    ['an area across the zoom line at 49.6°', { north: 50.2, south: 49.2, east: 15, west: 14 }, 9, 12],
+    [
+      'a valley near Monterrey',
+      { north: 25.7, south: 25.66, east: -100.28, west: -100.34 },
+      10,
+      12,
+    ],
+    [
+      'an area across the zoom line at 49.6°',
+      { north: 50.2, south: 49.2, east: 15, west: 14 },
+      9,
+      12,
+    ],
     ['an area across the equator', { north: 1, south: -1, east: -78, west: -79 }, 10, 12],
     ['a southern area', { north: -33.3, south: -33.6, east: -70.4, west: -70.8 }, 10, 12],
   ])('stores for %s the zooms %i to %i', (_name, area, minZoom, maxZoom) => {

@@ -95,43 +95,33 @@ export function terrainTileAt(lat: number, lng: number, z: number): TerrainTileC
   return { z, x: wrapColumn(Math.floor(at.x), n), y: Math.min(n - 1, Math.floor(at.y)) };
 }
 
-/** One of the four pixel centres around a position, with its bilinear weight. */
-interface PixelSample {
-  tileX: number;
-  tileY: number;
-  /** Index in the tile's elevations. */
-  index: number;
-  weight: number;
-}
+/** Receives one of the four pixel centres around a position, with its bilinear weight. */
+type PixelVisit = (tileX: number, tileY: number, index: number, weight: number) => void;
 
 /**
- * The four pixel centres around a position in tiles of `size` pixels, which may lie in up to
- * four tiles. Pixel (i, j) has its centre at (i + 0.5, j + 0.5); rows beyond the top or bottom of
- * the grid repeat its edge row, columns wrap round the globe.
+ * Visits the four pixel centres around a position (in tile units) in tiles of `size` pixels;
+ * they may lie in up to four tiles. Pixel (i, j) has its centre at (i + 0.5, j + 0.5); rows
+ * beyond the top or bottom of the grid repeat its edge row, columns wrap round the globe.
+ * Allocates nothing: it runs for every point of a route's profile.
  */
-function pixelSamples(at: { x: number; y: number }, z: number, size: number): PixelSample[] {
-  const n = 2 ** z;
-  const columns = n * size;
-  const u = at.x * size - 0.5;
-  const v = at.y * size - 0.5;
+function visitPixels(x: number, y: number, z: number, size: number, visit: PixelVisit): void {
+  const columns = 2 ** z * size;
+  const u = x * size - 0.5;
+  const v = y * size - 0.5;
   const i0 = Math.floor(u);
   const j0 = Math.floor(v);
   const fx = u - i0;
   const fy = v - j0;
-  const samples: PixelSample[] = [];
-  for (const [di, dj, weight] of [
-    [0, 0, (1 - fx) * (1 - fy)],
-    [1, 0, fx * (1 - fy)],
-    [0, 1, (1 - fx) * fy],
-    [1, 1, fx * fy],
-  ] as const) {
-    const i = wrapColumn(i0 + di, columns);
-    const j = Math.min(columns - 1, Math.max(0, j0 + dj));
+  for (let k = 0; k < 4; k++) {
+    const right = k & 1;
+    const below = k >> 1;
+    const i = wrapColumn(i0 + right, columns);
+    const j = Math.min(columns - 1, Math.max(0, j0 + below));
     const tileX = Math.floor(i / size);
     const tileY = Math.floor(j / size);
-    samples.push({ tileX, tileY, index: (j - tileY * size) * size + (i - tileX * size), weight });
+    const weight = (right ? fx : 1 - fx) * (below ? fy : 1 - fy);
+    visit(tileX, tileY, (j - tileY * size) * size + (i - tileX * size), weight);
   }
-  return samples;
 }
 
 /** The tiles a lookup at the position reads in tiles of `size` pixels: its own tile first. */
@@ -145,11 +135,9 @@ export function tilesForLookup(
   const at = tilePosition(lat, lng, z);
   if (!own || !at) return [];
   const tiles = [own];
-  for (const s of pixelSamples(at, z, size)) {
-    if (!tiles.some((t) => t.x === s.tileX && t.y === s.tileY)) {
-      tiles.push({ z, x: s.tileX, y: s.tileY });
-    }
-  }
+  visitPixels(at.x, at.y, z, size, (x, y) => {
+    if (!tiles.some((t) => t.x === x && t.y === y)) tiles.push({ z, x, y });
+  });
   return tiles;
 }
 
@@ -169,21 +157,23 @@ export function interpolateElevation(
   tileAt: TerrainTileGetter,
 ): number | null {
   const at = tilePosition(lat, lng, z);
-  const ownCoords = terrainTileAt(lat, lng, z);
-  if (!at || !ownCoords) return null;
-  const own = tileAt(ownCoords.x, ownCoords.y);
+  if (!at) return null;
+  const n = 2 ** z;
+  const ownX = wrapColumn(Math.floor(at.x), n);
+  const ownY = Math.min(n - 1, Math.floor(at.y));
+  const own = tileAt(ownX, ownY);
   if (!own) return null;
   let sum = 0;
   let weights = 0;
-  for (const s of pixelSamples(at, z, own.size)) {
-    if (s.weight === 0) continue;
-    const tile = s.tileX === ownCoords.x && s.tileY === ownCoords.y ? own : tileAt(s.tileX, s.tileY);
-    if (!tile || tile.size !== own.size) continue;
-    const value = tile.elevations[s.index] as number;
-    if (Number.isNaN(value)) continue;
-    sum += value * s.weight;
-    weights += s.weight;
-  }
+  visitPixels(at.x, at.y, z, own.size, (tileX, tileY, index, weight) => {
+    if (weight === 0) return;
+    const tile = tileX === ownX && tileY === ownY ? own : tileAt(tileX, tileY);
+    if (!tile || tile.size !== own.size) return;
+    const value = tile.elevations[index] as number;
+    if (Number.isNaN(value)) return;
+    sum += value * weight;
+    weights += weight;
+  });
   return weights > 0 ? sum / weights : null;
 }
 

@@ -21,13 +21,18 @@ function route(
 }
 
 /** Up 400 m over the first 700 m, then down 130 m over the last 300 m. */
-const summitAt = (s: number) => (s <= 700 ? 3900 + (400 * s) / 700 : 4300 - (130 * (s - 700)) / 300);
+const summitAt = (s: number) =>
+  s <= 700 ? 3900 + (400 * s) / 700 : 4300 - (130 * (s - 700)) / 300;
 
 /**
  * What the elevation profile counts as climb and descent from s0 to the end: its dead-band rule
  * over the altitude at s0 and those of the route points beyond it.
  */
-function profileAhead(points: ReadonlyArray<{ s: number; alt?: unknown }>, altAt: (s: number) => number, s0: number) {
+function profileAhead(
+  points: ReadonlyArray<{ s: number; alt?: unknown }>,
+  altAt: (s: number) => number,
+  s0: number,
+) {
   const alts = [altAt(s0), ...points.filter((p) => p.s > s0).map((p) => p.alt as number)];
   return { climbM: climbOf(alts), descentM: climbOf(alts.map((a) => -a)) };
 }
@@ -87,7 +92,9 @@ describe('climb ahead on a followed route', () => {
       expect(Math.abs(descentM - downLeft)).toBeLessThanOrEqual(5);
     }
     // Opened on the way up, with no earlier match: the first pass is taken.
-    expect(new ClimbAhead(outAndBack).at(east(north(TRAILHEAD, 300), 6))!.climbM).toBeGreaterThan(340);
+    expect(new ClimbAhead(outAndBack).at(east(north(TRAILHEAD, 300), 6))!.climbM).toBeGreaterThan(
+      340,
+    );
   });
 
   it('at the start of a loop, tells the whole loop rather than its end', () => {

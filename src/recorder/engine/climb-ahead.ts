@@ -146,7 +146,8 @@ export class ClimbAhead {
     for (let k = 0; k <= starts.length; k++) {
       const near = k < starts.length && (distances[k] as number) <= best + SAME_PATH_M;
       if (near) {
-        if (passBest < 0 || (distances[k] as number) < (distances[passBest] as number)) passBest = k;
+        if (passBest < 0 || (distances[k] as number) < (distances[passBest] as number))
+          passBest = k;
         continue;
       }
       if (passBest < 0) continue;
@@ -163,13 +164,18 @@ export class ClimbAhead {
       let bestA = lo;
       let bestD = Infinity;
       for (let a = lo; a < hi; a += width) {
-        const d = distanceToSegmentM(p, points[a] as LatLng, points[Math.min(a + width, hi)] as LatLng);
+        const d = distanceToSegmentM(
+          p,
+          points[a] as LatLng,
+          points[Math.min(a + width, hi)] as LatLng,
+        );
         if (d < bestD) {
           bestD = d;
           bestA = a;
         }
       }
-      if (width === 1) return { index: bestA, fraction: along(p, points, bestA, bestD), distanceM: bestD };
+      if (width === 1)
+        return { index: bestA, fraction: along(p, points, bestA, bestD), distanceM: bestD };
       lo = Math.max(0, bestA - width);
       hi = Math.min(n - 1, bestA + 2 * width);
     }
@@ -197,7 +203,8 @@ function along(p: LatLng, points: readonly LatLng[], a: number, distanceM: numbe
  */
 function deadBandLine(alts: ReadonlyArray<number | null>): Float64Array | null {
   const first = alts.find((a) => a !== null);
-  if (first === undefined || first === null || alts.filter((a) => a !== null).length < 2) return null;
+  if (first === undefined || first === null || alts.filter((a) => a !== null).length < 2)
+    return null;
   const line = new Float64Array(alts.length);
   let level = first;
   alts.forEach((alt, i) => {

@@ -6,7 +6,11 @@ import { describe, expect, it } from 'vitest';
 import koritaGpx from '../../../fixtures/tracks/korita-zbevnica.gpx?raw';
 import { TerrainStore } from '../../shell/terrain-store';
 import { terrainTileAddress, terrainTileAt, terrainZoomRange } from '../../shell/terrain';
-import { memoryTerrainCache, rawTileAnswer, readRawPixels } from '../../shell/testing/terrain-cache';
+import {
+  memoryTerrainCache,
+  rawTileAnswer,
+  readRawPixels,
+} from '../../shell/testing/terrain-cache';
 import { syntheticElevationM } from '../../shell/testing/terrain-surface';
 import { calculateStats } from './stats';
 import { seededRandom } from './testing';
@@ -47,7 +51,11 @@ function storedTerrain(track: ReadonlyArray<{ lat: number; lng: number }>): Terr
       }
     }
   }
-  return new TerrainStore({ openCache: async () => cache, readPixels: readRawPixels, host: () => HOST });
+  return new TerrainStore({
+    openCache: async () => cache,
+    readPixels: readRawPixels,
+    host: () => HOST,
+  });
 }
 
 const T0 = Date.UTC(2026, 5, 6, 7, 0, 0);

@@ -61,7 +61,7 @@ describe('the terrain tiles of an area', () => {
     expect(terrainSizeEstimateMB(1024)).toBe(100);
   });
 
-  it('downloads through the map tiles\' download, into the cache it is given', async () => {
+  it("downloads through the map tiles' download, into the cache it is given", async () => {
     const cache = fakeTileCache();
     const fetched: string[] = [];
     const result = await downloadTiles(
@@ -84,7 +84,7 @@ describe('the terrain tiles of an area', () => {
   });
 });
 
-describe('deleting a zone\'s terrain', () => {
+describe("deleting a zone's terrain", () => {
   it('keeps the tiles another zone still covers', async () => {
     const addresses = (area: typeof MONTERREY) => [...terrainTileAddresses(area, HOST)];
     const cache = fakeTileCache([...new Set([...addresses(MONTERREY), ...addresses(EAST_OF_IT)])]);
@@ -109,11 +109,16 @@ describe('deleting a zone\'s terrain', () => {
     });
     expect(cache.entries.size).toBe(0);
     const untouched = fakeTileCache([`${HOST}/12/906/1745.png`]);
-    await deleteZoneTerrain({ north: 1, south: 2, east: 0, west: 0 }, HOST, async () => untouched, () => false);
+    await deleteZoneTerrain(
+      { north: 1, south: 2, east: 0, west: 0 },
+      HOST,
+      async () => untouched,
+      () => false,
+    );
     expect(untouched.deleted).toEqual([]);
   });
 
-  it('keeps by each zone\'s own zooms: a northern neighbour stores coarser ones', () => {
+  it("keeps by each zone's own zooms: a northern neighbour stores coarser ones", () => {
     // South of about 49.64° the terrain is zoom 12; north of it, zoom 11 and below.
     const southern = { north: 49.62, south: 49.52, east: 14.5, west: 14.4 };
     const northern = { north: 49.77, south: 49.66, east: 14.5, west: 14.4 };
