@@ -3,10 +3,13 @@
 // distances over the same track, the floor for any recomputation from all points; and the size
 // of the stored session record, which must fit the local key-value store's usual quota.
 import { memoryStore } from '../src/platform/kv';
-import { HikeRecorder } from '../src/recorder/engine';
-import { encodeSessionRecord } from '../src/recorder/engine/session-record';
-import { calculateStats } from '../src/recorder/engine/stats';
-import type { TrackPoint } from '../src/recorder/engine/types';
+import {
+  calculateStats,
+  encodeSessionRecord,
+  HikeRecorder,
+  newSession,
+  type TrackPoint,
+} from '../src/recorder/engine';
 import { haversineMeters } from '../src/shell/geo';
 import { medianMs, report, seededRandom, stillTimers } from './support';
 
@@ -100,21 +103,13 @@ export default async function engineBenchmark(): Promise<void> {
 
   // The stored record: characters per point, and the longest track that still fits the quota.
   const longest = walk(60_000);
-  const snapshot = (points: readonly TrackPoint[]) => ({
-    isPaused: false,
+  const start = {
+    startTime: longest[0]!.timestamp,
     mountainId: 'mtn-ajusco',
     peakId: null,
     activityType: 'SENDERISMO',
-    startTime: longest[0]!.timestamp,
-    pausedDurationMs: 0,
-    lastPauseTime: null,
-    points,
-    isAutoPaused: false,
-    autoPausePoint: null,
-    autoPauseStartTime: null,
-    checkpoints: [],
-    referenceRoute: null,
-  });
+  };
+  const snapshot = (points: TrackPoint[]) => ({ ...newSession(null, start), points });
   for (const n of SIZES) {
     const points = longest.slice(0, n);
     const chars = encodeSessionRecord(snapshot(points)).length;

@@ -2,11 +2,9 @@
 // one (it walks the points once, so the cost per point should not grow), and the engine's
 // deviation check for each new point on a long reference route against a short one (it samples
 // at most 398 segments, so a long route should cost about the same).
-import { memoryStore } from '../src/platform/kv';
-import { HikeRecorder } from '../src/recorder/engine';
-import type { TrackPoint } from '../src/recorder/engine/types';
+import { routeDeviationM, type TrackPoint } from '../src/recorder/engine';
 import { elevationProfile, type ProfileInputPoint } from '../src/shell/elevation-profile';
-import { medianMs, ratio, report, seededRandom, stillTimers } from './support';
+import { medianMs, ratio, report, seededRandom } from './support';
 
 /** A winding climb with fixes about 6 m apart and a few metres of altitude noise. */
 function climb(count: number, seed = 7): ProfileInputPoint[] {
@@ -54,23 +52,13 @@ async function deviationFigures(): Promise<void> {
     accuracy: 5,
     heading: null,
   }));
-  const engineFor = (routePoints: number) => {
-    const engine = new HikeRecorder({
-      storage: memoryStore(),
-      timers: stillTimers,
-      platform: { isNativeShell: () => false, webGeolocation: () => null },
-      fetch: () => Promise.reject(new Error('offline')),
-      log: { log() {}, warn() {}, error() {} },
-    });
-    const trackPoints = climb(routePoints, 3).map(({ lat, lng }) => ({ lat, lng }));
-    engine.startFollowing({ name: 'Referencia', trackPoints });
-    return engine;
-  };
-  const short = engineFor(400);
-  const long = engineFor(10_000);
-  const run = (engine: HikeRecorder) => () => {
-    for (const point of walkers) engine.checkDeviation(point);
-    sink += engine.getDeviationM();
+  // The engine measures every accepted point against the followed route with this function.
+  const routeOf = (routePoints: number) =>
+    climb(routePoints, 3).map(({ lat, lng }) => ({ lat, lng }));
+  const short = routeOf(400);
+  const long = routeOf(10_000);
+  const run = (route: ReadonlyArray<{ lat: number; lng: number }>) => () => {
+    for (const point of walkers) sink += routeDeviationM(route, point) ?? 0;
   };
   // Interleaved, so a slow moment of the machine hits both alike.
   const shortRuns: number[] = [];

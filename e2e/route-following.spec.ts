@@ -3,8 +3,7 @@
 // elevation profile on the route detail and the save-route screens.
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
-import { routeDeviationM } from '../src/recorder/engine/deviation';
-import type { TrackPoint } from '../src/recorder/engine/types';
+import { routeDeviationM, type TrackPoint } from '../src/recorder/engine';
 import { expect, test } from './fixtures';
 import { moveTo } from './support/geolocation';
 import { installFakeBridge } from './support/bridge';

@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { putCachedResponse, type StoredEntry } from '../shell/response-cache';
+import { afterEach, describe, expect, it } from 'vitest';
+import { putCachedResponse, readEntry, type StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
-import { createManualTime } from '../platform/fake-time';
+import { recordingServices } from '../shell/testing/section-services';
 import { BADGES_KEY, CONQUESTS_KEY, MAP_KEY } from './achievements';
-import { AchievementsScreen, type AchievementsScreenProps } from './AchievementsScreen';
+import { AchievementsScreen, type AchievementsServices } from './AchievementsScreen';
 
 const NOW = Date.UTC(2026, 4, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -45,25 +45,17 @@ const ENTRIES: Record<string, StoredEntry> = {
   },
 };
 
-function setup(props: Partial<AchievementsScreenProps> = {}) {
-  const timers = createManualTime(NOW);
-  const probe = vi.fn(() => new Promise<unknown>(() => {}));
-  const navigate = vi.fn();
-  const view = render(
-    <AchievementsScreen
-      clock={timers.clock}
-      timers={timers}
-      readCacheEntry={async (key) => ENTRIES[key] ?? null}
-      returnOnline={{ probe, navigate, onOnline: () => () => {} }}
-      {...props}
-    />,
-  );
-  return { ...view, timers, probe, navigate };
+const cachedEntries: AchievementsServices['readEntry'] = async (key) => ENTRIES[key] ?? null;
+
+function setup(read: AchievementsServices['readEntry'] = cachedEntries) {
+  const recording = recordingServices(NOW);
+  const view = render(<AchievementsScreen services={{ ...recording.services, readEntry: read }} />);
+  return { ...recording, ...view };
 }
 
 describe('AchievementsScreen', () => {
   it('starts with its fixed texts', () => {
-    setup({ readCacheEntry: () => new Promise(() => {}) });
+    setup(() => new Promise(() => {}));
     expect(screen.getByText('‹ Atrás')).toBeTruthy();
     expect(screen.getByText('Conquistas')).toBeTruthy();
     expect(screen.getByText('…')).toBeTruthy();
@@ -104,7 +96,7 @@ describe('AchievementsScreen', () => {
   });
 
   it('with an empty cache: zero statistics, both empty messages and the no-data banner', async () => {
-    const { container } = setup({ readCacheEntry: undefined });
+    const { container } = setup(readEntry);
     expect(await screen.findByText('Sin conquistas guardadas.', { exact: false })).toBeTruthy();
     expect(container.textContent).toContain('Conquista una montaña en la app online.');
     expect(screen.getByText('📡 Sin datos guardados')).toBeTruthy();
@@ -121,25 +113,36 @@ describe('AchievementsScreen', () => {
     await putCachedResponse(CONQUESTS_KEY, { conquests: 'tres' }, 1000);
     await putCachedResponse(MAP_KEY, ['Orizaba'], 1000);
     await putCachedResponse(BADGES_KEY, { badges: [null, 4, 'x'] }, 1000);
-    setup({ readCacheEntry: undefined });
+    setup(readEntry);
     expect(await screen.findByText('0 picos')).toBeTruthy();
     expect(screen.getByText(/^📡 Logros en caché — última sync /)).toBeTruthy();
   });
 
+  it('an entry that cannot be read at all paints as empty instead of staying on its loading text', async () => {
+    const hostile = {
+      get data(): never {
+        throw new Error('unreadable');
+      },
+    } as StoredEntry;
+    setup(async (key) => (key === MAP_KEY ? hostile : null));
+    expect(await screen.findByText('0 picos')).toBeTruthy();
+    expect(screen.getByText('📡 Sin datos guardados')).toBeTruthy();
+  });
+
   it('probes 4000 ms after it starts reading, then every 5000 ms, and returns to "/conquests" once', async () => {
-    const { timers, probe, navigate } = setup();
+    const { time, probes, navigations, serverAnswers } = setup();
     await screen.findByText('Montañas conquistadas');
-    act(() => timers.advance(3999));
-    expect(probe).toHaveBeenCalledTimes(0);
-    act(() => timers.advance(1));
-    expect(probe).toHaveBeenCalledTimes(1);
-    act(() => timers.advance(5000));
-    expect(probe).toHaveBeenCalledTimes(2);
-    probe.mockResolvedValue(undefined);
-    act(() => timers.advance(5000));
-    await waitFor(() => expect(navigate).toHaveBeenCalledWith(serverOrigin() + '/conquests'));
-    act(() => timers.advance(60_000));
-    expect(probe).toHaveBeenCalledTimes(3);
-    expect(navigate).toHaveBeenCalledTimes(1);
+    act(() => time.advance(3999));
+    expect(probes).toHaveLength(0);
+    act(() => time.advance(1));
+    expect(probes).toEqual([NOW + 4000]);
+    act(() => time.advance(5000));
+    expect(probes).toHaveLength(2);
+    serverAnswers();
+    act(() => time.advance(5000));
+    await waitFor(() => expect(navigations).toEqual([serverOrigin() + '/conquests']));
+    act(() => time.advance(60_000));
+    expect(probes).toHaveLength(3);
+    expect(navigations).toHaveLength(1);
   });
 });

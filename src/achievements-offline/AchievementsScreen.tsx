@@ -1,24 +1,22 @@
 // The achievements screen: the conquered mountains and the badges the online app cached, on two
 // tabs, and the way back online to "/conquests".
-import { useEffect, useState } from 'preact/hooks';
-import { realClock, realTimers, type Clock, type Timers } from '../platform/time';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { useState } from 'preact/hooks';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { StatRow } from '../shell/components/StatRow';
-import { startReturnOnline, type ReturnOnlineOptions } from '../shell/probe';
+import { TabBar, type Tab } from '../shell/components/TabBar';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import {
   ACHIEVEMENTS_BANNER_START,
   achievementsBanner,
-  achievementsData,
   badgesView,
-  BADGES_KEY,
-  CONQUESTS_KEY,
   conquestsView,
   countPill,
-  MAP_KEY,
+  loadAchievements,
+  NO_ACHIEVEMENTS,
   type AchievementsData,
   type AchievementsTab,
 } from './achievements';
@@ -91,84 +89,51 @@ export function paintBadges(data: AchievementsData) {
   );
 }
 
-export interface AchievementsScreenProps {
-  clock?: Clock;
-  timers?: Timers;
-  readCacheEntry?: (key: string) => Promise<StoredEntry | null>;
-  returnOnline?: Pick<ReturnOnlineOptions, 'probe' | 'navigate' | 'onOnline'>;
+export interface AchievementsServices extends SectionServices {
+  readEntry: (key: string) => Promise<StoredEntry | null>;
 }
 
-const TABS: ReadonlyArray<{ tab: AchievementsTab; label: string }> = [
-  { tab: 'conquests', label: '⛰️ Montañas' },
-  { tab: 'badges', label: '🏆 Badges' },
+export function realAchievementsServices(): AchievementsServices {
+  return { ...realSectionServices(), readEntry };
+}
+
+const TABS: ReadonlyArray<Tab<AchievementsTab>> = [
+  { id: 'conquests', label: '⛰️ Montañas' },
+  { id: 'badges', label: '🏆 Badges' },
 ];
 
-export function AchievementsScreen({
-  clock = realClock,
-  timers = realTimers,
-  readCacheEntry = readEntry,
-  returnOnline,
-}: AchievementsScreenProps) {
+export function AchievementsScreen(props: { services?: AchievementsServices }) {
+  const services = useServices(props.services, realAchievementsServices);
+  // The probe starts with the reading, not after it.
+  const loaded = useSectionData(
+    () => loadAchievements(services.readEntry, services.clock),
+    NO_ACHIEVEMENTS,
+    { returnPath: RETURN_PATHS.achievements },
+    services,
+  );
   const [tab, setTab] = useState<AchievementsTab>('conquests');
-  const [loaded, setLoaded] = useState<{ data: AchievementsData; readAt: number } | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    const read = (key: string) => readCacheEntry(key).catch(() => null);
-    void Promise.all([read(CONQUESTS_KEY), read(MAP_KEY), read(BADGES_KEY)]).then(
-      ([conquests, map, badges]) => {
-        if (alive)
-          setLoaded({ data: achievementsData(conquests, map, badges), readAt: clock.now() });
-      },
-    );
-    // The probe starts with the reading, not after it.
-    const probe = startReturnOnline({
-      returnPath: RETURN_PATHS.achievements,
-      schedule: 'fixed',
-      listenForOnline: true,
-      timers,
-      ...returnOnline,
-    });
-    return () => {
-      alive = false;
-      probe.stop();
-    };
-  }, [readCacheEntry, clock, timers, returnOnline]);
 
   const banner = loaded
     ? achievementsBanner(loaded.data.syncedAt, loaded.readAt)
     : ACHIEVEMENTS_BANNER_START;
 
   return (
-    <div class="screen achievements-screen">
-      <ScreenHeader
-        title="Conquistas"
-        badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
-      />
-      <CachedAtBanner text={banner} />
-      <div class="tabs" role="tablist" aria-label="Logros">
-        {TABS.map((entry) => (
-          <button
-            key={entry.tab}
-            type="button"
-            role="tab"
-            aria-selected={tab === entry.tab}
-            class={tab === entry.tab ? 'tabs__tab tabs__tab--active' : 'tabs__tab'}
-            onClick={() => setTab(entry.tab)}
-          >
-            {entry.label}
-          </button>
-        ))}
-      </div>
-      <main class="content" role="tabpanel">
-        {!loaded ? (
-          <p class="loading">Cargando…</p>
-        ) : tab === 'conquests' ? (
-          paintConquests(loaded.data)
-        ) : (
-          paintBadges(loaded.data)
-        )}
-      </main>
-    </div>
+    <SectionFrame
+      services={services}
+      title="Conquistas"
+      badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
+      banner={banner}
+      class="achievements-screen"
+      tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} label="Logros" />}
+      contentRole="tabpanel"
+    >
+      {!loaded ? (
+        <p class="loading">Cargando…</p>
+      ) : tab === 'conquests' ? (
+        paintConquests(loaded.data)
+      ) : (
+        paintBadges(loaded.data)
+      )}
+    </SectionFrame>
   );
 }

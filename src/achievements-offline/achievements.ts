@@ -1,9 +1,12 @@
 // The rules of the achievements screen: which entries it reads, the sync time, the count pill,
-// and what the conquests and badges tabs show. Pure: the screen paints what these return.
+// and what the conquests and badges tabs show. Pure but for loadAchievements: the screen paints
+// what these return.
+import type { Clock } from '../platform/time';
 import { formatEsMx } from '../shell/dates';
+import { recordSyncTimeOf, recordsOf } from '../shell/entry-fields';
 import { asList, asNumber, asRecord, type JsonRecord } from '../shell/json';
 import { roundHalfUp } from '../shell/number';
-import type { StoredEntry } from '../shell/response-cache';
+import { readEntries, type StoredEntry } from '../shell/response-cache';
 import { nonEmptyText } from '../shell/text';
 import { hourTimeAgo, toMillis } from '../shell/time-ago';
 import { iconToEmoji } from './icons';
@@ -22,21 +25,8 @@ export interface AchievementsData {
   syncedAt: number | null;
 }
 
-function records(list: unknown): JsonRecord[] {
-  return asList(list)
-    .map(asRecord)
-    .filter((item): item is JsonRecord => item !== null);
-}
-
 function listIn(entry: StoredEntry | null, field: string): unknown[] {
   return asList(asRecord(entry?.data)?.[field]);
-}
-
-/** A stored time in ms; 0, absent or anything but a number is no time. */
-function syncTimeOf(entry: StoredEntry | null): number | null {
-  if (!entry || !asRecord(entry.data)) return null;
-  const at = asNumber(entry.cachedAt);
-  return at === null || at === 0 ? null : at;
 }
 
 export function achievementsData(
@@ -46,10 +36,34 @@ export function achievementsData(
 ): AchievementsData {
   return {
     conquests: listIn(conquestsEntry, 'conquests'),
-    mountains: records(listIn(mapEntry, 'mountains')),
-    badges: records(listIn(badgesEntry, 'badges')),
-    syncedAt: syncTimeOf(conquestsEntry) ?? syncTimeOf(mapEntry) ?? syncTimeOf(badgesEntry),
+    mountains: recordsOf(listIn(mapEntry, 'mountains')),
+    badges: recordsOf(listIn(badgesEntry, 'badges')),
+    syncedAt:
+      recordSyncTimeOf(conquestsEntry) ??
+      recordSyncTimeOf(mapEntry) ??
+      recordSyncTimeOf(badgesEntry),
   };
+}
+
+/** The three entries as read, with the moment they were read (ages count from then). */
+export interface LoadedAchievements {
+  data: AchievementsData;
+  readAt: number;
+}
+
+/** What the screen shows when the entries cannot be read at all. */
+export const NO_ACHIEVEMENTS: LoadedAchievements = {
+  data: achievementsData(null, null, null),
+  readAt: 0,
+};
+
+/** Reads the three entries at once; one that fails counts as missing. */
+export async function loadAchievements(
+  read: (key: string) => Promise<StoredEntry | null>,
+  clock: Clock,
+): Promise<LoadedAchievements> {
+  const [conquests, map, badges] = await readEntries([CONQUESTS_KEY, MAP_KEY, BADGES_KEY], read);
+  return { data: achievementsData(conquests, map, badges), readAt: clock.now() };
 }
 
 export const ACHIEVEMENTS_BANNER_START = '📡 Logros guardados sin red';

@@ -1,16 +1,20 @@
-import { cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingEnv } from '../shell/testing/section-env';
+import { recordingServices } from '../shell/testing/section-services';
 import { COMMUNITIES_KEY } from './communities';
-import { CommunitiesScreen } from './CommunitiesScreen';
+import { CommunitiesScreen, realCommunitiesServices } from './CommunitiesScreen';
 
 afterEach(cleanup);
 
 const NOW = 1_800_000_000_000;
 
 function open() {
-  return render(<CommunitiesScreen env={recordingEnv(NOW).env} />);
+  const recording = recordingServices(NOW);
+  const view = render(
+    <CommunitiesScreen services={{ ...realCommunitiesServices(), ...recording.services }} />,
+  );
+  return { ...recording, ...view };
 }
 
 describe('CommunitiesScreen', () => {
@@ -45,10 +49,14 @@ describe('CommunitiesScreen', () => {
   });
 
   it('shows the empty state and the no-data banner when nothing is cached', async () => {
-    const { container } = open();
+    const { container, navigations } = open();
     expect(container.querySelector('.screen-header__badge')?.textContent).toBe('0');
     expect(await screen.findByText(/No hay comunidades guardadas\./)).toBeTruthy();
     expect(screen.getByText(/Únete a una online y vuelve a abrir la app\./)).toBeTruthy();
     expect(screen.getByText('📡 Sin comunidades guardadas')).toBeTruthy();
+
+    // "‹ Atrás" leads to the feed home screen.
+    fireEvent.click(screen.getByRole('button', { name: '‹ Atrás' }));
+    expect(navigations).toEqual(['../feed-offline/']);
   });
 });

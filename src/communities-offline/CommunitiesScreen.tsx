@@ -1,9 +1,10 @@
 // The communities the user belongs to, as the online app last cached them.
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
-import { sectionEnv, useSectionData, type SectionEnv } from '../shell/section-screen';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import {
   communitiesBanner,
   communityView,
@@ -13,46 +14,45 @@ import {
 } from './communities';
 import { CommunityRow } from './CommunityRow';
 
-export interface CommunitiesScreenProps {
-  env?: SectionEnv;
-  load?: () => Promise<CommunitiesData>;
+export interface CommunitiesServices extends SectionServices {
+  load: () => Promise<CommunitiesData>;
 }
 
-const defaultEnv = sectionEnv();
+export function realCommunitiesServices(): CommunitiesServices {
+  return { ...realSectionServices(), load: loadCommunities };
+}
 
-export function CommunitiesScreen({
-  env = defaultEnv,
-  load = loadCommunities,
-}: CommunitiesScreenProps) {
-  const data = useSectionData(load, NO_COMMUNITIES, { returnPath: RETURN_PATHS.communities }, env);
-  const count = data?.communities.length ?? 0;
+export function CommunitiesScreen(props: { services?: CommunitiesServices }) {
+  const services = useServices(props.services, realCommunitiesServices);
+  const data = useSectionData(
+    services.load,
+    NO_COMMUNITIES,
+    { returnPath: RETURN_PATHS.communities },
+    services,
+  );
   return (
-    <div class="screen">
-      <ScreenHeader title="Comunidades" badge={String(count)} />
-      <CachedAtBanner
-        text={
-          data
-            ? communitiesBanner(data.syncedAt, env.clock.now())
-            : '📡 Comunidades guardadas sin red'
-        }
-      />
-      <main class="content">
-        {data === undefined ? (
-          <p class="loading">Cargando…</p>
-        ) : count === 0 ? (
+    <SectionFrame
+      services={services}
+      title="Comunidades"
+      badge={String(data?.communities.length ?? 0)}
+      banner={
+        data
+          ? communitiesBanner(data.syncedAt, services.clock.now())
+          : '📡 Comunidades guardadas sin red'
+      }
+    >
+      <CachedList
+        items={data?.communities}
+        empty={
           <EmptyState icon="👥">
             No hay comunidades guardadas.
             <br />
             Únete a una online y vuelve a abrir la app.
           </EmptyState>
-        ) : (
-          <ul class="section-list">
-            {data.communities.map((community, i) => (
-              <CommunityRow key={i} community={communityView(community)} />
-            ))}
-          </ul>
-        )}
-      </main>
-    </div>
+        }
+      >
+        {(community, i) => <CommunityRow key={i} community={communityView(community)} />}
+      </CachedList>
+    </SectionFrame>
   );
 }

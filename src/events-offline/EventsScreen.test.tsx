@@ -1,12 +1,18 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingEnv } from '../shell/testing/section-env';
-import { EventsScreen } from './EventsScreen';
+import { recordingServices } from '../shell/testing/section-services';
+import { EventsScreen, realEventsServices } from './EventsScreen';
 
 afterEach(cleanup);
 
 const NOW = 1_800_000_000_000;
+
+function open() {
+  const recording = recordingServices(NOW);
+  render(<EventsScreen services={{ ...realEventsServices(), ...recording.services }} />);
+  return recording;
+}
 
 describe('EventsScreen', () => {
   it('paints the cards and opens a cached detail; a card without id does nothing', async () => {
@@ -32,8 +38,7 @@ describe('EventsScreen', () => {
         cachedAt: NOW,
       },
     });
-    const recording = recordingEnv(NOW);
-    render(<EventsScreen env={recording.env} />);
+    const recording = open();
     expect(screen.getByText('Cargando eventos guardados…')).toBeTruthy();
     expect(await screen.findByText('Ascenso al Iztaccíhuatl')).toBeTruthy();
     expect(screen.getByText('📡 Eventos en caché — última sync hace 3h')).toBeTruthy();
@@ -41,6 +46,8 @@ describe('EventsScreen', () => {
     expect(screen.getByText('👥 8/12')).toBeTruthy();
     expect(screen.getByText('por Brigada Verde')).toBeTruthy();
 
+    // A card without id opens nothing: the detail asked for next is the first message.
+    fireEvent.click(screen.getByText('Limpieza del Ajusco'));
     fireEvent.click(screen.getByText('Ascenso al Iztaccíhuatl'));
     await waitFor(() => expect(recording.messages).toHaveLength(1));
     expect(recording.messages[0]).toBe('📅 Ascenso al Iztaccíhuatl\n\nMontaña: Iztaccíhuatl');
@@ -50,10 +57,6 @@ describe('EventsScreen', () => {
     expect(recording.messages[1]).toBe(
       'No hay detalle guardado de este evento. Conéctate para verlo.',
     );
-
-    fireEvent.click(screen.getByText('Limpieza del Ajusco'));
-    await new Promise((done) => setTimeout(done, 20));
-    expect(recording.messages).toHaveLength(2);
   });
 
   it('shows the empty state and the no-data banner without list entries', async () => {
@@ -63,7 +66,7 @@ describe('EventsScreen', () => {
         cachedAt: NOW,
       },
     });
-    render(<EventsScreen env={recordingEnv(NOW).env} />);
+    open();
     expect(await screen.findByText(/No hay eventos guardados\./)).toBeTruthy();
     expect(screen.getByText(/Conéctate al menos una vez para ver los próximos\./)).toBeTruthy();
     expect(

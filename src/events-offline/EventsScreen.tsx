@@ -1,10 +1,11 @@
 // The events the online app last cached, newest list first; a card opens the event's cached
 // detail in a message box.
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
-import { sectionEnv, useSectionData, type SectionEnv } from '../shell/section-screen';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { EventCard } from './EventCard';
 import {
   eventCardView,
@@ -15,53 +16,53 @@ import {
   type EventsData,
 } from './events';
 
-export interface EventsScreenProps {
-  env?: SectionEnv;
-  load?: () => Promise<EventsData>;
-  loadDetail?: (id: string) => Promise<string>;
+export interface EventsServices extends SectionServices {
+  load: () => Promise<EventsData>;
+  /** The message box text of one event's cached detail. */
+  loadDetail: (id: string) => Promise<string>;
 }
 
-const defaultEnv = sectionEnv();
+export function realEventsServices(): EventsServices {
+  return { ...realSectionServices(), load: loadEvents, loadDetail: eventDetailMessage };
+}
 
-export function EventsScreen({
-  env = defaultEnv,
-  load = loadEvents,
-  loadDetail = eventDetailMessage,
-}: EventsScreenProps) {
-  const data = useSectionData(load, NO_EVENTS, { returnPath: RETURN_PATHS.events }, env);
+export function EventsScreen(props: { services?: EventsServices }) {
+  const services = useServices(props.services, realEventsServices);
+  const data = useSectionData(
+    services.load,
+    NO_EVENTS,
+    { returnPath: RETURN_PATHS.events },
+    services,
+  );
 
   const openDetail = (id: string | null) => {
     if (id === null) return;
-    void loadDetail(id).then(env.showMessage);
+    void services.loadDetail(id).then(services.showMessage);
   };
 
   return (
-    <div class="screen">
-      <ScreenHeader title="Eventos" />
-      <CachedAtBanner
-        text={
-          data
-            ? eventsBanner(data.syncedAt, env.clock.now())
-            : '📡 Mostrando eventos guardados sin red'
-        }
-      />
-      <main class="content">
-        {data === undefined ? (
-          <EmptyState icon="📅">Cargando eventos guardados…</EmptyState>
-        ) : data.events.length === 0 ? (
+    <SectionFrame
+      services={services}
+      title="Eventos"
+      banner={
+        data
+          ? eventsBanner(data.syncedAt, services.clock.now())
+          : '📡 Mostrando eventos guardados sin red'
+      }
+    >
+      <CachedList
+        items={data?.events}
+        loading={<EmptyState icon="📅">Cargando eventos guardados…</EmptyState>}
+        empty={
           <EmptyState icon="📅">
             No hay eventos guardados.
             <br />
             Conéctate al menos una vez para ver los próximos.
           </EmptyState>
-        ) : (
-          <ul class="section-list">
-            {data.events.map((event, i) => (
-              <EventCard key={i} event={eventCardView(event)} onOpen={openDetail} />
-            ))}
-          </ul>
-        )}
-      </main>
-    </div>
+        }
+      >
+        {(event, i) => <EventCard key={i} event={eventCardView(event)} onOpen={openDetail} />}
+      </CachedList>
+    </SectionFrame>
   );
 }

@@ -7,7 +7,7 @@ export interface BottomNavProps {
 
 export function BottomNav({ onQuickActions, onNeedsNetwork }: BottomNavProps) {
   return (
-    <nav class="bottom-nav" aria-label="Navegación principal">
+    <nav class="bottom-bar bottom-nav" aria-label="Navegación principal">
       <button type="button" class="bottom-nav__item bottom-nav__item--active" aria-current="page">
         <span class="bottom-nav__icon" aria-hidden="true">
           🏠
@@ -22,7 +22,7 @@ export function BottomNav({ onQuickActions, onNeedsNetwork }: BottomNavProps) {
       </button>
       <button
         type="button"
-        class="bottom-nav__plus"
+        class="bottom-bar__raised bottom-nav__plus"
         aria-label="Acciones rápidas"
         aria-haspopup="dialog"
         onClick={onQuickActions}

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { HIKE_SAVED_FLAG } from '../shell/keys';
 import { serverOrigin } from '../shell/settings';
-import { createManualTime } from '../platform/fake-time';
+import { recordingServices } from '../shell/testing/section-services';
 import type { FeedSource } from './feed-source';
-import { FeedScreen, type FeedScreenProps } from './FeedScreen';
+import { FeedScreen, realFeedServices, type FeedServices } from './FeedScreen';
+import { consumeHikeSavedFlag } from './greeting';
 
 const NOW = Date.UTC(2026, 4, 10, 12, 0, 0);
 const MIN = 60_000;
@@ -17,14 +18,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function setup(overrides: Partial<FeedScreenProps> = {}) {
-  const timers = createManualTime(NOW);
-  const probe = vi.fn(() => new Promise<unknown>(() => {}));
-  const navigate = vi.fn();
-  let notifyOnline: () => void = () => {};
-  const props: FeedScreenProps = {
-    clock: timers.clock,
-    timers,
+function setup(overrides: Partial<FeedServices> = {}) {
+  const recording = recordingServices(NOW);
+  const services: FeedServices = {
+    ...realFeedServices(),
+    ...recording.services,
     loadIdentity: async () => ({ username: 'mariana.cumbres' }),
     loadFeed: async (): Promise<FeedSource> => ({
       from: 'preferences',
@@ -43,18 +41,10 @@ function setup(overrides: Partial<FeedScreenProps> = {}) {
     }),
     loadStories: async () => [],
     consumeSavedFlag: () => false,
-    returnOnline: {
-      probe,
-      navigate,
-      onOnline: (callback) => {
-        notifyOnline = callback;
-        return () => {};
-      },
-    },
     ...overrides,
   };
-  const view = render(<FeedScreen {...props} />);
-  return { ...view, timers, probe, navigate, notifyOnline: () => notifyOnline() };
+  const view = render(<FeedScreen services={services} />);
+  return { ...view, ...recording, timers: recording.time };
 }
 
 describe('FeedScreen', () => {
@@ -147,7 +137,7 @@ describe('FeedScreen', () => {
 
   it('the saved-route toast shows 300 ms after load, once, and hides 2200 ms later', async () => {
     sessionStorage.setItem(HIKE_SAVED_FLAG, '1');
-    const first = setup({ consumeSavedFlag: undefined });
+    const first = setup({ consumeSavedFlag: () => consumeHikeSavedFlag() });
     await screen.findByText('Cumbre del Pico de Orizaba');
     const toast = () => first.container.querySelector('.toast')!;
     act(() => first.timers.advance(299));
@@ -161,7 +151,7 @@ describe('FeedScreen', () => {
     expect(sessionStorage.getItem(HIKE_SAVED_FLAG)).toBeNull();
     cleanup();
 
-    const again = setup({ consumeSavedFlag: undefined });
+    const again = setup({ consumeSavedFlag: () => consumeHikeSavedFlag() });
     await screen.findByText('Cumbre del Pico de Orizaba');
     act(() => again.timers.advance(1000));
     expect(again.container.querySelector('.toast')!.textContent).toBe('');
@@ -213,11 +203,11 @@ describe('FeedScreen', () => {
     ['Crear historia', 'Conéctate para crear una historia'],
     ['Crear reel', 'Conéctate para crear un reel'],
   ])('the dimmed entry "%s" opens nothing and says "%s"', async (label, text) => {
-    const { container, navigate } = setup();
+    const { container, navigations } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'Acciones rápidas' }));
     fireEvent.click(await screen.findByRole('button', { name: label }));
     await waitFor(() => expect(container.querySelector('.toast')!.textContent).toBe(text));
-    expect(navigate).not.toHaveBeenCalled();
+    expect(navigations).toEqual([]);
   });
 
   it('the sheet closes on a backdrop tap, on Escape and when an entry is chosen, not on a tap inside', async () => {
@@ -242,25 +232,23 @@ describe('FeedScreen', () => {
   });
 
   it('probes with the growing back-off and returns to "/feed" once', async () => {
-    const answer = deferred<unknown>();
-    const { timers, probe, navigate, notifyOnline } = setup();
+    const { timers, probes, navigations, notifyOnline, serverAnswers } = setup();
     await screen.findByText('Cumbre del Pico de Orizaba');
     act(() => timers.advance(2999));
-    expect(probe).not.toHaveBeenCalled();
+    expect(probes).toEqual([]);
     act(() => timers.advance(1));
-    expect(probe).toHaveBeenCalledTimes(1);
+    expect(probes).toEqual([NOW + 3000]);
     act(() => timers.advance(4499));
-    expect(probe).toHaveBeenCalledTimes(1);
-    probe.mockImplementation(() => answer.promise);
+    expect(probes).toHaveLength(1);
+    serverAnswers();
     act(() => timers.advance(1));
-    expect(probe).toHaveBeenCalledTimes(2);
+    expect(probes).toEqual([NOW + 3000, NOW + 7500]);
 
-    answer.resolve(new Response(null, { status: 503 }));
+    await waitFor(() => expect(navigations).toHaveLength(1));
     notifyOnline();
-    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
-    expect(navigate).toHaveBeenCalledWith(serverOrigin() + '/feed');
+    expect(navigations).toEqual([serverOrigin() + '/feed']);
     act(() => timers.advance(120_000));
-    expect(probe).toHaveBeenCalledTimes(2);
-    expect(navigate).toHaveBeenCalledTimes(1);
+    expect(probes).toHaveLength(2);
+    expect(navigations).toHaveLength(1);
   });
 });

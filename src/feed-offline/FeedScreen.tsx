@@ -2,17 +2,17 @@
 // feed and stories, leads through the sections sheet to every offline screen, and returns to
 // the online feed as soon as the server answers (growing back-off).
 import { useEffect, useMemo, useState } from 'preact/hooks';
-import { realClock, realTimers, type Clock, type Timers } from '../platform/time';
 import { markTiming } from '../platform/user-timing';
 import { NoWifiIcon } from '../shell/components/NoWifiIcon';
 import { EmptyState } from '../shell/components/EmptyState';
 import { Toast, useToast } from '../shell/components/Toast';
 import type { JsonRecord } from '../shell/json';
-import { startReturnOnline, type ReturnOnlineOptions } from '../shell/probe';
 import { RETURN_PATHS } from '../shell/screens';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { minuteTimeAgo } from '../shell/time-ago';
 import { BottomNav } from './BottomNav';
-import { loadFeedFromAnyStore, type FeedSource } from './feed-source';
+import { loadFeedFromAnyStore, NO_FEED_SOURCE, type FeedSource } from './feed-source';
 import {
   consumeHikeSavedFlag,
   greetingFor,
@@ -38,78 +38,74 @@ export function feedBanner(syncedAt: number | null, now: number): string {
     : `Sin conexión — última sync ${minuteTimeAgo(syncedAt, now)}`;
 }
 
-export interface FeedScreenProps {
-  clock?: Clock;
-  timers?: Timers;
-  loadFeed?: () => Promise<FeedSource>;
-  loadStories?: () => Promise<JsonRecord[]>;
-  loadIdentity?: () => Promise<unknown>;
-  consumeSavedFlag?: () => boolean;
-  /** The probe's request, navigation and online notice; the real ones by default. */
-  returnOnline?: Pick<ReturnOnlineOptions, 'probe' | 'navigate' | 'onOnline'>;
+export interface FeedServices extends SectionServices {
+  loadFeed: () => Promise<FeedSource>;
+  loadStories: () => Promise<JsonRecord[]>;
+  loadIdentity: () => Promise<unknown>;
+  /** True once after a route was saved; the flag is gone afterwards. */
+  consumeSavedFlag: () => boolean;
+  /** Leaves a mark on the page's performance timeline. */
+  markTiming: (name: string) => void;
 }
 
-const defaultLoadFeed = () => loadFeedFromAnyStore();
-const defaultLoadStories = () => loadStoryGroups();
-const defaultLoadIdentity = () => readGreetingIdentity();
-const defaultConsumeSavedFlag = () => consumeHikeSavedFlag();
+export function realFeedServices(): FeedServices {
+  return {
+    ...realSectionServices(),
+    loadFeed: () => loadFeedFromAnyStore(),
+    loadStories: () => loadStoryGroups(),
+    loadIdentity: () => readGreetingIdentity(),
+    consumeSavedFlag: () => consumeHikeSavedFlag(),
+    markTiming,
+  };
+}
 
-export function FeedScreen({
-  clock = realClock,
-  timers = realTimers,
-  loadFeed = defaultLoadFeed,
-  loadStories = defaultLoadStories,
-  loadIdentity = defaultLoadIdentity,
-  consumeSavedFlag = defaultConsumeSavedFlag,
-  returnOnline,
-}: FeedScreenProps) {
-  const [greeting, setGreeting] = useState(OFFLINE_GREETING);
-  // The feed with the moment it was read: ages are counted from then, so painting the screen
-  // again (a toast, the sheet) neither moves them nor rebuilds the list.
-  const [feed, setFeed] = useState<(FeedSource & { readAt: number }) | null>(null);
-  const [storyGroups, setStoryGroups] = useState<JsonRecord[]>([]);
+/** The feed with the moment it was read. */
+type ReadFeed = FeedSource & { readAt: number };
+
+const NO_STORIES: JsonRecord[] = [];
+
+/** Reads the feed; a read that fails counts as nothing stored. */
+async function readFeed(services: FeedServices): Promise<ReadFeed> {
+  const source = await services.loadFeed().then(
+    (found) => {
+      services.markTiming(FEED_READ_MARK);
+      return found;
+    },
+    () => NO_FEED_SOURCE,
+  );
+  return { ...source, readAt: services.clock.now() };
+}
+
+export function FeedScreen(props: { services?: FeedServices }) {
+  const services = useServices(props.services, realFeedServices);
+  // The three reads run independently; each paints when it completes. The feed's read carries
+  // the return to the online feed, probed with the growing back-off.
+  const greeting = useSectionData(
+    () => services.loadIdentity().then(greetingFor),
+    OFFLINE_GREETING,
+    null,
+    services,
+  );
+  // Ages are counted from the moment of the read, so painting the screen again (a toast, the
+  // sheet) neither moves them nor rebuilds the list.
+  const feed = useSectionData(
+    () => readFeed(services),
+    { ...NO_FEED_SOURCE, readAt: 0 },
+    { returnPath: RETURN_PATHS.feed, schedule: 'backoff' },
+    services,
+  );
+  const storyGroups = useSectionData(services.loadStories, NO_STORIES, null, services);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const [toast, showToast] = useToast(timers);
-
-  // The three reads run independently; each paints when it completes.
-  useEffect(() => {
-    let alive = true;
-    loadIdentity().then(
-      (identity) => alive && setGreeting(greetingFor(identity)),
-      () => {},
-    );
-    loadFeed().then(
-      (source) => {
-        markTiming(FEED_READ_MARK);
-        if (alive) setFeed({ ...source, readAt: clock.now() });
-      },
-      () => alive && setFeed({ posts: [], syncedAt: null, from: null, readAt: clock.now() }),
-    );
-    loadStories().then(
-      (groups) => alive && setStoryGroups(groups),
-      () => {},
-    );
-    return () => {
-      alive = false;
-    };
-  }, [loadIdentity, loadFeed, loadStories, clock]);
+  const [toast, showToast] = useToast(services.timers);
 
   useEffect(() => {
-    if (!consumeSavedFlag()) return;
-    const timer = timers.setTimeout(() => showToast(HIKE_SAVED_TOAST), HIKE_SAVED_TOAST_DELAY_MS);
-    return () => timers.clearTimeout(timer);
-  }, [consumeSavedFlag, timers, showToast]);
-
-  useEffect(() => {
-    const probe = startReturnOnline({
-      returnPath: RETURN_PATHS.feed,
-      schedule: 'backoff',
-      listenForOnline: true,
-      timers,
-      ...returnOnline,
-    });
-    return () => probe.stop();
-  }, [timers, returnOnline]);
+    if (!services.consumeSavedFlag()) return;
+    const timer = services.timers.setTimeout(
+      () => showToast(HIKE_SAVED_TOAST),
+      HIKE_SAVED_TOAST_DELAY_MS,
+    );
+    return () => services.timers.clearTimeout(timer);
+  }, [services, showToast]);
 
   const feedList = useMemo(() => {
     if (!feed) return <EmptyState icon="📡">Cargando contenido en caché…</EmptyState>;
@@ -120,13 +116,13 @@ export function FeedScreen({
       <PostCard key={index} post={postView(post, feed.readAt)} />
     ));
   }, [feed]);
-  const stories = useMemo(() => storyGroups.map(storyView), [storyGroups]);
+  const stories = useMemo(() => (storyGroups ?? NO_STORIES).map(storyView), [storyGroups]);
 
   return (
     <div class="feed-screen">
       <header class="feed-header">
         <div class="feed-header__brand">Brezaltura</div>
-        <div class="feed-header__greeting">{greeting}</div>
+        <div class="feed-header__greeting">{greeting ?? OFFLINE_GREETING}</div>
       </header>
       <div class="feed-banner" role="note">
         <NoWifiIcon size={16} />

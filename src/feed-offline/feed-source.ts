@@ -18,7 +18,8 @@ export interface FeedSource {
   from: 'preferences' | 'cache' | null;
 }
 
-const NO_SOURCE: FeedSource = { posts: [], syncedAt: null, from: null };
+/** Neither store had a feed. */
+export const NO_FEED_SOURCE: FeedSource = { posts: [], syncedAt: null, from: null };
 
 /** `cachedAt` as ms; anything else (absent, text, NaN) counts as 0. */
 function timeOf(record: JsonRecord): number {
@@ -78,7 +79,7 @@ export function chooseFeedSource(
       from: 'cache',
     };
   }
-  return NO_SOURCE;
+  return NO_FEED_SOURCE;
 }
 
 export interface FeedStores {

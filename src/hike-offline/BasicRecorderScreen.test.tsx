@@ -1,14 +1,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeWebGeolocation } from '../platform/geolocation/fake';
+import { createFakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { memoryStore } from '../platform/kv';
-import type { ScreenWakeLock } from '../platform/wake-lock';
 import { ACTIVE_BASIC_HIKE_KEY } from '../shell/keys';
-import { BasicRecorderScreen } from './BasicRecorderScreen';
+import { countingWakeLock } from '../shell/testing/wake-lock';
+import { BasicRecorderScreen, realBasicRecorderServices } from './BasicRecorderScreen';
 
 const T0 = Date.UTC(2026, 5, 7, 15, 0, 0);
-
-const wakeLock: ScreenWakeLock = { request: async () => true, release: async () => {} };
 
 async function tick(ms: number): Promise<void> {
   await act(async () => {
@@ -19,18 +17,19 @@ async function tick(ms: number): Promise<void> {
 function renderScreen(local = memoryStore()) {
   const web = createFakeWebGeolocation();
   const navigate = vi.fn();
-  render(
-    <BasicRecorderScreen
-      local={local}
-      session={memoryStore()}
-      backgroundGeolocation={null}
-      webGeolocation={web}
-      wakeLock={wakeLock}
-      navigate={navigate}
-      onOnline={() => () => {}}
-      queue={async () => {}}
-    />,
-  );
+  // The real clock and timers, faked by Vitest; positions, stores and the queue in memory.
+  const services = {
+    ...realBasicRecorderServices(),
+    local,
+    session: memoryStore(),
+    backgroundGeolocation: null,
+    webGeolocation: web,
+    wakeLock: countingWakeLock(),
+    navigate,
+    onOnline: () => () => {},
+    queue: async () => {},
+  };
+  render(<BasicRecorderScreen services={services} />);
   const push = (latitude: number, accuracy = 5) =>
     act(() => web.push({ latitude, longitude: -100.3, accuracy }, Date.now()));
   return { web, navigate, push, local };

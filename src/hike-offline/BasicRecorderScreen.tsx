@@ -1,14 +1,20 @@
 // The basic recorder screen: a plain fallback recorder that keeps working when everything else
 // fails. The controller holds the rules; this component renders its view and forwards taps.
 import { useEffect, useRef, useState } from 'preact/hooks';
+import { nativeBackgroundGeolocation, webGeolocation } from '../platform/geolocation';
+import { localStore, sessionStore } from '../platform/kv';
+import { confirmDialog, navigate } from '../platform/navigation';
+import { onNetworkBack } from '../platform/network';
 import { onPageHide, onPageRestored, onPageVisible, reloadPage } from '../platform/page-lifecycle';
+import { realClock, realTimers } from '../platform/time';
+import { createScreenWakeLock } from '../platform/wake-lock';
 import { NoWifiIcon } from '../shell/components/NoWifiIcon';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { Toast, useToast } from '../shell/components/Toast';
+import { useServices } from '../shell/services';
 import {
   TEXTS,
   createBasicRecorder,
-  defaultBasicRecorderDeps,
   type BasicRecorderDeps,
   type BasicRecorderView,
 } from './basic-recorder';
@@ -16,30 +22,58 @@ import { BottomNav } from './BottomNav';
 import { FinishDialog } from './FinishDialog';
 import { GpsStatus } from './GpsStatus';
 import { BackArrowIcon } from './icons';
+import { queuePendingHike } from './pending-queue';
 import { StatsCard } from './StatsCard';
 
-export type BasicRecorderScreenProps = Partial<Omit<BasicRecorderDeps, 'toast'>>;
+/** The recorder's services (its toast is the screen's own) and the page's lifecycle. */
+export interface BasicRecorderServices extends Omit<BasicRecorderDeps, 'toast'> {
+  onPageHide: (callback: () => void) => () => void;
+  onPageVisible: (callback: () => void) => () => void;
+  onPageRestored: (callback: () => void) => () => void;
+  reloadPage: () => void;
+}
 
-export function BasicRecorderScreen(props: BasicRecorderScreenProps) {
-  const [deps] = useState<BasicRecorderDeps>(() => ({ ...defaultBasicRecorderDeps(), ...props }));
-  const [toastText, showToast] = useToast(deps.timers);
+export function realBasicRecorderServices(): BasicRecorderServices {
+  return {
+    clock: realClock,
+    timers: realTimers,
+    local: localStore(),
+    session: sessionStore(),
+    backgroundGeolocation: nativeBackgroundGeolocation(),
+    webGeolocation: webGeolocation(),
+    wakeLock: createScreenWakeLock(),
+    queue: (payload) => queuePendingHike(payload),
+    navigate,
+    confirm: confirmDialog,
+    onOnline: onNetworkBack,
+    log: console,
+    onPageHide,
+    onPageVisible,
+    onPageRestored,
+    reloadPage,
+  };
+}
+
+export function BasicRecorderScreen(props: { services?: BasicRecorderServices }) {
+  const services = useServices(props.services, realBasicRecorderServices);
+  const [toastText, showToast] = useToast(services.timers);
   const toastRef = useRef(showToast);
   toastRef.current = showToast;
   const [recorder] = useState(() =>
-    createBasicRecorder({ ...deps, toast: (text) => toastRef.current(text) }),
+    createBasicRecorder({ ...services, toast: (text) => toastRef.current(text) }),
   );
   const [view, setView] = useState<BasicRecorderView>(() => recorder.view());
 
   useEffect(() => {
     const unsubscribe = recorder.subscribe(setView);
     recorder.start();
-    const stopWatchingVisibility = onPageVisible(() => recorder.resumeWakeLock());
+    const stopWatchingVisibility = services.onPageVisible(() => recorder.resumeWakeLock());
     // Leaving or reloading the page takes the position watch down with it; the stored state
     // brings the recording back when the screen opens again.
-    const stopWatchingHide = onPageHide(() => recorder.dispose());
+    const stopWatchingHide = services.onPageHide(() => recorder.dispose());
     // A page brought back from the back-forward cache has its recorder taken down already: start
     // it afresh from what is stored.
-    const stopWatchingRestore = onPageRestored(reloadPage);
+    const stopWatchingRestore = services.onPageRestored(services.reloadPage);
     return () => {
       stopWatchingRestore();
       stopWatchingHide();
@@ -47,7 +81,7 @@ export function BasicRecorderScreen(props: BasicRecorderScreenProps) {
       unsubscribe();
       recorder.dispose();
     };
-  }, [recorder]);
+  }, [services, recorder]);
 
   const { state } = view;
   return (
@@ -105,7 +139,7 @@ export function BasicRecorderScreen(props: BasicRecorderScreenProps) {
         <FinishDialog
           name={view.dialog.name}
           saving={view.saving}
-          timers={deps.timers}
+          services={services}
           onName={(name) => recorder.setName(name)}
           onCancel={() => recorder.cancelFinish()}
           onSave={() => void recorder.finishRecording()}

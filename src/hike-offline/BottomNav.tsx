@@ -10,7 +10,7 @@ export interface BottomNavProps {
 
 export function BottomNav({ onFeed, onOnlineOnly, onHere }: BottomNavProps) {
   return (
-    <nav class="basic-nav" aria-label="Secciones">
+    <nav class="bottom-bar basic-nav" aria-label="Secciones">
       <button type="button" class="basic-nav__item" onClick={onFeed}>
         <FeedIcon />
         <span>Feed</span>
@@ -19,7 +19,12 @@ export function BottomNav({ onFeed, onOnlineOnly, onHere }: BottomNavProps) {
         <MatchesIcon />
         <span>Matches</span>
       </button>
-      <button type="button" class="basic-nav__center" aria-label="Caminata activa" onClick={onHere}>
+      <button
+        type="button"
+        class="bottom-bar__raised basic-nav__center"
+        aria-label="Caminata activa"
+        onClick={onHere}
+      >
         <HikerIcon />
       </button>
       <button type="button" class="basic-nav__item basic-nav__item--off" onClick={onOnlineOnly}>

@@ -6,10 +6,14 @@ import { ROUTE_NAME_MAX } from './hike-state';
 /** The keyboard comes up only once the dialog has settled on screen. */
 export const FOCUS_DELAY_MS = 100;
 
+export interface FinishDialogServices {
+  timers: Timers;
+}
+
 export interface FinishDialogProps {
   name: string;
   saving: boolean;
-  timers: Timers;
+  services: FinishDialogServices;
   onName: (name: string) => void;
   onCancel: () => void;
   onSave: () => void;
@@ -18,12 +22,13 @@ export interface FinishDialogProps {
 export function FinishDialog({
   name,
   saving,
-  timers,
+  services,
   onName,
   onCancel,
   onSave,
 }: FinishDialogProps) {
   const field = useRef<HTMLInputElement>(null);
+  const { timers } = services;
   useEffect(() => {
     const timer = timers.setTimeout(() => {
       field.current?.focus();
@@ -55,7 +60,7 @@ export function FinishDialog({
         </p>
         <input
           ref={field}
-          class="basic-dialog__input"
+          class="text-field basic-dialog__input"
           type="text"
           aria-label="Nombre de la ruta"
           placeholder="Ej. Cerro de la Silla — sábado"

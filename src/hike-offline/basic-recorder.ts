@@ -1,17 +1,13 @@
 // The basic recorder's controller: holds the recording, stores it after every change, drives the
 // positions, the wake lock and the one-second ticker, and finishes into the pending hike queue.
-// The screen renders what it reports and forwards the user's taps; no DOM here.
+// The screen renders what it reports and forwards the user's taps; no DOM here. The controller
+// stays one closure on purpose: every rule reads and writes the one running recording, and the
+// watch, the ticker and the return online must start and stop together with it.
 import type { NativeBackgroundGeolocation } from '../platform/bridge';
-import {
-  webGeolocation,
-  nativeBackgroundGeolocation,
-  type WebGeolocation,
-} from '../platform/geolocation';
-import { localStore, sessionStore, type KeyValueStore } from '../platform/kv';
-import { confirmDialog, navigate as platformNavigate } from '../platform/navigation';
-import { onNetworkBack } from '../platform/network';
-import { realClock, realTimers, type Clock, type TimerHandle, type Timers } from '../platform/time';
-import { createScreenWakeLock, type ScreenWakeLock } from '../platform/wake-lock';
+import type { WebGeolocation } from '../platform/geolocation';
+import type { KeyValueStore } from '../platform/kv';
+import type { Clock, TimerHandle, Timers } from '../platform/time';
+import type { ScreenWakeLock } from '../platform/wake-lock';
 import { HIKE_SAVED_FLAG } from '../shell/keys';
 import { writeText } from '../shell/json';
 import { startReturnOnline, type ReturnOnline } from '../shell/probe';
@@ -37,7 +33,6 @@ import {
   type GpsLine,
   type RawPosition,
 } from './hike-state';
-import { queuePendingHike } from './pending-queue';
 import { clearState, loadState, saveState } from './state-store';
 
 export const TICK_MS = 1000;
@@ -68,24 +63,6 @@ export interface BasicRecorderDeps {
   onOnline: (callback: () => void) => () => void;
   toast: (text: string) => void;
   log: Pick<Console, 'warn' | 'error'>;
-}
-
-export function defaultBasicRecorderDeps(): BasicRecorderDeps {
-  return {
-    clock: realClock,
-    timers: realTimers,
-    local: localStore(),
-    session: sessionStore(),
-    backgroundGeolocation: nativeBackgroundGeolocation(),
-    webGeolocation: webGeolocation(),
-    wakeLock: createScreenWakeLock(),
-    queue: (payload) => queuePendingHike(payload),
-    navigate: platformNavigate,
-    confirm: confirmDialog,
-    onOnline: onNetworkBack,
-    toast: () => {},
-    log: console,
-  };
 }
 
 export interface BasicRecorderView {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeBackgroundGeolocation } from '../platform/bridge';
-import { createFakeBridge } from '../platform/fake-bridge';
-import { createFakeWebGeolocation } from '../platform/geolocation/fake';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { createFakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { startGpsWatch, type GpsHandlers } from './gps-watch';
 
 function handlers() {
@@ -13,25 +13,24 @@ function handlers() {
   } satisfies GpsHandlers;
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 describe('startGpsWatch', () => {
   it('uses the background watcher with its notification, and only it', async () => {
     const fake = createFakeBridge();
     const web = createFakeWebGeolocation();
     const h = handlers();
     const watch = startGpsWatch({ background: fake.bridge.backgroundGeolocation!, web }, h);
-    await flush();
 
-    expect(fake.activeBackgroundWatchers()).toEqual([
-      {
-        notificationTitle: 'Grabación activa',
-        notificationText: 'Brezaltura está grabando tu ruta',
-        requestPermissions: true,
-        stale: false,
-        distanceFilter: 5,
-      },
-    ]);
+    await vi.waitFor(() =>
+      expect(fake.activeBackgroundWatchers()).toEqual([
+        {
+          notificationTitle: 'Grabación activa',
+          notificationText: 'Brezaltura está grabando tu ruta',
+          requestPermissions: true,
+          stale: false,
+          distanceFilter: 5,
+        },
+      ]),
+    );
     expect(web.watches.size).toBe(0);
 
     fake.emitBackgroundLocation({ latitude: 25.6, longitude: -100.3, accuracy: 7, altitude: 600 });
@@ -42,8 +41,7 @@ describe('startGpsWatch', () => {
     expect(h.onError).toHaveBeenCalledWith('Permiso denegado');
 
     watch.stop();
-    await flush();
-    expect(fake.activeBackgroundWatchers()).toEqual([]);
+    await vi.waitFor(() => expect(fake.activeBackgroundWatchers()).toEqual([]));
   });
 
   it('falls back to the foreground watch with a warning when the watcher cannot be added', async () => {
@@ -51,11 +49,12 @@ describe('startGpsWatch', () => {
     const web = createFakeWebGeolocation();
     const h = handlers();
     const watch = startGpsWatch({ background: fake.bridge.backgroundGeolocation!, web }, h);
-    await flush();
 
-    expect(h.warn).toHaveBeenCalledWith(
-      expect.stringMatching(/^\[hike-offline\] /),
-      expect.anything(),
+    await vi.waitFor(() =>
+      expect(h.warn).toHaveBeenCalledWith(
+        expect.stringMatching(/^\[hike-offline\] /),
+        expect.anything(),
+      ),
     );
     expect([...web.watches.values()]).toEqual([
       { enableHighAccuracy: true, maximumAge: 5000, timeout: 30000 },
@@ -97,9 +96,8 @@ describe('startGpsWatch', () => {
     const watch = startGpsWatch({ background: slow, web: null }, h);
     watch.stop();
     register('bg-7');
-    await flush();
+    await vi.waitFor(() => expect(removed).toEqual(['bg-7']));
     deliver({ latitude: 1, longitude: 1 }, null);
-    expect(removed).toEqual(['bg-7']);
     expect(h.onPosition).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,10 @@
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
 import type { BasicHikePayload } from './hike-state';
-import {
-  queuePendingHike,
-  writeLegacyPendingHike,
-  type PendingHike,
-  type QueueDeps,
-} from './pending-queue';
+import type { PendingHike } from '../shell/pending-hikes';
+import { queuePendingHike, writeLegacyPendingHike, type QueueDeps } from './pending-queue';
 
 const NOW = 1_780_000_000_000;
 

@@ -4,19 +4,12 @@
 // ({ id, payload, createdAt }) and the places are fixed. The local key-value store is never used
 // for the queue here: it can be cleared by the browser.
 import type { NativePreferences } from '../platform/bridge';
-import { openDatabase } from '../platform/idb';
 import { nativePreferences } from '../platform/preferences';
 import { realClock, type Clock } from '../platform/time';
-import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
+import { LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
 import { parseJson } from '../shell/json';
-import { phoneId } from '../shell/number';
+import { newPendingHike, openLegacyPendingDb, type PendingHike } from '../shell/pending-hikes';
 import type { BasicHikePayload } from './hike-state';
-
-export interface PendingHike {
-  id: string;
-  payload: BasicHikePayload;
-  createdAt: number;
-}
 
 export interface QueueDeps {
   /** The native preferences store; null outside the shell. */
@@ -48,7 +41,7 @@ function queuedList(text: string | null): unknown[] {
  */
 async function appendToPreferences(
   preferences: NativePreferences,
-  pending: PendingHike,
+  pending: PendingHike<BasicHikePayload>,
 ): Promise<boolean> {
   let stored: string | null;
   try {
@@ -75,9 +68,9 @@ async function appendToPreferences(
 export async function queuePendingHike(
   payload: BasicHikePayload,
   deps: QueueDeps = defaultQueueDeps(),
-): Promise<PendingHike> {
+): Promise<PendingHike<BasicHikePayload>> {
   const now = deps.clock.now();
-  const pending: PendingHike = { id: phoneId('', now, deps.random), payload, createdAt: now };
+  const pending = newPendingHike(payload, now, deps.random);
   try {
     if (deps.preferences && (await appendToPreferences(deps.preferences, pending))) return pending;
     await deps.writeLegacy(pending);
@@ -87,15 +80,9 @@ export async function queuePendingHike(
   return pending;
 }
 
-/** Opens the legacy database at version 1, creating its store when missing, and puts the entry. */
+/** Puts the entry into the legacy database in one read-write transaction. */
 export async function writeLegacyPendingHike(pending: PendingHike): Promise<void> {
-  const db = await openDatabase(LEGACY_PENDING_DB, 1, {
-    upgrade(database) {
-      if (!database.objectStoreNames.contains(LEGACY_PENDING_STORE)) {
-        database.createObjectStore(LEGACY_PENDING_STORE, { keyPath: 'id' });
-      }
-    },
-  });
+  const db = await openLegacyPendingDb();
   try {
     const tx = db.transaction(LEGACY_PENDING_STORE, 'readwrite');
     await Promise.all([tx.objectStore(LEGACY_PENDING_STORE).put(pending), tx.done]);

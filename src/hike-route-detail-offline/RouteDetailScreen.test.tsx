@@ -2,9 +2,13 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, describe, expect, it } from 'vitest';
 import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingEnv } from '../shell/testing/section-env';
+import { recordingServices } from '../shell/testing/section-services';
 import { routeKey } from './route';
-import { RouteDetailScreen, type ScreenHistory } from './RouteDetailScreen';
+import {
+  realRouteDetailServices,
+  RouteDetailScreen,
+  type ScreenHistory,
+} from './RouteDetailScreen';
 
 afterEach(cleanup);
 
@@ -23,14 +27,14 @@ const route = {
 };
 
 function open(search: string, history: ScreenHistory = { canGoBack: () => false, back: () => {} }) {
-  const recording = recordingEnv();
-  const view = render(
-    <RouteDetailScreen
-      env={recording.env}
-      params={new URLSearchParams(search)}
-      history={history}
-    />,
-  );
+  const recording = recordingServices();
+  const services = {
+    ...realRouteDetailServices(),
+    ...recording.services,
+    params: new URLSearchParams(search),
+    history,
+  };
+  const view = render(<RouteDetailScreen services={services} />);
   return { ...recording, ...view };
 }
 
@@ -82,11 +86,17 @@ describe('RouteDetailScreen', () => {
     expect(h.probes).toEqual([h.time.clock.now()]);
   });
 
-  it('goes back through the screen history when there is an earlier screen', async () => {
+  it('goes back through the screen history when there is an earlier screen, else to the feed', async () => {
     let backs = 0;
-    open('?id=x', { canGoBack: () => true, back: () => backs++ });
+    const withHistory = open('?id=x', { canGoBack: () => true, back: () => backs++ });
     fireEvent.click(await screen.findByRole('button', { name: '‹ Atrás' }));
     expect(backs).toBe(1);
+    expect(withHistory.navigations).toEqual([]);
+    withHistory.unmount();
+
+    const first = open('?id=x');
+    fireEvent.click(await screen.findByRole('button', { name: '‹ Atrás' }));
+    expect(first.navigations).toEqual(['../feed-offline/']);
   });
 
   it('follows a route with altitudes and draws its profile with the route climb', async () => {

@@ -1,19 +1,19 @@
 // One route as the online app last cached it. Opened from the route lists with ?id= (or
 // ?routeId=); it only reads the cache. "🧭 Seguir esta ruta" hands the route to the recorder.
-import { sessionStore } from '../platform/kv';
-import { goBackInHistory, hasHistory, navigate, pageParams } from '../platform/navigation';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { sessionStore, type KeyValueStore } from '../platform/kv';
+import { goBackInHistory, hasHistory, pageParams } from '../platform/navigation';
 import { ElevationProfileChart } from '../shell/components/ElevationProfileChart';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import type { FollowRoute } from '../shell/follow-route';
-import { goBack, RETURN_PATHS, routeDetailReturnPath } from '../shell/screens';
+import { RETURN_PATHS, routeDetailReturnPath, SCREEN_LINKS } from '../shell/screens';
 import {
-  sectionEnv,
+  realSectionServices,
   useSectionData,
-  type SectionEnv,
   type SectionReturn,
+  type SectionServices,
 } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { AuthorLine } from './AuthorLine';
 import { CheckpointList } from './CheckpointList';
 import { followInRecorder, loadRouteView, routeIdFrom, type RouteView } from './route';
@@ -26,15 +26,23 @@ export interface ScreenHistory {
   back(): void;
 }
 
-const browserHistory: ScreenHistory = { canGoBack: hasHistory, back: goBackInHistory };
+export interface RouteDetailServices extends SectionServices {
+  /** The page's query parameters, where the route id comes from. */
+  params: URLSearchParams;
+  history: ScreenHistory;
+  load: (id: string) => Promise<RouteView | null>;
+  /** Where the route to follow is handed to the recorder. */
+  session: KeyValueStore;
+}
 
-export interface RouteDetailScreenProps {
-  env?: SectionEnv;
-  params?: URLSearchParams;
-  history?: ScreenHistory;
-  load?: (id: string) => Promise<RouteView | null>;
-  /** Hands the route to the recorder; by default through the session store and a navigation. */
-  follow?: (route: FollowRoute) => void;
+export function realRouteDetailServices(): RouteDetailServices {
+  return {
+    ...realSectionServices(),
+    params: pageParams(),
+    history: { canGoBack: hasHistory, back: goBackInHistory },
+    load: loadRouteView,
+    session: sessionStore(),
+  };
 }
 
 /**
@@ -47,54 +55,46 @@ export function routeReturn(id: string | null): SectionReturn {
     : { returnPath: routeDetailReturnPath(id), schedule: 'fixed' };
 }
 
-const defaultEnv = sectionEnv();
-
-export function RouteDetailScreen({
-  env = defaultEnv,
-  params = pageParams(),
-  history = browserHistory,
-  load = loadRouteView,
-  follow,
-}: RouteDetailScreenProps) {
-  const id = routeIdFrom(params);
+export function RouteDetailScreen(props: { services?: RouteDetailServices }) {
+  const services = useServices(props.services, realRouteDetailServices);
+  const id = routeIdFrom(services.params);
   const route = useSectionData(
-    () => (id === null ? Promise.resolve(null) : load(id)),
+    () => (id === null ? Promise.resolve(null) : services.load(id)),
     null,
     routeReturn(id),
-    env,
+    services,
   );
-  const onBack = () => (history.canGoBack() ? history.back() : goBack());
-  const onFollow =
-    follow ??
-    ((chosen: FollowRoute) =>
-      followInRecorder(chosen, {
-        store: sessionStore(),
-        navigate: env.navigate ?? navigate,
-        showMessage: env.showMessage,
-      }));
+  const { history } = services;
+  const onBack = () =>
+    history.canGoBack() ? history.back() : services.navigate(SCREEN_LINKS.feed);
+  const onFollow = (chosen: FollowRoute) =>
+    followInRecorder(chosen, {
+      store: services.session,
+      navigate: services.navigate,
+      showMessage: services.showMessage,
+    });
 
   return (
-    <div class="screen">
-      <ScreenHeader
-        title={route ? route.title : 'Detalle de ruta'}
-        badge="offline"
-        onBack={onBack}
-      />
-      <CachedAtBanner text="📡 Detalle guardado sin red" />
-      <main class="content route-detail">
-        {route === undefined ? (
-          <p class="loading">Cargando…</p>
-        ) : route === null ? (
-          <EmptyState>
-            No hay detalle guardado de esta ruta.
-            <br />
-            Conéctate y abre la ruta una vez para que se cachee aquí.
-          </EmptyState>
-        ) : (
-          <RouteDetail route={route} onFollow={onFollow} />
-        )}
-      </main>
-    </div>
+    <SectionFrame
+      services={services}
+      title={route ? route.title : 'Detalle de ruta'}
+      badge="offline"
+      onBack={onBack}
+      banner="📡 Detalle guardado sin red"
+      contentClass="content route-detail"
+    >
+      {route === undefined ? (
+        <p class="loading">Cargando…</p>
+      ) : route === null ? (
+        <EmptyState>
+          No hay detalle guardado de esta ruta.
+          <br />
+          Conéctate y abre la ruta una vez para que se cachee aquí.
+        </EmptyState>
+      ) : (
+        <RouteDetail route={route} onFollow={onFollow} />
+      )}
+    </SectionFrame>
   );
 }
 

@@ -11,32 +11,16 @@ export function TrackDrawing({ track }: { track: Drawing }) {
         role="img"
         aria-label="Trazo de la ruta"
       >
-        <polyline
-          points={track.points}
-          fill="none"
-          stroke="#22c55e"
-          stroke-width="3"
-          stroke-linecap="round"
-          stroke-linejoin="round"
-        />
-        <circle
-          cx={track.start.x}
-          cy={track.start.y}
-          r="6"
-          fill="#16a34a"
-          stroke="#fff"
-          stroke-width="2"
-        />
-        <circle
-          cx={track.end.x}
-          cy={track.end.y}
-          r="6"
-          fill="#dc2626"
-          stroke="#fff"
-          stroke-width="2"
-        />
+        <polyline class="track-frame__line" points={track.points} />
+        <TrackEnd at={track.start} fill="#16a34a" />
+        <TrackEnd at={track.end} fill="#dc2626" />
       </svg>
       <figcaption class="track-frame__caption">{track.count} puntos GPS</figcaption>
     </figure>
   );
+}
+
+/** The start or the end of the track: a dot in a white ring. */
+function TrackEnd({ at, fill }: { at: { x: number; y: number }; fill: string }) {
+  return <circle class="track-frame__end" cx={at.x} cy={at.y} r="6" fill={fill} />;
 }

@@ -1,15 +1,23 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingEnv } from '../shell/testing/section-env';
+import { recordingServices } from '../shell/testing/section-services';
 import { CATALOG_KEY, mountainKey } from './mountains';
-import { MountainsScreen } from './MountainsScreen';
+import { MountainsScreen, realMountainsServices } from './MountainsScreen';
 
 afterEach(cleanup);
 
 const rows = (container: Element) => container.querySelectorAll('.mountain-row');
 const badge = (container: Element) => container.querySelector('.screen-header__badge')?.textContent;
 const countText = (container: Element) => container.querySelector('.mountain-count')?.textContent;
+
+function open() {
+  const recording = recordingServices();
+  const view = render(
+    <MountainsScreen services={{ ...realMountainsServices(), ...recording.services }} />,
+  );
+  return { ...recording, ...view };
+}
 
 describe('MountainsScreen', () => {
   it('draws 200 rows of a 250-mountain catalogue and filters by area and search together', async () => {
@@ -19,7 +27,7 @@ describe('MountainsScreen', () => {
       state: i < 100 ? 'Durango' : 'Puebla',
     }));
     await putCacheEntries({ [CATALOG_KEY]: { data: { items } } });
-    const { container } = render(<MountainsScreen env={recordingEnv().env} />);
+    const { container } = open();
     expect(badge(container)).toBe('…');
     expect(countText(container)).toBe('0 montañas');
 
@@ -62,9 +70,10 @@ describe('MountainsScreen', () => {
         data: { mountain: { name: 'La Malinche', routesCount: 0 }, userConquest: { id: 'cq' } },
       },
     });
-    const h = recordingEnv();
-    render(<MountainsScreen env={h.env} />);
-    fireEvent.click(await screen.findByText('La Malinche'));
+    const h = open();
+    // A mountain without id opens nothing: the detail asked for next is the first message.
+    fireEvent.click(await screen.findByText('Sin id'));
+    fireEvent.click(screen.getByText('La Malinche'));
     await waitFor(() => expect(h.messages).toHaveLength(1));
     expect(h.messages[0]).toBe('⛰️ La Malinche\n\nRutas registradas: 0\n\n✅ Conquistada');
 
@@ -73,15 +82,11 @@ describe('MountainsScreen', () => {
     expect(h.messages[1]).toBe(
       'No hay detalle guardado de esta montaña.\nÁbrela online una vez para que se cachee.',
     );
-
-    fireEvent.click(screen.getByText('Sin id'));
-    await new Promise((done) => setTimeout(done, 20));
-    expect(h.messages).toHaveLength(2);
   });
 
   it('shows the empty state for a catalogue kept under another name', async () => {
     await putCacheEntries({ [CATALOG_KEY]: { data: { mountains: [{ name: 'Orizaba' }] } } });
-    const { container } = render(<MountainsScreen env={recordingEnv().env} />);
+    const { container } = open();
     expect(await screen.findByText(/No hay catálogo guardado\./)).toBeTruthy();
     expect(screen.getByText(/Abre la app online al menos una vez\./)).toBeTruthy();
     expect(badge(container)).toBe('0');

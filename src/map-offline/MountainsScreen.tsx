@@ -1,11 +1,12 @@
 // The mountain catalogue as the online app last cached it: search, area chips, at most 200 rows,
 // and a tap for the mountain's cached detail.
 import { useCallback, useMemo, useState } from 'preact/hooks';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
-import { sectionEnv, useSectionData, type SectionEnv } from '../shell/section-screen';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { AreaChips } from './AreaChips';
 import { MountainRow } from './MountainRow';
 import {
@@ -20,13 +21,16 @@ import {
   type MountainRowView,
 } from './mountains';
 
-export interface MountainsScreenProps {
-  env?: SectionEnv;
-  load?: () => Promise<CatalogueMountain[] | null>;
-  loadDetail?: (id: string) => Promise<string | null>;
+export interface MountainsServices extends SectionServices {
+  /** The catalogue; null when none is cached. */
+  load: () => Promise<CatalogueMountain[] | null>;
+  /** The message box text of one mountain's cached detail; null to show none. */
+  loadDetail: (id: string) => Promise<string | null>;
 }
 
-const defaultEnv = sectionEnv();
+export function realMountainsServices(): MountainsServices {
+  return { ...realSectionServices(), load: loadCatalogue, loadDetail: mountainDetailMessage };
+}
 
 // A mountain keeps its row view while the screen is open, so rows that stay through a keystroke
 // are left alone by the memoised row.
@@ -40,12 +44,9 @@ function rowViewOf(mountain: CatalogueMountain): MountainRowView {
   return view;
 }
 
-export function MountainsScreen({
-  env = defaultEnv,
-  load = loadCatalogue,
-  loadDetail = mountainDetailMessage,
-}: MountainsScreenProps) {
-  const all = useSectionData(load, null, { returnPath: RETURN_PATHS.mountains }, env);
+export function MountainsScreen(props: { services?: MountainsServices }) {
+  const services = useServices(props.services, realMountainsServices);
+  const all = useSectionData(services.load, null, { returnPath: RETURN_PATHS.mountains }, services);
   const [query, setQuery] = useState('');
   const [region, setRegion] = useState('');
 
@@ -56,61 +57,61 @@ export function MountainsScreen({
   );
   const rows = useMemo(() => visibleRows(filtered), [filtered]);
 
-  const { showMessage } = env;
   const openDetail = useCallback(
     (id: string | null) => {
       if (id === null) return;
-      void loadDetail(id).then((message) => {
-        if (message !== null) showMessage(message);
+      void services.loadDetail(id).then((message) => {
+        if (message !== null) services.showMessage(message);
       });
     },
-    [loadDetail, showMessage],
+    [services],
   );
 
   const badge = all === undefined ? '…' : String(filtered.length);
-  return (
-    <div class="screen">
-      <ScreenHeader title="Montañas" badge={badge} />
-      <CachedAtBanner text="📡 Catálogo guardado sin red" />
-      <div class="mountain-tools">
-        <input
-          class="mountain-search"
-          type="search"
-          placeholder="🔍 Buscar montaña, ciudad, región…"
-          aria-label="Buscar montaña, ciudad, región"
-          autocomplete="off"
-          enterKeyHint="search"
-          value={query}
-          onInput={(event) => setQuery(event.currentTarget.value)}
-        />
-        {all && <AreaChips chips={chips} chosen={region} onChoose={setRegion} />}
-        <div class="mountain-count" aria-live="polite">
-          {countLine(filtered.length)}
-        </div>
+  const tools = (
+    <div class="mountain-tools">
+      <input
+        class="text-field mountain-search"
+        type="search"
+        placeholder="🔍 Buscar montaña, ciudad, región…"
+        aria-label="Buscar montaña, ciudad, región"
+        autocomplete="off"
+        enterKeyHint="search"
+        value={query}
+        onInput={(event) => setQuery(event.currentTarget.value)}
+      />
+      {all && <AreaChips chips={chips} chosen={region} onChoose={setRegion} />}
+      <div class="mountain-count" aria-live="polite">
+        {countLine(filtered.length)}
       </div>
-      <main class="content mountain-list">
-        {all === undefined ? (
-          <p class="loading">Cargando…</p>
-        ) : all === null ? (
-          <EmptyState icon="📡">
-            No hay catálogo guardado.
-            <br />
-            Abre la app online al menos una vez.
-          </EmptyState>
-        ) : rows.length === 0 ? (
-          <EmptyState icon="⛰️">Sin resultados</EmptyState>
-        ) : (
-          <ul class="section-list section-list--tight">
-            {rows.map((mountain) => (
-              <MountainRow
-                key={mountain.index}
-                mountain={rowViewOf(mountain)}
-                onOpen={openDetail}
-              />
-            ))}
-          </ul>
-        )}
-      </main>
     </div>
+  );
+  return (
+    <SectionFrame
+      services={services}
+      title="Montañas"
+      badge={badge}
+      banner="📡 Catálogo guardado sin red"
+      tools={tools}
+      contentClass="content mountain-list"
+    >
+      {all === null ? (
+        <EmptyState icon="📡">
+          No hay catálogo guardado.
+          <br />
+          Abre la app online al menos una vez.
+        </EmptyState>
+      ) : (
+        <CachedList
+          items={all === undefined ? undefined : rows}
+          class="section-list section-list--tight"
+          empty={<EmptyState icon="⛰️">Sin resultados</EmptyState>}
+        >
+          {(mountain) => (
+            <MountainRow key={mountain.index} mountain={rowViewOf(mountain)} onOpen={openDetail} />
+          )}
+        </CachedList>
+      )}
+    </SectionFrame>
   );
 }

@@ -53,7 +53,7 @@ export function ChatView(props: ChatViewProps) {
         }}
       >
         <input
-          class="composer__input"
+          class="text-field composer__input"
           type="text"
           value={props.draft}
           maxLength={MAX_MESSAGE_LENGTH}

@@ -1,47 +1,17 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
-import type { TimerHandle, Timers } from '../platform/time';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { OUTBOX_KEY } from '../shell/keys';
-import type { ReturnOnlineOptions } from '../shell/probe';
 import type { StoredEntry } from '../shell/response-cache';
-import {
-  ENQUEUE_FAILED_TEXT,
-  MatchesScreen,
-  NO_CHAT_TEXT,
-  type MatchesServices,
-} from './MatchesScreen';
+import { serverOrigin } from '../shell/settings';
+import { recordingServices } from '../shell/testing/section-services';
+import { MatchesScreen, NO_CHAT_TEXT, type MatchesServices } from './MatchesScreen';
+import { enqueueChatMessage } from './outbox';
+import { ENQUEUE_FAILED_TEXT } from './use-chat';
 
 afterEach(cleanup);
 
 const NOW = Date.UTC(2025, 5, 15, 18, 0, 0);
-const clock = { now: () => NOW };
-
-/** Timers that run only when the test says so. */
-function manualTimers() {
-  const pending = new Map<number, { at: number; run: () => void }>();
-  let id = 0;
-  let time = 0;
-  const timers: Timers = {
-    setTimeout: (run, ms) => {
-      pending.set(++id, { at: time + ms, run });
-      return id as unknown as TimerHandle;
-    },
-    clearTimeout: (h) => void pending.delete(h as unknown as number),
-    setInterval: () => 0 as unknown as TimerHandle,
-    clearInterval: () => {},
-  };
-  const advance = (ms: number) => {
-    time += ms;
-    for (const [key, t] of [...pending]) {
-      if (t.at <= time) {
-        pending.delete(key);
-        t.run();
-      }
-    }
-  };
-  return { timers, advance };
-}
 
 const CACHE: Record<string, StoredEntry> = {
   '/api/matches:snapshot': {
@@ -83,23 +53,17 @@ const CHATS = new Map<string, StoredEntry>([
   ],
 ]);
 
-function setup(services: Partial<MatchesServices> = {}) {
-  const { timers, advance } = manualTimers();
-  const probes: ReturnOnlineOptions[] = [];
-  const stop = vi.fn();
-  const messageBox = vi.fn();
-  const all: Partial<MatchesServices> = {
+function setup(overrides: Partial<MatchesServices> = {}) {
+  const recording = recordingServices(NOW);
+  const services: MatchesServices = {
+    ...recording.services,
     readEntry: (key) => Promise.resolve(CACHE[key] ?? null),
     loadChats: () => Promise.resolve(CHATS),
-    messageBox,
-    startReturnOnline: (options) => {
-      probes.push(options);
-      return { ping() {}, backOnline() {}, redirected: false, stop };
-    },
-    ...services,
+    enqueue: (matchId, text) => enqueueChatMessage(matchId, text, { clock: recording.time.clock }),
+    ...overrides,
   };
-  const view = render(<MatchesScreen clock={clock} timers={timers} services={all} />);
-  return { ...view, advance, probes, stop, messageBox };
+  const view = render(<MatchesScreen services={services} />);
+  return { ...view, ...recording, advance: (ms: number) => recording.time.advance(ms) };
 }
 
 const input = () =>
@@ -111,8 +75,8 @@ async function openDiego() {
 }
 
 describe('MatchesScreen list', () => {
-  it('paints the cached matches with the banner and the count, and starts the fixed probe', async () => {
-    const { probes, stop, unmount } = setup();
+  it('paints the cached matches with the banner and the count, and probes until it goes', async () => {
+    const { time, probes, listening, unmount } = setup();
     expect(screen.getByText('Cargando…')).toBeTruthy();
     expect(screen.getByText('📡 Mostrando matches y mensajes guardados')).toBeTruthy();
 
@@ -125,11 +89,23 @@ describe('MatchesScreen list', () => {
     expect(screen.getByText('<b>hola</b>')).toBeTruthy();
     expect(document.querySelector('img[src="x"], b')).toBeNull();
 
-    expect(probes).toEqual([
-      expect.objectContaining({ returnPath: '/matches', schedule: 'fixed', listenForOnline: true }),
-    ]);
+    time.advance(9000);
+    expect(probes).toEqual([NOW + 4000, NOW + 9000]);
+    expect(listening()).toBe(true);
     unmount();
-    expect(stop).toHaveBeenCalled();
+    time.advance(60_000);
+    expect(probes).toHaveLength(2);
+    expect(listening()).toBe(false);
+  });
+
+  it('returns to "/matches" once, on the first answer', async () => {
+    const { time, navigations, notifyOnline, serverAnswers } = setup();
+    await screen.findByText('Diego Hernández');
+    serverAnswers();
+    time.advance(4000);
+    await waitFor(() => expect(navigations).toEqual([serverOrigin() + '/matches']));
+    notifyOnline();
+    expect(navigations).toHaveLength(1);
   });
 
   it('the Seguidos tab without rows shows the empty state and a badge of 0; the tab survives a chat', async () => {
@@ -159,9 +135,9 @@ describe('MatchesScreen list', () => {
   });
 
   it('a match without a cached chat gives the message box and stays on the list', async () => {
-    const { messageBox } = setup();
+    const { messages } = setup();
     fireEvent.click(await screen.findByText('<img src=x onerror=alert(1)>'));
-    expect(messageBox).toHaveBeenCalledWith(NO_CHAT_TEXT);
+    expect(messages).toEqual([NO_CHAT_TEXT]);
     expect((document.querySelector('.chat') as HTMLElement).hidden).toBe(true);
   });
 });
@@ -208,11 +184,11 @@ describe('MatchesScreen chat', () => {
   });
 
   it('a failed append shows the message box and keeps the text', async () => {
-    const { messageBox } = setup({ enqueue: () => Promise.resolve(false) });
+    const { messages } = setup({ enqueue: () => Promise.resolve(false) });
     await openDiego();
     fireEvent.input(input(), { target: { value: 'No llegues tarde' } });
     fireEvent.submit(input().form!);
-    await waitFor(() => expect(messageBox).toHaveBeenCalledWith(ENQUEUE_FAILED_TEXT));
+    await waitFor(() => expect(messages).toEqual([ENQUEUE_FAILED_TEXT]));
     expect(input().value).toBe('No llegues tarde');
     expect(screen.queryByText('No llegues tarde', { selector: '.bubble__text' })).toBeNull();
   });
@@ -237,11 +213,11 @@ describe('MatchesScreen chat', () => {
       preferences: { [OUTBOX_KEY]: queued },
       failing: ['preferences.get'],
     });
-    const { messageBox } = setup();
+    const { messages } = setup();
     await openDiego();
     fireEvent.input(input(), { target: { value: 'Aquí sigo' } });
     fireEvent.submit(input().form!);
-    await waitFor(() => expect(messageBox).toHaveBeenCalledWith(ENQUEUE_FAILED_TEXT));
+    await waitFor(() => expect(messages).toEqual([ENQUEUE_FAILED_TEXT]));
     expect(input().value).toBe('Aquí sigo');
     expect(fake.preferencesSnapshot()[OUTBOX_KEY]).toBe(queued);
   });

@@ -1,219 +1,145 @@
 // The messages screen: the cached matches in two tabs and, over them, the chat of one match with
 // a composer whose messages wait in the outbox. It returns to "/matches" once the server answers.
-import { useEffect, useRef, useState } from 'preact/hooks';
-import { messageBox as platformMessageBox } from '../platform/navigation';
-import { realClock, realTimers, type Clock, type Timers } from '../platform/time';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { useState } from 'preact/hooks';
+import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
-import { startReturnOnline, type ReturnOnline, type ReturnOnlineOptions } from '../shell/probe';
+import { SectionFrame } from '../shell/components/SectionFrame';
+import { TabBar, type Tab as TabEntry } from '../shell/components/TabBar';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import {
   BANNER_START,
   chatHeader,
   chatItems,
   loadAllChatSnapshots,
   loadMatchesData,
+  NO_MATCHES,
   openableChat,
   paintBanner,
-  queuedMessage,
   renderList,
   renderMessages,
-  type MatchesData,
-  type QueuedMessage,
+  type MatchRowView,
   type Tab,
 } from './chats';
 import { ChatView } from './ChatView';
 import { MatchRow } from './MatchRow';
 import { enqueueChatMessage } from './outbox';
-
-/** Delay before the message area scrolls to its end, so the new bubbles are laid out first. */
-export const SCROLL_DELAY_MS = 50;
+import { useComposer, useScrollToEnd } from './use-chat';
 
 export const NO_CHAT_TEXT = 'No hay mensajes guardados para este chat.';
-export const ENQUEUE_FAILED_TEXT = 'No se pudo encolar el mensaje.';
 
-export interface MatchesServices {
+export interface MatchesServices extends SectionServices {
   readEntry: (key: string) => Promise<StoredEntry | null>;
+  /** The cached chats by match id. */
   loadChats: () => Promise<Map<string, StoredEntry>>;
+  /** Appends one chat message to the outbox; false when it could not be stored. */
   enqueue: (matchId: string, text: string) => Promise<boolean>;
-  messageBox: (text: string) => void;
-  startReturnOnline: (options: ReturnOnlineOptions) => ReturnOnline;
 }
 
-export interface MatchesScreenProps {
-  clock?: Clock;
-  timers?: Timers;
-  services?: Partial<MatchesServices>;
-}
-
-const TABS: Array<[Tab, string]> = [
-  ['swipe', 'Coincidencias'],
-  ['follow', 'Seguidos'],
-];
-
-export function MatchesScreen({
-  clock = realClock,
-  timers = realTimers,
-  services = {},
-}: MatchesScreenProps) {
-  // The services are fixed for the visit; a ref keeps effects from re-running on new objects.
-  const svc = useRef<MatchesServices>({
+export function realMatchesServices(): MatchesServices {
+  const section = realSectionServices();
+  return {
+    ...section,
     readEntry,
     loadChats: () => loadAllChatSnapshots(),
-    enqueue: (matchId, text) => enqueueChatMessage(matchId, text, { clock }),
-    messageBox: platformMessageBox,
-    startReturnOnline,
-    ...services,
-  }).current;
+    enqueue: (matchId, text) => enqueueChatMessage(matchId, text, { clock: section.clock }),
+  };
+}
 
+const TABS: ReadonlyArray<TabEntry<Tab>> = [
+  { id: 'swipe', label: 'Coincidencias' },
+  { id: 'follow', label: 'Seguidos' },
+];
+
+export function MatchesScreen(props: { services?: MatchesServices }) {
+  const services = useServices(props.services, realMatchesServices);
+  const data = useSectionData(
+    () => loadMatchesData(services.readEntry, services.loadChats),
+    NO_MATCHES,
+    { returnPath: RETURN_PATHS.matches },
+    services,
+  );
   const [tab, setTab] = useState<Tab>('swipe');
-  const [data, setData] = useState<MatchesData | null>(null);
   const [currentMatchId, setCurrentMatchId] = useState<string | null>(null);
-  const [pendingMessages, setPendingMessages] = useState<QueuedMessage[]>([]);
-  const [draft, setDraft] = useState('');
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
-  const draftRef = useRef('');
-  const messagesRef = useRef<HTMLDivElement>(null);
-  const scrollTimer = useRef<ReturnType<Timers['setTimeout']> | null>(null);
+  const { area, scrollToEnd } = useScrollToEnd(services.timers);
+  const composer = useComposer(services, scrollToEnd);
 
-  useEffect(() => {
-    let alive = true;
-    const probe = svc.startReturnOnline({
-      returnPath: RETURN_PATHS.matches,
-      schedule: 'fixed',
-      listenForOnline: true,
-      timers,
-    });
-    void loadMatchesData(svc.readEntry, svc.loadChats).then((loaded) => {
-      if (alive) setData(loaded);
-    });
-    return () => {
-      alive = false;
-      probe.stop();
-      timers.clearTimeout(scrollTimer.current);
-    };
-  }, [svc, timers]);
-
-  const now = clock.now();
+  const now = services.clock.now();
   const rows = data
     ? renderList(tab === 'swipe' ? data.swipe : data.follow, data.msgsByMatch, now)
-    : [];
-  const banner = data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START;
+    : undefined;
   const myId = data?.myId ?? null;
   const chat = data ? openableChat(data.msgsByMatch, currentMatchId) : null;
-  const header = chat ? chatHeader(chat) : null;
   const bubbles = chat
     ? renderMessages(
         chatItems(chat),
-        pendingMessages.filter((m) => m.matchId === currentMatchId),
+        composer.queued.filter((m) => m.matchId === currentMatchId),
         myId,
       )
     : [];
 
-  const scrollToEnd = () => {
-    timers.clearTimeout(scrollTimer.current);
-    scrollTimer.current = timers.setTimeout(() => {
-      const area = messagesRef.current;
-      if (area) area.scrollTop = area.scrollHeight;
-    }, SCROLL_DELAY_MS);
-  };
-
   const enterChat = (matchId: string | null) => {
     if (!data || !openableChat(data.msgsByMatch, matchId)) {
-      svc.messageBox(NO_CHAT_TEXT);
+      services.showMessage(NO_CHAT_TEXT);
       return;
     }
     setCurrentMatchId(matchId);
     scrollToEnd();
   };
 
-  const exitChat = () => setCurrentMatchId(null);
-
-  const updateDraft = (text: string) => {
-    draftRef.current = text;
-    setDraft(text);
-  };
-
-  const queueSend = async () => {
-    const text = draftRef.current.trim();
-    const matchId = currentMatchId;
-    // One append at a time from the composer: a second tap while the first is being stored
-    // would queue the same text twice.
-    if (text === '' || matchId === null || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
-    let ok = false;
-    try {
-      ok = await svc.enqueue(matchId, text);
-    } catch {
-      ok = false;
-    } finally {
-      sendingRef.current = false;
-      setSending(false);
-    }
-    if (!ok) {
-      svc.messageBox(ENQUEUE_FAILED_TEXT);
-      return;
-    }
-    setPendingMessages((list) => [...list, queuedMessage(matchId, text, myId, clock.now())]);
-    // Only what was sent is cleared: anything typed meanwhile stays.
-    if (draftRef.current.trim() === text) updateDraft('');
-    scrollToEnd();
-  };
-
-  const chatOpen = chat !== null;
-
   return (
     <>
-      <div class="screen matches" hidden={chatOpen}>
-        <ScreenHeader title="Mensajes" badge={String(rows.length)} />
-        <CachedAtBanner text={banner} />
-        <div class="tabs" role="tablist">
-          {TABS.map(([id, label]) => (
-            <button
-              key={id}
-              type="button"
-              role="tab"
-              class={id === tab ? 'tabs__tab tabs__tab--active' : 'tabs__tab'}
-              aria-selected={id === tab}
-              onClick={() => setTab(id)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
-        <main class="matches__list" role="tabpanel">
-          {!data ? (
-            <p class="matches__loading">Cargando…</p>
-          ) : rows.length === 0 ? (
-            <EmptyState icon="💬">
-              No hay matches guardados.
-              <br />
-              Abre la app online al menos una vez.
-            </EmptyState>
-          ) : (
-            <ul class="match-list">
-              {rows.map((row, i) => (
-                <MatchRow key={`${row.matchId ?? ''}:${i}`} row={row} onOpen={enterChat} />
-              ))}
-            </ul>
-          )}
-        </main>
-      </div>
+      <SectionFrame
+        services={services}
+        title="Mensajes"
+        badge={String(rows?.length ?? 0)}
+        banner={data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START}
+        class="matches"
+        hidden={chat !== null}
+        tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} />}
+        contentClass="matches__list"
+        contentRole="tabpanel"
+      >
+        <MatchList rows={rows} onOpen={enterChat} />
+      </SectionFrame>
       <ChatView
-        open={chatOpen}
-        header={header}
+        open={chat !== null}
+        header={chat ? chatHeader(chat) : null}
         bubbles={bubbles}
-        draft={draft}
-        sending={sending}
-        messagesRef={messagesRef}
-        onDraft={updateDraft}
-        onSend={() => void queueSend()}
-        onClose={exitChat}
+        draft={composer.draft}
+        sending={composer.sending}
+        messagesRef={area}
+        onDraft={composer.updateDraft}
+        onSend={() => void composer.send(currentMatchId, myId)}
+        onClose={() => setCurrentMatchId(null)}
       />
     </>
+  );
+}
+
+function MatchList({
+  rows,
+  onOpen,
+}: {
+  rows: MatchRowView[] | undefined;
+  onOpen: (matchId: string | null) => void;
+}) {
+  return (
+    <CachedList
+      items={rows}
+      class="match-list"
+      loading={<p class="matches__loading">Cargando…</p>}
+      empty={
+        <EmptyState icon="💬">
+          No hay matches guardados.
+          <br />
+          Abre la app online al menos una vez.
+        </EmptyState>
+      }
+    >
+      {(row, i) => <MatchRow key={`${row.matchId ?? ''}:${i}`} row={row} onOpen={onOpen} />}
+    </CachedList>
   );
 }

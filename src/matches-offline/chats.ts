@@ -249,6 +249,16 @@ export interface MatchesData {
   msgsByMatch: Map<string, StoredEntry>;
 }
 
+/** Nothing cached at all. */
+export const NO_MATCHES: MatchesData = {
+  swipe: [],
+  follow: [],
+  cachedAt: undefined,
+  hasData: false,
+  myId: null,
+  msgsByMatch: new Map(),
+};
+
 /** Reads the three sources of the screen together; nothing here fails outward. */
 export async function loadMatchesData(
   readEntry: (key: string) => Promise<StoredEntry | null>,

@@ -1,6 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ReturnOnlineOptions } from '../shell/probe';
+import { afterEach, describe, expect, it } from 'vitest';
+import { serverOrigin } from '../shell/settings';
+import { recordingServices } from '../shell/testing/section-services';
 import { BLE_TEXTS, type BleStatus } from './ble';
 import { MeshScreen } from './MeshScreen';
 
@@ -10,27 +11,21 @@ const NOW = 1_750_000_000_000;
 
 function setup(status: BleStatus, lists: { peers: unknown[]; messages: unknown[] }) {
   let answer: (value: typeof lists) => void = () => {};
-  const probes: ReturnOnlineOptions[] = [];
-  const stop = vi.fn();
-  const view = render(
-    <MeshScreen
-      clock={{ now: () => NOW }}
-      bleStatus={() => Promise.resolve(status)}
-      read={() => new Promise((resolve) => (answer = resolve))}
-      startReturnOnline={(options) => {
-        probes.push(options);
-        return { ping() {}, backOnline() {}, redirected: false, stop };
-      }}
-    />,
-  );
-  return { ...view, answer: () => answer(lists), probes, stop };
+  const recording = recordingServices(NOW);
+  const services = {
+    ...recording.services,
+    bleStatus: () => Promise.resolve(status),
+    readMesh: () => new Promise<typeof lists>((resolve) => (answer = resolve)),
+  };
+  const view = render(<MeshScreen services={services} />);
+  return { ...view, ...recording, answer: () => answer(lists) };
 }
 
 const badge = () => document.querySelector('.screen-header__badge')?.textContent;
 
 describe('MeshScreen', () => {
   it('starts checking and loading, then shows both empty texts', async () => {
-    const { answer, probes, stop, unmount } = setup(
+    const { answer, time, probes, listening, unmount } = setup(
       { card: BLE_TEXTS.failed, badge: null },
       { peers: [], messages: [] },
     );
@@ -48,15 +43,17 @@ describe('MeshScreen', () => {
     ).toBeTruthy();
     expect(screen.getByText('No hay mensajes guardados.')).toBeTruthy();
 
-    expect(probes).toEqual([
-      expect.objectContaining({ returnPath: '/mesh', schedule: 'fixed', listenForOnline: true }),
-    ]);
+    // The fixed probe, until the screen goes away.
+    time.advance(9000);
+    expect(probes).toEqual([NOW + 4000, NOW + 9000]);
     unmount();
-    expect(stop).toHaveBeenCalled();
+    time.advance(60_000);
+    expect(probes).toHaveLength(2);
+    expect(listening()).toBe(false);
   });
 
   it('paints peers and messages as plain text, with the badge of the Bluetooth state', async () => {
-    const { answer } = setup(
+    const { answer, navigations, notifyOnline } = setup(
       { card: BLE_TEXTS.on, badge: 'BLE on' },
       {
         peers: [
@@ -82,5 +79,8 @@ describe('MeshScreen', () => {
     expect(screen.getByText('f00dbabe')).toBeTruthy();
     const enciphered = screen.getByText('[mensaje cifrado — abrir app online para descifrar]');
     expect(enciphered.className).toContain('enciphered');
+
+    notifyOnline();
+    expect(navigations).toEqual([serverOrigin() + '/mesh']);
   });
 });

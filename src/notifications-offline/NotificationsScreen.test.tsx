@@ -1,13 +1,18 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingEnv } from '../shell/testing/section-env';
+import { recordingServices } from '../shell/testing/section-services';
 import { NOTIFICATIONS_KEY } from './notifications';
-import { NotificationsScreen } from './NotificationsScreen';
+import { NotificationsScreen, realNotificationsServices } from './NotificationsScreen';
 
 afterEach(cleanup);
 
 const NOW = 1_800_000_000_000;
+
+function open() {
+  const { services } = recordingServices(NOW);
+  return render(<NotificationsScreen services={{ ...realNotificationsServices(), ...services }} />);
+}
 
 describe('NotificationsScreen', () => {
   it('paints the rows in stored order and marks the unread ones', async () => {
@@ -28,7 +33,7 @@ describe('NotificationsScreen', () => {
         cachedAt: NOW - 30 * 60_000,
       },
     });
-    const { container } = render(<NotificationsScreen env={recordingEnv(NOW).env} />);
+    const { container } = open();
     expect(screen.getByText('📡 Notificaciones guardadas sin red')).toBeTruthy();
     expect(await screen.findByText('Alerta SOS retransmitida')).toBeTruthy();
     expect(screen.getByText('📡 Notificaciones en caché — última sync hace 30 min')).toBeTruthy();
@@ -56,7 +61,7 @@ describe('NotificationsScreen', () => {
 
   it('shows the empty state and the no-data banner when the entry has no data', async () => {
     await putCacheEntries({ [NOTIFICATIONS_KEY]: { cachedAt: NOW } });
-    const { container } = render(<NotificationsScreen env={recordingEnv(NOW).env} />);
+    const { container } = open();
     expect(await screen.findByText(/Sin notificaciones guardadas\./)).toBeTruthy();
     expect(screen.getByText(/Abre la app online al menos una vez\./)).toBeTruthy();
     expect(screen.getByText('📡 Sin notificaciones guardadas')).toBeTruthy();

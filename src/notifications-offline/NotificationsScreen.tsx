@@ -1,9 +1,10 @@
 // The notifications the online app last cached, in stored order, unread ones marked.
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
+import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { RETURN_PATHS } from '../shell/screens';
-import { sectionEnv, useSectionData, type SectionEnv } from '../shell/section-screen';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { NotificationRow } from './NotificationRow';
 import {
   loadNotifications,
@@ -15,55 +16,53 @@ import {
   type NotificationsData,
 } from './notifications';
 
-export interface NotificationsScreenProps {
-  env?: SectionEnv;
-  load?: () => Promise<NotificationsData>;
+export interface NotificationsServices extends SectionServices {
+  load: () => Promise<NotificationsData>;
 }
 
-const defaultEnv = sectionEnv();
+export function realNotificationsServices(): NotificationsServices {
+  return { ...realSectionServices(), load: loadNotifications };
+}
 
-export function NotificationsScreen({
-  env = defaultEnv,
-  load = loadNotifications,
-}: NotificationsScreenProps) {
+export function NotificationsScreen(props: { services?: NotificationsServices }) {
+  const services = useServices(props.services, realNotificationsServices);
   const data = useSectionData(
-    load,
+    services.load,
     NO_NOTIFICATIONS,
     { returnPath: RETURN_PATHS.notifications },
-    env,
+    services,
   );
   const notifications = data?.notifications ?? [];
-  const now = env.clock.now();
+  const now = services.clock.now();
   const badge = (
     <span class={unreadCount(notifications) > 0 ? 'badge-alert' : undefined}>
       {notificationsBadge(notifications)}
     </span>
   );
   return (
-    <div class="screen">
-      <ScreenHeader title="Notificaciones" badge={badge} />
-      <CachedAtBanner
-        text={
-          data ? notificationsBanner(data.syncedAt, now) : '📡 Notificaciones guardadas sin red'
-        }
-      />
-      <main class="content">
-        {data === undefined ? (
-          <p class="loading">Cargando…</p>
-        ) : notifications.length === 0 ? (
+    <SectionFrame
+      services={services}
+      title="Notificaciones"
+      badge={badge}
+      banner={
+        data ? notificationsBanner(data.syncedAt, now) : '📡 Notificaciones guardadas sin red'
+      }
+    >
+      <CachedList
+        items={data?.notifications}
+        class="section-list section-list--tight"
+        empty={
           <EmptyState icon="🔔">
             Sin notificaciones guardadas.
             <br />
             Abre la app online al menos una vez.
           </EmptyState>
-        ) : (
-          <ul class="section-list section-list--tight">
-            {notifications.map((notification, i) => (
-              <NotificationRow key={i} notification={notificationView(notification, now)} />
-            ))}
-          </ul>
+        }
+      >
+        {(notification, i) => (
+          <NotificationRow key={i} notification={notificationView(notification, now)} />
         )}
-      </main>
-    </div>
+      </CachedList>
+    </SectionFrame>
   );
 }

@@ -3,25 +3,37 @@
 // origin again (it keeps no returned flag: it is served from the shell's own origin, so a failed
 // return lands here once more).
 import { useEffect } from 'preact/hooks';
-import { navigate } from '../platform/navigation';
 import { NoWifiIcon } from '../shell/components/NoWifiIcon';
 import { startReturnOnline } from '../shell/probe';
 import { RETURN_PATHS } from '../shell/screens';
+import { realSectionServices, type ReturnOnlineServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { serverOrigin } from '../shell/settings';
 
-export function OfflineScreen() {
+export type OfflineServices = ReturnOnlineServices;
+
+export function realOfflineServices(): OfflineServices {
+  return realSectionServices();
+}
+
+export function OfflineScreen(props: { services?: OfflineServices }) {
+  const services = useServices(props.services, realOfflineServices);
   useEffect(() => {
     const probe = startReturnOnline({
       returnPath: RETURN_PATHS.offline,
       schedule: 'backoff',
       listenForOnline: true,
       once: false,
+      timers: services.timers,
+      probe: services.probe,
+      navigate: services.navigate,
+      onOnline: services.onOnline,
     });
     return () => probe.stop();
-  }, []);
+  }, [services]);
 
   // "Reintentar" goes without probing first, even while the phone is offline.
-  const retry = () => navigate(serverOrigin() + RETURN_PATHS.offline);
+  const retry = () => services.navigate(serverOrigin() + RETURN_PATHS.offline);
 
   return (
     <main class="fallback">

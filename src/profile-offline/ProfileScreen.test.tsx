@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { StoredEntry } from '../shell/response-cache';
+import { afterEach, describe, expect, it } from 'vitest';
+import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
-import { createManualTime } from '../platform/fake-time';
+import { recordingServices } from '../shell/testing/section-services';
 import { ME_KEY, MOUNTAINS_KEY, PHOTOS_KEY, PROFILE_KEY } from './profile';
-import { ProfileScreen, type ProfileScreenProps } from './ProfileScreen';
+import { ProfileScreen, type ProfileServices } from './ProfileScreen';
 
 const NOW = Date.UTC(2026, 4, 10, 12, 0, 0);
 const HOUR = 3_600_000;
@@ -39,33 +39,17 @@ const MARIANA: Record<string, StoredEntry> = {
   [PHOTOS_KEY]: { data: { items: Array.from({ length: 12 }, (_, i) => ({ url: `/p/${i}.svg` })) } },
 };
 
-function setup(props: Partial<ProfileScreenProps> = {}) {
-  const timers = createManualTime(NOW);
-  const probe = vi.fn(() => new Promise<unknown>(() => {}));
-  const navigate = vi.fn();
-  let online: () => void = () => {};
-  const view = render(
-    <ProfileScreen
-      clock={timers.clock}
-      timers={timers}
-      readCacheEntry={async (key) => MARIANA[key] ?? null}
-      returnOnline={{
-        probe,
-        navigate,
-        onOnline: (callback) => {
-          online = callback;
-          return () => {};
-        },
-      }}
-      {...props}
-    />,
-  );
-  return { ...view, timers, probe, navigate, goOnline: () => online() };
+const cachedMariana: ProfileServices['readEntry'] = async (key) => MARIANA[key] ?? null;
+
+function setup(read: ProfileServices['readEntry'] = cachedMariana) {
+  const recording = recordingServices(NOW);
+  const view = render(<ProfileScreen services={{ ...recording.services, readEntry: read }} />);
+  return { ...recording, ...view };
 }
 
 describe('ProfileScreen', () => {
   it('starts with its fixed texts', () => {
-    setup({ readCacheEntry: () => new Promise(() => {}) });
+    setup(() => new Promise(() => {}));
     expect(screen.getByText('Mi perfil')).toBeTruthy();
     expect(screen.getByText('offline')).toBeTruthy();
     expect(screen.getByText('📡 Mostrando datos guardados sin red')).toBeTruthy();
@@ -110,7 +94,7 @@ describe('ProfileScreen', () => {
   });
 
   it('with nothing cached: the empty state and the no-data banner', async () => {
-    const { container } = setup({ readCacheEntry: undefined });
+    const { container } = setup(readEntry);
     expect(await screen.findByText('No hay perfil guardado.', { exact: false })).toBeTruthy();
     expect(container.textContent).toContain(
       'Abre la app online al menos una vez para verlo aquí cuando estés sin red.',
@@ -124,32 +108,30 @@ describe('ProfileScreen', () => {
         throw new Error('unreadable');
       },
     } as StoredEntry;
-    setup({ readCacheEntry: async (key) => (key === ME_KEY ? hostile : null) });
+    setup(async (key) => (key === ME_KEY ? hostile : null));
     expect(await screen.findByText('No hay perfil guardado.', { exact: false })).toBeTruthy();
     expect(screen.getByText('📡 Sin datos guardados')).toBeTruthy();
   });
 
   it('a read that rejects counts as a missing entry', async () => {
-    setup({
-      readCacheEntry: async (key) => {
-        if (key === ME_KEY) throw new Error('gone');
-        return MARIANA[key] ?? null;
-      },
+    setup(async (key) => {
+      if (key === ME_KEY) throw new Error('gone');
+      return MARIANA[key] ?? null;
     });
     expect(await screen.findByText('Mariana Treviño')).toBeTruthy();
     expect(screen.getByText('📡 Perfil en caché — última sync hace 5 h')).toBeTruthy();
   });
 
   it('returns to "/profile" once, on the probe or the online notice, whichever comes first', async () => {
-    const { timers, probe, navigate, goOnline } = setup();
+    const { time, probes, navigations, notifyOnline, serverAnswers } = setup();
     await screen.findByText('Mariana Treviño');
-    goOnline();
-    probe.mockResolvedValue(undefined);
-    act(() => timers.advance(4000));
-    await waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
-    expect(navigate).toHaveBeenCalledWith(serverOrigin() + '/profile');
+    notifyOnline();
+    serverAnswers();
+    act(() => time.advance(4000));
+    await waitFor(() => expect(navigations).toHaveLength(1));
+    expect(navigations).toEqual([serverOrigin() + '/profile']);
     // The notice came first: the probe never had to run.
-    act(() => timers.advance(30_000));
-    expect(probe).not.toHaveBeenCalled();
+    act(() => time.advance(30_000));
+    expect(probes).toEqual([]);
   });
 });

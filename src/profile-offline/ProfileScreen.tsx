@@ -1,27 +1,21 @@
 // The profile screen: the signed-in user's cached profile, favourite mountains and photos, and
 // the way back online to "/profile".
-import { useEffect, useErrorBoundary, useState } from 'preact/hooks';
+import { useErrorBoundary, useState } from 'preact/hooks';
 import type { ComponentChildren } from 'preact';
-import { realClock, realTimers, type Clock, type Timers } from '../platform/time';
-import { CachedAtBanner } from '../shell/components/CachedAtBanner';
 import { EmptyState } from '../shell/components/EmptyState';
 import { InitialsAvatar } from '../shell/components/InitialsAvatar';
-import { ScreenHeader } from '../shell/components/ScreenHeader';
+import { SectionFrame } from '../shell/components/SectionFrame';
 import { StatRow } from '../shell/components/StatRow';
-import { startReturnOnline, type ReturnOnlineOptions } from '../shell/probe';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
+import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { useServices } from '../shell/services';
 import { PhotoTile } from './PhotoTile';
 import {
-  ME_KEY,
-  MOUNTAINS_KEY,
+  loadProfile,
   NO_DATA_BANNER,
-  paintBanner,
-  PHOTOS_KEY,
+  NO_PROFILE,
   PROFILE_BANNER_START,
-  PROFILE_KEY,
-  profileSyncTime,
-  profileView,
   type ProfileView,
 } from './profile';
 
@@ -105,72 +99,41 @@ function PaintGuard({
   return <>{error ? paintEmpty() : children}</>;
 }
 
-export interface ProfileScreenProps {
-  clock?: Clock;
-  timers?: Timers;
-  readCacheEntry?: (key: string) => Promise<StoredEntry | null>;
-  returnOnline?: Pick<ReturnOnlineOptions, 'probe' | 'navigate' | 'onOnline'>;
+export interface ProfileServices extends SectionServices {
+  readEntry: (key: string) => Promise<StoredEntry | null>;
 }
 
-type Loaded = { view: ProfileView | null; banner: string };
+export function realProfileServices(): ProfileServices {
+  return { ...realSectionServices(), readEntry };
+}
 
-export function ProfileScreen({
-  clock = realClock,
-  timers = realTimers,
-  readCacheEntry = readEntry,
-  returnOnline,
-}: ProfileScreenProps) {
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
+export function ProfileScreen(props: { services?: ProfileServices }) {
+  const services = useServices(props.services, realProfileServices);
+  const loaded = useSectionData(
+    () => loadProfile(services.readEntry, services.clock),
+    NO_PROFILE,
+    { returnPath: RETURN_PATHS.profile },
+    services,
+  );
   const [paintFailed, setPaintFailed] = useState(false);
-
-  useEffect(() => {
-    let alive = true;
-    const read = (key: string) => readCacheEntry(key).catch(() => null);
-    void Promise.all([read(ME_KEY), read(PROFILE_KEY), read(MOUNTAINS_KEY), read(PHOTOS_KEY)]).then(
-      ([me, profile, mountains, photos]) => {
-        if (!alive) return;
-        let next: Loaded;
-        try {
-          const entries = { me, profile, mountains, photos };
-          const view = profileView(entries);
-          next = {
-            view,
-            banner: view ? paintBanner(profileSyncTime(entries), clock.now()) : NO_DATA_BANNER,
-          };
-        } catch {
-          next = { view: null, banner: NO_DATA_BANNER };
-        }
-        setLoaded(next);
-      },
-    );
-    const probe = startReturnOnline({
-      returnPath: RETURN_PATHS.profile,
-      schedule: 'fixed',
-      listenForOnline: true,
-      timers,
-      ...returnOnline,
-    });
-    return () => {
-      alive = false;
-      probe.stop();
-    };
-  }, [readCacheEntry, clock, timers, returnOnline]);
 
   const banner = !loaded ? PROFILE_BANNER_START : paintFailed ? NO_DATA_BANNER : loaded.banner;
 
   return (
-    <div class="screen profile-screen">
-      <ScreenHeader title="Mi perfil" badge="offline" />
-      <CachedAtBanner text={banner} />
-      <main class="content">
-        {!loaded ? (
-          <p class="loading">Cargando perfil…</p>
-        ) : loaded.view ? (
-          <PaintGuard onFailure={() => setPaintFailed(true)}>{paint(loaded.view)}</PaintGuard>
-        ) : (
-          paintEmpty()
-        )}
-      </main>
-    </div>
+    <SectionFrame
+      services={services}
+      title="Mi perfil"
+      badge="offline"
+      banner={banner}
+      class="profile-screen"
+    >
+      {!loaded ? (
+        <p class="loading">Cargando perfil…</p>
+      ) : loaded.view ? (
+        <PaintGuard onFailure={() => setPaintFailed(true)}>{paint(loaded.view)}</PaintGuard>
+      ) : (
+        paintEmpty()
+      )}
+    </SectionFrame>
   );
 }

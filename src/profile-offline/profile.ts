@@ -1,7 +1,10 @@
 // The rules of the profile screen: the four cached entries it reads and what the profile shows
-// from them, each field falling back as the online app's own profile page does. Pure.
+// from them, each field falling back as the online app's own profile page does. Pure, but for
+// loadProfile.
+import type { Clock } from '../platform/time';
+import { entryData, recordSyncTimeOf } from '../shell/entry-fields';
 import { asList, asNumber, asRecord, type JsonRecord } from '../shell/json';
-import type { StoredEntry } from '../shell/response-cache';
+import { readEntries, type StoredEntry } from '../shell/response-cache';
 import { nonEmptyText } from '../shell/text';
 import { hourTimeAgo } from '../shell/time-ago';
 
@@ -46,20 +49,9 @@ export interface ProfileView {
 export const PROFILE_BANNER_START = '📡 Mostrando datos guardados sin red';
 export const NO_DATA_BANNER = '📡 Sin datos guardados';
 
-/** The entry's data when it is a record: an entry without one counts as not cached. */
-function dataOf(entry: StoredEntry | null): JsonRecord | null {
-  return entry ? asRecord(entry.data) : null;
-}
-
-function syncTimeOf(entry: StoredEntry | null): number | null {
-  if (!dataOf(entry)) return null;
-  const at = asNumber(entry?.cachedAt);
-  return at === null || at === 0 ? null : at;
-}
-
 /** The me entry's time, else the profile entry's. */
 export function profileSyncTime(entries: ProfileEntries): number | null {
-  return syncTimeOf(entries.me) ?? syncTimeOf(entries.profile);
+  return recordSyncTimeOf(entries.me) ?? recordSyncTimeOf(entries.profile);
 }
 
 export function paintBanner(syncedAt: number | null, now: number): string {
@@ -133,13 +125,13 @@ function userOf(me: JsonRecord | null): JsonRecord | null {
  * (the empty state).
  */
 export function profileView(entries: ProfileEntries): ProfileView | null {
-  const me = dataOf(entries.me);
-  const profileData = dataOf(entries.profile);
+  const me = entryData(entries.me);
+  const profileData = entryData(entries.profile);
   if (!me && !profileData) return null;
 
   const user = userOf(me);
   const profile = asRecord(profileData?.profile);
-  const photoItems = asList(dataOf(entries.photos)?.items);
+  const photoItems = asList(entryData(entries.photos)?.items);
   const both = [profile, user];
 
   const firstProfilePhoto = asRecord(asList(user?.profilePhotos)[0]);
@@ -165,7 +157,7 @@ export function profileView(entries: ProfileEntries): ProfileView | null {
   const lookingFor = firstOf(both, 'lookingFor', lookingForOf);
   if (lookingFor) info.push({ label: 'Buscando', value: lookingFor });
 
-  const favorites = asList(dataOf(entries.mountains)?.favorites)
+  const favorites = asList(entryData(entries.mountains)?.favorites)
     .map(asRecord)
     .map((mountain) =>
       mountain
@@ -198,4 +190,27 @@ export function profileView(entries: ProfileEntries): ProfileView | null {
       return nonEmptyText(photo?.url) ?? nonEmptyText(photo?.imageUrl);
     }),
   };
+}
+
+/** What the screen paints once the entries are read: the profile, or null, and the banner. */
+export interface LoadedProfile {
+  view: ProfileView | null;
+  banner: string;
+}
+
+export const NO_PROFILE: LoadedProfile = { view: null, banner: NO_DATA_BANNER };
+
+/** Reads the four entries at once (one that fails counts as missing) and prepares the profile. */
+export async function loadProfile(
+  read: (key: string) => Promise<StoredEntry | null>,
+  clock: Clock,
+): Promise<LoadedProfile> {
+  const [me, profile, mountains, photos] = await readEntries(
+    [ME_KEY, PROFILE_KEY, MOUNTAINS_KEY, PHOTOS_KEY],
+    read,
+  );
+  const entries = { me, profile, mountains, photos };
+  const view = profileView(entries);
+  if (!view) return NO_PROFILE;
+  return { view, banner: paintBanner(profileSyncTime(entries), clock.now()) };
 }

@@ -8,6 +8,13 @@ export function syncTimeOf(entry: { cachedAt?: unknown } | null | undefined): nu
   return at === null || at === 0 ? null : at;
 }
 
+/** The sync time of an entry that carries a record as its `data`; any other entry has none. */
+export function recordSyncTimeOf(
+  entry: { data?: unknown; cachedAt?: unknown } | null,
+): number | null {
+  return entryData(entry) ? syncTimeOf(entry) : null;
+}
+
 /** The entry's `data` as a record, or null (no entry, no data, data of another kind). */
 export function entryData(entry: { data?: unknown } | null | undefined): JsonRecord | null {
   return asRecord(entry?.data);

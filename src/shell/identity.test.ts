@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { describe, expect, it, vi } from 'vitest';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from './durable';
-import { IDENTITY_TTL_MS, clearIdentity, getCachedIdentity, loadIdentity, syncIdentityMirror } from './identity';
+import {
+  IDENTITY_TTL_MS,
+  clearIdentity,
+  getCachedIdentity,
+  loadIdentity,
+  syncIdentityMirror,
+} from './identity';
 
 const NOW = 1_800_000_000_000;
 const clock = { now: () => NOW };
@@ -10,10 +16,6 @@ const KEY = 'brezaltura_identity_v1';
 
 function identityText(cachedAt: unknown, extra: Record<string, unknown> = {}): string {
   return JSON.stringify({ id: 'u-1', username: 'mariana', cachedAt, ...extra });
-}
-
-async function flush() {
-  await new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 describe('getCachedIdentity (mirror only)', () => {
@@ -27,9 +29,10 @@ describe('getCachedIdentity (mirror only)', () => {
 
     local.setItem(KEY, identityText(NOW - IDENTITY_TTL_MS - 1));
     expect(getCachedIdentity(clock, stores)).toBeNull();
-    await flush();
-    expect(local.getItem(KEY)).toBeNull();
-    expect(fake.preferencesSnapshot()[KEY]).toBeUndefined();
+    await vi.waitFor(() => {
+      expect(local.getItem(KEY)).toBeNull();
+      expect(fake.preferencesSnapshot()[KEY]).toBeUndefined();
+    });
   });
 
   it.each([
@@ -39,10 +42,12 @@ describe('getCachedIdentity (mirror only)', () => {
     ['a list', '[1,2]'],
     ['not JSON', '{id:'],
     ['null', 'null'],
-  ])('answers null for %s and leaves the record where it is', async (_case, text) => {
+  ])('answers null for %s and leaves the record where it is', (_case, text) => {
+    const fake = createFakeBridge();
     const local = memoryStore({ [KEY]: text });
-    expect(getCachedIdentity(clock, { native: null, local })).toBeNull();
-    await flush();
+    expect(getCachedIdentity(clock, { native: fake.bridge.preferences!, local })).toBeNull();
+    // A removal would have asked the native store at once.
+    expect(fake.callsOf('preferences', 'remove')).toEqual([]);
     expect(local.getItem(KEY)).toBe(text);
   });
 
@@ -64,7 +69,9 @@ describe('loadIdentity and syncIdentityMirror', () => {
   });
 
   it('removes an expired identity before answering', async () => {
-    const fake = createFakeBridge({ preferences: { [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) } });
+    const fake = createFakeBridge({
+      preferences: { [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) },
+    });
     const local = memoryStore({ [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) });
     const stores: DurableStores = { native: fake.bridge.preferences!, local };
     expect(await loadIdentity(clock, stores)).toBeNull();

@@ -64,6 +64,15 @@ export async function readEntry(key: string): Promise<StoredEntry | null> {
   }
 }
 
+/** Reads several entries at the same time through `read`; one whose read fails counts as missing. */
+export function readEntries<const Keys extends readonly string[]>(
+  keys: Keys,
+  read: (key: string) => Promise<StoredEntry | null> = readEntry,
+): Promise<{ [I in keyof Keys]: StoredEntry | null }> {
+  const reads = keys.map((key) => read(key).catch(() => null));
+  return Promise.all(reads) as Promise<{ [I in keyof Keys]: StoredEntry | null }>;
+}
+
 /**
  * Walks the whole store in key order in one read-only transaction and collects the records whose
  * key matches. A cursor error keeps what was collected; a failure to open gives [].

@@ -1,6 +1,5 @@
 // Addresses of the offline screens (relative, so the shell can serve dist/ from any folder) and
 // their return paths on the server origin.
-import { navigate } from '../platform/navigation';
 
 export const SCREEN_LINKS = {
   offline: '../offline/',
@@ -42,9 +41,4 @@ export function routeDetailLink(id: string): string {
 /** The route detail screen's return path, with the id percent-encoded. */
 export function routeDetailReturnPath(id: string): string {
   return `/hike-routes/${encodeURIComponent(id)}`;
-}
-
-/** "‹ Atrás" of the section screens: the feed home screen. */
-export function goBack(): void {
-  navigate(SCREEN_LINKS.feed);
 }

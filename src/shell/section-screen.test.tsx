@@ -1,45 +1,18 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createManualTime } from '../platform/fake-time';
-import { sectionEnv, useSectionData, type SectionEnv, type SectionReturn } from './section-screen';
+import { useSectionData, type SectionReturn } from './section-screen';
+import { recordingServices } from './testing/section-services';
 
 afterEach(cleanup);
 
 function harness(online: SectionReturn | null, load: () => Promise<string>) {
-  const time = createManualTime(0);
-  const probes: number[] = [];
-  const navigations: string[] = [];
-  let notify: (() => void) | null = null;
-  let answer: 'none' | 'answer' = 'none';
-  const env: SectionEnv = sectionEnv({
-    clock: time.clock,
-    timers: time.timers,
-    probe: () => {
-      probes.push(time.clock.now());
-      return answer === 'answer' ? Promise.resolve({}) : Promise.reject(new Error('offline'));
-    },
-    navigate: (url) => navigations.push(url),
-    onOnline: (callback) => {
-      notify = callback;
-      return () => {
-        notify = null;
-      };
-    },
-  });
+  const h = recordingServices(0);
   function Screen() {
-    const value = useSectionData(load, 'de respaldo', online, env);
+    const value = useSectionData(load, 'de respaldo', online, h.services);
     return <p>{value === undefined ? 'Cargando…' : value}</p>;
   }
   const view = render(<Screen />);
-  return {
-    time,
-    probes,
-    navigations,
-    view,
-    goOnline: () => (answer = 'answer'),
-    notify: () => notify?.(),
-    listening: () => notify !== null,
-  };
+  return { ...h, view };
 }
 
 describe('useSectionData', () => {
@@ -58,21 +31,27 @@ describe('useSectionData', () => {
     h.time.advance(10_000);
     expect(h.probes).toEqual([4000, 9000, 14000]);
 
-    h.goOnline();
+    h.serverAnswers();
     h.time.advance(5000);
     await waitFor(() => expect(h.navigations).toHaveLength(1));
     // The online notice arriving as well changes nothing, and probing has ended.
-    h.notify();
+    h.notifyOnline();
     h.time.advance(20_000);
     expect(h.navigations).toEqual([expect.stringMatching(/\/events$/)]);
     expect(h.probes).toHaveLength(4);
+  });
+
+  it('with schedule "backoff" probes at 3 s, then 4.5 s later', () => {
+    const h = harness({ returnPath: '/feed', schedule: 'backoff' }, () => Promise.resolve('x'));
+    h.time.advance(10_000);
+    expect(h.probes).toEqual([3000, 7500]);
   });
 
   it('with schedule "none" only the online notice returns', () => {
     const h = harness({ returnPath: '/feed', schedule: 'none' }, () => Promise.resolve('x'));
     h.time.advance(60_000);
     expect(h.probes).toEqual([]);
-    h.notify();
+    h.notifyOnline();
     expect(h.navigations).toEqual([expect.stringMatching(/\/feed$/)]);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createManualTime } from '../platform/fake-time';
+import { createManualTime } from '../platform/testing/fake-time';
 import { MISSING_TILE_RECHECK_MS, TerrainStore } from './terrain-store';
 import { terrainTileAt, terrainTileAddress, type TerrainTileCoords } from './terrain';
 import {

@@ -1,22 +1,19 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
-import type { ScreenWakeLock } from '../platform/wake-lock';
-import { SosScreen } from './SosScreen';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { countingWakeLock } from '../shell/testing/wake-lock';
+import { realSosServices, SosScreen, type SosServices } from './SosScreen';
 
-function fakeWakeLock(): ScreenWakeLock & { requests: number; releases: number } {
-  const lock = {
-    requests: 0,
-    releases: 0,
-    request: async () => {
-      lock.requests++;
-      return true;
-    },
-    release: async () => {
-      lock.releases++;
-    },
+/** The real clock and timers (faked by Vitest here), no torch, a wake lock that counts. */
+function open(overrides: Partial<SosServices> = {}) {
+  const services: SosServices = {
+    ...realSosServices(),
+    torch: null,
+    wakeLock: countingWakeLock(),
+    navigate: () => {},
+    ...overrides,
   };
-  return lock;
+  render(<SosScreen services={services} />);
 }
 
 /** Moves fake time on, letting the screen render what happened. */
@@ -41,8 +38,8 @@ afterEach(() => {
 
 describe('SOS screen', () => {
   it('flashes the screen without a torch, and "Detener" ends it', async () => {
-    const wakeLock = fakeWakeLock();
-    render(<SosScreen torch={null} wakeLock={wakeLock} navigate={() => {}} />);
+    const wakeLock = countingWakeLock();
+    open({ wakeLock });
     expect(badge()).toBe('offline');
     await tick(0);
     expect(badge()).toBe('pantalla');
@@ -77,8 +74,7 @@ describe('SOS screen', () => {
     const navigate = vi.fn(() => {
       offsAtNavigation = fake.callsOf('torch', 'off').length;
     });
-    const wakeLock = fakeWakeLock();
-    render(<SosScreen torch={fake.bridge.torch ?? null} wakeLock={wakeLock} navigate={navigate} />);
+    open({ torch: fake.bridge.torch ?? null, navigate });
     await tick(0);
     expect(badge()).toBe('linterna');
 
@@ -96,7 +92,7 @@ describe('SOS screen', () => {
   });
 
   it('sends the free text with "Enviar", looping when "Repetir continuo" is ticked', async () => {
-    render(<SosScreen torch={null} wakeLock={fakeWakeLock()} navigate={() => {}} />);
+    open();
     await tick(0);
     const field = screen.getByPlaceholderText('Letras y números…') as HTMLInputElement;
     expect(field.maxLength).toBe(40);
@@ -113,7 +109,7 @@ describe('SOS screen', () => {
   });
 
   it('tells a message without codes apart', async () => {
-    render(<SosScreen torch={null} wakeLock={fakeWakeLock()} navigate={() => {}} />);
+    open();
     fireEvent.input(screen.getByPlaceholderText('Letras y números…'), {
       target: { value: '¡¿?!' },
     });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridgeOptions } from '../../platform/fake-bridge';
-import { createFakeWebGeolocation } from '../../platform/geolocation/fake';
+import { createFakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
+import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
 import type { ElevationFetch } from './elevation';
@@ -12,7 +12,8 @@ import {
   NORMAL_WEB_WATCH,
 } from './position-sources';
 import { calculateStats } from './stats';
-import { east, north, northAtLeast, recordingLog, sample, ZOCALO } from './testing';
+import { recordingLog } from './testing/log';
+import { east, north, northAtLeast, sample, ZOCALO } from './testing/positions';
 import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
 
 const T0 = ZOCALO.timestamp;

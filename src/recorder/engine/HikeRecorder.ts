@@ -1,7 +1,9 @@
 // The recording engine: one per recorder page. It owns the recording session, takes samples from
 // the position sources, pauses itself when the user stands still, keeps the checkpoints, and
 // stores the whole session every 30 seconds so a recording survives the page being closed. The
-// rules live in the small modules beside it; this class joins them and keeps the state.
+// rules live in the small modules beside it; this class joins them and keeps the state. It stays
+// one class on purpose: it is the one object the screen talks to, and each of its operations is a
+// few lines over those rules, the watches and the two timers.
 import { localStore, type KeyValueStore } from '../../platform/kv';
 import {
   realClock,
@@ -10,32 +12,22 @@ import {
   type TimerHandle,
   type Timers,
 } from '../../platform/time';
+import { removeKey } from '../../shell/json';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
 import { nextDeviated, routeDeviationM } from './deviation';
 import { demCorrection, ElevationLookup, type ElevationFetch } from './elevation';
 import { consoleLogger, type Logger } from './log';
-import {
-  PositionSources,
-  realPositionServices,
-  type ActiveSource,
-  type PositionServices,
-} from './position-sources';
+import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
 import { judgeSample, toTrackPoint } from './samples';
+import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
 import {
   asReferenceRoute,
   decodeSessionRecord,
   encodeSessionRecord,
   readSessionStatus,
 } from './session-record';
-import { calculateStats, liveStatsOf, round, TrackStats } from './stats';
-import type {
-  Checkpoint,
-  FinishedHike,
-  HikeStats,
-  LiveStats,
-  ReferenceRoute,
-  TrackPoint,
-} from './types';
+import { liveStatsOf, round, TrackStats } from './stats';
+import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from './types';
 
 /** The session is stored this often while it runs, so a crash loses at most this much track. */
 export const BACKUP_INTERVAL_MS = 30_000;
@@ -61,42 +53,19 @@ type Listener = () => void;
 const copyPoint = (p: TrackPoint): TrackPoint => ({ ...p });
 
 export class HikeRecorder {
-  private points: TrackPoint[] = [];
-  private recording = false;
-  private paused = false;
-  private startTime = 0;
-  private pausedDurationMs = 0;
-  private lastPauseTime: number | null = null;
-  private mountainId: string | null = null;
-  private peakId: string | null = null;
-  private activityType: string | null = null;
-  private autoPaused = false;
-  private autoPausePoint: TrackPoint | null = null;
-  private autoPauseStartTime: number | null = null;
-  private backupTimer: TimerHandle | null = null;
-  private demTimer: TimerHandle | null = null;
-  private checkpoints: Checkpoint[] = [];
-  private referenceRoute: ReferenceRoute | null = null;
-  private following = false;
-  private deviated = false;
-  private deviationM = 0;
-  /**
-   * What the last altitude correction moved the GPS altitude by. GPS altitude is often off by a
-   * steady few metres: correcting only the last point every 30 s would leave the points after it
-   * on the old level and add that step as climb at every correction, so new points carry it too.
-   */
-  private gpsAltitudeOffsetM = 0;
-  private readonly listeners = new Set<Listener>();
-
+  private session: Session = newSession();
+  /** The running totals of the session's points, kept point by point. */
   private readonly trackStats = new TrackStats();
   /** Changes whenever a session begins or ends, so work that completes late can tell. */
-  private session = 0;
+  private generation = 0;
   private starting = false;
+  private backupTimer: TimerHandle | null = null;
+  private demTimer: TimerHandle | null = null;
+  private readonly listeners = new Set<Listener>();
 
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly storage: KeyValueStore;
-  private readonly services: PositionServices;
   private readonly log: Logger;
   private readonly sources: PositionSources;
   private readonly elevation: ElevationLookup;
@@ -105,10 +74,9 @@ export class HikeRecorder {
     this.clock = options.clock ?? realClock;
     this.timers = options.timers ?? realTimers;
     this.storage = options.storage ?? localStore();
-    this.services = { ...realPositionServices, ...options.platform };
     this.log = options.log ?? consoleLogger;
     this.sources = new PositionSources({
-      services: this.services,
+      services: { ...realPositionServices, ...options.platform },
       clock: this.clock,
       log: this.log,
       onSample: (sample) => this.addPoint(sample),
@@ -132,52 +100,27 @@ export class HikeRecorder {
     peakId: string | null = null,
     activityType: string | null = null,
   ): Promise<boolean> {
-    if (this.recording || this.starting) return false;
+    if (this.session.isRecording || this.starting) return false;
     this.starting = true;
-    const before = this.session;
+    const before = this.generation;
     try {
-      if (this.services.isNativeShell()) {
-        // Without a foreground service there is nobody to ask beforehand; the background
-        // watcher asks for permission itself.
-        const geolocation = this.services.nativeGeolocation();
-        if (geolocation) {
-          const permissions = await geolocation.requestPermissions();
-          if (permissions.location !== 'granted' && permissions.coarseLocation !== 'granted') {
-            this.log.warn('[HikeRecorder] GPS permission denied');
-            return false;
-          }
-        }
-      }
-      if (this.session !== before || this.recording) return false;
-
-      const session = ++this.session;
-      this.points = [];
-      this.gpsAltitudeOffsetM = 0;
-      this.trackStats.reset();
-      this.checkpoints = [];
-      this.autoPaused = false;
-      this.autoPausePoint = null;
-      this.autoPauseStartTime = null;
-      this.startTime = this.clock.now();
-      this.pausedDurationMs = 0;
-      this.lastPauseTime = null;
-      this.mountainId = mountainId;
-      this.peakId = peakId;
-      this.activityType = activityType;
-      this.paused = false;
-      this.recording = true;
-
+      if (!(await this.sources.requestPermission())) return false;
+      if (this.generation !== before || this.session.isRecording) return false;
+      const start = { startTime: this.clock.now(), mountainId, peakId, activityType };
+      const generation = this.begin(newSession(this.session.referenceRoute, start));
       await this.startWatching();
       // Finished or discarded while the watch was starting: that session is over.
-      if (this.session !== session) return false;
+      if (this.generation !== generation) return false;
       this.startBackupTimer();
-      if (!this.paused) this.startDEMTimer();
+      if (!this.session.isPaused) this.startDEMTimer();
       this.saveToStorage();
       this.notify();
       return true;
     } catch (error) {
       this.log.error('[HikeRecorder] Failed to start:', error);
-      this.abandonStart();
+      // No watch, no timers, not recording; a followed route stays.
+      this.stopAll();
+      this.begin(newSession(this.session.referenceRoute));
       return false;
     } finally {
       this.starting = false;
@@ -186,10 +129,11 @@ export class HikeRecorder {
 
   /** Pauses a running session (also an auto-paused one); the position watch stops. */
   pause(): void {
-    if (!this.recording || this.paused) return;
-    if (this.autoPaused) this.resolveAutoPause();
-    this.lastPauseTime = this.clock.now();
-    this.paused = true;
+    const s = this.session;
+    if (!s.isRecording || s.isPaused) return;
+    if (s.isAutoPaused) this.resolveAutoPause();
+    s.lastPauseTime = this.clock.now();
+    s.isPaused = true;
     void this.stopWatching();
     this.stopDEMTimer();
     this.saveToStorage();
@@ -198,22 +142,23 @@ export class HikeRecorder {
 
   /** Resumes from a user pause or an auto-pause; completes once the position watch runs again. */
   async resume(): Promise<void> {
-    if (!this.recording) return;
-    const session = this.session;
-    if (this.paused) {
-      if (this.lastPauseTime !== null) {
-        this.pausedDurationMs += Math.max(0, this.clock.now() - this.lastPauseTime);
+    const s = this.session;
+    if (!s.isRecording) return;
+    const generation = this.generation;
+    if (s.isPaused) {
+      if (s.lastPauseTime !== null) {
+        s.pausedDurationMs += Math.max(0, this.clock.now() - s.lastPauseTime);
       }
-      this.lastPauseTime = null;
-      this.paused = false;
+      s.lastPauseTime = null;
+      s.isPaused = false;
       await this.startWatching();
       // Paused again, finished or discarded meanwhile: their own effects stand.
-      if (this.session !== session || this.paused) return;
+      if (this.generation !== generation || this.session.isPaused) return;
       this.startDEMTimer();
-    } else if (this.autoPaused) {
+    } else if (s.isAutoPaused) {
       this.resolveAutoPause();
       await this.sources.restart('normal');
-      if (this.session !== session || this.paused) return;
+      if (this.generation !== generation || this.session.isPaused) return;
     } else {
       return;
     }
@@ -223,28 +168,20 @@ export class HikeRecorder {
 
   /** Ends the session and hands over the finished hike, or null with fewer than two points. */
   finish(): FinishedHike | null {
-    if (!this.recording) return null;
-    if (this.autoPaused) this.resolveAutoPause();
-    void this.stopWatching();
-    this.stopBackupTimer();
-    this.stopDEMTimer();
-    const finishedAt = this.clock.now();
-    const points = this.points.map(copyPoint);
-    const checkpoints = this.checkpoints.map((c) => ({ ...c }));
-    const startedAt = this.startTime || points[0]?.timestamp || finishedAt;
-    const stats = calculateStats(points);
+    const s = this.session;
+    if (!s.isRecording) return null;
+    if (s.isAutoPaused) this.resolveAutoPause();
+    this.stopAll();
+    const hike = finishedHike(s, this.clock.now());
     this.reset();
     this.clearStorage();
     this.notify();
-    if (points.length < 2) return null;
-    return { points, stats, startedAt, finishedAt, checkpoints };
+    return hike;
   }
 
   /** Ends the session without a result and forgets the stored record. */
   discard(): void {
-    void this.stopWatching();
-    this.stopBackupTimer();
-    this.stopDEMTimer();
+    this.stopAll();
     this.reset();
     this.clearStorage();
     this.notify();
@@ -262,10 +199,10 @@ export class HikeRecorder {
   /**
    * Takes over the stored session, paused by the user whatever its stored status, so nothing is
    * recorded until the user says so. False (and the record removed) when it holds no points or
-   * cannot be read.
+   * cannot be read. Only the backup timer starts; resuming starts the watch and the altitude timer.
    */
   restoreInterrupted(): boolean {
-    if (this.recording || this.starting) return false;
+    if (this.session.isRecording || this.starting) return false;
     let stored: string | null;
     try {
       stored = this.storage.getItem(HIKE_RECORDING_KEY);
@@ -275,35 +212,13 @@ export class HikeRecorder {
     }
     if (stored === null) return false;
     const record = decodeSessionRecord(stored);
-    const first = record?.points[0];
-    if (!record || !first) {
+    const restored = record && sessionFromRecord(record, this.clock.now());
+    if (!restored) {
       this.clearStorage();
       return false;
     }
     try {
-      const now = this.clock.now();
-      this.reset();
-      this.session += 1;
-      this.points = record.points;
-      this.trackStats.reset(this.points);
-      this.checkpoints = record.checkpoints;
-      this.referenceRoute = record.referenceRoute;
-      this.following = record.referenceRoute !== null;
-      // A record without a start time still has its first point's.
-      this.startTime = record.startTime || first.timestamp;
-      this.mountainId = record.mountainId;
-      this.peakId = record.peakId;
-      this.activityType = record.activityType;
-      // Time since the last pause began, and an auto-pause under way, count as paused; so does
-      // the time until the user resumes (lastPauseTime = now).
-      let pausedMs = record.lastPauseTime !== null ? Math.max(0, now - record.lastPauseTime) : 0;
-      if (record.isAutoPaused && record.autoPauseStartTime !== null) {
-        pausedMs += Math.max(0, now - record.autoPauseStartTime);
-      }
-      this.pausedDurationMs = record.pausedDurationMs + pausedMs;
-      this.lastPauseTime = now;
-      this.recording = true;
-      this.paused = true;
+      this.begin(restored);
       this.startBackupTimer();
       this.notify();
       return true;
@@ -325,13 +240,14 @@ export class HikeRecorder {
   /** A sample from a position source; becomes a track point when it passes the filters. */
   addPoint(sample: TrackPoint): void {
     try {
+      const s = this.session;
       // Watches stop without waiting; what still arrives after a pause or the end is not track.
-      if (!this.recording || this.paused) return;
+      if (!s.isRecording || s.isPaused) return;
       const point = toTrackPoint(sample);
       if (!point) return;
-      const last = this.points[this.points.length - 1] ?? null;
+      const last = s.points[s.points.length - 1] ?? null;
       const verdict = judgeSample(
-        { last, isAutoPaused: this.autoPaused, anchor: this.autoPausePoint },
+        { last, isAutoPaused: s.isAutoPaused, anchor: s.autoPausePoint },
         point,
       );
       if (verdict.autoPause === 'enter' && last) {
@@ -343,10 +259,10 @@ export class HikeRecorder {
         this.restartHighPowerGPS();
       }
       if (verdict.append) {
-        if (point.alt !== null) point.alt += this.gpsAltitudeOffsetM;
-        this.points.push(point);
+        if (point.alt !== null) point.alt += s.gpsAltitudeOffsetM;
+        s.points.push(point);
         this.trackStats.append(point);
-        if (this.following) this.checkDeviation(point);
+        if (s.isFollowing) this.checkDeviation(point);
       }
       if (verdict.append || verdict.autoPause === 'leave') this.notify();
     } catch (error) {
@@ -357,7 +273,7 @@ export class HikeRecorder {
   /** Appends a checkpoint as it is (its photo stays in memory), stores and notifies. */
   addCheckpoint(checkpoint: Checkpoint): void {
     if (checkpoint === null || typeof checkpoint !== 'object') return;
-    this.checkpoints.push(checkpoint);
+    this.session.checkpoints.push(checkpoint);
     this.saveToStorage();
     this.notify();
   }
@@ -373,12 +289,13 @@ export class HikeRecorder {
   ): void {
     const followed = asReferenceRoute(route);
     if (!followed) return;
-    this.referenceRoute = followed;
-    this.following = true;
-    this.deviated = false;
-    this.deviationM = 0;
-    if (mountainId !== null && mountainId !== '') this.mountainId = mountainId;
-    if (peakId !== null && peakId !== '') this.peakId = peakId;
+    const s = this.session;
+    s.referenceRoute = followed;
+    s.isFollowing = true;
+    s.isDeviated = false;
+    s.deviationM = 0;
+    if (mountainId !== null && mountainId !== '') s.mountainId = mountainId;
+    if (peakId !== null && peakId !== '') s.peakId = peakId;
     this.saveToStorage();
     this.notify();
   }
@@ -386,65 +303,50 @@ export class HikeRecorder {
   // ---- reading ---------------------------------------------------------------------------
 
   isRecording(): boolean {
-    return this.recording;
+    return this.session.isRecording;
   }
   isPaused(): boolean {
-    return this.paused;
+    return this.session.isPaused;
   }
   isAutoPaused(): boolean {
-    return this.autoPaused;
+    return this.session.isAutoPaused;
   }
   isFollowing(): boolean {
-    return this.following;
+    return this.session.isFollowing;
   }
   isDeviated(): boolean {
-    return this.deviated;
+    return this.session.isDeviated;
   }
   getDeviationM(): number {
-    return this.deviationM;
+    return this.session.deviationM;
   }
   getReferenceRoute(): ReferenceRoute | null {
-    return this.referenceRoute;
+    return this.session.referenceRoute;
   }
   /** A copy of the track; changing it changes nothing in the engine. */
   getPoints(): TrackPoint[] {
-    return this.points.map(copyPoint);
+    return this.session.points.map(copyPoint);
   }
   getCheckpoints(): Checkpoint[] {
-    return [...this.checkpoints];
+    return [...this.session.checkpoints];
   }
   getStartTime(): number {
-    return this.startTime;
+    return this.session.startTime;
   }
   getMountainId(): string | null {
-    return this.mountainId;
+    return this.session.mountainId;
   }
   getPeakId(): string | null {
-    return this.peakId;
+    return this.session.peakId;
   }
   getActivityType(): string | null {
-    return this.activityType;
-  }
-  /** Which position source delivers now. */
-  getPositionSource(): ActiveSource {
-    return this.sources.activeSource();
+    return this.session.activityType;
   }
 
   /** The live figures; the totals are kept point by point and equal a full recomputation. */
   getLiveStats(): LiveStats {
-    return liveStatsOf(this.trackStats.stats(), this.points, {
-      now: this.clock.now(),
-      startTime: this.startTime,
-      pausedDurationMs: this.pausedDurationMs,
-      isPaused: this.paused,
-      lastPauseTime: this.lastPauseTime,
-      isAutoPaused: this.autoPaused,
-      autoPauseStartTime: this.autoPauseStartTime,
-    });
-  }
-
-  calculateStats(points: readonly TrackPoint[]): HikeStats {
-    return calculateStats(points);
+    const s = this.session;
+    return liveStatsOf(this.trackStats.stats(), s.points, { ...s, now: this.clock.now() });
   }
 
   // ---- observation -----------------------------------------------------------------------
@@ -467,120 +369,96 @@ export class HikeRecorder {
     }
   }
 
-  // ---- internal: auto-pause, storage, timers ---------------------------------------------
+  // ---- internal: the session, auto-pause, storage, timers --------------------------------
 
-  triggerAutoPause(anchor: TrackPoint): void {
-    this.autoPaused = true;
-    this.autoPausePoint = anchor;
-    this.autoPauseStartTime = this.clock.now();
+  /** Makes `next` the session, with running totals of its points; answers its generation. */
+  private begin(next: Session): number {
+    this.session = next;
+    this.trackStats.reset(next.points);
+    return ++this.generation;
+  }
+
+  /** Every field of the session back to its initial value; timers and watches are not touched. */
+  private reset(): void {
+    this.begin(newSession());
+  }
+
+  private triggerAutoPause(anchor: TrackPoint): void {
+    const s = this.session;
+    s.isAutoPaused = true;
+    s.autoPausePoint = anchor;
+    s.autoPauseStartTime = this.clock.now();
     void this.switchToLowPowerGPS();
     this.saveToStorage();
     this.notify();
   }
 
   /** Books the auto-pause as paused time and ends it; storing and notifying is the caller's. */
-  resolveAutoPause(): void {
-    if (this.autoPauseStartTime !== null) {
-      this.pausedDurationMs += Math.max(0, this.clock.now() - this.autoPauseStartTime);
-    }
-    this.autoPaused = false;
-    this.autoPausePoint = null;
-    this.autoPauseStartTime = null;
+  private resolveAutoPause(): void {
+    const s = this.session;
+    s.pausedDurationMs += autoPauseMs(s, this.clock.now());
+    s.isAutoPaused = false;
+    s.autoPausePoint = null;
+    s.autoPauseStartTime = null;
   }
 
   /** Writes the whole session; a failure (store full) is logged and the next write tries again. */
-  saveToStorage(): void {
+  private saveToStorage(): void {
     try {
-      const text = encodeSessionRecord({
-        isPaused: this.paused,
-        mountainId: this.mountainId,
-        peakId: this.peakId,
-        activityType: this.activityType,
-        startTime: this.startTime,
-        pausedDurationMs: this.pausedDurationMs,
-        lastPauseTime: this.lastPauseTime,
-        points: this.points,
-        isAutoPaused: this.autoPaused,
-        autoPausePoint: this.autoPausePoint,
-        autoPauseStartTime: this.autoPauseStartTime,
-        checkpoints: this.checkpoints,
-        referenceRoute: this.referenceRoute,
-      });
-      this.storage.setItem(HIKE_RECORDING_KEY, text);
+      this.storage.setItem(HIKE_RECORDING_KEY, encodeSessionRecord(this.session));
     } catch (error) {
       this.log.error('[HikeRecorder] Failed to save session:', error);
     }
   }
 
-  clearStorage(): void {
-    try {
-      this.storage.removeItem(HIKE_RECORDING_KEY);
-    } catch {
-      // ignored: removing never fails outward
-    }
+  private clearStorage(): void {
+    removeKey(this.storage, HIKE_RECORDING_KEY);
   }
 
-  /** Every field of the session back to its initial value; timers and watches are not touched. */
-  reset(): void {
-    this.session += 1;
-    this.points = [];
-    this.trackStats.reset();
-    this.recording = false;
-    this.paused = false;
-    this.startTime = 0;
-    this.pausedDurationMs = 0;
-    this.lastPauseTime = null;
-    this.mountainId = null;
-    this.peakId = null;
-    this.activityType = null;
-    this.autoPaused = false;
-    this.autoPausePoint = null;
-    this.autoPauseStartTime = null;
-    this.checkpoints = [];
-    this.referenceRoute = null;
-    this.following = false;
-    this.deviated = false;
-    this.deviationM = 0;
-    this.gpsAltitudeOffsetM = 0;
-  }
-
-  startBackupTimer(): void {
+  private startBackupTimer(): void {
     this.stopBackupTimer();
     this.backupTimer = this.timers.setInterval(() => this.saveToStorage(), BACKUP_INTERVAL_MS);
   }
 
-  stopBackupTimer(): void {
+  private stopBackupTimer(): void {
     this.timers.clearInterval(this.backupTimer);
     this.backupTimer = null;
   }
 
-  startDEMTimer(): void {
+  private startDEMTimer(): void {
     this.stopDEMTimer();
     this.demTimer = this.timers.setInterval(() => void this.correctLastPointDEM(), DEM_INTERVAL_MS);
   }
 
-  stopDEMTimer(): void {
+  private stopDEMTimer(): void {
     this.timers.clearInterval(this.demTimer);
     this.demTimer = null;
+  }
+
+  /** The end of a session: the watch stops without waiting, both timers stop. */
+  private stopAll(): void {
+    void this.stopWatching();
+    this.stopBackupTimer();
+    this.stopDEMTimer();
   }
 
   // ---- internal: position sources, deviation, altitude -----------------------------------
 
   /** The normal watch; resolves once it is registered (or every source has failed). */
-  startWatching(): Promise<void> {
+  private startWatching(): Promise<void> {
     return this.sources.want('normal');
   }
 
-  stopWatching(): Promise<void> {
+  private stopWatching(): Promise<void> {
     return this.sources.want('none');
   }
 
-  switchToLowPowerGPS(): Promise<void> {
+  private switchToLowPowerGPS(): Promise<void> {
     return this.sources.want('low');
   }
 
   /** Queued behind the sample that ended the auto-pause; skipped when the session moved on. */
-  restartHighPowerGPS(): void {
+  private restartHighPowerGPS(): void {
     this.timers.setTimeout(() => {
       if (!this.wantsNormalPower()) return;
       void this.sources.want('normal').then(() => {
@@ -592,55 +470,40 @@ export class HikeRecorder {
   }
 
   private wantsNormalPower(): boolean {
-    return this.recording && !this.paused && !this.autoPaused;
+    const s = this.session;
+    return s.isRecording && !s.isPaused && !s.isAutoPaused;
   }
 
   /** Measures the distance from the followed route for a new point. */
-  checkDeviation(point: TrackPoint): void {
-    const route = this.referenceRoute;
-    if (!route) return;
-    const measured = routeDeviationM(route.trackPoints, point);
+  private checkDeviation(point: TrackPoint): void {
+    const s = this.session;
+    if (!s.referenceRoute) return;
+    const measured = routeDeviationM(s.referenceRoute.trackPoints, point);
     if (measured === null) return;
-    this.deviationM = round(measured);
-    this.deviated = nextDeviated(this.deviated, this.deviationM);
+    s.deviationM = round(measured);
+    s.isDeviated = nextDeviated(s.isDeviated, s.deviationM);
   }
 
   /** Replaces the last point's altitude by the elevation model's when they disagree. */
-  async correctLastPointDEM(): Promise<void> {
+  private async correctLastPointDEM(): Promise<void> {
     try {
-      const point = this.points[this.points.length - 1];
-      if (!point || this.paused) return;
-      const session = this.session;
-      const elevation = await this.lookupElevation(point.lat, point.lng);
+      const s = this.session;
+      const point = s.points[s.points.length - 1];
+      if (!point || s.isPaused) return;
+      const generation = this.generation;
+      const elevation = await this.elevation.lookup(point.lat, point.lng);
       if (elevation === null) return;
       // A newer point or another session arrived meanwhile: only the last point is corrected.
-      if (this.session !== session || this.points[this.points.length - 1] !== point) return;
+      if (this.generation !== generation || s.points[s.points.length - 1] !== point) return;
       const fix = demCorrection(point.alt, elevation);
       if (!fix) return;
       this.log.log(fix.line);
-      if (point.alt !== null) this.gpsAltitudeOffsetM += fix.alt - point.alt;
+      if (point.alt !== null) s.gpsAltitudeOffsetM += fix.alt - point.alt;
       point.alt = fix.alt;
       this.trackStats.lastChanged(point);
       this.notify();
     } catch {
       // ignored: the next tick tries again
-    }
-  }
-
-  lookupElevation(lat: number, lng: number): Promise<number | null> {
-    return this.elevation.lookup(lat, lng);
-  }
-
-  /** After a failed start: no watch, no timers, not recording; a followed route stays. */
-  private abandonStart(): void {
-    const route = this.referenceRoute;
-    void this.stopWatching();
-    this.stopBackupTimer();
-    this.stopDEMTimer();
-    this.reset();
-    if (route) {
-      this.referenceRoute = route;
-      this.following = true;
     }
   }
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CLIMB_DEAD_BAND_M, climbOf } from '../../shell/elevation-profile';
 import { CLIMB_AHEAD_INTERVAL_MS, ClimbAhead, type ClimbAheadPoint } from './climb-ahead';
-import { east, north, seededRandom } from './testing';
+import { east, north } from './testing/positions';
+import { seededRandom } from './testing/random';
 
 // The trailhead at La Joya, on the Nevado de Toluca.
 const TRAILHEAD = { lat: 19.1377, lng: -99.7816 };

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deviationStep, distanceToSegmentM, nextDeviated, routeDeviationM } from './deviation';
-import { east, north, sample, ZOCALO } from './testing';
+import { east, north, sample, ZOCALO } from './testing/positions';
 
 describe('distanceToSegmentM', () => {
   const a = ZOCALO;

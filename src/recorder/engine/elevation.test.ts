@@ -6,7 +6,7 @@ import {
   parseElevationAnswer,
   type ElevationFetch,
 } from './elevation';
-import { north, ZOCALO } from './testing';
+import { north, ZOCALO } from './testing/positions';
 
 describe('elevationUrl', () => {
   it('writes both numbers with six decimals under /v1/elevation', () => {

@@ -196,29 +196,58 @@ export class PositionSources {
     }
   }
 
-  /** The normal source: in the shell the background watcher, else the web watch. */
-  private async startWatching(): Promise<void> {
-    if (this.services.isNativeShell()) await this.startBackgroundWatch();
-    else this.startWebWatch();
+  /**
+   * Asks the shell for location permission before a recording starts: false, with a log line,
+   * when neither precise nor coarse location is granted. Outside the shell, and in a shell
+   * without a foreground service, nobody is asked beforehand (the background watcher asks for
+   * itself). Rejects when the request fails.
+   */
+  async requestPermission(): Promise<boolean> {
+    if (!this.services.isNativeShell()) return true;
+    const geolocation = this.services.nativeGeolocation();
+    if (!geolocation) return true;
+    const permissions = await geolocation.requestPermissions();
+    if (permissions.location === 'granted' || permissions.coarseLocation === 'granted') return true;
+    this.log.warn('[HikeRecorder] GPS permission denied');
+    return false;
   }
 
-  async startBackgroundWatch(): Promise<void> {
+  /** The normal source: in the shell the background watcher, else the web watch. */
+  private async startWatching(): Promise<void> {
+    if (!this.services.isNativeShell()) return this.startWebWatch('normal');
     try {
-      const service = this.services.backgroundGeolocation();
-      if (!service) throw new Error('background geolocation is not in this shell');
-      const id = await service.addWatcher({ ...NORMAL_BACKGROUND_WATCHER }, (location, error) =>
-        this.onBackground(location, error, true),
-      );
-      this.backgroundWatcherId = id;
-      this.backgroundRunning = true;
-      this.source = 'background';
+      await this.addBackgroundWatcher('normal');
     } catch (error) {
       this.log.warn('[HikeRecorder] BG plugin not available, falling back to foreground:', error);
       await this.startForegroundWatch();
     }
   }
 
-  async startForegroundWatch(): Promise<void> {
+  /** Low power: in the shell a lazy background watcher, falling back to the low-power web watch. */
+  private async startLowPower(): Promise<void> {
+    if (!this.services.isNativeShell()) return this.startWebWatch('low');
+    try {
+      await this.addBackgroundWatcher('low');
+    } catch {
+      this.startWebWatch('low');
+    }
+  }
+
+  /** Registers a background watcher; rejects when the service is missing or refuses it. */
+  private async addBackgroundWatcher(power: 'normal' | 'low'): Promise<void> {
+    const service = this.services.backgroundGeolocation();
+    if (!service) throw new Error('background geolocation is not in this shell');
+    const normal = power === 'normal';
+    const settings = normal ? NORMAL_BACKGROUND_WATCHER : LOW_POWER_BACKGROUND_WATCHER;
+    const id = await service.addWatcher({ ...settings }, (location, error) =>
+      this.onBackground(location, error, normal),
+    );
+    this.backgroundWatcherId = id;
+    this.backgroundRunning = true;
+    this.source = normal ? 'background' : 'background-low';
+  }
+
+  private async startForegroundWatch(): Promise<void> {
     try {
       const service = this.services.nativeGeolocation();
       if (!service) throw new Error('foreground geolocation is not in this shell');
@@ -233,57 +262,25 @@ export class PositionSources {
     }
   }
 
-  startWebWatch(): void {
+  /** The web view's own watch; none without geolocation. */
+  private startWebWatch(power: 'normal' | 'low'): void {
     const geo = this.services.webGeolocation();
     if (!geo) return;
+    const normal = power === 'normal';
     try {
       const id = geo.watchPosition(
         (position) => this.onSample(sampleFromPosition(position)),
-        (error) => this.log.warn('[HikeRecorder] Web GPS error:', error),
-        { ...NORMAL_WEB_WATCH },
-      );
-      this.watch = { service: 'web', id };
-      this.source = 'web';
-    } catch (error) {
-      this.log.error('[HikeRecorder] Web watch failed:', error);
-    }
-  }
-
-  /** Low power: in the shell a lazy background watcher, falling back to the low-power web watch. */
-  private async startLowPower(): Promise<void> {
-    if (!this.services.isNativeShell()) {
-      this.startLowPowerWebWatch();
-      return;
-    }
-    try {
-      const service = this.services.backgroundGeolocation();
-      if (!service) throw new Error('background geolocation is not in this shell');
-      const id = await service.addWatcher({ ...LOW_POWER_BACKGROUND_WATCHER }, (location, error) =>
-        this.onBackground(location, error, false),
-      );
-      this.backgroundWatcherId = id;
-      this.backgroundRunning = true;
-      this.source = 'background-low';
-    } catch {
-      this.startLowPowerWebWatch();
-    }
-  }
-
-  startLowPowerWebWatch(): void {
-    const geo = this.services.webGeolocation();
-    if (!geo) return;
-    try {
-      const id = geo.watchPosition(
-        (position) => this.onSample(sampleFromPosition(position)),
-        () => {
+        (error) => {
           // Time-outs are expected while standing still with a lazy watch.
+          if (normal) this.log.warn('[HikeRecorder] Web GPS error:', error);
         },
-        { ...LOW_POWER_WEB_WATCH },
+        { ...(normal ? NORMAL_WEB_WATCH : LOW_POWER_WEB_WATCH) },
       );
       this.watch = { service: 'web', id };
-      this.source = 'web-low';
-    } catch {
-      // No low-power watch: the user can still resume by hand.
+      this.source = normal ? 'web' : 'web-low';
+    } catch (error) {
+      // Without a low-power watch the user can still resume by hand.
+      if (normal) this.log.error('[HikeRecorder] Web watch failed:', error);
     }
   }
 

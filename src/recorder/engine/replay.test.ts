@@ -4,13 +4,15 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import ceknicaGpx from '../../../fixtures/tracks/cerknicko-jezero.gpx?raw';
 import koritaGpx from '../../../fixtures/tracks/korita-zbevnica.gpx?raw';
-import { createFakeBridge } from '../../platform/fake-bridge';
-import { createFakeWebGeolocation } from '../../platform/geolocation/fake';
+import { createFakeBridge } from '../../platform/testing/fake-bridge';
+import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
-import { HikeRecorder } from './HikeRecorder';
+import { BACKUP_INTERVAL_MS, HikeRecorder } from './HikeRecorder';
 import { LOW_POWER_BACKGROUND_WATCHER, NORMAL_BACKGROUND_WATCHER } from './position-sources';
 import { calculateStats } from './stats';
-import { east, gaussian, north, recordingLog, seededRandom } from './testing';
+import { recordingLog } from './testing/log';
+import { east, north } from './testing/positions';
+import { gaussian, seededRandom } from './testing/random';
 
 const T0 = Date.UTC(2026, 1, 21, 13, 30, 0);
 const MIN = 60_000;
@@ -283,8 +285,8 @@ describe('replaying real tracks in a plain browser', () => {
     const live = engine.getLiveStats();
     expect(live.distanceKm * 1000).toBeLessThanOrEqual(full * 1.005);
     expect(live.distanceKm * 1000).toBeGreaterThan(full * 0.95);
-    // The stored record carries the whole track over to a new page.
-    engine.saveToStorage();
+    // The stored record, written by the backup timer, carries the whole track over to a new page.
+    await vi.advanceTimersByTimeAsync(BACKUP_INTERVAL_MS);
     const restored = new HikeRecorder({ storage, log: recordingLog() });
     expect(restored.restoreInterrupted()).toBe(true);
     expect(restored.getPoints()).toEqual(recorded);

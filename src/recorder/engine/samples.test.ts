@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { judgeSample, minSpacingM, NO_ACCURACY_M, toTrackPoint } from './samples';
-import { north, northAtLeast, sample, ZOCALO } from './testing';
+import { north, northAtLeast, sample, ZOCALO } from './testing/positions';
 import type { TrackPoint } from './types';
 
 const running = (last: TrackPoint | null) => ({ last, isAutoPaused: false, anchor: null });

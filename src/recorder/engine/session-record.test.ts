@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeSessionRecord,
-  encodeSessionRecord,
-  readSessionStatus,
-  type SessionSnapshot,
-} from './session-record';
-import { north, sample, ZOCALO } from './testing';
+import { newSession, type Session } from './session';
+import { decodeSessionRecord, encodeSessionRecord, readSessionStatus } from './session-record';
+import { north, sample, ZOCALO } from './testing/positions';
 import type { Checkpoint } from './types';
 
 const T0 = ZOCALO.timestamp;
@@ -24,20 +20,15 @@ const checkpoint: Checkpoint = {
   tempPhotoFile: new Blob(['jpeg'], { type: 'image/jpeg' }),
 };
 
-const snapshot = (fields: Partial<SessionSnapshot> = {}): SessionSnapshot => ({
-  isPaused: false,
-  mountainId: 'mtn-ajusco',
-  peakId: null,
-  activityType: 'SENDERISMO',
-  startTime: T0,
-  pausedDurationMs: 0,
-  lastPauseTime: null,
+const snapshot = (fields: Partial<Session> = {}): Session => ({
+  ...newSession(null, {
+    startTime: T0,
+    mountainId: 'mtn-ajusco',
+    peakId: null,
+    activityType: 'SENDERISMO',
+  }),
   points,
-  isAutoPaused: false,
-  autoPausePoint: null,
-  autoPauseStartTime: null,
   checkpoints: [checkpoint],
-  referenceRoute: null,
   ...fields,
 });
 

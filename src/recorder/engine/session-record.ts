@@ -1,29 +1,12 @@
 // The stored session record under brezaltura_hike_recording: the whole session as one JSON text,
 // written whole, so a recording survives the page being closed. Reading is tolerant: a record
 // another version left, or one cut short by a full store, reads field by field or as nothing.
-import { asList, asRecord, parseJson } from '../../shell/json';
+import { asList, asNumber, asRecord, asText, parseJson } from '../../shell/json';
 import { toTrackPoint } from './samples';
+import type { Session } from './session';
 import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
 
 export type SessionStatus = 'RECORDING' | 'PAUSED';
-
-/** What the engine hands over to be stored. */
-export interface SessionSnapshot {
-  isPaused: boolean;
-  mountainId: string | null;
-  peakId: string | null;
-  activityType: string | null;
-  startTime: number;
-  pausedDurationMs: number;
-  lastPauseTime: number | null;
-  points: readonly TrackPoint[];
-  isAutoPaused: boolean;
-  /** The anchor, which is always the last point; null when there is none. */
-  autoPausePoint: TrackPoint | null;
-  autoPauseStartTime: number | null;
-  checkpoints: readonly Checkpoint[];
-  referenceRoute: ReferenceRoute | null;
-}
 
 /** The record as read back; what could not be read is null, empty or false. */
 export interface StoredSession {
@@ -44,7 +27,7 @@ export interface StoredSession {
 }
 
 /** The record's JSON text, fields in their fixed order. Throws only when the route cannot be serialised. */
-export function encodeSessionRecord(s: SessionSnapshot): string {
+export function encodeSessionRecord(s: Session): string {
   const n = s.points.length;
   return JSON.stringify({
     status: s.isPaused ? 'PAUSED' : 'RECORDING',
@@ -71,10 +54,6 @@ export function encodeSessionRecord(s: SessionSnapshot): string {
   });
 }
 
-const finite = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 /** A route the engine can follow: an object with a trackPoints list; anything else is null. */
 export function asReferenceRoute(value: unknown): ReferenceRoute | null {
   const route = asRecord(value);
@@ -84,17 +63,17 @@ export function asReferenceRoute(value: unknown): ReferenceRoute | null {
 function readCheckpoint(value: unknown): Checkpoint | null {
   const c = asRecord(value);
   if (!c) return null;
-  const lat = finite(c.lat);
-  const lng = finite(c.lng);
-  const timestamp = finite(c.timestamp);
+  const lat = asNumber(c.lat);
+  const lng = asNumber(c.lng);
+  const timestamp = asNumber(c.timestamp);
   if (lat === null || lng === null || timestamp === null) return null;
   return {
     lat,
     lng,
-    alt: finite(c.alt),
+    alt: asNumber(c.alt),
     timestamp,
-    description: text(c.description) ?? '',
-    waypointType: text(c.waypointType),
+    description: asText(c.description) ?? '',
+    waypointType: asText(c.waypointType),
     tempPhotoFile: null,
   };
 }
@@ -124,19 +103,19 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
     const checkpoint = readCheckpoint(c);
     if (checkpoint) checkpoints.push(checkpoint);
   }
-  const idx = finite(r.autoPausePointIdx);
+  const idx = asNumber(r.autoPausePointIdx);
   return {
     status,
-    mountainId: text(r.mountainId),
-    peakId: text(r.peakId),
-    activityType: text(r.activityType),
-    startTime: finite(r.startTime) ?? 0,
-    pausedDurationMs: finite(r.pausedDurationMs) ?? 0,
-    lastPauseTime: finite(r.lastPauseTime),
+    mountainId: asText(r.mountainId),
+    peakId: asText(r.peakId),
+    activityType: asText(r.activityType),
+    startTime: asNumber(r.startTime) ?? 0,
+    pausedDurationMs: asNumber(r.pausedDurationMs) ?? 0,
+    lastPauseTime: asNumber(r.lastPauseTime),
     points,
     isAutoPaused: r.isAutoPaused === true,
     autoPausePointIdx: idx !== null && Number.isInteger(idx) ? idx : null,
-    autoPauseStartTime: finite(r.autoPauseStartTime),
+    autoPauseStartTime: asNumber(r.autoPauseStartTime),
     checkpoints,
     referenceRoute: asReferenceRoute(r.referenceRoute),
   };

@@ -9,7 +9,8 @@ import {
   TrackStats,
   type SessionTimes,
 } from './stats';
-import { east, gaussian, north, sample, seededRandom, ZOCALO } from './testing';
+import { east, north, sample, ZOCALO } from './testing/positions';
+import { gaussian, seededRandom } from './testing/random';
 import type { TrackPoint } from './types';
 
 const T0 = ZOCALO.timestamp;

@@ -13,7 +13,7 @@ import {
 } from '../../shell/testing/terrain-cache';
 import { syntheticElevationM } from '../../shell/testing/terrain-surface';
 import { calculateStats } from './stats';
-import { seededRandom } from './testing';
+import { seededRandom } from './testing/random';
 import type { TrackPoint } from './types';
 
 const HOST = 'https://terrain.test/terrarium';

@@ -12,7 +12,7 @@ import {
 } from './terrain-tiles';
 import { downloadTiles } from './tile-download';
 import { tilesOf } from './tiles';
-import { fakeTileCache, pngAnswer } from './test-support/fake-tile-cache';
+import { fakeTileCache, pngAnswer } from './testing/fake-tile-cache';
 
 const HOST = 'https://terrain.test/terrarium';
 // The map sheet's example area by Monterrey: 2, 6, 12 and 35 map tiles at zooms 12 to 15.

@@ -1,5 +1,5 @@
 // The records the map view and the offline tile sheet share with their host.
-import type { Checkpoint, TrackPoint } from '../engine/types';
+import type { Checkpoint, TrackPoint } from '../engine';
 
 /** The visible area as the map widget reports it, in degrees. */
 export interface VisibleArea {

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
-import type { FinishedHike } from '../engine/types';
+import type { FinishedHike } from '../engine';
 import {
   createHikeDraftStore,
   HIKE_DRAFT_DB,

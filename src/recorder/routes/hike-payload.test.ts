@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Checkpoint, FinishedHike } from '../engine/types';
+import type { Checkpoint, FinishedHike } from '../engine';
 import {
   buildHikePayload,
   checkpointSummary,

@@ -2,8 +2,8 @@
 // candidates, and the hike payload that goes into the pending hike queue. The online app uploads
 // that payload as it is, so its fields and their order are fixed.
 import { asRecord, asText } from '../../shell/json';
-import type { Checkpoint, FinishedHike } from '../engine/types';
-import { ACTIVITY_TYPES, type TypeRow } from '../screen/activity-types';
+import type { Checkpoint, FinishedHike } from '../engine';
+import { ACTIVITY_TYPES, type TypeRow } from '../ui/activity-types';
 
 export const ROUTE_NAME_MAX = 120;
 export const ROUTE_DESCRIPTION_MAX = 1000;

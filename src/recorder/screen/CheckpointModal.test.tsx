@@ -1,9 +1,9 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeCamera } from '../../platform/bridge';
-import type { Checkpoint } from '../engine/types';
+import type { Checkpoint } from '../engine';
 import { CheckpointModal, type CheckpointServices } from './CheckpointModal';
-import { recorderLabel } from './labels';
+import { recorderLabel } from '../ui/labels';
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,8 @@
 // The live view while a recording runs: status and clock, the map, the statistics and the
 // controls. It only shows what the screen hands it; the screen owns every state.
 import type { ComponentChildren } from 'preact';
-import type { LiveStats } from '../engine/types';
-import type { LabelLookup } from './labels';
+import type { LiveStats } from '../engine';
+import type { LabelLookup } from '../ui/labels';
 import { footerValues, formatClock } from './recorder-view';
 
 export interface LiveViewProps {

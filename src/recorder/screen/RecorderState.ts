@@ -2,13 +2,7 @@
 // engine notification, and the live statistics, which also tick once a second while the clock
 // runs. It is the one place of the screen that talks to the engine.
 import { realTimers, type TimerHandle, type Timers } from '../../platform/time';
-import type {
-  Checkpoint,
-  FinishedHike,
-  LiveStats,
-  ReferenceRoute,
-  TrackPoint,
-} from '../engine/types';
+import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
 import type { RecorderEngine } from './engine-port';
 
 export const LIVE_STATS_EVERY_MS = 1000;

@@ -1,12 +1,6 @@
 // What the recorder screen needs of the page's one HikeRecorder. The screen is written against
 // this interface so that its tests can drive a scripted engine; HikeRecorder provides it as is.
-import type {
-  Checkpoint,
-  FinishedHike,
-  LiveStats,
-  ReferenceRoute,
-  TrackPoint,
-} from '../engine/types';
+import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
 
 export interface RecorderEngine {
   start(

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { distanceToSegmentM } from '../engine/deviation';
+import { distanceToSegmentM } from '../engine';
 import {
   followedPoints,
   followedRouteName,

@@ -3,8 +3,7 @@
 import type { FollowRoute } from '../../shell/follow-route';
 import type { GpxRoute } from '../../shell/gpx-reader';
 import { asRecord, asText } from '../../shell/json';
-import { distanceToSegmentM } from '../engine/deviation';
-import type { ReferenceRoute } from '../engine/types';
+import { distanceToSegmentM, type ReferenceRoute } from '../engine';
 
 /**
  * The engine keeps the followed route in the stored session record, written whole every 30 s

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
-import { createFakeBridge } from '../../platform/fake-bridge';
+import { createFakeBridge } from '../../platform/testing/fake-bridge';
 import { memoryStore } from '../../platform/kv';
 import { nativePreferences } from '../../platform/preferences';
 import type { DurableStores } from '../../shell/durable';
 import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../../shell/keys';
+import type { PendingHike } from '../../shell/pending-hikes';
 import {
   getPendingHikes,
   LOCAL_PHOTO_KEY_PREFIX,
@@ -16,7 +17,6 @@ import {
   QUEUE_NOT_READ,
   QUEUE_NOT_WRITTEN,
   queueHikeSave,
-  type PendingHike,
 } from './pending';
 
 const NOW = Date.UTC(2026, 2, 14, 18, 45, 0);

@@ -4,7 +4,6 @@
 // docs/pending-queue.md describes them.
 import type { NativeFiles } from '../../platform/bridge';
 import { nativeFiles, readAsDataUrl } from '../../platform/files';
-import { openDatabase } from '../../platform/idb';
 import { localStore, type KeyValueStore } from '../../platform/kv';
 import { realClock, type Clock } from '../../platform/time';
 import {
@@ -15,18 +14,9 @@ import {
   type DurableStores,
 } from '../../shell/durable';
 import { asList, asRecord } from '../../shell/json';
-import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../../shell/keys';
-import { phoneId, randomBase36 } from '../../shell/number';
-
-/** One queue entry. */
-export interface PendingHike {
-  /** Time of queueing in ms, "-", and up to six random base-36 characters. */
-  id: string;
-  /** The hike payload, stored unchanged. */
-  payload: unknown;
-  /** ms of queueing. */
-  createdAt: number;
-}
+import { LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../../shell/keys';
+import { randomBase36 } from '../../shell/number';
+import { newPendingHike, openLegacyPendingDb, type PendingHike } from '../../shell/pending-hikes';
 
 /** The message of the rejection when the queue could not be written. */
 export const QUEUE_NOT_WRITTEN = 'No se pudo guardar la ruta en la cola de envío';
@@ -60,11 +50,7 @@ export async function queueHikeSave(payload: unknown, options: QueueOptions = {}
   // basic recorder queues there alone): refuse, and let the user try again.
   if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
   const queue = read.kind === 'value' ? asList(read.value) : [];
-  const entry: PendingHike = {
-    id: phoneId('', now, options.random),
-    payload,
-    createdAt: now,
-  };
+  const entry = newPendingHike(payload, now, options.random);
   // Entries of any shape are kept as they are: they belong to the uploader.
   const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], stores);
   if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
@@ -72,15 +58,9 @@ export async function queueHikeSave(payload: unknown, options: QueueOptions = {}
 
 /** The entries of the older database of pending routes, in key order; [] on any failure. */
 async function readLegacyPending(): Promise<unknown[]> {
-  let db: Awaited<ReturnType<typeof openDatabase>> | null = null;
+  let db: Awaited<ReturnType<typeof openLegacyPendingDb>> | null = null;
   try {
-    db = await openDatabase(LEGACY_PENDING_DB, 1, {
-      upgrade(database) {
-        if (!database.objectStoreNames.contains(LEGACY_PENDING_STORE)) {
-          database.createObjectStore(LEGACY_PENDING_STORE, { keyPath: 'id' });
-        }
-      },
-    });
+    db = await openLegacyPendingDb();
     return await db.getAll(LEGACY_PENDING_STORE);
   } catch {
     return [];

@@ -52,15 +52,7 @@ export function ElevationProfileChart({ profile, climbM }: ElevationProfileChart
             />
           ))}
           <path d={chart.area} fill="url(#elevation-profile-fill)" stroke="none" />
-          <polyline
-            points={chart.line}
-            fill="none"
-            stroke="#4ade80"
-            stroke-width="2"
-            stroke-linejoin="round"
-            stroke-linecap="round"
-            vector-effect="non-scaling-stroke"
-          />
+          <polyline class="elevation-profile__line" points={chart.line} />
         </svg>
         <div class="elevation-profile__x-axis" aria-hidden="true">
           <span>{chart.distanceStartText}</span>

@@ -1,18 +1,22 @@
 // The header of a section screen: "‹ Atrás" at the left, the title, an optional badge.
 import type { ComponentChildren } from 'preact';
-import { goBack } from '../screens';
 
 export interface ScreenHeaderProps {
   title: string;
   badge?: ComponentChildren;
-  /** Defaults to opening the feed home screen. */
-  onBack?: () => void;
+  onBack: () => void;
   /** Text or an icon; an icon needs backAriaLabel. */
   backLabel?: ComponentChildren;
   backAriaLabel?: string;
 }
 
-export function ScreenHeader({ title, badge, onBack = goBack, backLabel = '‹ Atrás', backAriaLabel }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  badge,
+  onBack,
+  backLabel = '‹ Atrás',
+  backAriaLabel,
+}: ScreenHeaderProps) {
   return (
     <header class="screen-header">
       <button type="button" class="screen-header__back" aria-label={backAriaLabel} onClick={onBack}>

@@ -1,7 +1,7 @@
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { MESH_DB } from '../shell/keys';
-import { readMesh } from './boot';
+import { readMesh } from './mesh-store';
 
 async function storesOf(name: string) {
   const db = await openDB(name);

@@ -1,16 +1,14 @@
 // A scripted engine for the recorder screen's tests: state is set by hand, every change notifies
 // like the real engine, and the calls the screen makes are recorded.
-import type {
-  Checkpoint,
-  FinishedHike,
-  LiveStats,
-  ReferenceRoute,
-  TrackPoint,
-} from '../engine/types';
-import { EMPTY_LIVE_STATS } from '../engine/stats';
-import type { RecorderEngine } from './engine-port';
-
-export { EMPTY_LIVE_STATS };
+import {
+  EMPTY_LIVE_STATS,
+  type Checkpoint,
+  type FinishedHike,
+  type LiveStats,
+  type ReferenceRoute,
+  type TrackPoint,
+} from '../../engine';
+import type { RecorderEngine } from '../engine-port';
 
 export interface FakeEngine extends RecorderEngine {
   calls: Array<{ method: string; args: unknown[] }>;

@@ -1,10 +1,10 @@
-// Test helper: a section screen environment on manual time that records what the screen asked
-// for (message boxes, navigations, probes) and lets the test deliver the online notice.
-import { createManualTime, type ManualTime } from '../../platform/fake-time';
-import { sectionEnv, type SectionEnv } from '../section-screen';
+// Test helper: section screen services on manual time that record what the screen asked for
+// (message boxes, navigations, probes) and let the test deliver the online notice.
+import { createManualTime, type ManualTime } from '../../platform/testing/fake-time';
+import type { SectionServices } from '../section-screen';
 
-export interface RecordingEnv {
-  env: SectionEnv;
+export interface RecordingServices {
+  services: SectionServices;
   time: ManualTime;
   messages: string[];
   navigations: string[];
@@ -14,16 +14,18 @@ export interface RecordingEnv {
   serverAnswers(): void;
   /** Delivers the platform's online notice, when the screen listens for it. */
   notifyOnline(): void;
+  /** Whether the screen listens for the online notice. */
+  listening(): boolean;
 }
 
-export function recordingEnv(nowMs = 1_800_000_000_000): RecordingEnv {
+export function recordingServices(nowMs = 1_800_000_000_000): RecordingServices {
   const time = createManualTime(nowMs);
   const messages: string[] = [];
   const navigations: string[] = [];
   const probes: number[] = [];
   let answers = false;
   let listener: (() => void) | null = null;
-  const env = sectionEnv({
+  const services: SectionServices = {
     clock: time.clock,
     timers: time.timers,
     showMessage: (text) => messages.push(text),
@@ -38,9 +40,9 @@ export function recordingEnv(nowMs = 1_800_000_000_000): RecordingEnv {
         listener = null;
       };
     },
-  });
+  };
   return {
-    env,
+    services,
     time,
     messages,
     navigations,
@@ -49,5 +51,6 @@ export function recordingEnv(nowMs = 1_800_000_000_000): RecordingEnv {
       answers = true;
     },
     notifyOnline: () => listener?.(),
+    listening: () => listener !== null,
   };
 }

@@ -1,0 +1,136 @@
+// The recording session as one value: every field the engine keeps about the route being
+// recorded, built here for a new session and for one taken over from its stored record, so the
+// list of fields lives in this one place. The stored record's codec is in session-record.ts.
+import type { StoredSession } from './session-record';
+import { calculateStats } from './stats';
+import type { Checkpoint, FinishedHike, ReferenceRoute, TrackPoint } from './types';
+
+export interface Session {
+  /** The accepted track points, oldest first. */
+  points: TrackPoint[];
+  /** A session exists (it may be paused). */
+  isRecording: boolean;
+  /** Paused by the user. */
+  isPaused: boolean;
+  /** ms of the start; 0 while idle. */
+  startTime: number;
+  /** Time spent in user pauses and auto-pauses, booked when each ends. */
+  pausedDurationMs: number;
+  /** ms at which the current user pause began, or null. */
+  lastPauseTime: number | null;
+  mountainId: string | null;
+  peakId: string | null;
+  activityType: string | null;
+  isAutoPaused: boolean;
+  /** The point at which the auto-pause began (always the last point), or null. */
+  autoPausePoint: TrackPoint | null;
+  /** ms of the sample that began the auto-pause, or null. */
+  autoPauseStartTime: number | null;
+  /** In the order marked; their photos stay in memory only. */
+  checkpoints: Checkpoint[];
+  referenceRoute: ReferenceRoute | null;
+  isFollowing: boolean;
+  isDeviated: boolean;
+  /** The last measured distance from the followed route, whole metres. */
+  deviationM: number;
+  /**
+   * What the last altitude correction moved the GPS altitude by. GPS altitude is often off by a
+   * steady few metres: correcting only the last point every 30 s would leave the points after it
+   * on the old level and add that step as climb at every correction, so new points carry it too.
+   */
+  gpsAltitudeOffsetM: number;
+}
+
+/** What a recording begins with. */
+export interface SessionStart {
+  startTime: number;
+  mountainId: string | null;
+  peakId: string | null;
+  activityType: string | null;
+}
+
+/**
+ * A new session: recording from `start`, or idle without it. A route chosen to follow is carried
+ * over (the user may pick it before starting); everything else begins empty.
+ */
+export function newSession(
+  referenceRoute: ReferenceRoute | null = null,
+  start: SessionStart | null = null,
+): Session {
+  return {
+    points: [],
+    isRecording: start !== null,
+    isPaused: false,
+    startTime: start?.startTime ?? 0,
+    pausedDurationMs: 0,
+    lastPauseTime: null,
+    mountainId: start?.mountainId ?? null,
+    peakId: start?.peakId ?? null,
+    activityType: start?.activityType ?? null,
+    isAutoPaused: false,
+    autoPausePoint: null,
+    autoPauseStartTime: null,
+    checkpoints: [],
+    referenceRoute,
+    isFollowing: referenceRoute !== null,
+    isDeviated: false,
+    deviationM: 0,
+    gpsAltitudeOffsetM: 0,
+  };
+}
+
+/**
+ * The session taken over from its stored record at `now`: recording and paused by the user,
+ * whatever the record says, so nothing is recorded until the user resumes. Time since a stored
+ * pause began, an auto-pause under way, and the time until the user resumes (the pause begins
+ * now) all count as paused; a session that was running when the page died counts the time from
+ * its last write as active. Null for a record without points, which holds nothing to go on with.
+ */
+export function sessionFromRecord(record: StoredSession, now: number): Session | null {
+  const first = record.points[0];
+  if (!first) return null;
+  const pausedMs =
+    (record.lastPauseTime !== null ? Math.max(0, now - record.lastPauseTime) : 0) +
+    autoPauseMs(record, now);
+  return {
+    ...newSession(record.referenceRoute, {
+      // A record without a start time still has its first point's.
+      startTime: record.startTime || first.timestamp,
+      mountainId: record.mountainId,
+      peakId: record.peakId,
+      activityType: record.activityType,
+    }),
+    points: record.points,
+    checkpoints: record.checkpoints,
+    isPaused: true,
+    lastPauseTime: now,
+    pausedDurationMs: record.pausedDurationMs + pausedMs,
+  };
+}
+
+/** The time of the auto-pause under way at `now`, to be booked as paused time when it ends. */
+export function autoPauseMs(
+  session: Pick<Session, 'isAutoPaused' | 'autoPauseStartTime'>,
+  now: number,
+): number {
+  return session.isAutoPaused && session.autoPauseStartTime !== null
+    ? Math.max(0, now - session.autoPauseStartTime)
+    : 0;
+}
+
+/**
+ * What finishing the session at `finishedAt` hands over: copies of the points and checkpoints
+ * (photos included) with their statistics, or null with fewer than two points. A session without
+ * a start time dates from its first point, or from the finish.
+ */
+export function finishedHike(session: Session, finishedAt: number): FinishedHike | null {
+  if (session.points.length < 2) return null;
+  const points = session.points.map((p) => ({ ...p }));
+  return {
+    points,
+    stats: calculateStats(points),
+    startedAt: session.startTime || (points[0]?.timestamp ?? 0) || finishedAt,
+    finishedAt,
+    checkpoints: session.checkpoints.map((c) => ({ ...c })),
+  };
+}
