@@ -8,14 +8,19 @@ import { FollowRouteCard } from './screen/FollowRouteCard';
 import { recorderLabel } from './ui/labels';
 import { PreRecordingView } from './screen/PreRecordingView';
 
-/** The markup with the whitespace between tags removed, for comparing. */
+/**
+ * The markup with the whitespace between tags removed and the line breaks around texts (as the
+ * formatter lays the page out) trimmed, for comparing: neither changes what is painted.
+ */
 function normalized(html: string): string {
   const template = document.createElement('template');
   template.innerHTML = html;
   const walk = (node: Node) => {
     for (const child of [...node.childNodes]) {
       if (child.nodeType === Node.TEXT_NODE && child.textContent?.trim() === '') child.remove();
-      else if (child.nodeType === Node.COMMENT_NODE) child.remove();
+      else if (child.nodeType === Node.TEXT_NODE) {
+        child.textContent = (child.textContent ?? '').replace(/^\s*\n\s*|\s*\n\s*$/g, '');
+      } else if (child.nodeType === Node.COMMENT_NODE) child.remove();
       else walk(child);
     }
   };
