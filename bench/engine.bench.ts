@@ -104,6 +104,7 @@ export default async function engineBenchmark(): Promise<void> {
   // The stored record: characters per point, and the longest track that still fits the quota.
   const longest = walk(60_000);
   const start = {
+    sessionId: 's-1771680600000-bench1',
     startTime: longest[0]!.timestamp,
     mountainId: 'mtn-ajusco',
     peakId: null,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newSession, type Session } from './session';
-import { decodeSessionRecord, encodeSessionRecord, readSessionStatus } from './session-record';
+import { decodeSessionRecord, encodeSessionRecord } from './session-record';
 import { north, sample, ZOCALO } from './testing/positions';
 import type { Checkpoint } from './types';
 
@@ -22,11 +22,13 @@ const checkpoint: Checkpoint = {
 
 const snapshot = (fields: Partial<Session> = {}): Session => ({
   ...newSession(null, {
+    sessionId: 's-1771680600000-k3x9qa',
     startTime: T0,
     mountainId: 'mtn-ajusco',
     peakId: null,
     activityType: 'SENDERISMO',
   }),
+  revision: 4,
   points,
   checkpoints: [checkpoint],
   ...fields,
@@ -49,7 +51,15 @@ describe('encodeSessionRecord', () => {
       'autoPauseStartTime',
       'checkpoints',
       'referenceRoute',
+      'sessionId',
+      'revision',
+      'pointCount',
     ]);
+    expect(record).toMatchObject({
+      sessionId: 's-1771680600000-k3x9qa',
+      revision: 4,
+      pointCount: 2,
+    });
     expect(record.status).toBe('RECORDING');
     expect(Object.keys(record.points[1])).toEqual([
       'lat',
@@ -69,6 +79,27 @@ describe('encodeSessionRecord', () => {
         waypointType: 'MIRADOR',
       },
     ]);
+  });
+
+  it('leaves the points out when the track store keeps them, and counts them', () => {
+    const record = JSON.parse(encodeSessionRecord(snapshot(), false));
+    expect(record).not.toHaveProperty('points');
+    expect(record).toMatchObject({ pointCount: 2, autoPausePointIdx: null });
+    const anchored = JSON.parse(
+      encodeSessionRecord(
+        snapshot({ isAutoPaused: true, autoPausePoint: points[1]!, autoPauseStartTime: T0 }),
+        false,
+      ),
+    );
+    expect(anchored.autoPausePointIdx).toBe(1);
+  });
+
+  it('writes an idle session (a route chosen before the start) in the form of old', () => {
+    const record = JSON.parse(
+      encodeSessionRecord(newSession({ trackPoints: [{ lat: ZOCALO.lat, lng: ZOCALO.lng }] })),
+    );
+    expect(record.points).toEqual([]);
+    expect(Object.keys(record)).not.toContain('sessionId');
   });
 
   it.each([
@@ -128,7 +159,17 @@ describe('decodeSessionRecord', () => {
         },
       ],
       referenceRoute: route,
+      sessionId: 's-1771680600000-k3x9qa',
+      revision: 4,
     });
+    expect(decodeSessionRecord(encodeSessionRecord(snapshot(), false))?.points).toBeNull();
+  });
+
+  it('reads a record written before the track store: points in it, no session id', () => {
+    const decoded = decodeSessionRecord(
+      JSON.stringify({ status: 'RECORDING', startTime: T0, points, checkpoints: [] }),
+    );
+    expect(decoded).toMatchObject({ points, sessionId: null, revision: -1 });
   });
 
   it.each([
@@ -139,7 +180,6 @@ describe('decodeSessionRecord', () => {
     ['no status', '{"points":[]}'],
   ])('reads %s as nothing', (_name, text) => {
     expect(decodeSessionRecord(text)).toBeNull();
-    expect(readSessionStatus(text)).toBeNull();
   });
 
   it('reads fields of the wrong type as absent, one by one', () => {

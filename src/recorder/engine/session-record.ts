@@ -1,6 +1,9 @@
-// The stored session record under brezaltura_hike_recording: the whole session as one JSON text,
-// written whole, so a recording survives the page being closed. Reading is tolerant: a record
-// another version left, or one cut short by a full store, reads field by field or as nothing.
+// The stored session record under brezaltura_hike_recording: the session as one JSON text, so a
+// recording survives the page being closed. Its points live in the track store (track-store.ts),
+// which also keeps a copy of this record; only when that store refuses them does the record carry
+// the points itself, as every record did before the track store existed. Reading is tolerant: a
+// record another version left, or one cut short by a full store, reads field by field or as
+// nothing, and records of either form read.
 import { asList, asNumber, asRecord, asText, parseJson } from '../../shell/json';
 import { toTrackPoint } from './samples';
 import type { Session } from './session';
@@ -17,17 +20,25 @@ export interface StoredSession {
   startTime: number;
   pausedDurationMs: number;
   lastPauseTime: number | null;
-  points: TrackPoint[];
+  /** The points the record carries itself; null when they are in the track store. */
+  points: TrackPoint[] | null;
   isAutoPaused: boolean;
   autoPausePointIdx: number | null;
   autoPauseStartTime: number | null;
-  /** Without name and photo, which are never stored. */
+  /** Without name and photo, which the track store keeps. */
   checkpoints: Checkpoint[];
   referenceRoute: ReferenceRoute | null;
+  /** The session in the track store; null for a record written before the track store. */
+  sessionId: string | null;
+  /** -1 for a record written before the track store. */
+  revision: number;
 }
 
-/** The record's JSON text, fields in their fixed order. Throws only when the route cannot be serialised. */
-export function encodeSessionRecord(s: Session): string {
+/**
+ * The record's JSON text, fields in their fixed order, with the points only when `withPoints`
+ * (the track store refused them). Throws only when the route cannot be serialised.
+ */
+export function encodeSessionRecord(s: Session, withPoints = true): string {
   const n = s.points.length;
   return JSON.stringify({
     status: s.isPaused ? 'PAUSED' : 'RECORDING',
@@ -38,7 +49,7 @@ export function encodeSessionRecord(s: Session): string {
     pausedDurationMs: s.pausedDurationMs,
     lastPauseTime: s.lastPauseTime,
     // Points are kept as clean six-field records in the stored order, so they go out as they are.
-    points: s.points,
+    points: withPoints ? s.points : undefined,
     isAutoPaused: s.isAutoPaused,
     autoPausePointIdx: s.autoPausePoint && n > 0 ? n - 1 : null,
     autoPauseStartTime: s.autoPauseStartTime,
@@ -51,6 +62,9 @@ export function encodeSessionRecord(s: Session): string {
       waypointType: c.waypointType,
     })),
     referenceRoute: s.referenceRoute,
+    sessionId: s.sessionId ?? undefined,
+    revision: s.sessionId ? s.revision : undefined,
+    pointCount: s.sessionId ? n : undefined,
   });
 }
 
@@ -60,28 +74,26 @@ export function asReferenceRoute(value: unknown): ReferenceRoute | null {
   return route && Array.isArray(route.trackPoints) ? (route as ReferenceRoute) : null;
 }
 
-function readCheckpoint(value: unknown): Checkpoint | null {
+/** A stored checkpoint with the photo given (or none), or null when it has no place and time. */
+export function readCheckpoint(value: unknown, photo: File | null = null): Checkpoint | null {
   const c = asRecord(value);
   if (!c) return null;
   const lat = asNumber(c.lat);
   const lng = asNumber(c.lng);
   const timestamp = asNumber(c.timestamp);
   if (lat === null || lng === null || timestamp === null) return null;
-  return {
+  const checkpoint: Checkpoint = {
     lat,
     lng,
     alt: asNumber(c.alt),
     timestamp,
     description: asText(c.description) ?? '',
     waypointType: asText(c.waypointType),
-    tempPhotoFile: null,
+    tempPhotoFile: photo,
   };
-}
-
-/** The status of a stored text, or null when it is not a record with a known status. */
-export function readSessionStatus(stored: string | null): SessionStatus | null {
-  const status = asRecord(parseJson(stored))?.status;
-  return status === 'RECORDING' || status === 'PAUSED' ? status : null;
+  const name = asText(c.name);
+  if (name) checkpoint.name = name;
+  return checkpoint;
 }
 
 /**
@@ -93,10 +105,13 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
   if (!r) return null;
   const status = r.status;
   if (status !== 'RECORDING' && status !== 'PAUSED') return null;
-  const points: TrackPoint[] = [];
-  for (const p of asList(r.points)) {
-    const point = toTrackPoint(p);
-    if (point) points.push(point);
+  let points: TrackPoint[] | null = null;
+  if (Array.isArray(r.points)) {
+    points = [];
+    for (const p of r.points) {
+      const point = toTrackPoint(p);
+      if (point) points.push(point);
+    }
   }
   const checkpoints: Checkpoint[] = [];
   for (const c of asList(r.checkpoints)) {
@@ -118,5 +133,7 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
     autoPauseStartTime: asNumber(r.autoPauseStartTime),
     checkpoints,
     referenceRoute: asReferenceRoute(r.referenceRoute),
+    sessionId: asText(r.sessionId) || null,
+    revision: asNumber(r.revision) ?? -1,
   };
 }

@@ -18,7 +18,7 @@ import { isLandscape, onViewportChange } from '../../platform/viewport';
 import { screenOrientationType } from '../../platform/screen-orientation';
 import { pickFile, readAsDataUrl } from '../../platform/files';
 import type { OffroadEventRecord } from './events';
-import { saveOffroadEvent } from './store';
+import { readOffroadEvents, saveOffroadEvent } from './store';
 
 /** The part of a device motion event the tilt reader uses. */
 export interface MotionSample {
@@ -98,6 +98,8 @@ export interface OffroadServices {
   random(): number;
   /** Writes a stuck event or 4x4 waypoint to the off-road store; never rejects. */
   saveEvent(record: OffroadEventRecord): Promise<void>;
+  /** The off-road store's records of one drive, as stored; empty when unreadable. Never rejects. */
+  loadEvents(hikeSessionId: string): Promise<unknown[]>;
 }
 
 const browserMotion: SensorSource<MotionSample> = {
@@ -177,6 +179,7 @@ export function realOffroadServices(): OffroadServices {
     readAsDataUrl: (blob) => readAsDataUrl(blob),
     random: () => Math.random(),
     saveEvent: saveOffroadEvent,
+    loadEvents: readOffroadEvents,
   };
   return real;
 }

@@ -240,7 +240,9 @@ describe('live view', () => {
       speedMs: null,
       maxSpeedMs: null,
     });
-    expect(offroadProps.last?.hikeSessionId).toMatch(/^s-\d+-4fzzzx$/);
+    // The drive's events are grouped under the engine's session id.
+    expect(offroadProps.last?.hikeSessionId).toBe(engine.getSessionId());
+    expect(offroadProps.last?.hikeSessionId).toBe('s-1-fake');
     engine.acceptPoint({ lat: 19.2, lng: -99.6, alt: 3100, timestamp: 1 });
     engine.setLiveStats({ currentSpeedKmh: 36 });
     await advance(2000);

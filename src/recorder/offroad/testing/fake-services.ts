@@ -3,7 +3,7 @@
 import { createManualTime, type ManualTime } from '../../../platform/testing/fake-time';
 import { memoryStore } from '../../../platform/kv';
 import type { Clock } from '../../../platform/time';
-import { saveOffroadEvent } from '../store';
+import { readOffroadEvents, saveOffroadEvent } from '../store';
 import type {
   MotionSample,
   OffroadServices,
@@ -180,6 +180,7 @@ export function fakeOffroadServices(
     },
     // The real store, over the tests' in-memory database.
     saveEvent: saveOffroadEvent,
+    loadEvents: readOffroadEvents,
     time,
     memory,
     motionSensor,

@@ -1,0 +1,64 @@
+// Which interrupted recording can be continued, from the two places a session is kept: the record
+// under brezaltura_hike_recording and the track store (its points, checkpoints and a copy of the
+// record). A recording is offered only when continuing it brings back at least one point; a
+// record with nothing to go on with is removed instead. Pure.
+import type { StoredSession } from './session-record';
+import type { SavedTrack } from './track-store';
+import type { Checkpoint, TrackPoint } from './types';
+
+export interface RestorableSession {
+  /** The newest of the copies of the record. */
+  record: StoredSession;
+  /** The session id to go on under; null for a record written before the track store. */
+  sessionId: string | null;
+  /** The highest revision either copy reached; writes go on from there. */
+  revision: number;
+  points: TrackPoint[];
+  checkpoints: Checkpoint[];
+  /** How many of the points the track store already holds (the next backup starts there). */
+  storedCount: number;
+}
+
+/**
+ * The session to continue, or null when nothing with a point is kept. Of the two copies of the
+ * record the newer one (by revision) counts; of the point lists, the longer one (points are only
+ * ever added), and of two as long the newer one, whose last altitude may have been corrected
+ * since. Checkpoints are the record's, each replaced by the track store's copy at its place when
+ * there is one (that copy has the name and the photo), and joined by those only the store has.
+ */
+export function restorableSession(
+  stored: StoredSession | null,
+  saved: { record: StoredSession | null; track: SavedTrack } | null,
+): RestorableSession | null {
+  const copies = [stored, saved?.record ?? null].filter((r): r is StoredSession => r !== null);
+  const record = copies.reduce<StoredSession | null>(
+    (newest, r) => (newest === null || r.revision > newest.revision ? r : newest),
+    null,
+  );
+  if (!record) return null;
+
+  const inline = stored?.points ?? null;
+  const fromStore = saved?.track.points ?? [];
+  const storeRevision = saved?.track.revision ?? -1;
+  const useInline =
+    inline !== null &&
+    (inline.length > fromStore.length ||
+      (inline.length === fromStore.length && (stored?.revision ?? -1) > storeRevision));
+  const points = useInline ? inline : fromStore;
+  if (points.length === 0) return null;
+
+  const checkpoints: Checkpoint[] = [...record.checkpoints];
+  saved?.track.checkpoints.forEach((checkpoint, index) => {
+    if (checkpoint) checkpoints[index] = checkpoint;
+  });
+
+  return {
+    record,
+    sessionId: record.sessionId,
+    revision: Math.max(record.revision, storeRevision),
+    points,
+    checkpoints: checkpoints.filter((c): c is Checkpoint => c !== undefined),
+    // Points read from the record go to the store again from the first; the store's own stay.
+    storedCount: record.sessionId === null || useInline ? 0 : fromStore.length,
+  };
+}
