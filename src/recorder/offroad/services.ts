@@ -96,8 +96,8 @@ export interface OffroadServices {
   pickPhoto(): Promise<Blob | null>;
   readAsDataUrl(blob: Blob): Promise<string>;
   random(): number;
-  /** Writes a stuck event or 4x4 waypoint to the off-road store; never rejects. */
-  saveEvent(record: OffroadEventRecord): Promise<void>;
+  /** Writes a stuck event or 4x4 waypoint to the off-road store; answers whether it did. */
+  saveEvent(record: OffroadEventRecord): Promise<boolean>;
   /** The off-road store's records of one drive, as stored; empty when unreadable. Never rejects. */
   loadEvents(hikeSessionId: string): Promise<unknown[]>;
 }

@@ -29,24 +29,25 @@ function openOffroadDb(): Promise<IDBPDatabase> {
 }
 
 /**
- * Writes one record with synced false, replacing one of the same id. Finishes without a result,
- * also when the platform has no database or the write fails: the event still lives in the
- * recording's lists, the summary and the GPX.
+ * Writes one record with synced false, replacing one of the same id. Never rejects: it answers
+ * false when the platform has no database or the write fails. The event still lives in the
+ * recording's lists, the summary and the GPX; the recorder says that a kill would lose it.
  */
-export async function saveOffroadEvent(record: OffroadEventRecord): Promise<void> {
-  if (!hasIndexedDB()) return;
+export async function saveOffroadEvent(record: OffroadEventRecord): Promise<boolean> {
+  if (!hasIndexedDB()) return false;
   let db: IDBPDatabase;
   try {
     db = await openOffroadDb();
   } catch {
-    return;
+    return false;
   }
   try {
     const tx = db.transaction(OFFROAD_EVENTS_STORE, 'readwrite');
     // Rejections of the put show up again in tx.done; both are awaited together.
     await Promise.all([tx.store.put({ ...record, synced: false }), tx.done]);
+    return true;
   } catch {
-    // not reported: the lists still carry the event
+    return false;
   } finally {
     // Closed at once, so the online app can open or upgrade the database whenever it likes.
     db.close();

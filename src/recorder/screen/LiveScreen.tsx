@@ -68,7 +68,7 @@ export function LiveScreen(props: LiveScreenProps) {
         canMarkCheckpoint={track.length > 0}
         finishing={props.finishing}
         savedNotice={notice.shown}
-        backupFailing={snapshot.backupFailing}
+        backupFailing={snapshot.backupFailing || offroadSession.storeFailing}
         t={recorderLabel}
         onCheckpoint={() => setSheet('checkpoint')}
         onPause={() => state.pause()}
@@ -107,6 +107,7 @@ export function LiveScreen(props: LiveScreenProps) {
                 hikeSessionId={offroadSession.hikeSessionId}
                 onStuck={offroadSession.addStuckEvent}
                 onWaypoint={offroadSession.addWaypoint}
+                onNotStored={offroadSession.notStored}
                 services={services.offroad}
               />
             )}
