@@ -17,6 +17,7 @@ import { lockPortrait, unlockOrientation } from '../../platform/orientation-lock
 import { isLandscape, onViewportChange } from '../../platform/viewport';
 import { screenOrientationType } from '../../platform/screen-orientation';
 import { pickFile, readAsDataUrl } from '../../platform/files';
+import { readImageSize, type ImageSize } from '../../platform/image';
 import type { OffroadEventRecord } from './events';
 import { readOffroadEvents, saveOffroadEvent } from './store';
 
@@ -94,6 +95,8 @@ export interface OffroadServices {
   onFirstTouch(callback: () => void): () => void;
   /** Asks for one image, the rear camera preferred; null when the user cancels. */
   pickPhoto(): Promise<Blob | null>;
+  /** An image's size from its file's header, without decoding it; null when unknown. */
+  photoSize(photo: Blob): Promise<ImageSize | null>;
   readAsDataUrl(blob: Blob): Promise<string>;
   random(): number;
   /** Writes a stuck event or 4x4 waypoint to the off-road store; answers whether it did. */
@@ -176,6 +179,7 @@ export function realOffroadServices(): OffroadServices {
     },
     onFirstTouch: firstTouch,
     pickPhoto: () => pickFile({ accept: 'image/*', capture: 'environment' }),
+    photoSize: readImageSize,
     readAsDataUrl: (blob) => readAsDataUrl(blob),
     random: () => Math.random(),
     saveEvent: saveOffroadEvent,
