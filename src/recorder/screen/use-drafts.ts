@@ -49,7 +49,8 @@ export function useDrafts(store: HikeDraftStore, state: RecorderState): Drafts {
   return {
     list,
     keep: async (draft) => {
-      const stored = await store.put(draft);
+      // A store that throws (it should answer false) refuses the draft all the same.
+      const stored = await store.put(draft).catch(() => false);
       if (stored) await release(draft);
       return stored;
     },
