@@ -39,7 +39,7 @@ function recordWithPointsLimit(): number {
   let high = track.length;
   while (low < high) {
     const mid = Math.ceil((low + high) / 2);
-    if (encodeSessionRecord(session(mid), true).length < QUOTA_CHARS) low = mid;
+    if (encodeSessionRecord(session(mid)).length < QUOTA_CHARS) low = mid;
     else high = mid - 1;
   }
   return low;

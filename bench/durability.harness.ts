@@ -82,7 +82,7 @@ function wholeRecordMs(points: number, samples: number): number {
   const times: number[] = [];
   for (let s = 0; s < samples; s++) {
     const start = performance.now();
-    store.setItem('brezaltura_bench_record', encodeSessionRecord(session, true));
+    store.setItem('brezaltura_bench_record', encodeSessionRecord(session));
     times.push(performance.now() - start);
   }
   store.removeItem('brezaltura_bench_record');

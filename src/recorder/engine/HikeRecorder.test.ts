@@ -560,9 +560,11 @@ describe('backing the session up', () => {
     await walkTo(engine, north(ZOCALO, 100), 1000);
     vi.advanceTimersByTime(29_000);
     expect(await storedTrack()).toHaveLength(3);
-    // The record in the key-value store keeps every other field, and no points.
+    // The record in the key-value store keeps every other field, and only the points the track
+    // store did not have when it was written.
     expect(stored()).not.toHaveProperty('points');
-    expect(stored()).toMatchObject({ status: 'RECORDING', pointCount: 3 });
+    expect(stored()).toMatchObject({ status: 'RECORDING', pointCount: 3, tailFrom: 2 });
+    expect(stored().tail).toHaveLength(1);
     const rows = [...trackStore.pointRows.values()].map((row) => [row.from, row.points.length]);
     expect(rows).toEqual([
       [0, 2],
@@ -597,21 +599,27 @@ describe('backing the session up', () => {
     expect((await storedTrack()).map((p) => p.alt)).toEqual([2248, 2257]);
   });
 
-  it('when the track store refuses, keeps the whole record in the key-value store and tries again', async () => {
+  it('while the track store refuses, the record carries what it lacks; the store then catches up', async () => {
     const { engine, stored, storedTrack, trackStore, log } = setUp();
     await engine.start();
     await walkTo(engine, ZOCALO);
     trackStore.fault = 'quota';
     vi.advanceTimersByTime(20_000);
     expect(await engine.flush()).toBe(true);
+    expect(stored()).toMatchObject({ tailFrom: 0, tail: [expect.any(Object)] });
     expect(log.linesWith('[HikeRecorder] Failed to save session:')).toHaveLength(1);
-    expect(stored().points).toHaveLength(1);
     expect(engine.isBackupFailing()).toBe(false);
     await walkTo(engine, north(ZOCALO, 40));
-    trackStore.fault = null;
     vi.advanceTimersByTime(20_000);
+    await engine.flush();
+    expect(stored()).toMatchObject({ tailFrom: 0, pointCount: 2 });
+    expect(stored().tail).toHaveLength(2);
+    trackStore.fault = null;
+    vi.advanceTimersByTime(30_000);
     expect(await storedTrack()).toHaveLength(2);
-    expect(stored()).not.toHaveProperty('points');
+    vi.advanceTimersByTime(30_000);
+    await engine.flush();
+    expect(stored()).toMatchObject({ tailFrom: 2, tail: [] });
   });
 
   it('when no store keeps the backup, tells the listeners once, records on, and clears when one does', async () => {

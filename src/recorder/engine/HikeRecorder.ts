@@ -523,12 +523,12 @@ export class HikeRecorder {
   }
 
   /**
-   * One backup. The record (without points) goes to the key-value store at once; the points added
-   * since the last backup go to the track store with a copy of the record, in one transaction,
-   * after the writes before it. When the track store refuses them, the record takes the whole
-   * track itself, as records did before the track store; when that fails too, the backup is kept
-   * nowhere and the live view says so, and the next backup tries again from the same point.
-   * Answers whether the backup was kept.
+   * One backup. The record goes to the key-value store at once, with the tail of the track the
+   * track store may not hold yet; the same points go to the track store with a copy of the record,
+   * in one transaction, after the writes before it. While the track store refuses, the tail the
+   * record carries grows; when the record cannot be written either, the backup is kept nowhere and
+   * the live view says so, and the next backup tries again from the same point. Answers whether the
+   * backup was kept.
    */
   private saveToStorage(): Promise<boolean> {
     const session = this.session;
@@ -538,10 +538,10 @@ export class HikeRecorder {
       // A route chosen before the start: there is no track yet, the record stands alone.
       return Promise.resolve(this.writeRecord(() => encodeSessionRecord(session)));
     }
-    const record = encodeSessionRecord(session, false);
-    this.writeRecord(() => record);
     const from = Math.min(this.storedCount, this.dirtyFrom);
     const to = session.points.length;
+    const record = encodeSessionRecord(session, from);
+    const recorded = this.writeRecord(() => record);
     const points = session.points.slice(from).map(copyPoint);
     this.dirtyFrom = Infinity;
     const generation = this.generation;
@@ -562,10 +562,8 @@ export class HikeRecorder {
       } catch (error) {
         this.log.error('[HikeRecorder] Failed to save session:', error);
         if (this.generation === generation) this.dirtyFrom = Math.min(this.dirtyFrom, from);
-        // Never over the record of a recording started since.
-        const recorded = this.storedRecordSessionId();
-        const owned = recorded === undefined || recorded === sessionId;
-        kept = owned && this.writeRecord(() => encodeSessionRecord(session, true));
+        // The record holds everything the track store lacks.
+        kept = recorded;
       }
       this.lastBackupKept = kept;
       if (this.generation === generation) {

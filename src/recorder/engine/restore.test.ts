@@ -62,16 +62,34 @@ describe('restorableSession', () => {
       { points: 5, sessionId: ID, storedCount: 5, activityType: 'MTB' },
     ],
     [
-      'the track store refused the last backups: the record took the points itself',
-      record({ sessionId: ID, revision: 6, points: walk(130) }),
+      'the page left before the track store took its last backup: the record’s tail joins it',
+      record({ sessionId: ID, revision: 6, tailFrom: 3, tail: walk(5).slice(3) }),
+      saved(record({ sessionId: ID, revision: 5 }), walk(3), 5),
+      { points: 5, sessionId: ID, storedCount: 3, revision: 6 },
+    ],
+    [
+      'the track store refused the last backups: the record’s tail grew',
+      record({ sessionId: ID, revision: 9, tailFrom: 100, tail: walk(130).slice(100) }),
       saved(record({ sessionId: ID, revision: 5 }), walk(100), 5),
-      { points: 130, sessionId: ID, storedCount: 0, revision: 6 },
+      { points: 130, storedCount: 100, revision: 9 },
     ],
     [
       'the track store took a later backup than the record kept',
-      record({ sessionId: ID, revision: 6, points: walk(130), activityType: 'MTB' }),
+      record({
+        sessionId: ID,
+        revision: 6,
+        tailFrom: 100,
+        tail: walk(130).slice(100),
+        activityType: 'MTB',
+      }),
       saved(record({ sessionId: ID, revision: 7, activityType: 'PASEO' }), walk(160), 7),
       { points: 160, storedCount: 160, revision: 7, activityType: 'PASEO' },
+    ],
+    [
+      'a tail that begins beyond what the track store holds (its rows evicted)',
+      record({ sessionId: ID, revision: 6, tailFrom: 100, tail: walk(130).slice(100) }),
+      saved(record({ sessionId: ID, revision: 5 }), walk(40), 5),
+      { points: 40, storedCount: 40 },
     ],
     [
       'a route chosen before the start: a record without points',
@@ -101,13 +119,14 @@ describe('restorableSession', () => {
   it('of two lists as long takes the newer one, whose last altitude was corrected since', () => {
     const corrected = walk(4);
     corrected[3] = { ...corrected[3]!, alt: 2251 };
-    const inlineNewer = restorableSession(
-      record({ sessionId: ID, revision: 8, points: corrected }),
+    const tailNewer = restorableSession(
+      record({ sessionId: ID, revision: 8, tailFrom: 3, tail: corrected.slice(3) }),
       saved(record({ sessionId: ID, revision: 7 }), walk(4), 7),
     );
-    expect(inlineNewer?.points[3]?.alt).toBe(2251);
+    expect(tailNewer?.points[3]?.alt).toBe(2251);
+    expect(tailNewer?.storedCount).toBe(3);
     const storeNewer = restorableSession(
-      record({ sessionId: ID, revision: 7, points: walk(4) }),
+      record({ sessionId: ID, revision: 7, tailFrom: 3, tail: walk(4).slice(3) }),
       saved(record({ sessionId: ID, revision: 8 }), corrected, 8),
     );
     expect(storeNewer?.points[3]?.alt).toBe(2251);

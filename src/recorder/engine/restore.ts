@@ -21,10 +21,12 @@ export interface RestorableSession {
 
 /**
  * The session to continue, or null when nothing with a point is kept. Of the two copies of the
- * record the newer one (by revision) counts; of the point lists, the longer one (points are only
- * ever added), and of two as long the newer one, whose last altitude may have been corrected
- * since. Checkpoints are the record's, each replaced by the track store's copy at its place when
- * there is one (that copy has the name and the photo), and joined by those only the store has.
+ * record the newer one (by revision) counts. The track is the track store's, or that with the
+ * key-value record's tail in place of what follows where the tail begins: the longer of the two
+ * (points are only ever added), and of two as long the newer one, whose last altitude may have
+ * been corrected since. A tail that begins beyond what the store holds cannot be joined to it.
+ * Checkpoints are the record's, each replaced by the track store's copy at its place when there is
+ * one (that copy has the name and the photo), and joined by those only the store has.
  */
 export function restorableSession(
   stored: StoredSession | null,
@@ -37,14 +39,18 @@ export function restorableSession(
   );
   if (!record) return null;
 
-  const inline = stored?.points ?? null;
   const fromStore = saved?.track.points ?? [];
   const storeRevision = saved?.track.revision ?? -1;
-  const useInline =
-    inline !== null &&
-    (inline.length > fromStore.length ||
-      (inline.length === fromStore.length && (stored?.revision ?? -1) > storeRevision));
-  const points = useInline ? inline : fromStore;
+  const tail = stored?.tail ?? null;
+  const joined =
+    tail && tail.from <= fromStore.length
+      ? [...fromStore.slice(0, tail.from), ...tail.points]
+      : null;
+  const useJoined =
+    joined !== null &&
+    (joined.length > fromStore.length ||
+      (joined.length === fromStore.length && (stored?.revision ?? -1) > storeRevision));
+  const points = useJoined ? joined : fromStore;
   if (points.length === 0) return null;
 
   const checkpoints: Checkpoint[] = [...record.checkpoints];
@@ -58,7 +64,7 @@ export function restorableSession(
     revision: Math.max(record.revision, storeRevision),
     points,
     checkpoints: checkpoints.filter((c): c is Checkpoint => c !== undefined),
-    // Points read from the record go to the store again from the first; the store's own stay.
-    storedCount: record.sessionId === null || useInline ? 0 : fromStore.length,
+    // The store holds the track up to where the tail begins; from there the next backup writes.
+    storedCount: record.sessionId === null ? 0 : useJoined ? tail!.from : fromStore.length,
   };
 }

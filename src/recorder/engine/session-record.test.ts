@@ -37,6 +37,25 @@ const snapshot = (fields: Partial<Session> = {}): Session => ({
 describe('encodeSessionRecord', () => {
   it('writes the fields in their fixed order, checkpoints without name and photo', () => {
     const record = JSON.parse(encodeSessionRecord(snapshot()));
+    expect(Object.keys(JSON.parse(encodeSessionRecord(snapshot(), 0)))).toEqual([
+      'status',
+      'mountainId',
+      'peakId',
+      'activityType',
+      'startTime',
+      'pausedDurationMs',
+      'lastPauseTime',
+      'isAutoPaused',
+      'autoPausePointIdx',
+      'autoPauseStartTime',
+      'checkpoints',
+      'referenceRoute',
+      'sessionId',
+      'revision',
+      'pointCount',
+      'tailFrom',
+      'tail',
+    ]);
     expect(Object.keys(record)).toEqual([
       'status',
       'mountainId',
@@ -51,15 +70,7 @@ describe('encodeSessionRecord', () => {
       'autoPauseStartTime',
       'checkpoints',
       'referenceRoute',
-      'sessionId',
-      'revision',
-      'pointCount',
     ]);
-    expect(record).toMatchObject({
-      sessionId: 's-1771680600000-k3x9qa',
-      revision: 4,
-      pointCount: 2,
-    });
     expect(record.status).toBe('RECORDING');
     expect(Object.keys(record.points[1])).toEqual([
       'lat',
@@ -81,17 +92,29 @@ describe('encodeSessionRecord', () => {
     ]);
   });
 
-  it('leaves the points out when the track store keeps them, and counts them', () => {
-    const record = JSON.parse(encodeSessionRecord(snapshot(), false));
+  it('carries only the tail the track store may lack, and counts every point', () => {
+    const record = JSON.parse(encodeSessionRecord(snapshot(), 1));
     expect(record).not.toHaveProperty('points');
-    expect(record).toMatchObject({ pointCount: 2, autoPausePointIdx: null });
+    expect(record).toMatchObject({
+      pointCount: 2,
+      autoPausePointIdx: null,
+      tailFrom: 1,
+      tail: [points[1]],
+    });
+    expect(Object.keys(record).slice(-5)).toEqual([
+      'sessionId',
+      'revision',
+      'pointCount',
+      'tailFrom',
+      'tail',
+    ]);
     const anchored = JSON.parse(
       encodeSessionRecord(
         snapshot({ isAutoPaused: true, autoPausePoint: points[1]!, autoPauseStartTime: T0 }),
-        false,
+        2,
       ),
     );
-    expect(anchored.autoPausePointIdx).toBe(1);
+    expect(anchored).toMatchObject({ autoPausePointIdx: 1, tail: [] });
   });
 
   it('writes an idle session (a route chosen before the start) in the form of old', () => {
@@ -133,6 +156,7 @@ describe('decodeSessionRecord', () => {
     const decoded = decodeSessionRecord(
       encodeSessionRecord(
         snapshot({ isPaused: true, lastPauseTime: T0 + 9, referenceRoute: route }),
+        0,
       ),
     );
     expect(decoded).toEqual({
@@ -143,7 +167,7 @@ describe('decodeSessionRecord', () => {
       startTime: T0,
       pausedDurationMs: 0,
       lastPauseTime: T0 + 9,
-      points,
+      tail: { from: 0, points },
       isAutoPaused: false,
       autoPausePointIdx: null,
       autoPauseStartTime: null,
@@ -162,14 +186,17 @@ describe('decodeSessionRecord', () => {
       sessionId: 's-1771680600000-k3x9qa',
       revision: 4,
     });
-    expect(decodeSessionRecord(encodeSessionRecord(snapshot(), false))?.points).toBeNull();
+    expect(decodeSessionRecord(encodeSessionRecord(snapshot(), 1))?.tail).toEqual({
+      from: 1,
+      points: [points[1]],
+    });
   });
 
   it('reads a record written before the track store: points in it, no session id', () => {
     const decoded = decodeSessionRecord(
       JSON.stringify({ status: 'RECORDING', startTime: T0, points, checkpoints: [] }),
     );
-    expect(decoded).toMatchObject({ points, sessionId: null, revision: -1 });
+    expect(decoded).toMatchObject({ tail: { from: 0, points }, sessionId: null, revision: -1 });
   });
 
   it.each([
@@ -215,7 +242,7 @@ describe('decodeSessionRecord', () => {
       checkpoints: [],
       referenceRoute: null,
     });
-    expect(decoded?.points).toEqual([
+    expect(decoded?.tail?.points).toEqual([
       { lat: 19.43, lng: -99.13, alt: null, timestamp: T0, accuracy: 5, heading: null },
       { lat: 19.431, lng: -99.13, alt: null, timestamp: T0 + 1000, accuracy: 999, heading: null },
     ]);

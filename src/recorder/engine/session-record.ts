@@ -1,9 +1,12 @@
 // The stored session record under brezaltura_hike_recording: the session as one JSON text, so a
 // recording survives the page being closed. Its points live in the track store (track-store.ts),
-// which also keeps a copy of this record; only when that store refuses them does the record carry
-// the points itself, as every record did before the track store existed. Reading is tolerant: a
-// record another version left, or one cut short by a full store, reads field by field or as
-// nothing, and records of either form read.
+// which also keeps a copy of this record; the record itself carries only the tail of the track
+// that the track store may not hold yet: the points from the first one not yet stored there. The
+// key-value store is written at once, also while the page is being left, when a transaction of the
+// track store may never finish; and while the track store refuses, the tail grows until it is the
+// whole track, as every record was before the track store existed. Reading is tolerant: a record
+// another version left, or one cut short by a full store, reads field by field or as nothing, and
+// records of either form read.
 import { asList, asNumber, asRecord, asText, parseJson } from '../../shell/json';
 import { toTrackPoint } from './samples';
 import type { Session } from './session';
@@ -20,8 +23,11 @@ export interface StoredSession {
   startTime: number;
   pausedDurationMs: number;
   lastPauseTime: number | null;
-  /** The points the record carries itself; null when they are in the track store. */
-  points: TrackPoint[] | null;
+  /**
+   * The points the record carries itself, from index `from` of the track (0 for a record written
+   * before the track store, which carries them all); the rest is in the track store.
+   */
+  tail: { from: number; points: TrackPoint[] } | null;
   isAutoPaused: boolean;
   autoPausePointIdx: number | null;
   autoPauseStartTime: number | null;
@@ -35,11 +41,14 @@ export interface StoredSession {
 }
 
 /**
- * The record's JSON text, fields in their fixed order, with the points only when `withPoints`
- * (the track store refused them). Throws only when the route cannot be serialised.
+ * The record's JSON text, fields in their fixed order. With `tailFrom`, the points from that index
+ * on go with it as its tail (the others are in the track store); without, all of them, in the form
+ * of records written before the track store (a route chosen before the start). Throws only when
+ * the route cannot be serialised.
  */
-export function encodeSessionRecord(s: Session, withPoints = true): string {
+export function encodeSessionRecord(s: Session, tailFrom: number | null = null): string {
   const n = s.points.length;
+  const form = tailFrom === null ? 'whole' : 'tail';
   return JSON.stringify({
     status: s.isPaused ? 'PAUSED' : 'RECORDING',
     mountainId: s.mountainId,
@@ -49,7 +58,7 @@ export function encodeSessionRecord(s: Session, withPoints = true): string {
     pausedDurationMs: s.pausedDurationMs,
     lastPauseTime: s.lastPauseTime,
     // Points are kept as clean six-field records in the stored order, so they go out as they are.
-    points: withPoints ? s.points : undefined,
+    points: form === 'whole' ? s.points : undefined,
     isAutoPaused: s.isAutoPaused,
     autoPausePointIdx: s.autoPausePoint && n > 0 ? n - 1 : null,
     autoPauseStartTime: s.autoPauseStartTime,
@@ -62,10 +71,21 @@ export function encodeSessionRecord(s: Session, withPoints = true): string {
       waypointType: c.waypointType,
     })),
     referenceRoute: s.referenceRoute,
-    sessionId: s.sessionId ?? undefined,
-    revision: s.sessionId ? s.revision : undefined,
-    pointCount: s.sessionId ? n : undefined,
+    sessionId: form === 'tail' ? (s.sessionId ?? undefined) : undefined,
+    revision: form === 'tail' ? s.revision : undefined,
+    pointCount: form === 'tail' ? n : undefined,
+    tailFrom: form === 'tail' ? tailFrom : undefined,
+    tail: form === 'tail' ? s.points.slice(tailFrom ?? 0) : undefined,
   });
+}
+
+function readPoints(values: unknown): TrackPoint[] {
+  const points: TrackPoint[] = [];
+  for (const p of asList(values)) {
+    const point = toTrackPoint(p);
+    if (point) points.push(point);
+  }
+  return points;
 }
 
 /** A route the engine can follow: an object with a trackPoints list; anything else is null. */
@@ -105,13 +125,11 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
   if (!r) return null;
   const status = r.status;
   if (status !== 'RECORDING' && status !== 'PAUSED') return null;
-  let points: TrackPoint[] | null = null;
-  if (Array.isArray(r.points)) {
-    points = [];
-    for (const p of r.points) {
-      const point = toTrackPoint(p);
-      if (point) points.push(point);
-    }
+  const tailFrom = asNumber(r.tailFrom);
+  let tail: StoredSession['tail'] = null;
+  if (Array.isArray(r.points)) tail = { from: 0, points: readPoints(r.points) };
+  else if (tailFrom !== null && Number.isInteger(tailFrom) && tailFrom >= 0) {
+    tail = { from: tailFrom, points: readPoints(r.tail) };
   }
   const checkpoints: Checkpoint[] = [];
   for (const c of asList(r.checkpoints)) {
@@ -127,7 +145,7 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
     startTime: asNumber(r.startTime) ?? 0,
     pausedDurationMs: asNumber(r.pausedDurationMs) ?? 0,
     lastPauseTime: asNumber(r.lastPauseTime),
-    points,
+    tail,
     isAutoPaused: r.isAutoPaused === true,
     autoPausePointIdx: idx !== null && Number.isInteger(idx) ? idx : null,
     autoPauseStartTime: asNumber(r.autoPauseStartTime),

@@ -14,7 +14,7 @@ describe('sessionFromRecord', () => {
     )!;
   const restored = (fields: Record<string, unknown>, now: number) => {
     const record = stored(fields);
-    const track = { points: record.points ?? [], checkpoints: record.checkpoints };
+    const track = { points: record.tail?.points ?? [], checkpoints: record.checkpoints };
     return sessionFromRecord(record, track, 's-1-abc', now);
   };
 

@@ -200,7 +200,7 @@ describe('the recording under storage faults', () => {
       'killed',
       'the page killed while the backup is written',
       false,
-      { told: [], offered: 'recording', points: 3 },
+      { told: [], offered: 'recording', points: 5 },
     ],
     [
       'checkpoint',
