@@ -9,6 +9,7 @@ import { expect, test } from './fixtures';
 import {
   hide,
   kill,
+  markCheckpoint,
   openRecorder,
   prepareWalk,
   storedQueue,
@@ -140,13 +141,7 @@ for (const write of ['backup', 'checkpoint', 'draft', 'off-road event'] as const
       await walkTo(page, context, 3);
       await page.clock.runFor(28_000);
     } else if (write === 'checkpoint') {
-      await page.getByRole('button', { name: /Checkpoint/ }).click();
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: /De la galería/ }).click();
-      await (await chooser).setFiles(PHOTO);
-      await expect(page.getByAltText('Foto del checkpoint')).toBeVisible();
-      await page.getByLabel('Nombre (opcional)').fill('Vista al cráter');
-      await page.locator('.checkpoint-dialog__save').click();
+      await markCheckpoint(page, { name: 'Vista al cráter', photo: PHOTO });
     } else if (write === 'draft') {
       await page.getByRole('button', { name: 'Finalizar' }).click();
     } else {
@@ -193,14 +188,7 @@ test('a checkpoint the page said it saved comes back after a kill, with its name
   await prepareWalk(context, page);
   await startWalk(page, context, [0, 1]);
   await page.clock.runFor(2000);
-  await page.getByRole('button', { name: /Checkpoint/ }).click();
-  await page.getByRole('button', { name: /Mirador/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /De la galería/ }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(page.getByAltText('Foto del checkpoint')).toBeVisible();
-  await page.getByLabel('Nombre (opcional)').fill('Vista al cráter');
-  await page.locator('.checkpoint-dialog__save').click();
+  await markCheckpoint(page, { type: /Mirador/, name: 'Vista al cráter', photo: PHOTO });
   await expect(page.getByText('✓ Checkpoint guardado')).toBeVisible();
   await kill(page);
 

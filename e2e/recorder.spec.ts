@@ -11,6 +11,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import {
   kill,
+  markCheckpoint,
   openRecorder,
   prepareWalk,
   storedQueue,
@@ -62,14 +63,7 @@ test('a morning walk on the Nevado de Toluca: record, mark a checkpoint with a p
   await expect(distance).not.toHaveText(/^0\.00/);
 
   // A checkpoint with a photo from the gallery.
-  await page.getByRole('button', { name: /Checkpoint/ }).click();
-  await page.getByRole('button', { name: /Mirador/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /De la galería/ }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(page.getByAltText('Foto del checkpoint')).toBeVisible();
-  await page.getByLabel('Nombre (opcional)').fill('Vista al cráter');
-  await page.locator('.checkpoint-dialog__save').click();
+  await markCheckpoint(page, { type: /Mirador/, name: 'Vista al cráter', photo: PHOTO });
   await expect(page.getByText('✓ Checkpoint guardado')).toBeVisible();
   await expect(page.locator('.checkpoint-button__badge')).toHaveText('1');
 

@@ -1,7 +1,7 @@
 // The recorder page as browser tests walk it: a walk on the Nevado de Toluca through emulated
 // geolocation, the recorder's stores as a test sees them, and the ways a phone ends a page: hiding
 // it, and killing its renderer without any of the page's unload handling.
-import { expect, type BrowserContext, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type FileChooser, type Page } from '@playwright/test';
 import { moveTo } from './geolocation';
 import { loadFixtures, seed } from './stores';
 
@@ -44,6 +44,24 @@ export async function prepareWalk(
 export async function openRecorder(page: Page): Promise<void> {
   await page.goto('/recorder/');
   await expect(page.getByRole('button', { name: 'Iniciar grabación' })).toBeVisible();
+}
+
+/**
+ * Marks a checkpoint on the live view with a photo from the gallery, and taps its save button
+ * (without waiting for the notice, which comes once it is stored).
+ */
+export async function markCheckpoint(
+  page: Page,
+  checkpoint: { type?: RegExp; name?: string; photo: Parameters<FileChooser['setFiles']>[0] },
+): Promise<void> {
+  await page.getByRole('button', { name: /Checkpoint/ }).click();
+  if (checkpoint.type) await page.getByRole('button', { name: checkpoint.type }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /De la galería/ }).click();
+  await (await chooser).setFiles(checkpoint.photo);
+  await expect(page.getByAltText('Foto del checkpoint')).toBeVisible();
+  if (checkpoint.name) await page.getByLabel('Nombre (opcional)').fill(checkpoint.name);
+  await page.locator('.checkpoint-dialog__save').click();
 }
 
 /** The pending hike queue as the page's local store holds it. */

@@ -37,25 +37,6 @@ const snapshot = (fields: Partial<Session> = {}): Session => ({
 describe('encodeSessionRecord', () => {
   it('writes the fields in their fixed order, checkpoints without name and photo', () => {
     const record = JSON.parse(encodeSessionRecord(snapshot()));
-    expect(Object.keys(JSON.parse(encodeSessionRecord(snapshot(), 0)))).toEqual([
-      'status',
-      'mountainId',
-      'peakId',
-      'activityType',
-      'startTime',
-      'pausedDurationMs',
-      'lastPauseTime',
-      'isAutoPaused',
-      'autoPausePointIdx',
-      'autoPauseStartTime',
-      'checkpoints',
-      'referenceRoute',
-      'sessionId',
-      'revision',
-      'pointCount',
-      'tailFrom',
-      'tail',
-    ]);
     expect(Object.keys(record)).toEqual([
       'status',
       'mountainId',
@@ -70,6 +51,15 @@ describe('encodeSessionRecord', () => {
       'autoPauseStartTime',
       'checkpoints',
       'referenceRoute',
+    ]);
+    // The track store's form: the same fields but the points, then its own.
+    expect(Object.keys(JSON.parse(encodeSessionRecord(snapshot(), 0)))).toEqual([
+      ...Object.keys(record).filter((key) => key !== 'points'),
+      'sessionId',
+      'revision',
+      'pointCount',
+      'tailFrom',
+      'tail',
     ]);
     expect(record.status).toBe('RECORDING');
     expect(Object.keys(record.points[1])).toEqual([

@@ -16,6 +16,19 @@ function waypointButton(position: typeof POSITION | null = POSITION) {
   return { ...view, services, added };
 }
 
+/** Opens the details of a category and picks a photo of 4000 × 3000 pixels; waits for its preview. */
+async function detailsWithPhoto(
+  services: ReturnType<typeof waypointButton>['services'],
+  category: string,
+  dataUrl: string,
+): Promise<void> {
+  fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+  fireEvent.click(screen.getByText(category));
+  services.nextPhoto = { file: new Blob(['a']), dataUrl, size: FOUR_K };
+  fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
+  await waitFor(() => screen.getByAltText('Preview'));
+}
+
 const notesBox = () =>
   screen.getByPlaceholderText(
     'Notas (profundidad del agua, tipo de daño, etc.)',
@@ -59,15 +72,7 @@ describe('WaypointButton', () => {
 
   it('keeps the earlier photo when a new file cannot be read', async () => {
     const { added, services } = waypointButton();
-    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
-    fireEvent.click(screen.getByText('Daño al vehículo'));
-    services.nextPhoto = {
-      file: new Blob(['a']),
-      dataUrl: 'data:image/png;base64,first',
-      size: FOUR_K,
-    };
-    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
-    await waitFor(() => screen.getByAltText('Preview'));
+    await detailsWithPhoto(services, 'Daño al vehículo', 'data:image/png;base64,first');
     services.nextPhoto = {
       file: new Blob(['b']),
       dataUrl: new Error('NotReadableError'),
@@ -81,15 +86,7 @@ describe('WaypointButton', () => {
 
   it('refuses a photo too large to take, keeping the one chosen before', async () => {
     const { added, services } = waypointButton();
-    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
-    fireEvent.click(screen.getByText('Peligro general'));
-    services.nextPhoto = {
-      file: new Blob(['a']),
-      dataUrl: 'data:image/png;base64,a',
-      size: FOUR_K,
-    };
-    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
-    await waitFor(() => screen.getByAltText('Preview'));
+    await detailsWithPhoto(services, 'Peligro general', 'data:image/png;base64,a');
     let read = false;
     services.readAsDataUrl = async () => {
       read = true;
