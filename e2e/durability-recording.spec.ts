@@ -82,6 +82,22 @@ test('a recording killed 10 s after its last 30 s backup keeps every point deliv
   expect(await finishAndQueue(again)).toEqual(latitudes([0, 1, 2, 3, 4, 5, 6, 7]));
 });
 
+test('a short recording killed before its first backup is not offered, and its record is removed', async ({
+  page,
+  context,
+}) => {
+  await prepareWalk(context, page);
+  await startWalk(page, context, [0, 1]);
+  await kill(page);
+
+  const again = await context.newPage();
+  await openRecorder(again);
+  // Asked and answered: nothing with a point to go on with, so no card, and the record goes.
+  await expect.poll(() => storedTrackLatitudes(again)).toBeNull();
+  await expect(again.getByText('Tienes una grabación sin terminar')).toHaveCount(0);
+  await expect(again.getByRole('button', { name: 'Continuar' })).toHaveCount(0);
+});
+
 test('a page left for another one backs the recording up on its way out', async ({
   page,
   context,
