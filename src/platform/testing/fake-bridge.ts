@@ -203,6 +203,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
         await enter('files', 'writeDataFile', [name, `${base64.length} chars`]);
         files.set(name, base64);
       },
+      async deleteDataFile(name: string) {
+        await enter('files', 'deleteDataFile', [name]);
+        files.delete(name);
+      },
     };
   }
 

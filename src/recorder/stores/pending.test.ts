@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { createFakeBridge } from '../../platform/testing/fake-bridge';
+import { fakeLocks } from '../../platform/testing/fake-locks';
 import { memoryStore } from '../../platform/kv';
 import { nativePreferences } from '../../platform/preferences';
 import type { DurableStores } from '../../shell/durable';
@@ -17,6 +18,7 @@ import {
   QUEUE_NOT_READ,
   QUEUE_NOT_WRITTEN,
   queueHikeSave,
+  removeCheckpointPhoto,
 } from './pending';
 
 const NOW = Date.UTC(2026, 2, 14, 18, 45, 0);
@@ -125,6 +127,41 @@ describe('queueHikeSave', () => {
     await expect(queueHikeSave(payload, { stores, clock, random })).rejects.toThrow(QUEUE_NOT_READ);
     expect(nativeQueue(fake)).toEqual([shellOnly]);
     expect(JSON.parse(local.getItem(PENDING_HIKES_KEY)!)).toEqual([mirrorOnly]);
+  });
+});
+
+describe('queueHikeSave beside other writers', () => {
+  it.each([
+    ["this page's own serialisation", null],
+    ["the origin's lock", fakeLocks()],
+  ])('keeps every route of saves that overlap, under %s', async (_, locks) => {
+    const { fake, stores } = shellStores();
+    let n = 0;
+    await Promise.all(
+      ['Ajusco', 'Tepozteco', 'Pico de Orizaba'].map((name) =>
+        queueHikeSave({ name }, { stores, clock, random: () => (n++ + 1) / 10, locks }),
+      ),
+    );
+    const queued = nativeQueue(fake) as PendingHike<{ name: string }>[];
+    expect(queued.map((e) => e.payload.name)).toEqual(['Ajusco', 'Tepozteco', 'Pico de Orizaba']);
+    if (locks) expect(new Set(locks.asked)).toEqual(new Set([PENDING_HIKES_KEY]));
+  });
+
+  it('does not write while another holder of the lock rewrites the queue', async () => {
+    const { fake, stores } = shellStores();
+    const locks = fakeLocks();
+    let release: () => void = () => {};
+    // Another web view (the uploader, say) holds the queue's lock for its own rewrite.
+    const uploader = locks.request(PENDING_HIKES_KEY, async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await fake.bridge.preferences!.set(PENDING_HIKES_KEY, '[]');
+    });
+    const saving = queueHikeSave(payload, { stores, clock, random, locks });
+    await Promise.resolve();
+    expect(fake.callsOf('preferences')).toEqual([]);
+    release();
+    await Promise.all([uploader, saving]);
+    expect(nativeQueue(fake)).toEqual([{ id: `${NOW}-4fzzzx`, payload, createdAt: NOW }]);
   });
 });
 
@@ -266,5 +303,34 @@ describe('persistCheckpointPhoto', () => {
       }),
     ).rejects.toThrow(PHOTO_NOT_STORED);
     expect(PHOTO_NOT_STORED).toBe('No se pudo guardar la foto offline');
+  });
+});
+
+describe('removeCheckpointPhoto', () => {
+  const photo = new Blob([new Uint8Array(4).fill(0xff)], { type: 'image/jpeg' });
+
+  it('removes a photo kept in the local store, and nothing else', async () => {
+    const local = memoryStore({ 'cp_photo_cp_1_other.jpg': 'AAAA' });
+    const stored = await persistCheckpointPhoto(photo, { files: null, local, clock, random });
+    await removeCheckpointPhoto(stored.path, { files: null, local });
+    expect(local.keys()).toEqual(['cp_photo_cp_1_other.jpg']);
+  });
+
+  it("removes a photo from the shell's data directory", async () => {
+    const fake = createFakeBridge({ install: true });
+    const stored = await persistCheckpointPhoto(photo, { clock, random });
+    expect(Object.keys(fake.dataFiles())).toHaveLength(1);
+    await removeCheckpointPhoto(stored.path);
+    expect(fake.dataFiles()).toEqual({});
+  });
+
+  it.each([
+    ['the local store', `${LOCAL_PHOTO_PREFIX}cp_1_a.jpg`],
+    ['the file store', 'appdata:cp_1_a.jpg'],
+  ])('ignores a failure of %s', async (_, path) => {
+    createFakeBridge({ install: true, failing: ['files.deleteDataFile'] });
+    const local = memoryStore();
+    local.failing = true;
+    await expect(removeCheckpointPhoto(path, { local })).resolves.toBeUndefined();
   });
 });
