@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeLocks } from '../platform/testing/fake-locks';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from '../shell/durable';
 import { OUTBOX_KEY } from '../shell/keys';
-import { chatMessagesEndpoint, enqueueChatMessage } from './outbox';
+import { chatMessagesEndpoint, enqueueChatMessage, mergeOutboxes } from './outbox';
 
 const NOW = 1_750_000_000_000;
 const clock = { now: () => NOW };
@@ -176,6 +177,92 @@ describe('enqueueChatMessage', () => {
       false,
     );
     expect(local.data.has(OUTBOX_KEY)).toBe(false);
+  });
+});
+
+describe('the outbox in the shell when the native store refuses some writes', () => {
+  const texts = (list: unknown) =>
+    (list as Array<{ body: { text: string } }>).map((r) => r.body.text);
+  let tick = 0;
+  const send = (text: string, stores: DurableStores) =>
+    enqueueChatMessage('m-7', text, { stores, clock: { now: () => NOW + ++tick } });
+
+  it('loses no message when the native write fails, then works, then fails again', async () => {
+    const { fake, local, stores } = nativeStores();
+    fake.setFailing('preferences.set', true);
+    expect(await send('A', stores)).toBe(true);
+    fake.setFailing('preferences.set', false);
+    expect(await send('B', stores)).toBe(true);
+    fake.setFailing('preferences.set', true);
+    expect(await send('C', stores)).toBe(true);
+
+    const native = stored(fake.preferencesSnapshot()[OUTBOX_KEY]);
+    const fallback = stored(local.data.get(OUTBOX_KEY));
+    // A moved into the native list with B; C waits in the local store; nothing is in both.
+    expect(texts(native)).toEqual(['A', 'B']);
+    expect(texts(fallback)).toEqual(['C']);
+  });
+
+  it('brings back no message that the online app sent and removed from the native list', async () => {
+    const { fake, local, stores } = nativeStores();
+    fake.setFailing('preferences.set', true);
+    await send('A', stores);
+    fake.setFailing('preferences.set', false);
+    await send('B', stores);
+    // The online app sends A and B and empties the native list.
+    await stores.native!.set(OUTBOX_KEY, '[]');
+    await send('C', stores);
+    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['C']);
+    expect(local.data.has(OUTBOX_KEY)).toBe(false);
+  });
+
+  it('keeps the local list when the native write fails and the local one cannot be read', async () => {
+    const { fake, local, stores } = nativeStores({}, ['preferences.set']);
+    local.data.set(OUTBOX_KEY, JSON.stringify([likeRecord]));
+    local.failing = true;
+    expect(await send('A', stores)).toBe(false);
+    expect(fake.preferencesSnapshot()[OUTBOX_KEY]).toBeUndefined();
+    expect(stored(local.data.get(OUTBOX_KEY))).toEqual([likeRecord]);
+  });
+
+  it("appends under the outbox's lock, which the online app shares", async () => {
+    const { stores } = nativeStores();
+    const locks = fakeLocks();
+    await enqueueChatMessage('m-1', 'hola', { stores, clock, locks });
+    expect(locks.asked).toEqual([OUTBOX_KEY]);
+  });
+});
+
+describe('mergeOutboxes', () => {
+  const at = (id: string, createdAt?: number) => ({ id, createdAt });
+
+  it.each([
+    ['keeps the first list when the second is empty', [at('a', 1), at('b', 2)], [], ['a', 'b']],
+    [
+      'weaves the lists together by time',
+      [at('b', 2), at('d', 4)],
+      [at('a', 1), at('c', 3)],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      'takes a record in both once, from the first list',
+      [at('a', 1), at('b', 2)],
+      [at('b', 2), at('c', 3)],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'keeps each list in its own order where times are missing',
+      [at('x'), at('y')],
+      [at('z', 1)],
+      ['x', 'y', 'z'],
+    ],
+  ])('%s', (_, first, second, ids) => {
+    expect(mergeOutboxes(first, second).map((r) => (r as { id: string }).id)).toEqual(ids);
+  });
+
+  it('keeps the copy of the first list for an id in both', () => {
+    const merged = mergeOutboxes([{ id: 'a', retries: 3 }], [{ id: 'a', retries: 0 }]);
+    expect(merged).toEqual([{ id: 'a', retries: 3 }]);
   });
 });
 

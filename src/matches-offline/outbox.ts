@@ -1,10 +1,11 @@
 // The outbox: writes that wait for the network, kept as the JSON text of a list under OUTBOX_KEY
 // (native preferences store inside the shell, the local store otherwise) so the online app can
-// drain it. This screen only appends chat messages, and never rewrites what is already queued.
+// drain it. This screen only appends chat messages, and never drops or changes what is queued.
+import { withLock, type LockRequester } from '../platform/locks';
 import { realClock, type Clock } from '../platform/time';
 import { defaultDurableStores, type DurableStores } from '../shell/durable';
 import { OUTBOX_KEY } from '../shell/keys';
-import { parseJson } from '../shell/json';
+import { asNumber, asRecord, parseJson, removeKey } from '../shell/json';
 import { phoneId } from '../shell/number';
 
 export const CHAT_MESSAGE_KIND = 'chat-message';
@@ -57,47 +58,105 @@ export interface EnqueueOptions {
   stores?: DurableStores;
   clock?: Clock;
   random?: () => number;
+  /** The origin's Web Locks; null for this page's own serialisation. The platform's by default. */
+  locks?: LockRequester | null;
+}
+
+/** A stored outbox text as a list: text that is not JSON, or a value that is not a list, is empty. */
+function outboxList(text: string | null): unknown[] {
+  const value = parseJson(text);
+  return Array.isArray(value) ? [...value] : [];
+}
+
+/** What tells two records apart: the id, or the whole record for one without an id. */
+function recordKey(record: unknown): string {
+  const id = asRecord(record)?.id;
+  if (typeof id === 'string' || typeof id === 'number') return `id:${id}`;
+  return `record:${JSON.stringify(record)}`;
+}
+
+const createdAtOf = (record: unknown) => asNumber(asRecord(record)?.createdAt);
+
+/**
+ * The records of both lists, each once (a record in both is taken from `first`), every list's
+ * own order kept, and the two woven together by `createdAt` where both records carry one.
+ */
+export function mergeOutboxes(first: readonly unknown[], second: readonly unknown[]): unknown[] {
+  const merged: unknown[] = [];
+  const seen = new Set<string>();
+  const take = (record: unknown) => {
+    const key = recordKey(record);
+    if (seen.has(key)) return;
+    seen.add(key);
+    merged.push(record);
+  };
+  let i = 0;
+  let j = 0;
+  while (i < first.length || j < second.length) {
+    if (i >= first.length) take(second[j++]);
+    else if (j >= second.length) take(first[i++]);
+    else {
+      const a = createdAtOf(first[i]);
+      const b = createdAtOf(second[j]);
+      if (a !== null && b !== null && b < a) take(second[j++]);
+      else take(first[i++]);
+    }
+  }
+  return merged;
+}
+
+/** The local list, or null when the local store cannot be read. */
+function readLocal(stores: DurableStores): unknown[] | null {
+  try {
+    return outboxList(stores.local.getItem(OUTBOX_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** Throws when the local store cannot take the list. */
+function writeLocal(stores: DurableStores, list: readonly unknown[]): void {
+  stores.local.setItem(OUTBOX_KEY, JSON.stringify(list));
 }
 
 /**
- * The stored list. A read that fails throws: writing back a list built on a failed read would
- * drop everything already queued. Text that is not JSON, or a value that is not a list, counts
- * as an empty outbox.
+ * Appends a record. In a plain browser the outbox is the local store's list. In the shell it is
+ * the native store's list, and the local store holds what could not be written there (an append
+ * whose native write failed). Every append reads both and merges them by id, so a record that
+ * went to the local store is never overwritten by a later one and moves into the native list as
+ * soon as that takes a write. Throws when the record could be kept nowhere, or when a store that
+ * holds the outbox cannot be read: a list written back on a failed read would drop what it held.
  */
-async function readOutbox(stores: DurableStores): Promise<unknown[]> {
-  const text = stores.native
-    ? await stores.native.get(OUTBOX_KEY)
-    : stores.local.getItem(OUTBOX_KEY);
-  const value = parseJson(text);
-  return Array.isArray(value) ? value : [];
-}
-
-/** Native store first, the local store under the same key when that fails; throws when neither took it. */
-async function writeOutbox(text: string, stores: DurableStores): Promise<void> {
-  if (stores.native) {
-    try {
-      await stores.native.set(OUTBOX_KEY, text);
-      return;
-    } catch {
-      // fall back to the local store below
-    }
-  }
-  stores.local.setItem(OUTBOX_KEY, text);
-}
-
 async function appendToOutbox(record: OutboxRecord, stores: DurableStores): Promise<void> {
-  const list = await readOutbox(stores);
-  list.push(record);
-  await writeOutbox(JSON.stringify(list), stores);
+  const local = readLocal(stores);
+  if (!stores.native) {
+    if (local === null) throw new Error('the outbox cannot be read');
+    writeLocal(stores, [...local, record]);
+    return;
+  }
+  const native = outboxList(await stores.native.get(OUTBOX_KEY));
+  try {
+    await stores.native.set(
+      OUTBOX_KEY,
+      JSON.stringify([...mergeOutboxes(native, local ?? []), record]),
+    );
+    // Everything the local list held is in the native one now. Left there, a record that the
+    // online app sends and removes from the native list would come back with the next append.
+    if (local !== null && local.length > 0) removeKey(stores.local, OUTBOX_KEY);
+    return;
+  } catch {
+    // The native store refused: the records only the local list holds, and this one, wait there.
+  }
+  if (local === null) throw new Error('the outbox cannot be read');
+  const inNative = new Set(native.map(recordKey));
+  writeLocal(stores, [...local.filter((r) => !inNative.has(recordKey(r))), record]);
 }
-
-// Every append reads and writes the whole list, so two that overlap would each write a list
-// without the other's record. They run one after the other on this chain instead.
-let queueTail: Promise<unknown> = Promise.resolve();
 
 /**
  * Appends a chat message to the outbox. Answers true once the record is stored, false when it
- * could not be (the caller keeps the text and tells the user). Appends run in call order.
+ * could not be (the caller keeps the text and tells the user). Appends hold the outbox's lock,
+ * shared with every page and web view of the origin (the online app drains the same list), and
+ * run in call order within the page.
  */
 export function enqueueChatMessage(
   matchId: string,
@@ -111,9 +170,7 @@ export function enqueueChatMessage(
     return Promise.resolve(false);
   }
   const stores = options.stores ?? defaultDurableStores();
-  const run = queueTail.then(() => appendToOutbox(record, stores));
-  queueTail = run.catch(() => undefined);
-  return run.then(
+  return withLock(OUTBOX_KEY, () => appendToOutbox(record, stores), options.locks).then(
     () => true,
     () => false,
   );
