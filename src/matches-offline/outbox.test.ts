@@ -60,8 +60,8 @@ describe('enqueueChatMessage', () => {
         retries: 0,
       },
     ]);
-    // Inside the shell the native store holds the outbox; the local store is left alone.
-    if (native) expect(shell.local.data.has(OUTBOX_KEY)).toBe(false);
+    // Inside the shell the local store mirrors the native list.
+    if (native) expect(shell.local.data.get(OUTBOX_KEY)).toBe(text);
   });
 
   it('makes ids of the time, "-" and up to six base-36 characters', async () => {
@@ -196,24 +196,28 @@ describe('the outbox in the shell when the native store refuses some writes', ()
     fake.setFailing('preferences.set', true);
     expect(await send('C', stores)).toBe(true);
 
-    const native = stored(fake.preferencesSnapshot()[OUTBOX_KEY]);
-    const fallback = stored(local.data.get(OUTBOX_KEY));
-    // A moved into the native list with B; C waits in the local store; nothing is in both.
+    const native = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as unknown[];
+    const mirror = stored(local.data.get(OUTBOX_KEY)) as unknown[];
+    // A reached the native list with B; C waits in the mirror until the next write goes through.
     expect(texts(native)).toEqual(['A', 'B']);
-    expect(texts(fallback)).toEqual(['C']);
+    expect(texts(mirror)).toEqual(['A', 'B', 'C']);
+    fake.setFailing('preferences.set', false);
+    expect(await send('D', stores)).toBe(true);
+    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['A', 'B', 'C', 'D']);
   });
 
-  it('brings back no message that the online app sent and removed from the native list', async () => {
+  it('holds only the new message after the online app drained both lists', async () => {
     const { fake, local, stores } = nativeStores();
     fake.setFailing('preferences.set', true);
     await send('A', stores);
     fake.setFailing('preferences.set', false);
     await send('B', stores);
-    // The online app sends A and B and empties the native list.
+    // The online app sends A and B and empties the list, mirror included.
     await stores.native!.set(OUTBOX_KEY, '[]');
+    local.setItem(OUTBOX_KEY, '[]');
     await send('C', stores);
     expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['C']);
-    expect(local.data.has(OUTBOX_KEY)).toBe(false);
+    expect(texts(stored(local.data.get(OUTBOX_KEY)))).toEqual(['C']);
   });
 
   it('keeps the local list when the native write fails and the local one cannot be read', async () => {

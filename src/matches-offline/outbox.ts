@@ -1,11 +1,12 @@
 // The outbox: writes that wait for the network, kept as the JSON text of a list under OUTBOX_KEY
-// (native preferences store inside the shell, the local store otherwise) so the online app can
-// drain it. This screen only appends chat messages, and never drops or changes what is queued.
+// (native preferences store inside the shell, mirrored in the local store; the local store
+// otherwise) so the online app can drain it. This screen only appends chat messages, and never
+// drops or changes what is queued.
 import { withLock, type LockRequester } from '../platform/locks';
 import { realClock, type Clock } from '../platform/time';
 import { defaultDurableStores, type DurableStores } from '../shell/durable';
 import { OUTBOX_KEY } from '../shell/keys';
-import { asNumber, asRecord, parseJson, removeKey } from '../shell/json';
+import { asNumber, asRecord, parseJson } from '../shell/json';
 import { phoneId } from '../shell/number';
 
 export const CHAT_MESSAGE_KIND = 'chat-message';
@@ -121,11 +122,12 @@ function writeLocal(stores: DurableStores, list: readonly unknown[]): void {
 
 /**
  * Appends a record. In a plain browser the outbox is the local store's list. In the shell it is
- * the native store's list, and the local store holds what could not be written there (an append
- * whose native write failed). Every append reads both and merges them by id, so a record that
- * went to the local store is never overwritten by a later one and moves into the native list as
- * soon as that takes a write. Throws when the record could be kept nowhere, or when a store that
- * holds the outbox cannot be read: a list written back on a failed read would drop what it held.
+ * the native store's list, mirrored in the local store, which also keeps what the native store
+ * refused. Every append reads both, merges them by id and writes the merged list with the new
+ * record to both, so a record kept in either is never overwritten by a later append and reaches
+ * the native list with the next write it takes. Throws when no store took the record, or when
+ * the store that holds the outbox cannot be read: a list written back on a failed read would
+ * drop what it held.
  */
 async function appendToOutbox(record: OutboxRecord, stores: DurableStores): Promise<void> {
   const local = readLocal(stores);
@@ -135,21 +137,24 @@ async function appendToOutbox(record: OutboxRecord, stores: DurableStores): Prom
     return;
   }
   const native = outboxList(await stores.native.get(OUTBOX_KEY));
+  const list = [...mergeOutboxes(native, local ?? []), record];
+  let kept = false;
   try {
-    await stores.native.set(
-      OUTBOX_KEY,
-      JSON.stringify([...mergeOutboxes(native, local ?? []), record]),
-    );
-    // Everything the local list held is in the native one now. Left there, a record that the
-    // online app sends and removes from the native list would come back with the next append.
-    if (local !== null && local.length > 0) removeKey(stores.local, OUTBOX_KEY);
-    return;
+    await stores.native.set(OUTBOX_KEY, JSON.stringify(list));
+    kept = true;
   } catch {
-    // The native store refused: the records only the local list holds, and this one, wait there.
+    // the mirror below still keeps it, and the next append brings it into the native list
   }
-  if (local === null) throw new Error('the outbox cannot be read');
-  const inNative = new Set(native.map(recordKey));
-  writeLocal(stores, [...local.filter((r) => !inNative.has(recordKey(r))), record]);
+  // A mirror that could not be read is not written over: what it holds is unknown.
+  if (local !== null) {
+    try {
+      writeLocal(stores, list);
+      kept = true;
+    } catch {
+      // the native list has it, when that write went through
+    }
+  }
+  if (!kept) throw new Error('no store took the outbox');
 }
 
 /**
