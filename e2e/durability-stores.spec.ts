@@ -1,14 +1,34 @@
 // What the stores shared with the online app keep when things go wrong, in Chromium: two pages
-// that queue a route at the same moment both stay queued (the queue's Web Lock), and a photo the
-// local store has no room for is put to the user before anything is queued, leaving nothing
-// behind in the store.
-import type { Page } from '@playwright/test';
+// that queue a route at the same moment both stay queued (the queue's Web Lock); a renderer that
+// dies while the queue or the outbox is being written leaves what they held, and the route is
+// offered again; and a photo the local store has no room for is put to the user before anything
+// is queued, leaving nothing behind in the store.
+import type { BrowserContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { fakePreferences, installFakeBridge } from './support/bridge';
+import { fakeBridgeCalls, fakePreferences, installFakeBridge } from './support/bridge';
 import { moveTo } from './support/geolocation';
-import { loadFixtures, seed } from './support/stores';
+import { loadFixtures, readDatabase, seed } from './support/stores';
 
 const QUEUE_KEY = 'brezaltura_pending_hikes_v1';
+const OUTBOX_KEY = 'brezaltura_outbox_v1';
+
+/** Kills the page's renderer at once: no unload handler runs, no pending write completes. */
+async function crash(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  void cdp.send('Page.crash').catch(() => undefined);
+  await page.waitForEvent('crash');
+}
+
+/** Waits until the page's shell store has been asked to write the key (and has not yet done it). */
+async function writing(page: Page, key: string): Promise<void> {
+  await expect
+    .poll(
+      async () =>
+        (await fakeBridgeCalls(page, 'preferences', 'set')).some((call) => call.args[0] === key),
+      { intervals: [50] },
+    )
+    .toBe(true);
+}
 
 /** About 40 m north per step from the Parque de los Venados on the Nevado de Toluca. */
 const step = (i: number) => ({ latitude: 19.1086 + i * 0.00036, longitude: -99.7583, accuracy: 5 });
@@ -154,4 +174,48 @@ test('a photo the full local store cannot take is put to the user, and a save wi
   expect(stored.queue[0].payload._checkpoints).toEqual([
     expect.objectContaining({ sortOrder: 0, photoPath: null, photoMime: null }),
   ]);
+});
+
+test('the renderer dies while the queue is being written: the queue keeps what it had, and the route is offered again', async ({
+  context,
+}) => {
+  const earlier = { id: '1780000000000-abc123', payload: { name: 'Ruta anterior' }, createdAt: 1 };
+  const page = await context.newPage();
+  await installFakeBridge(page, { preferencesDelayMs: 2000 });
+  await seed(page, [{ nativePreferences: { [QUEUE_KEY]: [earlier] } }]);
+  await recorderOnSaveForm(page);
+  await expect
+    .poll(async () => (await readDatabase(page, 'brezaltura-hike-drafts', 'drafts')).length)
+    .toBe(1);
+  await page.getByRole('button', { name: 'Guardar ruta' }).click();
+  await writing(page, QUEUE_KEY);
+  await crash(context, page);
+
+  const again = await context.newPage();
+  await installFakeBridge(again);
+  await again.goto('/recorder/');
+  await expect(again.getByText('Tienes una ruta terminada sin guardar')).toBeVisible();
+  expect(JSON.parse((await fakePreferences(again))[QUEUE_KEY]!)).toEqual([earlier]);
+});
+
+test('the renderer dies while a message is being queued: it was never shown as queued, and the outbox keeps what it had', async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  await installFakeBridge(page, { preferencesDelayMs: 2000 });
+  await seed(page, loadFixtures('demo/identity', 'demo/matches'));
+  const before = (await fakePreferences(page))[OUTBOX_KEY];
+  await page.goto('/matches-offline/');
+  await page.locator('.match-row').filter({ hasText: 'Diego Hernández' }).click();
+  const composer = page.getByPlaceholder('Escribe (se enviará al volver la red)…');
+  await composer.fill('Voy bajando por la vereda');
+  await composer.press('Enter');
+  await writing(page, OUTBOX_KEY);
+  await expect(page.locator('.bubble--pending')).toHaveCount(0);
+  await crash(context, page);
+
+  const again = await context.newPage();
+  await installFakeBridge(again);
+  await again.goto('/__demo/blank');
+  expect((await fakePreferences(again))[OUTBOX_KEY]).toBe(before);
 });

@@ -280,3 +280,66 @@ describe('chatMessagesEndpoint', () => {
     expect(chatMessagesEndpoint(id)).toBe(endpoint);
   });
 });
+
+// One row per fault of the stores an append writes: whether the message is reported queued (a
+// refused one shows "No se pudo encolar el mensaje." and stays in the input), and what a
+// reopened page finds. No record queued before, or reported queued, is ever lost.
+describe('fault matrix: the outbox', () => {
+  const queuedBefore = JSON.stringify([likeRecord]);
+  const textsIn = (text: string | null | undefined) =>
+    (stored(text ?? '[]') as Array<{ kind: string; body: { text?: string } }>).map((r) =>
+      r.kind === 'chat-message' ? r.body.text : r.kind,
+    );
+
+  it.each([
+    ['the local store is full (plain browser)', false, [], 'full', false, [['post-like'], null]],
+    ['the local store throws (plain browser)', false, [], 'failing', false, [['post-like'], null]],
+    [
+      'the shell store refuses the write',
+      true,
+      ['preferences.set'],
+      'none',
+      true,
+      [['post-like'], ['post-like', 'hola']],
+    ],
+    [
+      'the shell store cannot be read',
+      true,
+      ['preferences.get'],
+      'none',
+      false,
+      [['post-like'], ['post-like']],
+    ],
+    [
+      'the shell store refuses and the mirror is full',
+      true,
+      ['preferences.set'],
+      'full',
+      false,
+      [['post-like'], ['post-like']],
+    ],
+    [
+      'the mirror is full inside the shell',
+      true,
+      [],
+      'full',
+      true,
+      [['post-like', 'hola'], ['post-like']],
+    ],
+  ] as const)('%s', async (_, shell, failing, localFault, queued, [primaryAfter, mirrorAfter]) => {
+    const fake = createFakeBridge({
+      failing: [...failing],
+      preferences: { [OUTBOX_KEY]: queuedBefore },
+    });
+    const local = memoryStore({ [OUTBOX_KEY]: queuedBefore });
+    if (localFault === 'full') local.full = true;
+    if (localFault === 'failing') local.failing = true;
+    const stores: DurableStores = { native: shell ? fake.bridge.preferences! : null, local };
+    expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(queued);
+
+    local.full = local.failing = false;
+    const primary = shell ? fake.preferencesSnapshot()[OUTBOX_KEY] : local.getItem(OUTBOX_KEY);
+    expect(textsIn(primary)).toEqual(primaryAfter);
+    if (mirrorAfter) expect(textsIn(local.getItem(OUTBOX_KEY))).toEqual(mirrorAfter);
+  });
+});

@@ -313,9 +313,12 @@ describe('download', () => {
     expect(screen.getByText('Aún no has descargado zonas.')).toBeTruthy();
   });
 
-  it('downloads nothing when the zone list cannot be written', async () => {
+  it.each([
+    ['full', (setup: Setup) => void (setup.store.full = true)],
+    ['throwing', (setup: Setup) => void (setup.store.failing = true)],
+  ])('downloads nothing when the zone list cannot be written (store %s)', async (_, breakIt) => {
     const setup = setUp();
-    setup.store.failing = true;
+    breakIt(setup);
     vi.spyOn(console, 'error').mockImplementation(() => {});
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
@@ -324,6 +327,22 @@ describe('download', () => {
       'No se pudo guardar la lista de zonas: el almacenamiento está lleno. No se descargó nada.',
     );
     expect(setup.fetched).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
+  });
+
+  it('keeps the zone listed with its last count when the list fills up during the download', async () => {
+    const setup = setUp();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(70 * 27); // past 50 tiles: the record counts them
+    setup.store.full = true;
+    await advance(2000);
+    expect(setup.cache.entries.size).toBe(55);
+    expect(errors).toHaveBeenCalledWith('[offline-map] Download error:', expect.any(Error));
+    // Listed, so still deletable; its record says what it knew last.
+    expect(readZones(setup.store)).toMatchObject([{ status: 'downloading', tileCount: 50 }]);
+    expect(screen.getByText('50 tiles · ~1.2 MB · descarga interrumpida')).toBeTruthy();
   });
 
   it('leaves a listed, deletable zone when the page is killed mid-download', async () => {

@@ -334,3 +334,90 @@ describe('removeCheckpointPhoto', () => {
     await expect(removeCheckpointPhoto(path, { local })).resolves.toBeUndefined();
   });
 });
+
+// One row per fault of the stores a save writes: what the save answers (the save-route screen
+// says "No se pudo guardar la ruta — intenta de nuevo" for a rejection and keeps its form), and
+// what a reopened page finds. Nothing queued before is ever lost.
+describe('fault matrix: the pending queue', () => {
+  const earlier = { id: '1-a', payload: { name: 'Ajusco' }, createdAt: 1 };
+  const before = JSON.stringify([earlier]);
+
+  it.each([
+    ['the local store is full (plain browser)', false, [] as string[], 'full', QUEUE_NOT_WRITTEN],
+    ['the local store throws (plain browser)', false, [], 'failing', QUEUE_NOT_WRITTEN],
+    ['the shell store refuses the write', true, ['preferences.set'], 'none', QUEUE_NOT_WRITTEN],
+    ['the shell store cannot be read', true, ['preferences.get'], 'none', QUEUE_NOT_READ],
+    [
+      'the shell store refuses and the mirror is full',
+      true,
+      ['preferences.set'],
+      'full',
+      QUEUE_NOT_WRITTEN,
+    ],
+  ] as const)(
+    '%s: the save fails and the queue keeps what it had',
+    async (_, shell, failing, localFault, message) => {
+      const fake = createFakeBridge({
+        install: shell,
+        failing: [...failing],
+        preferences: { [PENDING_HIKES_KEY]: before },
+      });
+      const local = memoryStore({ [PENDING_HIKES_KEY]: before });
+      if (localFault === 'full') local.full = true;
+      if (localFault === 'failing') local.failing = true;
+      const stores: DurableStores = { native: shell ? nativePreferences() : null, local };
+      await expect(queueHikeSave(payload, { stores, clock, random })).rejects.toThrow(message);
+
+      // Reopened: the list the uploader reads first still holds exactly what it held.
+      local.full = local.failing = false;
+      const primary = shell ? nativeQueue(fake) : JSON.parse(local.getItem(PENDING_HIKES_KEY)!);
+      expect(primary).toEqual([earlier]);
+    },
+  );
+
+  it('the local store is full inside the shell: the save succeeds, the mirror keeps the old list', async () => {
+    const { fake, local, stores } = shellStores({ preferences: { [PENDING_HIKES_KEY]: before } });
+    local.setItem(PENDING_HIKES_KEY, before);
+    local.full = true;
+    await queueHikeSave(payload, { stores, clock, random });
+    expect(nativeQueue(fake)).toHaveLength(2);
+    expect(JSON.parse(local.getItem(PENDING_HIKES_KEY)!)).toEqual([earlier]);
+    // The list is read from the shell's store first, so the route is listed.
+    expect((await getPendingHikes({ stores })).map((e) => e.id)).toEqual(['1-a', `${NOW}-4fzzzx`]);
+  });
+});
+
+describe('fault matrix: checkpoint photos', () => {
+  const photo = new Blob([new Uint8Array(4).fill(0xff)], { type: 'image/jpeg' });
+
+  it.each([
+    [
+      'the local store is full',
+      () => Object.assign(memoryStore(), { full: true }),
+      PHOTO_NOT_STORED,
+    ],
+    [
+      'the local store throws',
+      () => Object.assign(memoryStore(), { failing: true }),
+      PHOTO_NOT_STORED,
+    ],
+  ])(
+    '%s, without a file store: the photo is refused and nothing is kept',
+    async (_, makeStore, message) => {
+      const local = makeStore();
+      await expect(
+        persistCheckpointPhoto(photo, { files: null, local, clock, random }),
+      ).rejects.toThrow(message);
+      local.full = local.failing = false;
+      expect(local.keys()).toEqual([]);
+    },
+  );
+
+  it("the shell's file store refuses: the photo goes to the local store instead", async () => {
+    const fake = createFakeBridge({ install: true, failing: ['files.writeDataFile'] });
+    const local = memoryStore();
+    const stored = await persistCheckpointPhoto(photo, { local, clock, random });
+    expect(stored.path).toBe(`${LOCAL_PHOTO_PREFIX}cp_${NOW}_4fzzzx.jpg`);
+    expect(fake.dataFiles()).toEqual({});
+  });
+});
