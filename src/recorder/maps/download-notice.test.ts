@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { downloadNotice, zoneLine } from './download-notice';
-import type { DownloadResult } from './tile-download';
+import { emptyDownloadResult, type DownloadResult } from './tile-download';
 import { makeZone, zoneWithTiles } from './zones';
 
 const result = (fields: Partial<DownloadResult>): DownloadResult => ({
-  done: 0,
-  stored: 0,
-  skipped: 0,
-  failed: 0,
-  cancelled: false,
-  storageFull: false,
-  unreachable: false,
+  ...emptyDownloadResult(),
   ...fields,
 });
 

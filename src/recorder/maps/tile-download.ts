@@ -44,6 +44,19 @@ export interface DownloadResult {
   unreachable: boolean;
 }
 
+/** A download that has done nothing yet. */
+export function emptyDownloadResult(): DownloadResult {
+  return {
+    done: 0,
+    stored: 0,
+    skipped: 0,
+    failed: 0,
+    cancelled: false,
+    storageFull: false,
+    unreachable: false,
+  };
+}
+
 /** Tiles of the plan found in the cache at the end: stored now or before. */
 export function tilesPresent(result: DownloadResult): number {
   return result.stored + result.skipped;
@@ -99,15 +112,7 @@ export async function downloadTiles(
   onProgress: (done: number, total: number, present: number) => void,
 ): Promise<DownloadResult> {
   const cache = await deps.openCache();
-  const result: DownloadResult = {
-    done: 0,
-    stored: 0,
-    skipped: 0,
-    failed: 0,
-    cancelled: false,
-    storageFull: false,
-    unreachable: false,
-  };
+  const result = emptyDownloadResult();
   // Stops the workers without cancelling the caller's signal when the storage is full.
   const stop = new AbortController();
   const stopped = () => signal.aborted || stop.signal.aborted;
