@@ -1,6 +1,8 @@
 // Lint: typescript-eslint's recommended rules, hooks rules for components, no focused or
 // skipped tests, and the layering of src/: only src/platform touches the browser's globals, the
-// shell never imports screens, and no screen imports another screen's folder.
+// shell never imports screens, no screen imports another screen's folder, and inside the recorder
+// imports run one way: screen → routes, maps, offroad → ui, engine, stores; production code never
+// imports a testing/ folder.
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -33,9 +35,49 @@ const noFocusedTests = {
   message: 'Focused or skipped tests hide failures.',
 };
 
+const otherScreens = (folder) => ({
+  group: SCREEN_FOLDERS.filter((f) => f !== folder).map((f) => `**/${f}/**`),
+  message: 'A screen never imports another screen; move what both need into src/shell.',
+});
+
+// What each part of the recorder must not import. The three hosted parts stay apart: what two of
+// them share moves down into ui/, and only the screen brings them together.
+const RECORDER_PART_LIMITS = {
+  ui: ['screen', 'routes', 'maps', 'offroad'],
+  engine: ['screen', 'routes', 'maps', 'offroad'],
+  stores: ['screen', 'routes', 'maps', 'offroad'],
+  routes: ['screen', 'maps', 'offroad'],
+  maps: ['screen', 'routes', 'offroad'],
+  offroad: ['screen', 'routes', 'maps'],
+};
+
+const recorderPartRules = Object.entries(RECORDER_PART_LIMITS).map(([part, above]) => ({
+  files: [`src/recorder/${part}/**/*.{ts,tsx}`],
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      {
+        patterns: [
+          otherScreens('recorder'),
+          {
+            group: above.flatMap((p) => [`../${p}`, `**/../${p}/**`, `**/recorder/${p}/**`]),
+            message: `Inside the recorder, imports run screen → routes, maps, offroad → ui, engine, stores; ${part}/ imports none of ${above.join(', ')}.`,
+          },
+        ],
+      },
+    ],
+  },
+}));
+
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-demo/**', 'node_modules/**', 'test-results/**', 'playwright-report/**'],
+    ignores: [
+      'dist/**',
+      'dist-demo/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -70,7 +112,20 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: [...new Set(['**/shell/**', '**/recorder/**', ...SCREEN_FOLDERS.map((f) => `**/${f}/**`)])], message: 'The platform layer imports nothing above it.' }] },
+        {
+          patterns: [
+            {
+              group: [
+                ...new Set([
+                  '**/shell/**',
+                  '**/recorder/**',
+                  ...SCREEN_FOLDERS.map((f) => `**/${f}/**`),
+                ]),
+              ],
+              message: 'The platform layer imports nothing above it.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -80,24 +135,44 @@ export default tseslint.config(
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: SCREEN_FOLDERS.map((f) => `**/${f}/**`), message: 'The shell imports no screen.' }] },
+        {
+          patterns: [
+            {
+              group: SCREEN_FOLDERS.map((f) => `**/${f}/**`),
+              message: 'The shell imports no screen.',
+            },
+          ],
+        },
       ],
     },
   },
   ...SCREEN_FOLDERS.map((folder) => ({
     files: [`src/${folder}/**/*.{ts,tsx}`],
     rules: {
-      'no-restricted-imports': [
+      'no-restricted-imports': ['error', { patterns: [otherScreens(folder)] }],
+    },
+  })),
+  // After the screens' rule, which these repeat for the recorder's parts (a later rule replaces
+  // an earlier one for the same files).
+  ...recorderPartRules,
+  // Test support stays out of what ships. A rule of its own (typescript-eslint's twin of the core
+  // rule), so it adds to the layering patterns above instead of replacing them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
           patterns: [
             {
-              group: SCREEN_FOLDERS.filter((f) => f !== folder).map((f) => `**/${f}/**`),
-              message: 'A screen never imports another screen; move what both need into src/shell.',
+              regex: '(^|/)testing(/|$)',
+              message:
+                'Production code never imports test support: it lives in testing/ folders for the tests.',
             },
           ],
         },
       ],
     },
-  })),
+  },
 );

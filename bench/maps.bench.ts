@@ -108,7 +108,10 @@ export default async function mapsBench(): Promise<void> {
     report(`ratio to the ideal ${ideal} ms of two workers (goal ≤ 1.1)`, ratio(downloadMs, ideal));
     report('one tile request, measured round trip (ms)', roundTrip.toFixed(1));
     report('ratio to 100 × (round trip + 50 ms)', ratio(downloadMs, 100 * (roundTrip + 50)));
-    report('tile requests in flight at most', standIn.tilesInFlight('/_standin/tiles/osm-main').most);
+    report(
+      'tile requests in flight at most',
+      standIn.tilesInFlight('/_standin/tiles/osm-main').most,
+    );
   } finally {
     await session.close();
   }

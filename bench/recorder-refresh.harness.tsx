@@ -3,12 +3,16 @@
 // one live-statistics refresh (the 1000 ms ticker, the engine's getLiveStats and the redraw of
 // the live view) can be timed alone.
 import { options, render } from 'preact';
-import { createFakeWebGeolocation } from '../src/platform/geolocation/fake';
+import { createFakeWebGeolocation } from '../src/platform/testing/fake-geolocation';
 import { memoryStore } from '../src/platform/kv';
 import { realClock, type TimerHandle, type Timers } from '../src/platform/time';
 import { HikeRecorder, type TrackPoint } from '../src/recorder/engine';
-import { RecorderScreen, type RecorderScreenServices } from '../src/recorder/screen/RecorderScreen';
-import { memoryDrafts } from '../src/recorder/screen/test-services';
+import {
+  realRecorderServices,
+  RecorderScreen,
+  type RecorderServices,
+} from '../src/recorder/screen/RecorderScreen';
+import { memoryDrafts } from '../src/recorder/routes/testing/route-services';
 
 // Redraws happen inside the state change, so the timing holds the whole refresh.
 options.debounceRendering = (callback) => callback();
@@ -91,7 +95,8 @@ async function measure(
   for (const point of walk(points)) engine.addPoint(point);
   if (engine.getPoints().length !== points) throw new Error('the track was not accepted whole');
 
-  const services: RecorderScreenServices = {
+  const services: RecorderServices = {
+    ...realRecorderServices(),
     clock: realClock,
     timers,
     random: Math.random,

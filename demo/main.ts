@@ -8,7 +8,9 @@ const base = `http://localhost:${standIn.port}`;
 console.log(`Brezaltura offline — demo on ${base}`);
 console.log(`  Feed home screen:  ${base}/feed-offline/`);
 console.log(`  Fallback screen:   ${base}/offline/`);
-console.log(`  Demo page:         ${base}/__demo/  (load the demo data, switch the network on and off)`);
+console.log(
+  `  Demo page:         ${base}/__demo/  (load the demo data, switch the network on and off)`,
+);
 console.log('The network starts switched off. Press Ctrl+C to stop.');
 
 const stop = () => {

@@ -118,8 +118,7 @@ export async function seedStores(fixtures: FixtureSet[], nowMs?: number): Promis
   };
 
   const fake = (globalThis as Record<string, unknown>).__brezalturaFakeBridge as
-    | { bridge: { preferences?: { set(key: string, value: string): Promise<void> } } }
-    | undefined;
+    { bridge: { preferences?: { set(key: string, value: string): Promise<void> } } } | undefined;
 
   for (const fixture of fixtures) {
     for (const [key, value] of Object.entries(fixture.localStorage ?? {})) {

@@ -194,17 +194,31 @@ function elevationAt(lat: number, lng: number): number {
 }
 
 const TILE_PATTERNS: Array<{ provider: string; pattern: RegExp; order: 'zxy' | 'zyx' }> = [
-  { provider: 'osm', pattern: /^\/_standin\/tiles\/osm\/[a-z]\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/, order: 'zxy' },
-  { provider: 'osm', pattern: /^\/_standin\/tiles\/osm-main\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/, order: 'zxy' },
-  { provider: 'topo', pattern: /^\/_standin\/tiles\/topo\/[a-z]\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/, order: 'zxy' },
+  {
+    provider: 'osm',
+    pattern: /^\/_standin\/tiles\/osm\/[a-z]\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/,
+    order: 'zxy',
+  },
+  {
+    provider: 'osm',
+    pattern: /^\/_standin\/tiles\/osm-main\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/,
+    order: 'zxy',
+  },
+  {
+    provider: 'topo',
+    pattern: /^\/_standin\/tiles\/topo\/[a-z]\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/,
+    order: 'zxy',
+  },
   {
     provider: 'esri',
-    pattern: /^\/_standin\/tiles\/esri\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/(\d+)\/(-?\d+)\/(-?\d+)$/,
+    pattern:
+      /^\/_standin\/tiles\/esri\/ArcGIS\/rest\/services\/World_Imagery\/MapServer\/tile\/(\d+)\/(-?\d+)\/(-?\d+)$/,
     order: 'zyx',
   },
   {
     provider: 'mapbox',
-    pattern: /^\/_standin\/tiles\/mapbox\/styles\/v1\/mapbox\/[\w-]+\/tiles\/256\/(\d+)\/(-?\d+)\/(-?\d+)@2x$/,
+    pattern:
+      /^\/_standin\/tiles\/mapbox\/styles\/v1\/mapbox\/[\w-]+\/tiles\/256\/(\d+)\/(-?\d+)\/(-?\d+)@2x$/,
     order: 'zxy',
   },
 ];
@@ -238,17 +252,28 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (path === '/__demo/state') return sendJson(res, 200, { online, tileDelayMs });
     if (path === '/__demo/online' && method === 'POST') {
       const body = await readBody(req);
-      const wanted = url.searchParams.get('value') ?? (JSON.parse(body || '{}') as { online?: unknown }).online;
+      const wanted =
+        url.searchParams.get('value') ?? (JSON.parse(body || '{}') as { online?: unknown }).online;
       online = wanted === true || wanted === '1' || wanted === 'true';
       return sendJson(res, 200, { online });
     }
     if (path === '/__demo/blank') {
-      return send(res, 200, '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>', 'text/html; charset=utf-8');
+      return send(
+        res,
+        200,
+        '<!doctype html><html lang="es"><head><meta charset="utf-8"><title>blank</title></head><body></body></html>',
+        'text/html; charset=utf-8',
+      );
     }
     if (path === '/__demo' || path.startsWith('/__demo/')) {
       const rest = path.replace(/^\/__demo\/?/, '/');
       if (serveStatic(demoDir, rest, res)) return;
-      return send(res, 404, 'The demo page is not built: run npm start.', 'text/plain; charset=utf-8');
+      return send(
+        res,
+        404,
+        'The demo page is not built: run npm start.',
+        'text/plain; charset=utf-8',
+      );
     }
 
     // The online app's server.
@@ -269,7 +294,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
     // Pictures the online app's pages would have left in the web view's cache: always there.
     const media = /^\/_media\/(avatar|photo)-([\w-]+)\.svg$/.exec(path);
-    if (media) return send(res, 200, mediaSvg(media[1] ?? 'photo', media[2] ?? ''), 'image/svg+xml');
+    if (media)
+      return send(res, 200, mediaSvg(media[1] ?? 'photo', media[2] ?? ''), 'image/svg+xml');
 
     if (ONLINE_APP_PAGES.includes(path) || path.startsWith('/hike-routes/')) {
       return send(res, online ? 200 : 503, onlineAppPage(path, online), 'text/html; charset=utf-8');
@@ -288,7 +314,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (/^\/api\/users\/[^/]+\/following$/.test(path)) {
       return sendJson(res, 200, { following: api.following });
     }
-    if (path === '/api/hike-routes/explore') return sendJson(res, 200, { routes: api.exploreRoutes });
+    if (path === '/api/hike-routes/explore')
+      return sendJson(res, 200, { routes: api.exploreRoutes });
     if (path === '/api/hike-routes' && url.searchParams.has('userId')) {
       return sendJson(res, 200, { routes: api.myRoutes });
     }
@@ -317,7 +344,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       if (tileDelayMs > 0) await new Promise((r) => setTimeout(r, tileDelayMs));
       if (tileFailure && path.startsWith(tileFailure.prefix)) {
         return tileFailure.answer === 'html'
-          ? send(res, 200, '<!doctype html><title>Wi-Fi</title><p>Inicia sesión para navegar</p>', 'text/html; charset=utf-8')
+          ? send(
+              res,
+              200,
+              '<!doctype html><title>Wi-Fi</title><p>Inicia sesión para navegar</p>',
+              'text/html; charset=utf-8',
+            )
           : send(res, 503, 'Service unavailable', 'text/plain; charset=utf-8');
       }
       const key = `${provider}/${z}/${x}/${y}`;
@@ -358,7 +390,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         [a.start, 1],
         [a.end ?? Infinity, -1],
       ]);
-      events.sort((x, y) => (x[0] as number) - (y[0] as number) || (x[1] as number) - (y[1] as number));
+      events.sort(
+        (x, y) => (x[0] as number) - (y[0] as number) || (x[1] as number) - (y[1] as number),
+      );
       let now = 0;
       let most = 0;
       for (const [, step] of events) {

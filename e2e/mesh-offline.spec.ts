@@ -1,7 +1,7 @@
 // The mesh status screen in Chromium: the database it creates on a fresh profile, the demo
 // peers and messages, and the Bluetooth card in each situation of the shell's plugin.
 import type { Page } from '@playwright/test';
-import type { FakeBridgeOptions } from '../src/platform/fake-bridge';
+import type { FakeBridgeOptions } from '../src/platform/testing/fake-bridge';
 import { expect, test } from './fixtures';
 import { installFakeBridge } from './support/bridge';
 import { databaseStores, loadFixtures, seed } from './support/stores';

@@ -29,7 +29,7 @@ export const CHROMIUM_ARGS = [
 ];
 
 export const INSTALL_HINT =
-  'No Chromium found. Install Debian\'s package (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.';
+  "No Chromium found. Install Debian's package (sudo apt-get install chromium) or set CHROMIUM_PATH to a Chromium executable.";
 
 /** @param {string} path */
 function isExecutable(path) {

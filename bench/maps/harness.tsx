@@ -5,8 +5,8 @@ import { MapView } from '../../src/recorder/maps/MapView';
 import { downloadTiles, type TileCache } from '../../src/recorder/maps/tile-download';
 import { storedTileAddress, type TilePlan } from '../../src/recorder/maps/tiles';
 import type { MapPoint } from '../../src/recorder/maps/types';
-import { recorderLabel } from '../../src/recorder/screen/labels';
-import { testMapServices } from '../../src/recorder/maps/test-support/map-services';
+import { recorderLabel } from '../../src/recorder/ui/labels';
+import { testMapServices } from '../../src/recorder/maps/testing/map-services';
 import { realTimers } from '../../src/platform/time';
 
 const START = { lat: 25.6866, lng: -100.3161 };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { FEED_SNAPSHOT_KEY } from '../shell/keys';
 import { putCachedResponse } from '../shell/response-cache';
 import type { StoredEntry } from '../shell/response-cache';

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeWebGeolocation } from '../platform/geolocation/fake';
+import { createFakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { memoryStore } from '../platform/kv';
 import { ACTIVE_BASIC_HIKE_KEY } from '../shell/keys';
 import { countingWakeLock } from '../shell/testing/wake-lock';

@@ -1,7 +1,10 @@
 // The basic recorder's controller on fake time, with scripted positions and in-memory stores.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
-import { createFakeWebGeolocation, type FakeWebGeolocation } from '../platform/geolocation/fake';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
+import {
+  createFakeWebGeolocation,
+  type FakeWebGeolocation,
+} from '../platform/testing/fake-geolocation';
 import { memoryStore } from '../platform/kv';
 import { realClock, realTimers } from '../platform/time';
 import { ACTIVE_BASIC_HIKE_KEY, HIKE_SAVED_FLAG } from '../shell/keys';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeBackgroundGeolocation } from '../platform/bridge';
-import { createFakeBridge } from '../platform/fake-bridge';
-import { createFakeWebGeolocation } from '../platform/geolocation/fake';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { createFakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { startGpsWatch, type GpsHandlers } from './gps-watch';
 
 function handlers() {

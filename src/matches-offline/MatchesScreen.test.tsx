@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { OUTBOX_KEY } from '../shell/keys';
 import type { StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from '../shell/durable';
 import { OUTBOX_KEY } from '../shell/keys';

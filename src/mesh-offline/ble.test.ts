@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { BLE_TEXTS, paintBleStatus } from './ble';
 
 describe('paintBleStatus', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getBridge, isNativeShell, nativeBridge } from './bridge';
-import { createFakeBridge } from './fake-bridge';
+import { createFakeBridge } from './testing/fake-bridge';
 import { nativePreferences } from './preferences';
 import { nativeTorch } from './torch';
 
@@ -44,7 +44,13 @@ describe('the fake bridge', () => {
     const fake = createFakeBridge();
     const seen: unknown[] = [];
     const id = await fake.bridge.backgroundGeolocation!.addWatcher(
-      { notificationTitle: 'Brezaltura', notificationText: 'Grabando tu ruta...', requestPermissions: true, stale: false, distanceFilter: 5 },
+      {
+        notificationTitle: 'Brezaltura',
+        notificationText: 'Grabando tu ruta...',
+        requestPermissions: true,
+        stale: false,
+        distanceFilter: 5,
+      },
       (location) => seen.push(location),
     );
     expect(fake.activeBackgroundWatchers()[0]?.notificationText).toBe('Grabando tu ruta...');
@@ -59,6 +65,8 @@ describe('the fake bridge', () => {
     await fake.bridge.preferences!.set('k', 'v');
     expect(localStorage.getItem('__fake_native_preferences__:k')).toBe('v');
     expect(localStorage.getItem('k')).toBeNull();
-    expect(await createFakeBridge({ persistPreferences: true }).bridge.preferences!.get('k')).toBe('v');
+    expect(await createFakeBridge({ persistPreferences: true }).bridge.preferences!.get('k')).toBe(
+      'v',
+    );
   });
 });

@@ -9,11 +9,7 @@ function eventClass(name: 'DeviceMotionEvent' | 'DeviceOrientationEvent'): Permi
   return ((globalThis as Record<string, unknown>)[name] as PermissionAsking | undefined) ?? null;
 }
 
-/** True when the platform makes the events depend on an explicit permission request. */
-export function motionNeedsPermission(): boolean {
-  return typeof eventClass('DeviceMotionEvent')?.requestPermission === 'function';
-}
-
+/** True when the platform makes orientation events depend on an explicit permission request. */
 export function orientationNeedsPermission(): boolean {
   return typeof eventClass('DeviceOrientationEvent')?.requestPermission === 'function';
 }

@@ -5,7 +5,7 @@ import { render } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import page from './index.html?raw';
 import { FollowRouteCard } from './screen/FollowRouteCard';
-import { recorderLabel } from './screen/labels';
+import { recorderLabel } from './ui/labels';
 import { PreRecordingView } from './screen/PreRecordingView';
 
 /** The markup with the whitespace between tags removed, for comparing. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 
 const navigation = vi.hoisted(() => ({ path: '/recorder/', navigated: [] as string[] }));
 vi.mock('../platform/navigation', async (original) => ({
@@ -53,7 +53,11 @@ describe('apiFetch', () => {
 
   it('turns an unreadable body into "Error de red" with the answer\'s status', async () => {
     handler = () => new Response('<html>oops</html>', { status: 502 });
-    expect(await apiGet('/api/x')).toEqual({ ok: false, status: 502, data: { error: 'Error de red' } });
+    expect(await apiGet('/api/x')).toEqual({
+      ok: false,
+      status: 502,
+      data: { error: 'Error de red' },
+    });
   });
 
   it.each([
@@ -103,7 +107,10 @@ describe('session refresh', () => {
 
   describe('with the refresh-token backup of the shell', () => {
     it('falls back to the backup, then stores the new token', async () => {
-      const fake = createFakeBridge({ install: true, preferences: { refresh_token_backup: 'old-token' } });
+      const fake = createFakeBridge({
+        install: true,
+        preferences: { refresh_token_backup: 'old-token' },
+      });
       handler = (_url, init) => {
         const body = typeof init.body === 'string' ? JSON.parse(init.body) : null;
         return body?.refreshToken === 'old-token'
@@ -117,7 +124,10 @@ describe('session refresh', () => {
     });
 
     it('keeps the backup when a successful refresh carries no new token', async () => {
-      const fake = createFakeBridge({ install: true, preferences: { refresh_token_backup: 'kept' } });
+      const fake = createFakeBridge({
+        install: true,
+        preferences: { refresh_token_backup: 'kept' },
+      });
       handler = () => json(200, { ok: true });
       expect(await refreshSession()).toBe(true);
       expect(refreshCalls()).toHaveLength(1);
@@ -125,7 +135,10 @@ describe('session refresh', () => {
     });
 
     it('removes a backup that the server refuses', async () => {
-      const fake = createFakeBridge({ install: true, preferences: { refresh_token_backup: 'stale' } });
+      const fake = createFakeBridge({
+        install: true,
+        preferences: { refresh_token_backup: 'stale' },
+      });
       handler = () => json(401, {});
       expect(await refreshSession()).toBe(false);
       await vi.waitFor(() =>
@@ -134,7 +147,11 @@ describe('session refresh', () => {
     });
 
     it('treats a failing preferences store as no backup', async () => {
-      createFakeBridge({ install: true, failing: ['preferences.get'], preferences: { refresh_token_backup: 'x' } });
+      createFakeBridge({
+        install: true,
+        failing: ['preferences.get'],
+        preferences: { refresh_token_backup: 'x' },
+      });
       handler = () => json(401, {});
       expect(await refreshSession()).toBe(false);
       expect(refreshCalls()).toHaveLength(1);
@@ -148,7 +165,9 @@ describe('fetchWithCacheFallback', () => {
     const result = await fetchWithCacheFallback('/api/hike-routes?userId=u&limit=50', 3_600_000);
     expect(result).toEqual({ ok: true, status: 200, data: { routes: [1] } });
     await vi.waitFor(async () =>
-      expect((await getCachedResponse('/api/hike-routes?userId=u&limit=50'))?.data).toEqual({ routes: [1] }),
+      expect((await getCachedResponse('/api/hike-routes?userId=u&limit=50'))?.data).toEqual({
+        routes: [1],
+      }),
     );
   });
 

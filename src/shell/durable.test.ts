@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
-import { nativeGet, nativeRemove, nativeSet, primaryWriteSucceeded, readDurable, writeDurable, type DurableStores } from './durable';
+import {
+  nativeGet,
+  nativeRemove,
+  nativeSet,
+  primaryWriteSucceeded,
+  readDurable,
+  writeDurable,
+  type DurableStores,
+} from './durable';
 
 function shellStores(options: Parameters<typeof createFakeBridge>[0] = {}) {
   const fake = createFakeBridge(options);

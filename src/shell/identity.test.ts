@@ -1,8 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from './durable';
-import { IDENTITY_TTL_MS, clearIdentity, getCachedIdentity, loadIdentity, syncIdentityMirror } from './identity';
+import {
+  IDENTITY_TTL_MS,
+  clearIdentity,
+  getCachedIdentity,
+  loadIdentity,
+  syncIdentityMirror,
+} from './identity';
 
 const NOW = 1_800_000_000_000;
 const clock = { now: () => NOW };
@@ -63,7 +69,9 @@ describe('loadIdentity and syncIdentityMirror', () => {
   });
 
   it('removes an expired identity before answering', async () => {
-    const fake = createFakeBridge({ preferences: { [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) } });
+    const fake = createFakeBridge({
+      preferences: { [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) },
+    });
     const local = memoryStore({ [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) });
     const stores: DurableStores = { native: fake.bridge.preferences!, local };
     expect(await loadIdentity(clock, stores)).toBeNull();

@@ -17,7 +17,9 @@ export function finiteOrNull(value: unknown): number | null {
 
 /** Up to six random characters from 0-9 and a-z: the first base-36 digits of a random fraction. */
 export function randomBase36(length = 6, random: () => number = Math.random): string {
-  return random().toString(36).slice(2, 2 + length);
+  return random()
+    .toString(36)
+    .slice(2, 2 + length);
 }
 
 /** An identifier made on the phone: prefix, the time in ms, "-" and random base-36 characters. */

@@ -16,7 +16,9 @@ function scriptedProbe() {
     },
     probe: () => {
       attempts.push(Date.now());
-      return answer === 'response' ? Promise.resolve({ status: 503 }) : Promise.reject(new Error('down'));
+      return answer === 'response'
+        ? Promise.resolve({ status: 503 })
+        : Promise.reject(new Error('down'));
     },
   };
 }
@@ -48,7 +50,9 @@ describe('back-off schedule', () => {
     const probe = scriptedProbe();
     start({ schedule: 'backoff', probe: probe.probe });
     await vi.advanceTimersByTimeAsync(182_345);
-    expect(probe.attempts).toEqual([3000, 7500, 14250, 24375, 39563, 62345, 92345, 122345, 152345, 182345]);
+    expect(probe.attempts).toEqual([
+      3000, 7500, 14250, 24375, 39563, 62345, 92345, 122345, 152345, 182345,
+    ]);
   });
 });
 
@@ -108,7 +112,11 @@ describe('returning online', () => {
     });
     await vi.advanceTimersByTimeAsync(7500);
     notifyOnline();
-    expect(navigated).toEqual([`${location.origin}/`, `${location.origin}/`, `${location.origin}/`]);
+    expect(navigated).toEqual([
+      `${location.origin}/`,
+      `${location.origin}/`,
+      `${location.origin}/`,
+    ]);
   });
 
   it('mayReturn holds the return back (the basic recorder while recording)', async () => {

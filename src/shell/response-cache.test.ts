@@ -18,7 +18,10 @@ async function putRaw(key: string, value: unknown) {
 describe('getCachedResponse', () => {
   it('answers an entry whose expiresAt equals now, and deletes it one ms later', async () => {
     await putCachedResponse('/api/x', { a: 1 }, 1000, clockAt(5000));
-    expect(await getCachedResponse('/api/x', clockAt(6000))).toEqual({ data: { a: 1 }, cachedAt: 5000 });
+    expect(await getCachedResponse('/api/x', clockAt(6000))).toEqual({
+      data: { a: 1 },
+      cachedAt: 5000,
+    });
     expect(await getCachedResponse('/api/x', clockAt(6001))).toBeNull();
     expect(await readEntry('/api/x')).toBeNull();
   });
@@ -30,7 +33,7 @@ describe('getCachedResponse', () => {
   });
 });
 
-describe('the screens\' readers', () => {
+describe("the screens' readers", () => {
   it('readEntry ignores expiry and answers records whatever their shape, or null', async () => {
     await putRaw('/api/me:snapshot', { data: { user: { id: 'u' } }, cachedAt: 1, expiresAt: 2 });
     await putRaw('/api/bad:snapshot', 'just text');
@@ -40,11 +43,20 @@ describe('the screens\' readers', () => {
   });
 
   it('readCacheEntries returns every key that begins with the prefix, longer keys included, in key order', async () => {
-    for (const key of ['/api/events/2:snapshot', '/api/events:snapshot', '/api/me:snapshot', '/api/events/1:snapshot']) {
+    for (const key of [
+      '/api/events/2:snapshot',
+      '/api/events:snapshot',
+      '/api/me:snapshot',
+      '/api/events/1:snapshot',
+    ]) {
       await putRaw(key, { data: key, cachedAt: 1, expiresAt: 1 });
     }
     const keys = (await readCacheEntries('/api/events')).map(([key]) => key);
-    expect(keys).toEqual(['/api/events/1:snapshot', '/api/events/2:snapshot', '/api/events:snapshot']);
+    expect(keys).toEqual([
+      '/api/events/1:snapshot',
+      '/api/events/2:snapshot',
+      '/api/events:snapshot',
+    ]);
     expect((await readCacheEntries('')).length).toBe(4);
   });
 });

@@ -82,13 +82,16 @@ describe.each(TABLES)('%s time-ago', (_name, format, cases) => {
 });
 
 describe('absent and unreadable times', () => {
-  it.each([undefined, null, 0, '', 'not a date', Number.NaN, {}])('%j gives the empty text', (value) => {
-    expect(weekTimeAgo(value, NOW)).toBe('');
-    expect(shortTimeAgo(value, NOW)).toBe('');
-    expect(hourTimeAgo(value, NOW)).toBe('');
-    expect(compactHourTimeAgo(value, NOW)).toBe('');
-    expect(meshTimeAgo(value, NOW)).toBe('');
-  });
+  it.each([undefined, null, 0, '', 'not a date', Number.NaN, {}])(
+    '%j gives the empty text',
+    (value) => {
+      expect(weekTimeAgo(value, NOW)).toBe('');
+      expect(shortTimeAgo(value, NOW)).toBe('');
+      expect(hourTimeAgo(value, NOW)).toBe('');
+      expect(compactHourTimeAgo(value, NOW)).toBe('');
+      expect(meshTimeAgo(value, NOW)).toBe('');
+    },
+  );
 
   it('date texts are read where a screen caches them', () => {
     expect(weekTimeAgo(new Date(NOW - 3 * DAY).toISOString(), NOW)).toBe('hace 3 d');

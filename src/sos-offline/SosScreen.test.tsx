@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/fake-bridge';
+import { createFakeBridge } from '../platform/testing/fake-bridge';
 import { countingWakeLock } from '../shell/testing/wake-lock';
 import { realSosServices, SosScreen, type SosServices } from './SosScreen';
 

@@ -1,6 +1,6 @@
 // The beacon on fake time, with the fake bridge's torch recording every switch and its moment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridgeControl } from '../platform/fake-bridge';
+import { createFakeBridge, type FakeBridgeControl } from '../platform/testing/fake-bridge';
 import type { NativeTorch } from '../platform/bridge';
 import {
   COMPLETE_STATUS,

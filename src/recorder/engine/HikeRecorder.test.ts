@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridgeOptions } from '../../platform/fake-bridge';
-import { createFakeWebGeolocation } from '../../platform/geolocation/fake';
+import { createFakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
+import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
 import type { ElevationFetch } from './elevation';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridgeOptions } from '../../platform/fake-bridge';
-import { createFakeWebGeolocation } from '../../platform/geolocation/fake';
+import { createFakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
+import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { realClock } from '../../platform/time';
 import {
   LOW_POWER_BACKGROUND_WATCHER,

@@ -1,13 +1,14 @@
 // The map view in Chromium with Leaflet and its canvas: start position, following, drawing order
 // and colours read back from the canvas, layers and providers, compass, buttons, checkpoints.
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import * as L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { MAP_PROVIDER_KEY } from '../../shell/keys';
-import { recorderLabel } from '../screen/labels';
+import { recorderLabel } from '../ui/labels';
 import { checkpointIcon } from './checkpoint-markers';
 import { MapView, type MapViewProps } from './MapView';
-import { fakeOrientation, testMapServices } from './test-support/map-services';
+import { fakeOrientation, testMapServices } from './testing/map-services';
 import type { MapPoint, VisibleArea } from './types';
 
 const WIDTH = 400;
@@ -45,7 +46,37 @@ function show(props: Partial<MapViewProps> = {}) {
 
 const centreOf = (a: VisibleArea) => ({ lat: (a.north + a.south) / 2, lng: (a.east + a.west) / 2 });
 const last = <T,>(list: T[]) => list[list.length - 1] as T;
-const settle = (ms = 450) => new Promise((resolve) => setTimeout(resolve, ms));
+
+// Every map the view makes, so a test can wait for the map's own events.
+const maps: L.Map[] = [];
+L.Map.addInitHook(function (this: L.Map) {
+  maps.push(this);
+});
+const shownMap = () => last(maps);
+
+/** Resolves once every visible tile of the shown map has loaded or failed (the layer's "load"). */
+function tilesSettled(): Promise<void> {
+  let tiles: L.GridLayer | null = null;
+  shownMap().eachLayer((layer) => {
+    if (layer instanceof L.GridLayer) tiles = layer;
+  });
+  const layer = tiles as L.GridLayer | null;
+  if (!layer) throw new Error('the map has no tile layer');
+  return new Promise((resolve) => {
+    if (layer.isLoading()) layer.once('load', () => resolve());
+    else resolve();
+  });
+}
+
+/** How often the shown map starts moving from here on (a pan or a zoom fires "movestart"). */
+function countMoves(): () => number {
+  let moves = 0;
+  shownMap().on('movestart', () => moves++);
+  return () => moves;
+}
+
+/** The next frame: the track canvas redraws there, and any redraw of the view has happened. */
+const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
 /** Colour and alpha of the track canvas at a point of the map, from the map's top left. */
 function canvasAt(x: number, y: number): [number, number, number, number] {
@@ -101,7 +132,8 @@ afterEach(() => cleanup());
 describe('start and follow', () => {
   it('opens on the default place at zoom 15 with nothing drawn, and reports the area', async () => {
     const view = show();
-    await settle(100);
+    await tilesSettled();
+    await nextFrame();
     expect(view.bounds).toHaveLength(1);
     const area = view.bounds[0]!;
     expect(centreOf(area).lat).toBeCloseTo(LAT, 3);
@@ -124,11 +156,13 @@ describe('start and follow', () => {
     await waitFor(() => expect(centreOf(last(view.bounds)).lng).toBeCloseTo(LNG + STEP, 4));
 
     // Fewer points (another track), or as many with the last one elsewhere: the map stays put.
+    await waitFor(() => expect(shownMap().getCenter().lng).toBeCloseTo(LNG + STEP, 4));
     const reports = view.bounds.length;
+    const moves = countMoves();
     view.update({ points: eastward(LNG - 5 * STEP, [10, 10]) });
-    await settle();
     view.update({ points: eastward(LNG - 6 * STEP, [10, 10]) });
-    await settle();
+    // A pan starts at once (its "movestart"), so none started means the map stays.
+    expect(moves()).toBe(0);
     expect(view.bounds).toHaveLength(reports);
 
     fireEvent.click(screen.getByTitle('Center GPS'));
@@ -137,7 +171,6 @@ describe('start and follow', () => {
 
   it('steps the zoom with its buttons and reports each new area', async () => {
     const view = show();
-    await settle(100);
     const width = (a: VisibleArea) => a.east - a.west;
     fireEvent.click(screen.getByRole('button', { name: '+' }));
     await waitFor(() =>
@@ -161,8 +194,8 @@ describe('drawing', () => {
         { lat: LAT, lng: LNG + 3 * STEP },
       ],
     });
-    await settle();
     const [cx, cy] = [WIDTH / 2, HEIGHT / 2];
+    await waitFor(() => expectColour(canvasAt(cx, cy), '#3b82f6'));
     // The route runs under the whole track: at 0.9 opacity the track shows it only faintly,
     // where a route drawn on top (at 0.6) would turn the track grey.
     expectColour(canvasAt(cx - 70, cy), '#16a34a', 14);
@@ -176,14 +209,12 @@ describe('drawing', () => {
 
   it('draws one cyan line without colouring and an amber position while paused', async () => {
     const view = show({ points: eastward(LNG, [1000, 10]), isRecording: false });
-    await settle();
     const [cx, cy] = [WIDTH / 2, HEIGHT / 2];
+    await waitFor(() => expectColour(canvasAt(cx, cy), '#f59e0b'));
     expectColour(canvasAt(cx - 70, cy), '#06b6d4');
     expectColour(canvasAt(cx - 25, cy), '#06b6d4');
-    expectColour(canvasAt(cx, cy), '#f59e0b');
     view.update({ isRecording: true });
-    await settle(100);
-    expectColour(canvasAt(cx, cy), '#3b82f6');
+    await waitFor(() => expectColour(canvasAt(cx, cy), '#3b82f6'));
   });
 
   it('points the way on the position, from the sensor or the track', async () => {
@@ -196,7 +227,7 @@ describe('drawing', () => {
     await waitFor(() => expect(pointer()?.style.transform).toBe('rotate(315deg)'));
     cleanup();
     show({ points: points.map((p) => ({ ...p, heading: null })) });
-    await settle(100);
+    await waitFor(() => expectColour(canvasAt(WIDTH / 2, HEIGHT / 2), '#3b82f6'));
     expect(pointer()).toBeNull();
   });
 
@@ -210,16 +241,14 @@ describe('drawing', () => {
         ],
       },
     });
-    await settle();
+    await waitFor(() => expect(canvasAt(WIDTH / 2, HEIGHT / 2)[3]).toBeGreaterThan(0));
     const route = canvasAt(WIDTH / 2, HEIGHT / 2);
-    expect(route[3]).toBeGreaterThan(0);
     expect(Math.abs(route[0] - route[2])).toBeLessThan(40);
   });
 
   it('draws a position circle but no line for a single point', async () => {
     show({ points: [eastward(LNG, [10, 10])[2]!] });
-    await settle();
-    expectColour(canvasAt(WIDTH / 2, HEIGHT / 2), '#3b82f6');
+    await waitFor(() => expectColour(canvasAt(WIDTH / 2, HEIGHT / 2), '#3b82f6'));
     expect(canvasAt(WIDTH / 2 - 30, HEIGHT / 2)[3]).toBe(0);
   });
 
@@ -233,9 +262,11 @@ describe('drawing', () => {
         { lat: Number.NaN, lng: LNG, description: 'sin posición', waypointType: null },
       ],
     });
-    await settle(100);
-    const icons = [...document.querySelectorAll('.leaflet-marker-pane .map-checkpoint-icon')];
-    expect(icons).toHaveLength(2);
+    const icons = await waitFor(() => {
+      const shown = [...document.querySelectorAll('.leaflet-marker-pane .map-checkpoint-icon')];
+      expect(shown).toHaveLength(2);
+      return shown;
+    });
     expect(icons[0]!.textContent).toBe('🏔️');
     expect(icons[1]!.querySelector('svg')).not.toBeNull();
 
@@ -309,7 +340,7 @@ describe('layers and providers', () => {
         requestMapConfig: async () => (asked++, { provider: 'mapbox' }),
       }),
     });
-    await settle(100);
+    await tilesSettled();
     expect(asked).toBe(0);
     expect(tileSources().every((s) => s.startsWith('data:text/plain,osm-'))).toBe(true);
   });
@@ -393,7 +424,7 @@ describe('compass', () => {
     orientation.emit({ absolute: true, alpha: 90 });
     await waitFor(() => expect(screen.getByTitle('270° W').textContent).toBe('W'));
     orientation.emit({ absolute: false, alpha: 10 });
-    await settle(50);
+    await nextFrame();
     expect(screen.getByTitle('270° W')).toBeTruthy();
   });
 
@@ -404,8 +435,8 @@ describe('compass', () => {
     const orientation = fakeOrientation(true, grant);
     show({ services: testMapServices({ orientation }) });
     fireEvent.click(screen.getByTitle('Tap to enable compass'));
-    await settle(50);
-    expect(orientation.requests).toBe(1);
+    await waitFor(() => expect(orientation.requests).toBe(1));
+    await nextFrame();
     expect(orientation.listening()).toBe(false);
     const compass = screen.getByTitle('Tap to enable compass');
     expect(compass.textContent).toBe('--');

@@ -1,16 +1,19 @@
 // The recorder's live map: tiles of the chosen provider and layer (with the downloaded tiles in
 // place of unreachable ones), the reference route, the track, the position and the checkpoints,
 // with the layer button, the compass, the centre and zoom buttons, and the visible area reported
-// to the host after every movement.
+// to the host after every movement. The file stays long on purpose: each drawing hook below works
+// on the one Leaflet map of this view (the Drawing record) and means nothing outside it; split
+// apart they would only pass that record around.
 import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import './map-view.css';
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
-import type { LabelLookup } from '../screen/labels';
+import { useCallback, useEffect, useRef, useState, type MutableRef } from 'preact/hooks';
+import { LineIcon } from '../../shell/components/LineIcon';
+import type { LabelLookup } from '../ui/labels';
 import { checkpointMarker, checkpointsKey, isPlaceable } from './checkpoint-markers';
 import { headingFromOrientation, shownHeading } from './compass';
 import { CompassControl } from './CompassControl';
-import { defaultMapServices, type MapServices } from './map-services';
+import type { MapServices } from './map-services';
 import { PositionMarker } from './position-marker';
 import {
   providerFromMapConfig,
@@ -42,8 +45,7 @@ export interface MapViewProps {
   onBoundsChange?: (area: VisibleArea) => void;
   colorBySpeed?: boolean;
   t: LabelLookup;
-  /** Replaces the real services (tests). */
-  services?: Partial<MapServices>;
+  services: MapServices;
 }
 
 export const DEFAULT_CENTER: L.LatLngTuple = [25.6866, -100.3161];
@@ -86,37 +88,14 @@ interface Drawing {
   count: number;
 }
 
-export function MapView(props: MapViewProps) {
-  const {
-    points,
-    isRecording,
-    checkpoints,
-    referenceRoute,
-    tileLayer,
-    colorBySpeed = false,
-    t,
-  } = props;
-  const servicesRef = useRef<MapServices | null>(null);
-  servicesRef.current ??= { ...defaultMapServices(), ...props.services };
-  const services = servicesRef.current;
+type DrawingRef = MutableRef<Drawing | null>;
 
-  const propsRef = useRef(props);
-  propsRef.current = props;
-  const containerRef = useRef<HTMLDivElement>(null);
+/** The Leaflet map in the container, for the life of the view; removed with it. */
+function useLeafletMap(
+  containerRef: MutableRef<HTMLDivElement | null>,
+  propsRef: MutableRef<MapViewProps>,
+): DrawingRef {
   const drawingRef = useRef<Drawing | null>(null);
-
-  const [provider, setProvider] = useState<ProviderId>(() =>
-    startProvider(services.token, readProviderChoice(services.session), services.clock.now()),
-  );
-  const [ownLayer, setOwnLayer] = useState<LayerId>('terrain');
-  const [sensorHeading, setSensorHeading] = useState<number | null>(null);
-  const [needsPermission, setNeedsPermission] = useState(() =>
-    services.orientation.needsPermission(),
-  );
-  const layer = shownLayer(tileLayer, ownLayer);
-  const heading = shownHeading(sensorHeading, points);
-
-  // The map itself, for the life of the view.
   useEffect(() => {
     const container = containerRef.current;
     if (!container) return;
@@ -162,9 +141,15 @@ export function MapView(props: MapViewProps) {
       drawingRef.current = null;
       map.remove();
     };
-  }, []);
+  }, [containerRef, propsRef]);
+  return drawingRef;
+}
 
-  // The provider the server asks for, once, only with a token.
+/** The provider chosen at start, replaced once by the one the server names (only with a token). */
+function useProvider(services: MapServices): ProviderId {
+  const [provider, setProvider] = useState<ProviderId>(() =>
+    startProvider(services.token, readProviderChoice(services.session), services.clock.now()),
+  );
   useEffect(() => {
     if (services.token === '') return;
     const controller = new AbortController();
@@ -181,8 +166,16 @@ export function MapView(props: MapViewProps) {
       });
     return () => controller.abort();
   }, [services]);
+  return provider;
+}
 
-  // Tiles of the chosen provider and layer.
+/** Tiles of the chosen provider and layer; downloaded tiles stand in for unreachable ones. */
+function useTiles(
+  drawingRef: DrawingRef,
+  provider: ProviderId,
+  layer: LayerId,
+  services: MapServices,
+) {
   useEffect(() => {
     const drawing = drawingRef.current;
     if (!drawing) return;
@@ -201,9 +194,11 @@ export function MapView(props: MapViewProps) {
       tiles.remove();
       if (drawing.tiles === tiles) drawing.tiles = null;
     };
-  }, [provider, layer, services]);
+  }, [drawingRef, provider, layer, services]);
+}
 
-  // The reference route, under the track.
+/** The reference route, under the track. */
+function useReferenceRoute(drawingRef: DrawingRef, referenceRoute: MapViewProps['referenceRoute']) {
   useEffect(() => {
     const drawing = drawingRef.current;
     if (!drawing) return;
@@ -219,9 +214,17 @@ export function MapView(props: MapViewProps) {
       route.remove();
       if (drawing.route === route) drawing.route = null;
     };
-  }, [referenceRoute]);
+  }, [drawingRef, referenceRoute]);
+}
 
-  // The track grows, the position moves, and the map follows the walker.
+/** The track grows, the position moves, and the map follows the walker. */
+function useTrack(
+  drawingRef: DrawingRef,
+  points: readonly MapPoint[],
+  colorBySpeed: boolean,
+  isRecording: boolean,
+  heading: number | null,
+) {
   useEffect(() => {
     const drawing = drawingRef.current;
     if (!drawing) return;
@@ -233,9 +236,11 @@ export function MapView(props: MapViewProps) {
     if (grew && last && Number.isFinite(last.lat) && Number.isFinite(last.lng)) {
       drawing.map.panTo([last.lat, last.lng], { animate: true });
     }
-  }, [points, colorBySpeed, isRecording, heading]);
+  }, [drawingRef, points, colorBySpeed, isRecording, heading]);
+}
 
-  // Checkpoint markers, redrawn only when the list changes.
+/** Checkpoint markers, redrawn only when the list changes. */
+function useCheckpointMarkers(drawingRef: DrawingRef, checkpoints: readonly MapCheckpoint[]) {
   useEffect(() => {
     const drawing = drawingRef.current;
     if (!drawing) return;
@@ -246,9 +251,18 @@ export function MapView(props: MapViewProps) {
       .filter(isPlaceable)
       .map((c) => checkpointMarker(c).addTo(drawing.map));
     drawing.markersKey = key;
-  }, [checkpoints]);
+  }, [drawingRef, checkpoints]);
+}
 
-  // The orientation sensor, while the platform lets it run.
+/**
+ * The orientation sensor's heading while the platform lets it run, and the tap that asks for
+ * the permission where the platform wants one.
+ */
+function useSensorHeading(services: MapServices) {
+  const [sensorHeading, setSensorHeading] = useState<number | null>(null);
+  const [needsPermission, setNeedsPermission] = useState(() =>
+    services.orientation.needsPermission(),
+  );
   useEffect(() => {
     if (needsPermission) return;
     return services.orientation.listen((reading) => {
@@ -257,14 +271,7 @@ export function MapView(props: MapViewProps) {
     });
   }, [needsPermission, services]);
 
-  const cycleLayer = useCallback(() => {
-    const next = nextLayer(shownLayer(propsRef.current.tileLayer, ownLayer));
-    const report = propsRef.current.onTileLayerChange;
-    if (report) report(next);
-    else setOwnLayer(next);
-  }, [ownLayer]);
-
-  const askCompass = useCallback(() => {
+  const askPermission = useCallback(() => {
     if (!needsPermission) return;
     services.orientation
       .requestPermission()
@@ -275,6 +282,42 @@ export function MapView(props: MapViewProps) {
         // Refused or failed: the compass keeps asking and shows the track's heading.
       });
   }, [needsPermission, services]);
+  return { sensorHeading, needsPermission, askPermission };
+}
+
+export function MapView(props: MapViewProps) {
+  const {
+    points,
+    isRecording,
+    checkpoints,
+    referenceRoute,
+    tileLayer,
+    colorBySpeed = false,
+    t,
+    services,
+  } = props;
+  const propsRef = useRef(props);
+  propsRef.current = props;
+  const containerRef = useRef<HTMLDivElement>(null);
+  const drawingRef = useLeafletMap(containerRef, propsRef);
+
+  const provider = useProvider(services);
+  const [ownLayer, setOwnLayer] = useState<LayerId>('terrain');
+  const { sensorHeading, needsPermission, askPermission } = useSensorHeading(services);
+  const layer = shownLayer(tileLayer, ownLayer);
+  const heading = shownHeading(sensorHeading, points);
+
+  useTiles(drawingRef, provider, layer, services);
+  useReferenceRoute(drawingRef, referenceRoute);
+  useTrack(drawingRef, points, colorBySpeed, isRecording, heading);
+  useCheckpointMarkers(drawingRef, checkpoints);
+
+  const cycleLayer = useCallback(() => {
+    const next = nextLayer(shownLayer(propsRef.current.tileLayer, ownLayer));
+    const report = propsRef.current.onTileLayerChange;
+    if (report) report(next);
+    else setOwnLayer(next);
+  }, [ownLayer]);
 
   const centre = useCallback(() => {
     const drawing = drawingRef.current;
@@ -282,7 +325,7 @@ export function MapView(props: MapViewProps) {
     const last = list[list.length - 1];
     if (!drawing || !last) return;
     drawing.map.panTo([last.lat, last.lng], { animate: true });
-  }, []);
+  }, [drawingRef]);
 
   return (
     <div class="map-view">
@@ -291,7 +334,7 @@ export function MapView(props: MapViewProps) {
         <button type="button" class="map-view__button map-view__layer" onClick={cycleLayer}>
           {t(layerLabelKey(layer))}
         </button>
-        <CompassControl heading={heading} needsPermission={needsPermission} onTap={askCompass} />
+        <CompassControl heading={heading} needsPermission={needsPermission} onTap={askPermission} />
       </div>
       <div class="map-view__bottom-right">
         <button
@@ -300,20 +343,7 @@ export function MapView(props: MapViewProps) {
           title="Center GPS"
           onClick={centre}
         >
-          <svg
-            viewBox="0 0 24 24"
-            width="22"
-            height="22"
-            aria-hidden="true"
-            fill="none"
-            stroke="currentColor"
-            stroke-width="2"
-            stroke-linecap="round"
-          >
-            <circle cx="12" cy="12" r="7" />
-            <circle cx="12" cy="12" r="2.5" fill="currentColor" />
-            <path d="M12 1.5v3.5M12 19v3.5M1.5 12H5M19 12h3.5" />
-          </svg>
+          <CentreIcon />
         </button>
         <div class="map-view__zoom">
           <button
@@ -333,5 +363,15 @@ export function MapView(props: MapViewProps) {
         </div>
       </div>
     </div>
+  );
+}
+
+function CentreIcon() {
+  return (
+    <LineIcon size={22}>
+      <circle cx="12" cy="12" r="7" />
+      <circle cx="12" cy="12" r="2.5" fill="currentColor" />
+      <path d="M12 1.5v3.5M12 19v3.5M1.5 12H5M19 12h3.5" />
+    </LineIcon>
   );
 }

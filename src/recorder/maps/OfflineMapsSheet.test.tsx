@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { realTimers } from '../../platform/time';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
-import { recorderLabel } from '../screen/labels';
+import { recorderLabel } from '../ui/labels';
 import { OfflineMapsSheet, type OfflineMapsSheetProps } from './OfflineMapsSheet';
 import type { OfflineMapsServices } from './offline-maps-services';
 import { planTiles, storedTileAddress, tilesOf } from './tiles';
 import { makeZone, readZones } from './zones';
-import { fakeTileCache, pngAnswer, type FakeTileCache } from './test-support/fake-tile-cache';
+import { fakeTileCache, pngAnswer, type FakeTileCache } from './testing/fake-tile-cache';
 
 const HOST = 'https://tile.example.org';
 const NOW = 1_766_400_000_000;
@@ -21,7 +21,7 @@ interface Setup {
   cache: FakeTileCache;
   store: ReturnType<typeof memoryStore>;
   fetched: string[];
-  services: Partial<OfflineMapsServices>;
+  services: OfflineMapsServices;
 }
 
 function setUp(stored: string[] = []): Setup {

@@ -1,9 +1,12 @@
 // The offline map sheet: the estimate for the visible area, its download into the tile cache with
-// progress and cancel, and the list of downloaded zones with their delete.
+// progress and cancel, and the list of downloaded zones with their delete. The hooks and parts stay
+// in this one file on purpose: a delete must keep the tiles of a download that has not listed its
+// zone yet, so the download and the delete share that list and are read best side by side.
 import './offline-maps.css';
-import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import type { LabelLookup } from '../screen/labels';
-import { defaultOfflineMapsServices, type OfflineMapsServices } from './offline-maps-services';
+import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
+import { LineIcon } from '../../shell/components/LineIcon';
+import type { LabelLookup } from '../ui/labels';
+import type { OfflineMapsServices } from './offline-maps-services';
 import { deleteZoneTiles, downloadTiles } from './tile-download';
 import {
   isLargeDownload,
@@ -11,6 +14,7 @@ import {
   sizeEstimateMB,
   storedTileAddress,
   type TileCoords,
+  type TilePlan,
 } from './tiles';
 import type { VisibleArea } from './types';
 import {
@@ -30,8 +34,7 @@ export interface OfflineMapsSheetProps {
   mapBounds?: VisibleArea | null;
   /** Label lookup; without one the keys themselves show. */
   t?: LabelLookup;
-  /** Replaces the real services (tests). */
-  services?: Partial<OfflineMapsServices>;
+  services: OfflineMapsServices;
 }
 
 export const MIN_ZOOM_CHOICES = [10, 11, 12, 13] as const;
@@ -55,60 +58,54 @@ interface Run {
 
 const identity: LabelLookup = (key) => key;
 
-export function OfflineMapsSheet({
-  open,
-  onClose,
-  mapBounds,
-  t = identity,
-  services: given,
-}: OfflineMapsSheetProps) {
-  const servicesRef = useRef<OfflineMapsServices | null>(null);
-  servicesRef.current ??= { ...defaultOfflineMapsServices(), ...given };
-  const services = servicesRef.current;
-
-  const [minZoom, setMinZoom] = useState(12);
-  const [maxZoom, setMaxZoom] = useState(15);
-  const [downloading, setDownloading] = useState(false);
-  const [done, setDone] = useState(0);
-  const [total, setTotal] = useState(0);
+/** The zone list as stored, read again when the sheet opens and after every change. */
+function useZones(services: OfflineMapsServices, open: boolean) {
   const [zones, setZones] = useState<TileZone[]>(() => readZones(services.store));
-  const [deletingId, setDeletingId] = useState<string | null>(null);
-
   const mounted = useRef(true);
-  const current = useRef<Run | null>(null);
-  const nextRunId = useRef(1);
-  /** Areas of downloads that have not written their zone yet: a delete must keep their tiles. */
-  const unlisted = useRef(new Map<number, ZoneExtent>());
-  const deleting = useRef(new Set<string>());
-
   useEffect(() => {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      // Leaving the screen ends the download like a cancel: what is stored is still listed.
-      current.current?.controller.abort();
-      current.current = null;
     };
   }, []);
-
   useEffect(() => {
     if (open) setZones(readZones(services.store));
   }, [open, services]);
+  const reread = useCallback(() => {
+    if (mounted.current) setZones(readZones(services.store));
+  }, [services]);
+  return { zones, reread, mounted };
+}
 
-  const plan = useMemo(
-    () => (mapBounds ? planTiles(mapBounds, minZoom, maxZoom) : null),
-    [mapBounds, minZoom, maxZoom],
+/**
+ * One download at a time into the tile cache, with its progress; it ends by listing its zone,
+ * also when cancelled or cut short by a full storage, so what is stored can be deleted.
+ */
+function useDownload(
+  services: OfflineMapsServices,
+  mounted: MutableRef<boolean>,
+  onListed: () => void,
+) {
+  const [downloading, setDownloading] = useState(false);
+  const [done, setDone] = useState(0);
+  const [total, setTotal] = useState(0);
+  const current = useRef<Run | null>(null);
+  const nextRunId = useRef(1);
+  /** Areas of downloads that have not written their zone yet: a delete must keep their tiles. */
+  const unlisted = useRef(new Map<number, ZoneExtent>());
+
+  // Leaving the screen ends the download like a cancel: what is stored is still listed.
+  useEffect(
+    () => () => {
+      current.current?.controller.abort();
+      current.current = null;
+    },
+    [],
   );
-  const sizeMB = plan ? sizeEstimateMB(plan.total) : 0;
-  const addressOf = (tile: TileCoords) => storedTileAddress(services.mainHost, tile);
 
-  const download = async () => {
-    if (!mapBounds || !plan || current.current) return;
-    const run: Run = {
-      id: nextRunId.current++,
-      controller: new AbortController(),
-      extent: { bounds: { ...mapBounds }, minZoom, maxZoom },
-    };
+  const start = async (extent: ZoneExtent, plan: TilePlan) => {
+    if (current.current) return;
+    const run: Run = { id: nextRunId.current++, controller: new AbortController(), extent };
     current.current = run;
     unlisted.current.set(run.id, run.extent);
     setDownloading(true);
@@ -118,7 +115,7 @@ export function OfflineMapsSheet({
     try {
       const result = await downloadTiles(
         plan,
-        addressOf,
+        (tile) => storedTileAddress(services.mainHost, tile),
         services,
         run.controller.signal,
         (count) => {
@@ -143,7 +140,7 @@ export function OfflineMapsSheet({
           new Error('the zone list could not be written'),
         );
       }
-      if (mounted.current) setZones(readZones(services.store));
+      onListed();
     } catch (error) {
       if (!run.controller.signal.aborted) console.error('[offline-map] Download error:', error);
     } finally {
@@ -162,6 +159,19 @@ export function OfflineMapsSheet({
     current.current = null;
     setDownloading(false);
   };
+
+  return { downloading, done, total, unlisted, start, cancel };
+}
+
+/** Deleting a zone's tiles, one delete per zone at a time, keeping what others still cover. */
+function useZoneDelete(
+  services: OfflineMapsServices,
+  unlisted: MutableRef<Map<number, ZoneExtent>>,
+  mounted: MutableRef<boolean>,
+  onRemoved: () => void,
+) {
+  const [deletingId, setDeletingId] = useState<string | null>(null);
+  const deleting = useRef(new Set<string>());
 
   const remove = async (id: string) => {
     if (deleting.current.has(id)) return;
@@ -186,7 +196,7 @@ export function OfflineMapsSheet({
       try {
         await deleteZoneTiles(
           planTiles(zone.bounds, zone.minZoom, zone.maxZoom),
-          addressOf,
+          (tile) => storedTileAddress(services.mainHost, tile),
           services.openCache,
           isKept,
         );
@@ -197,10 +207,41 @@ export function OfflineMapsSheet({
     } finally {
       deleting.current.delete(id);
       if (mounted.current) {
-        setZones(readZones(services.store));
+        onRemoved();
         setDeletingId((shown) => (shown === id ? null : shown));
       }
     }
+  };
+
+  return { deletingId, remove };
+}
+
+export function OfflineMapsSheet({
+  open,
+  onClose,
+  mapBounds,
+  t = identity,
+  services,
+}: OfflineMapsSheetProps) {
+  const [minZoom, setMinZoom] = useState(12);
+  const [maxZoom, setMaxZoom] = useState(15);
+  const { zones, reread, mounted } = useZones(services, open);
+  const { downloading, done, total, unlisted, start, cancel } = useDownload(
+    services,
+    mounted,
+    reread,
+  );
+  const { deletingId, remove } = useZoneDelete(services, unlisted, mounted, reread);
+
+  const plan = useMemo(
+    () => (mapBounds ? planTiles(mapBounds, minZoom, maxZoom) : null),
+    [mapBounds, minZoom, maxZoom],
+  );
+  const sizeMB = plan ? sizeEstimateMB(plan.total) : 0;
+
+  const download = () => {
+    if (!mapBounds || !plan) return;
+    void start({ bounds: { ...mapBounds }, minZoom, maxZoom }, plan);
   };
 
   if (!open) return null;
@@ -250,22 +291,7 @@ export function OfflineMapsSheet({
                 <span class="offline-sheet__warning"> ({t('hike_offline_large_download')})</span>
               )}
             </p>
-            {downloading && (
-              <>
-                <div
-                  class="offline-sheet__bar"
-                  role="progressbar"
-                  aria-valuemin={0}
-                  aria-valuemax={total}
-                  aria-valuenow={done}
-                >
-                  <div class="offline-sheet__bar-fill" style={{ width: `${progress * 100}%` }} />
-                </div>
-                <p class="offline-sheet__progress">
-                  {done.toLocaleString()} / {total.toLocaleString()}
-                </p>
-              </>
-            )}
+            {downloading && <DownloadProgress done={done} total={total} progress={progress} />}
             {downloading ? (
               <button
                 type="button"
@@ -275,7 +301,7 @@ export function OfflineMapsSheet({
                 {t('hike_offline_cancel')}
               </button>
             ) : (
-              <button type="button" class="offline-sheet__action" onClick={() => void download()}>
+              <button type="button" class="offline-sheet__action" onClick={download}>
                 <DownloadIcon />
                 {t('hike_offline_download')}
               </button>
@@ -283,33 +309,64 @@ export function OfflineMapsSheet({
           </div>
         )}
 
-        <div class="offline-sheet__zones">
-          <h3>{t('hike_offline_zones')}</h3>
-          {zones.length === 0 ? (
-            <p class="offline-sheet__empty">{t('hike_offline_no_zones')}</p>
-          ) : (
-            <ul>
-              {zones.map((zone) => (
-                <li key={zone.id} class="offline-sheet__row">
-                  <div>
-                    <strong>{zone.name}</strong>
-                    <span>{zoneLine(zone)}</span>
-                  </div>
-                  <button
-                    type="button"
-                    class="offline-sheet__delete"
-                    aria-label={`Eliminar ${zone.name}`}
-                    disabled={deletingId === zone.id}
-                    onClick={() => void remove(zone.id)}
-                  >
-                    <BinIcon />
-                  </button>
-                </li>
-              ))}
-            </ul>
-          )}
-        </div>
+        <ZoneList zones={zones} deletingId={deletingId} t={t} onDelete={(id) => void remove(id)} />
       </section>
+    </div>
+  );
+}
+
+function DownloadProgress(props: { done: number; total: number; progress: number }) {
+  return (
+    <>
+      <div
+        class="offline-sheet__bar"
+        role="progressbar"
+        aria-valuemin={0}
+        aria-valuemax={props.total}
+        aria-valuenow={props.done}
+      >
+        <div class="offline-sheet__bar-fill" style={{ width: `${props.progress * 100}%` }} />
+      </div>
+      <p class="offline-sheet__progress">
+        {props.done.toLocaleString()} / {props.total.toLocaleString()}
+      </p>
+    </>
+  );
+}
+
+function ZoneList(props: {
+  zones: readonly TileZone[];
+  deletingId: string | null;
+  t: LabelLookup;
+  onDelete(id: string): void;
+}) {
+  const { zones, t } = props;
+  return (
+    <div class="offline-sheet__zones">
+      <h3>{t('hike_offline_zones')}</h3>
+      {zones.length === 0 ? (
+        <p class="offline-sheet__empty">{t('hike_offline_no_zones')}</p>
+      ) : (
+        <ul>
+          {zones.map((zone) => (
+            <li key={zone.id} class="offline-sheet__row">
+              <div>
+                <strong>{zone.name}</strong>
+                <span>{zoneLine(zone)}</span>
+              </div>
+              <button
+                type="button"
+                class="offline-sheet__delete"
+                aria-label={`Eliminar ${zone.name}`}
+                disabled={props.deletingId === zone.id}
+                onClick={() => props.onDelete(zone.id)}
+              >
+                <BinIcon />
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
     </div>
   );
 }
@@ -333,37 +390,17 @@ function PinIcon() {
 
 function DownloadIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-    >
+    <LineIcon size={18}>
       <path d="M12 4v11M7 10l5 5 5-5M5 20h14" />
-    </svg>
+    </LineIcon>
   );
 }
 
 function BinIcon() {
   return (
-    <svg
-      viewBox="0 0 24 24"
-      width="18"
-      height="18"
-      aria-hidden="true"
-      fill="none"
-      stroke="currentColor"
-      stroke-width="2"
-      stroke-linecap="round"
-      stroke-linejoin="round"
-    >
+    <LineIcon size={18}>
       <path d="M4 7h16M10 11v6M14 11v6M6 7l1 13h10l1-13M9 7V4h6v3" />
-    </svg>
+    </LineIcon>
   );
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { WAYPOINT_TYPES } from '../screen/activity-types';
+import { WAYPOINT_TYPES } from '../ui/activity-types';
 import {
   checkpointIconSpec,
   checkpointTooltip,

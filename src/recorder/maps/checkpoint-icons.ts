@@ -1,8 +1,8 @@
 // Which icon a checkpoint gets, as markup for the map's marker icons. Pure: the Leaflet icon
 // objects made from these are cached in checkpoint-markers.ts.
 import { escapeHtml } from '../../shell/text';
-import { WAYPOINT_TYPE_MAP } from '../screen/activity-types';
-import { paletteColor } from '../screen/palette';
+import { WAYPOINT_TYPE_MAP } from '../ui/activity-types';
+import { paletteColor } from '../ui/palette';
 
 export const DEFAULT_MARKER_COLOR = '#22c55e';
 

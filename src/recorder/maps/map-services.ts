@@ -50,7 +50,7 @@ export function downloadedTileAddress(tile: { z: number; x: number; y: number })
 
 let sharedStoredTiles: StoredTileSource | null = null;
 
-export function defaultMapServices(): MapServices {
+export function realMapServices(): MapServices {
   sharedStoredTiles ??= cacheTileSource(downloadedTileAddress);
   return {
     clock: realClock,

@@ -25,7 +25,7 @@ export interface OfflineMapsServices extends DownloadDeps {
 /** A tile request that hangs this long is given up, so one dead request cannot stall a worker. */
 const TILE_TIMEOUT_MS = 30_000;
 
-export function defaultOfflineMapsServices(): OfflineMapsServices {
+export function realOfflineMapsServices(): OfflineMapsServices {
   return {
     store: localStore(),
     clock: realClock,

@@ -10,7 +10,7 @@ import {
   tileImage,
   type MapHarness,
   type Rgb,
-} from './test-support/leaflet-harness';
+} from './testing/leaflet-harness';
 
 const HOST = 'https://tiles.test';
 const CACHE = 'test-stored-tiles';
@@ -44,14 +44,25 @@ async function storeAround(z: number, colors: Rgb | [Rgb, Rgb, Rgb, Rgb]) {
   }
 }
 
+/** Every look-up in the stored tiles, so a test can wait until they have all answered. */
+let lookups: Array<Promise<unknown>> = [];
+
 function layer(url: string, offline = false) {
+  const stored = cacheTileSource(addressOf, () => caches.open(CACHE));
   return new StoredTileLayer(url, {
-    storedTiles: cacheTileSource(addressOf, () => caches.open(CACHE)),
+    storedTiles: {
+      find: (tile, levelsUp) => {
+        const found = stored.find(tile, levelsUp);
+        lookups.push(found);
+        return found;
+      },
+    },
     isOffline: () => offline,
   });
 }
 
 beforeEach(async () => {
+  lookups = [];
   await caches.delete(CACHE);
 });
 afterEach(() => {
@@ -130,7 +141,10 @@ describe('stored tiles in place of unreachable ones', () => {
     const images = [...tiles.getContainer()!.querySelectorAll('img')];
     expect(images.length).toBeGreaterThan(0);
     tiles.remove();
-    await new Promise((r) => setTimeout(r, 200));
+    // Every look-up answers, and a frame later whatever the layer did with the answers is done.
+    await Promise.allSettled(lookups);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    expect(lookups.length).toBeGreaterThan(0);
     for (const image of images) expect(image.getAttribute('src') ?? '').not.toMatch(/^blob:/);
   });
 });

@@ -9,7 +9,7 @@ import {
   pngAnswer,
   quotaError,
   type FakeTileCache,
-} from './test-support/fake-tile-cache';
+} from './testing/fake-tile-cache';
 
 const HOST = 'https://tile.example.org';
 const addressOf = (tile: TileCoords) => storedTileAddress(HOST, tile);

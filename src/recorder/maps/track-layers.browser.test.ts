@@ -4,7 +4,7 @@ import * as L from 'leaflet';
 import { afterEach, describe, expect, it } from 'vitest';
 import { TRACK_PIECE_POINTS, TrackCanvas, TrackLayers } from './track-layers';
 import { pairColor } from './track-style';
-import { openMap, type MapHarness } from './test-support/leaflet-harness';
+import { openMap, type MapHarness } from './testing/leaflet-harness';
 import type { MapPoint } from './types';
 
 const START = { lat: 25.6866, lng: -100.3161 };

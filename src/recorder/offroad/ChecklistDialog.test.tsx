@@ -1,17 +1,16 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { OFFROAD_CHECKLIST_KEY } from '../../shell/keys';
 import { ChecklistDialog } from './ChecklistDialog';
-import { fakeServices } from './fake-services';
-import { renderWithServices } from './render-support';
+import { fakeOffroadServices } from './testing/fake-services';
 
 function checklist(stored?: string) {
-  const services = fakeServices({
+  const services = fakeOffroadServices({
     store: stored === undefined ? {} : { [OFFROAD_CHECKLIST_KEY]: stored },
   });
   let closed = 0;
-  const view = renderWithServices(<ChecklistDialog onClose={() => closed++} />, services);
-  return { ...view, closed: () => closed };
+  const view = render(<ChecklistDialog onClose={() => closed++} services={services} />);
+  return { ...view, services, closed: () => closed };
 }
 
 const progress = () => screen.getByTestId('checklist-progress').textContent;

@@ -10,16 +10,18 @@ import {
   progressText,
   toggleTick,
 } from './checklist';
-import { useOffroadServices } from './services';
+import type { OffroadServices } from './services';
 
 const GROUPS = checklistGroups();
 
 export interface ChecklistDialogProps {
   onClose: () => void;
+  /** The store of the ticks. */
+  services: Pick<OffroadServices, 'store'>;
 }
 
-export function ChecklistDialog({ onClose }: ChecklistDialogProps) {
-  const { store } = useOffroadServices();
+export function ChecklistDialog({ onClose, services }: ChecklistDialogProps) {
+  const { store } = services;
   const [ticks, setTicks] = useState(() => loadTicks(store));
   const progress = checklistProgress(ticks);
   return (

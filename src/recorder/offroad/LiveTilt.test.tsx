@@ -1,18 +1,22 @@
-import { act, screen } from '@testing-library/preact';
+import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { NO_OFFSET } from './calibration';
-import { fakeServices, gravityFor } from './fake-services';
+import { fakeOffroadServices, gravityFor } from './testing/fake-services';
 import { CAPTION_HOLD_MS, LiveTilt } from './LiveTilt';
-import { renderWithServices } from './render-support';
 import { TiltSensor } from './tilt-sensor';
 
 function liveTilt() {
-  const services = fakeServices();
+  const services = fakeOffroadServices();
   const sensor = new TiltSensor(services.motion);
   sensor.start();
-  const view = renderWithServices(
-    <LiveTilt sensor={sensor} offset={NO_OFFSET} warnThreshold={20} dangerThreshold={30} />,
-    services,
+  const view = render(
+    <LiveTilt
+      sensor={sensor}
+      offset={NO_OFFSET}
+      warnThreshold={20}
+      dangerThreshold={30}
+      services={services}
+    />,
   );
   return { ...view, services, sensor };
 }

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TimerHandle } from '../../platform/time';
 import { calibratedTilt, type CalibrationOffset } from './calibration';
 import { bubblePosition, tiltCaption, tiltLevel, tiltState } from './gauges';
-import { useOffroadServices } from './services';
+import type { OffroadServices } from './services';
 import type { TiltSensor } from './tilt-sensor';
 import { bubbleTransform, TiltIndicator } from './TiltIndicator';
 
@@ -20,6 +20,7 @@ export interface LiveTiltProps {
   offset: CalibrationOffset;
   warnThreshold: number;
   dangerThreshold: number;
+  services: Pick<OffroadServices, 'clock' | 'timers'>;
 }
 
 /** What the inclinometer draws for a calibrated lean, digits apart, as one comparable text. */
@@ -31,8 +32,14 @@ export function tiltLook(pitch: number, roll: number, warnDeg: number, dangerDeg
 
 const digits = (pitch: number, roll: number) => tiltCaption(pitch, roll, 'safe');
 
-export function LiveTilt({ sensor, offset, warnThreshold, dangerThreshold }: LiveTiltProps) {
-  const { clock, timers } = useOffroadServices();
+export function LiveTilt({
+  sensor,
+  offset,
+  warnThreshold,
+  dangerThreshold,
+  services,
+}: LiveTiltProps) {
+  const { clock, timers } = services;
   // Only a render trigger: what is drawn always comes from the sensor's latest reading.
   const [, setFrame] = useState(0);
   const frame = useRef(0);

@@ -1,10 +1,9 @@
-import { act, screen, waitFor } from '@testing-library/preact';
+import { act, render, screen, waitFor } from '@testing-library/preact';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { MESH_DB } from '../../shell/keys';
-import { fakeServices } from './fake-services';
+import { fakeOffroadServices } from './testing/fake-services';
 import { MeshPeerPill } from './MeshPeerPill';
-import { renderWithServices } from './render-support';
 
 async function putPeers(peers: object[]) {
   const db = await openDB(MESH_DB, 2, {
@@ -23,9 +22,9 @@ async function putPeers(peers: object[]) {
 
 describe('MeshPeerPill', () => {
   it('stays hidden without peers, then shows up to three faces and the count after a poll', async () => {
-    const services = fakeServices();
+    const services = fakeOffroadServices();
     const now = services.time.now();
-    renderWithServices(<MeshPeerPill />, services);
+    render(<MeshPeerPill services={services} />);
     await act(async () => {});
     expect(screen.queryByTestId('mesh-peers')).toBeNull();
 
@@ -49,8 +48,8 @@ describe('MeshPeerPill', () => {
   });
 
   it('stops polling when it goes away', async () => {
-    const services = fakeServices();
-    const view = renderWithServices(<MeshPeerPill />, services);
+    const services = fakeOffroadServices();
+    const view = render(<MeshPeerPill services={services} />);
     expect(services.time.pending()).toBe(1);
     view.unmount();
     expect(services.time.pending()).toBe(0);

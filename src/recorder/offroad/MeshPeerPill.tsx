@@ -2,10 +2,14 @@
 // there are none.
 import { useEffect, useState } from 'preact/hooks';
 import { MESH_POLL_MS, peerBadge, readRecentMeshPeers, type MeshPeer } from './mesh-peers';
-import { useOffroadServices } from './services';
+import type { OffroadServices } from './services';
 
-export function MeshPeerPill() {
-  const { clock, timers } = useOffroadServices();
+export interface MeshPeerPillProps {
+  services: Pick<OffroadServices, 'clock' | 'timers'>;
+}
+
+export function MeshPeerPill({ services }: MeshPeerPillProps) {
+  const { clock, timers } = services;
   const [peers, setPeers] = useState<MeshPeer[]>([]);
 
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import {
   OFFROAD_MOTION_OFFSET_KEY,
@@ -6,10 +6,10 @@ import {
   OFFROAD_VOICE_KEY,
 } from '../../shell/keys';
 import { DANGER_VIBRATION_MS } from './alerts';
-import type { OffroadPosition, OffroadWaypoint, StuckEvent } from './events';
-import { fakeServices, gravityFor, type FakeServices } from './fake-services';
+import type { OffroadPosition } from './events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
+import { fakeOffroadServices, gravityFor, type FakeOffroadServices } from './testing/fake-services';
 import { OffroadHud, type OffroadHudProps } from './OffroadHud';
-import { renderWithServices } from './render-support';
 import { sunsetTimeMs } from './sunset';
 
 const REAL_DE_CATORCE = { lat: 23.6886, lng: -100.8867, alt: 2756 };
@@ -19,11 +19,11 @@ function hud(
     store?: Record<string, string>;
     startMs?: number;
     props?: Partial<OffroadHudProps>;
-    services?: FakeServices;
+    services?: FakeOffroadServices;
   } = {},
 ) {
   const services =
-    options.services ?? fakeServices({ store: options.store, startMs: options.startMs });
+    options.services ?? fakeOffroadServices({ store: options.store, startMs: options.startMs });
   const stuck: StuckEvent[] = [];
   const waypoints: OffroadWaypoint[] = [];
   const props: OffroadHudProps = {
@@ -32,9 +32,10 @@ function hud(
     maxSpeedMs: null,
     onStuck: (e) => stuck.push(e),
     onWaypoint: (w) => waypoints.push(w),
+    services,
     ...options.props,
   };
-  const view = renderWithServices(<OffroadHud {...props} />, services);
+  const view = render(<OffroadHud {...props} />);
   const update = (next: Partial<OffroadHudProps>) => {
     Object.assign(props, next);
     view.rerender(<OffroadHud {...props} />);
@@ -285,7 +286,7 @@ describe('OffroadHud', () => {
   });
 
   it('falls back to its defaults when the local store fails', async () => {
-    const services = fakeServices({
+    const services = fakeOffroadServices({
       store: {
         [OFFROAD_VEHICLE_KEY]: 'razor',
         [OFFROAD_VOICE_KEY]: '1',

@@ -1,14 +1,17 @@
 // The driving display of off-road mode, laid over the recorder's map: compass, speedometer and
 // inclinometer, the voice, profile and calibrate pills, the sunset and dangerous-angle banners,
-// the mesh peers, and the waypoint and stuck buttons. Portrait only.
+// the mesh peers, and the waypoint and stuck buttons. Portrait only. Its hooks stay in this file
+// on purpose: they share the HUD's readers, made afresh with each showing, and the tilt handler
+// that runs on every motion event without a render.
 import './offroad.css';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { TimerHandle } from '../../platform/time';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import { CALIBRATE_VIBRATION_MS, HudAlerts, isDanger, warnAngle } from './alerts';
 import { calibratedTilt, loadOffset, saveOffset, type CalibrationOffset } from './calibration';
 import { CompassDial } from './CompassDial';
 import { DangerBanner } from './DangerBanner';
-import type { OffroadPosition, OffroadWaypoint, StuckEvent } from './events';
+import type { OffroadPosition } from './events';
 import { gPill, tiltLevel } from './gauges';
 import { HeadingSensor, INITIAL_HEADING } from './heading-sensor';
 import {
@@ -25,7 +28,7 @@ import {
 } from './hud';
 import { MeshPeerPill } from './MeshPeerPill';
 import { loadVehicleProfile, type VehicleProfile } from './profiles';
-import { useOffroadServices } from './services';
+import type { OffroadServices } from './services';
 import { SpeedGauge } from './SpeedGauge';
 import { StuckButton } from './StuckButton';
 import { NO_SUNSET, type SunsetResult } from './sunset';
@@ -77,49 +80,48 @@ export interface OffroadHudProps {
   maxSpeedMs: number | null;
   onStuck: (event: StuckEvent) => void;
   onWaypoint: (waypoint: OffroadWaypoint) => void;
+  services: OffroadServices;
 }
 
-export function OffroadHud({
-  currentPosition,
-  speedMs,
-  maxSpeedMs,
-  onStuck,
-  onWaypoint,
-}: OffroadHudProps) {
-  const services = useOffroadServices();
-  const { store, clock, timers } = services;
+/** The HUD's readers and announcers, made afresh each time the HUD is shown. */
+interface HudParts {
+  tilt: TiltSensor;
+  heading: HeadingSensor;
+  voice: VoiceAnnouncer;
+  alerts: HudAlerts;
+  sunset: SunsetWatch;
+}
 
-  // Made afresh each time the HUD is shown: filters, peak, alert and announcer memory.
-  const [parts] = useState(() => {
-    const voice = new VoiceAnnouncer(services.speech, store, clock);
+/**
+ * Starts what the HUD listens to while it is shown, and stops it in reverse order: the sensors,
+ * the portrait lock, the viewport watch, the first touch that asks for the sensors and the
+ * sunset minute.
+ */
+function useHudSensors(services: OffroadServices) {
+  const { clock, timers } = services;
+  const [sunset, setSunset] = useState<SunsetResult>(NO_SUNSET);
+  // Filters, peak, alert and announcer memory start empty with each showing.
+  const [parts] = useState<HudParts>(() => {
+    const voice = new VoiceAnnouncer(services.speech, services.store, clock);
     return {
       tilt: new TiltSensor(services.motion),
       heading: new HeadingSensor(services.orientation),
       voice,
       alerts: new HudAlerts(voice, services.vibration),
+      sunset: new SunsetWatch(clock, timers, setSunset),
     };
   });
-  // What the HUD itself shows of the motion sensor; changes far less often than the readings.
-  const [motion, setMotion] = useState<MotionSummary>(NO_MOTION);
-  const shownMotion = useRef(motion);
-  const scratch = useRef({ pitch: 0, roll: 0 });
   const [heading, setHeading] = useState(INITIAL_HEADING);
-  const [offset, setOffset] = useState<CalibrationOffset>(() => loadOffset(store));
-  const [profile, setProfile] = useState<VehicleProfile | null>(() => loadVehicleProfile(store));
-  const [voiceOn, setVoiceOn] = useState(() => parts.voice.enabled);
-  const [permissionRequested, setPermissionRequested] = useState(false);
-  const [calibratedFlash, setCalibratedFlash] = useState(false);
-  const [profileOpen, setProfileOpen] = useState(false);
   const [landscape, setLandscape] = useState(() => services.viewport.isLandscape());
-  const [sunset, setSunset] = useState<SunsetResult>(NO_SUNSET);
-  const [watch] = useState(() => new SunsetWatch(clock, timers, setSunset));
-  const flashTimer = useRef<TimerHandle | null>(null);
+  const [permissionRequested, setPermissionRequested] = useState(false);
+  // Runs on every motion event; the caller sets what it does.
+  const onTilt = useRef(() => {});
 
   useEffect(() => {
-    const { tilt: tiltSensor, heading: headingSensor } = parts;
+    const { tilt: tiltSensor, heading: headingSensor, sunset: watch } = parts;
     tiltSensor.start();
     headingSensor.start();
-    const stopTilt = tiltSensor.subscribe(() => evaluateTilt.current());
+    const stopTilt = tiltSensor.subscribe(() => onTilt.current());
     const stopHeading = headingSensor.subscribe(setHeading);
     void services.orientationLock.lockPortrait().catch(() => {});
     const readViewport = () => setLandscape(services.viewport.isLandscape());
@@ -134,7 +136,6 @@ export function OffroadHud({
       void Promise.all([tiltSensor.requestPermission(), headingSensor.requestPermission()]);
     });
     return () => {
-      timers.clearTimeout(flashTimer.current);
       watch.stop();
       stopFirstTouch();
       stopViewport();
@@ -144,11 +145,61 @@ export function OffroadHud({
       headingSensor.stop();
       tiltSensor.stop();
     };
-  }, [parts, services, timers, watch]);
+  }, [parts, services]);
+
+  return { parts, sunset, heading, landscape, permissionRequested, onTilt };
+}
+
+/** The calibration offset and the pill's short "calibrated" flash. */
+function useCalibration(parts: HudParts, services: OffroadServices) {
+  const { store, timers } = services;
+  const [offset, setOffset] = useState<CalibrationOffset>(() => loadOffset(store));
+  const [flash, setFlash] = useState(false);
+  const flashTimer = useRef<TimerHandle | null>(null);
+  useEffect(() => () => timers.clearTimeout(flashTimer.current), [timers]);
+
+  const calibrate = () => {
+    const raw = parts.tilt.reading;
+    const next = { pitch: raw.pitch, roll: raw.roll };
+    setOffset(next);
+    setFlash(true);
+    timers.clearTimeout(flashTimer.current);
+    flashTimer.current = timers.setTimeout(() => setFlash(false), CALIBRATED_FLASH_MS);
+    saveOffset(store, next);
+    try {
+      if (services.vibration.available()) services.vibration.vibrate(CALIBRATE_VIBRATION_MS);
+    } catch {
+      // the spoken confirmation follows anyway
+    }
+    parts.voice.speak(CALIBRATED_SPEECH, { dedupeMs: 0, force: true });
+  };
+  return { offset, flash, calibrate };
+}
+
+export function OffroadHud({
+  currentPosition,
+  speedMs,
+  maxSpeedMs,
+  onStuck,
+  onWaypoint,
+  services,
+}: OffroadHudProps) {
+  const { parts, sunset, heading, landscape, permissionRequested, onTilt } =
+    useHudSensors(services);
+  const { offset, flash, calibrate } = useCalibration(parts, services);
+  // What the HUD itself shows of the motion sensor; changes far less often than the readings.
+  const [motion, setMotion] = useState<MotionSummary>(NO_MOTION);
+  const shownMotion = useRef(motion);
+  const scratch = useRef({ pitch: 0, roll: 0 });
+  const [profile, setProfile] = useState<VehicleProfile | null>(() =>
+    loadVehicleProfile(services.store),
+  );
+  const [voiceOn, setVoiceOn] = useState(() => parts.voice.enabled);
+  const [profileOpen, setProfileOpen] = useState(false);
 
   const lat = currentPosition?.lat ?? null;
   const lng = currentPosition?.lng ?? null;
-  useEffect(() => watch.setPosition(lat, lng), [watch, lat, lng]);
+  useEffect(() => parts.sunset.setPosition(lat, lng), [parts, lat, lng]);
 
   const speedKmh = speedKmhOf(speedMs);
   const maxSpeedKmh = maxSpeedKmhOf(maxSpeedMs);
@@ -157,8 +208,7 @@ export function OffroadHud({
 
   // Runs on every motion event, in the event's own task: the danger test and its alert need no
   // render. The HUD re-renders only when the summary it shows changes.
-  const evaluateTilt = useRef(() => {});
-  evaluateTilt.current = () => {
+  onTilt.current = () => {
     const reading = parts.tilt.reading;
     const calibrated = calibratedTilt(reading.pitch, reading.roll, offset, scratch.current);
     const level = tiltLevel(calibrated.pitch, calibrated.roll);
@@ -175,25 +225,9 @@ export function OffroadHud({
     }
   };
   // A new profile or calibration changes the danger test without any motion event.
-  useLayoutEffect(() => evaluateTilt.current(), [offset, rollover]);
+  useLayoutEffect(() => onTilt.current(), [onTilt, offset, rollover]);
   useLayoutEffect(() => parts.alerts.onSpeed(speedKmh), [parts, speedKmh]);
   useLayoutEffect(() => parts.alerts.onSunset(sunset), [parts, sunset]);
-
-  const calibrate = () => {
-    const raw = parts.tilt.reading;
-    const next = { pitch: raw.pitch, roll: raw.roll };
-    setOffset(next);
-    setCalibratedFlash(true);
-    timers.clearTimeout(flashTimer.current);
-    flashTimer.current = timers.setTimeout(() => setCalibratedFlash(false), CALIBRATED_FLASH_MS);
-    saveOffset(store, next);
-    try {
-      if (services.vibration.available()) services.vibration.vibrate(CALIBRATE_VIBRATION_MS);
-    } catch {
-      // the spoken confirmation follows anyway
-    }
-    parts.voice.speak(CALIBRATED_SPEECH, { dedupeMs: 0, force: true });
-  };
 
   const toggleVoice = () => {
     parts.voice.setEnabled(!parts.voice.enabled);
@@ -202,15 +236,15 @@ export function OffroadHud({
 
   // The parts that do not move with the sensors keep their vnodes between motion refreshes, so a
   // motion event re-renders only the instruments.
-  const peerPill = useMemo(() => <MeshPeerPill />, []);
+  const peerPill = useMemo(() => <MeshPeerPill services={services} />, [services]);
   const buttons = useMemo(
     () => (
       <div class="or-hud__buttons">
-        <WaypointButton currentPosition={currentPosition} onAdd={onWaypoint} />
-        <StuckButton currentPosition={currentPosition} onResolve={onStuck} />
+        <WaypointButton currentPosition={currentPosition} onAdd={onWaypoint} services={services} />
+        <StuckButton currentPosition={currentPosition} onResolve={onStuck} services={services} />
       </div>
     ),
-    [currentPosition, onWaypoint, onStuck],
+    [currentPosition, onWaypoint, onStuck, services],
   );
   const sunsetBanner = useMemo(
     () => (
@@ -222,7 +256,6 @@ export function OffroadHud({
     () => <CompassDial heading={heading.heading} available={heading.available} />,
     [heading],
   );
-  const voicePill = voiceOn ? VOICE_PILL.on : VOICE_PILL.off;
 
   return (
     <div class="or-hud" data-testid="offroad-hud">
@@ -241,6 +274,7 @@ export function OffroadHud({
             offset={offset}
             warnThreshold={warn}
             dangerThreshold={rollover}
+            services={services}
           />
         </div>
       </div>
@@ -252,55 +286,82 @@ export function OffroadHud({
         </div>
       )}
       {sunsetBanner}
-      <div class="or-hud__pills">
-        <button
-          type="button"
-          class={voiceOn ? 'or-pill or-pill--green' : 'or-pill or-pill--grey'}
-          title={voicePill.title}
-          aria-pressed={voiceOn}
-          onClick={toggleVoice}
-        >
-          {voicePill.text}
-        </button>
-        <button
-          type="button"
-          class="or-pill or-pill--profile"
-          title="Perfil de vehículo"
-          onClick={() => setProfileOpen(true)}
-        >
-          {profilePillText(profile)}
-        </button>
-        <button
-          type="button"
-          class={calibratedFlash ? 'or-pill or-pill--green' : 'or-pill or-pill--amber'}
-          title={CALIBRATE_PILL.title}
-          onClick={calibrate}
-        >
-          {calibratedFlash ? CALIBRATE_PILL.flash : CALIBRATE_PILL.idle}
-        </button>
-      </div>
+      <HudPills
+        voiceOn={voiceOn}
+        profile={profile}
+        calibratedFlash={flash}
+        onToggleVoice={toggleVoice}
+        onOpenProfile={() => setProfileOpen(true)}
+        onCalibrate={calibrate}
+      />
       {motion.danger && <DangerBanner />}
       {profileOpen && (
         <VehicleProfileDialog
           current={profile}
           onChange={setProfile}
           onClose={() => setProfileOpen(false)}
+          services={services}
         />
       )}
-      {landscape && (
-        <div
-          class="or-landscape"
-          role="alertdialog"
-          aria-modal="true"
-          aria-label={LANDSCAPE_TEXTS.heading}
-        >
-          <span class="or-landscape__phone" aria-hidden="true">
-            📱
-          </span>
-          <h2 class="or-landscape__heading">{LANDSCAPE_TEXTS.heading}</h2>
-          <p class="or-landscape__text">{LANDSCAPE_TEXTS.body}</p>
-        </div>
-      )}
+      {landscape && <TurnPhoneNotice />}
+    </div>
+  );
+}
+
+function HudPills(props: {
+  voiceOn: boolean;
+  profile: VehicleProfile | null;
+  calibratedFlash: boolean;
+  onToggleVoice(): void;
+  onOpenProfile(): void;
+  onCalibrate(): void;
+}) {
+  const voicePill = props.voiceOn ? VOICE_PILL.on : VOICE_PILL.off;
+  return (
+    <div class="or-hud__pills">
+      <button
+        type="button"
+        class={props.voiceOn ? 'or-pill or-pill--green' : 'or-pill or-pill--grey'}
+        title={voicePill.title}
+        aria-pressed={props.voiceOn}
+        onClick={props.onToggleVoice}
+      >
+        {voicePill.text}
+      </button>
+      <button
+        type="button"
+        class="or-pill or-pill--profile"
+        title="Perfil de vehículo"
+        onClick={props.onOpenProfile}
+      >
+        {profilePillText(props.profile)}
+      </button>
+      <button
+        type="button"
+        class={props.calibratedFlash ? 'or-pill or-pill--green' : 'or-pill or-pill--amber'}
+        title={CALIBRATE_PILL.title}
+        onClick={props.onCalibrate}
+      >
+        {props.calibratedFlash ? CALIBRATE_PILL.flash : CALIBRATE_PILL.idle}
+      </button>
+    </div>
+  );
+}
+
+/** Covers the HUD while the phone is turned: it is laid out for portrait only. */
+function TurnPhoneNotice() {
+  return (
+    <div
+      class="or-landscape"
+      role="alertdialog"
+      aria-modal="true"
+      aria-label={LANDSCAPE_TEXTS.heading}
+    >
+      <span class="or-landscape__phone" aria-hidden="true">
+        📱
+      </span>
+      <h2 class="or-landscape__heading">{LANDSCAPE_TEXTS.heading}</h2>
+      <p class="or-landscape__text">{LANDSCAPE_TEXTS.body}</p>
     </div>
   );
 }

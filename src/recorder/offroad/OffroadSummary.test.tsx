@@ -1,8 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { OffroadWaypoint, StuckEvent } from './events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import { OffroadSummary } from './OffroadSummary';
-import './render-support';
 
 const wp = (category: string, n: number): OffroadWaypoint => ({
   id: `wp-${n}`,

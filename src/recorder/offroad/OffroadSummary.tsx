@@ -11,7 +11,7 @@ import {
   stuckMinutes,
   type DifficultyRating,
 } from './summary';
-import type { OffroadWaypoint, StuckEvent } from './events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 
 export interface OffroadSummaryProps {
   waypoints: readonly OffroadWaypoint[];

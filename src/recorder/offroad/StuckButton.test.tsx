@@ -1,18 +1,23 @@
-import { act, fireEvent, screen } from '@testing-library/preact';
+import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { StuckEvent } from './events';
-import { renderWithServices } from './render-support';
+import type { StuckEvent } from '../ui/offroad-records';
 import { StuckButton } from './StuckButton';
+import { fakeOffroadServices } from './testing/fake-services';
 
 const POSITION = { lat: 19.2841, lng: -99.6557, alt: 2680 };
 
 function stuckButton(position: typeof POSITION | null = POSITION) {
   const resolved: StuckEvent[] = [];
-  const view = renderWithServices(
-    <StuckButton currentPosition={position} onResolve={(e) => resolved.push(e)} />,
+  const services = fakeOffroadServices();
+  const view = render(
+    <StuckButton
+      currentPosition={position}
+      onResolve={(e) => resolved.push(e)}
+      services={services}
+    />,
   );
-  const tick = (ms: number) => act(() => view.services.time.advance(ms));
-  return { ...view, resolved, tick };
+  const tick = (ms: number) => act(() => services.time.advance(ms));
+  return { ...view, services, resolved, tick };
 }
 
 describe('StuckButton', () => {

@@ -9,9 +9,9 @@ import {
   STUCK_NOTES_MAX,
   STUCK_RESOLUTIONS,
   type OffroadPosition,
-  type StuckEvent,
 } from './events';
-import { useOffroadServices } from './services';
+import type { StuckEvent } from '../ui/offroad-records';
+import type { OffroadServices } from './services';
 import { EmojiGrid } from './EmojiGrid';
 
 export const STUCK_CLOCK_MS = 1000;
@@ -19,6 +19,7 @@ export const STUCK_CLOCK_MS = 1000;
 export interface StuckButtonProps {
   currentPosition: OffroadPosition | null;
   onResolve: (event: StuckEvent) => void;
+  services: Pick<OffroadServices, 'clock' | 'timers'>;
 }
 
 interface Running {
@@ -28,8 +29,8 @@ interface Running {
   alt: number | null;
 }
 
-export function StuckButton({ currentPosition, onResolve }: StuckButtonProps) {
-  const { clock, timers } = useOffroadServices();
+export function StuckButton({ currentPosition, onResolve, services }: StuckButtonProps) {
+  const { clock, timers } = services;
   const [running, setRunning] = useState<Running | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [notes, setNotes] = useState('');

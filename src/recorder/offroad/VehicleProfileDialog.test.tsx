@@ -1,23 +1,22 @@
-import { fireEvent, screen } from '@testing-library/preact';
+import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { OFFROAD_CUSTOM_ANGLE_KEY, OFFROAD_VEHICLE_KEY } from '../../shell/keys';
-import { fakeServices } from './fake-services';
+import { fakeOffroadServices } from './testing/fake-services';
 import { loadVehicleProfile, VEHICLE_PROFILES, type VehicleProfile } from './profiles';
-import { renderWithServices } from './render-support';
 import { VehicleProfileDialog } from './VehicleProfileDialog';
 
-function dialog(current: VehicleProfile | null, services = fakeServices()) {
+function dialog(current: VehicleProfile | null, services = fakeOffroadServices()) {
   const changes: VehicleProfile[] = [];
   let closed = 0;
-  const view = renderWithServices(
+  const view = render(
     <VehicleProfileDialog
       current={current}
       onChange={(p) => changes.push(p)}
       onClose={() => closed++}
+      services={services}
     />,
-    services,
   );
-  return { ...view, changes, closed: () => closed };
+  return { ...view, services, changes, closed: () => closed };
 }
 
 const row = (key: string) =>
@@ -55,7 +54,7 @@ describe('VehicleProfileDialog', () => {
   });
 
   it('custom at 20, then the first profile, then custom again without the slider stores 30', () => {
-    const services = fakeServices();
+    const services = fakeOffroadServices();
     let current: VehicleProfile = loadVehicleProfile(services.memory);
     const pick = (key: string, angle?: number) => {
       const view = dialog(current, services);
@@ -88,7 +87,7 @@ describe('VehicleProfileDialog', () => {
     expect(first.services.memory.data.size).toBe(0);
     first.unmount();
 
-    const services = fakeServices();
+    const services = fakeOffroadServices();
     services.memory.failing = true;
     const second = dialog(VEHICLE_PROFILES[0]!, services);
     fireEvent.click(row('atv'));

@@ -13,12 +13,14 @@ import {
   DEFAULT_PROFILE,
   type VehicleProfile,
 } from './profiles';
-import { useOffroadServices } from './services';
+import type { OffroadServices } from './services';
 
 export interface VehicleProfileDialogProps {
   current: VehicleProfile | null;
   onChange: (profile: VehicleProfile) => void;
   onClose: () => void;
+  /** The store of the chosen profile. */
+  services: Pick<OffroadServices, 'store'>;
 }
 
 /** The slider starts on the current custom angle, or on 30 for any other profile. */
@@ -28,8 +30,13 @@ export function initialSliderAngle(current: VehicleProfile | null): number {
   return Math.max(CUSTOM_ANGLE_MIN, Math.min(CUSTOM_ANGLE_MAX, angle));
 }
 
-export function VehicleProfileDialog({ current, onChange, onClose }: VehicleProfileDialogProps) {
-  const { store } = useOffroadServices();
+export function VehicleProfileDialog({
+  current,
+  onChange,
+  onClose,
+  services,
+}: VehicleProfileDialogProps) {
+  const { store } = services;
   const [selected, setSelected] = useState(current?.key ?? DEFAULT_PROFILE.key);
   const [angle, setAngle] = useState(() => initialSliderAngle(current));
   const customSelected = selected === CUSTOM_PROFILE_KEY;

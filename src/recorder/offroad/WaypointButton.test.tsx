@@ -1,20 +1,18 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
-import type { OffroadWaypoint } from './events';
-import { fakeServices } from './fake-services';
-import { renderWithServices } from './render-support';
+import type { OffroadWaypoint } from '../ui/offroad-records';
+import { fakeOffroadServices } from './testing/fake-services';
 import { WaypointButton } from './WaypointButton';
 
 const POSITION = { lat: 19.3, lng: -99.64, alt: 2710.4 };
 
 function waypointButton(position: typeof POSITION | null = POSITION) {
   const added: OffroadWaypoint[] = [];
-  const services = fakeServices();
-  const view = renderWithServices(
-    <WaypointButton currentPosition={position} onAdd={(w) => added.push(w)} />,
-    services,
+  const services = fakeOffroadServices();
+  const view = render(
+    <WaypointButton currentPosition={position} onAdd={(w) => added.push(w)} services={services} />,
   );
-  return { ...view, added };
+  return { ...view, services, added };
 }
 
 const notesBox = () =>

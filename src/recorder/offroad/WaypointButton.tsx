@@ -2,19 +2,15 @@
 // photo.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { BottomSheet } from './BottomSheet';
-import {
-  buildWaypoint,
-  OBSTACLE_TYPES,
-  WAYPOINT_NOTES_MAX,
-  type OffroadPosition,
-  type OffroadWaypoint,
-} from './events';
-import { useOffroadServices } from './services';
+import { buildWaypoint, OBSTACLE_TYPES, WAYPOINT_NOTES_MAX, type OffroadPosition } from './events';
+import type { OffroadWaypoint } from '../ui/offroad-records';
+import type { OffroadServices } from './services';
 import { EmojiGrid } from './EmojiGrid';
 
 export interface WaypointButtonProps {
   currentPosition: OffroadPosition | null;
   onAdd: (waypoint: OffroadWaypoint) => void;
+  services: Pick<OffroadServices, 'clock' | 'pickPhoto' | 'readAsDataUrl' | 'random'>;
 }
 
 type Step = { kind: 'closed' } | { kind: 'categories' } | { kind: 'details'; category: string };
@@ -25,8 +21,7 @@ export function hasPosition(
   return !!position && Number.isFinite(position.lat) && Number.isFinite(position.lng);
 }
 
-export function WaypointButton({ currentPosition, onAdd }: WaypointButtonProps) {
-  const services = useOffroadServices();
+export function WaypointButton({ currentPosition, onAdd, services }: WaypointButtonProps) {
   const [step, setStep] = useState<Step>({ kind: 'closed' });
   const [notes, setNotes] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);

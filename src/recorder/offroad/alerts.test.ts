@@ -2,11 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { OFFROAD_VOICE_KEY } from '../../shell/keys';
 import { DANGER_VIBRATION_MS, HudAlerts, isDanger, warnAngle } from './alerts';
-import { FakeTime, RecordingSpeech, RecordingVibration } from './fake-services';
+import { createManualTime } from '../../platform/testing/fake-time';
+import {
+  OFFROAD_TEST_START_MS,
+  RecordingSpeech,
+  RecordingVibration,
+} from './testing/fake-services';
 import { VoiceAnnouncer } from './voice';
 
 function alerts(voiceOn = true) {
-  const time = new FakeTime();
+  const time = createManualTime(OFFROAD_TEST_START_MS);
   const speech = new RecordingSpeech(time);
   const vibration = new RecordingVibration();
   const voice = new VoiceAnnouncer(

@@ -1,7 +1,6 @@
 import { render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { CompassDial } from './CompassDial';
-import './render-support';
 import { SpeedGauge } from './SpeedGauge';
 import { TiltIndicator } from './TiltIndicator';
 

@@ -1,7 +1,6 @@
-// The platform services the off-road HUD uses, gathered in one value so tests can hand the HUD
-// fake sensors, fake time, a memory store and recording speech and vibration.
-import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
+// The platform services the off-road HUD uses, gathered in one value that the recorder screen
+// hands to the HUD and the HUD hands on to its parts, so tests can give it fake sensors, fake
+// time, a memory store and recording speech and vibration.
 import type { KeyValueStore } from '../../platform/kv';
 import { localStore } from '../../platform/kv';
 import { realClock, realTimers, type Clock, type Timers } from '../../platform/time';
@@ -18,6 +17,8 @@ import { lockPortrait, unlockOrientation } from '../../platform/orientation-lock
 import { isLandscape, onViewportChange } from '../../platform/viewport';
 import { screenOrientationType } from '../../platform/screen-orientation';
 import { pickFile, readAsDataUrl } from '../../platform/files';
+import type { OffroadEventRecord } from './events';
+import { saveOffroadEvent } from './store';
 
 /** The part of a device motion event the tilt reader uses. */
 export interface MotionSample {
@@ -95,6 +96,8 @@ export interface OffroadServices {
   pickPhoto(): Promise<Blob | null>;
   readAsDataUrl(blob: Blob): Promise<string>;
   random(): number;
+  /** Writes a stuck event or 4x4 waypoint to the off-road store; never rejects. */
+  saveEvent(record: OffroadEventRecord): Promise<void>;
 }
 
 const browserMotion: SensorSource<MotionSample> = {
@@ -173,13 +176,7 @@ export function realOffroadServices(): OffroadServices {
     pickPhoto: () => pickFile({ accept: 'image/*', capture: 'environment' }),
     readAsDataUrl: (blob) => readAsDataUrl(blob),
     random: () => Math.random(),
+    saveEvent: saveOffroadEvent,
   };
   return real;
-}
-
-export const OffroadServicesContext = createContext<OffroadServices | null>(null);
-
-/** The services given by the nearest provider, else the phone's own. */
-export function useOffroadServices(): OffroadServices {
-  return useContext(OffroadServicesContext) ?? realOffroadServices();
 }

@@ -1,7 +1,8 @@
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { OFFROAD_DB } from '../../shell/keys';
-import { stuckEventRecord, waypointRecord, type StuckEvent, type OffroadWaypoint } from './events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
+import { stuckEventRecord, waypointRecord } from './events';
 import { saveOffroadEvent } from './store';
 
 const stuck = (startedAt: number): StuckEvent => ({

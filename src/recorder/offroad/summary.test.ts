@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OffroadWaypoint, StuckEvent } from './events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import { obstacleCounts, peakGCell, stuckLine, stuckMinutes, maxSpeedCell } from './summary';
 
 const stuck = (durationMs: number, extra: Partial<StuckEvent> = {}): StuckEvent => ({

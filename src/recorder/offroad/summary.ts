@@ -1,6 +1,7 @@
 // The figures of the off-road summary card on the save-route screen.
 import { roundHalfUp } from '../../shell/number';
-import { OBSTACLE_TYPES, type ObstacleType, type OffroadWaypoint, type StuckEvent } from './events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
+import { OBSTACLE_TYPES, type ObstacleType } from './events';
 
 /** The labels under the difficulty stars, for 1 to 5 stars. */
 export const DIFFICULTY_RATING_LABELS: Readonly<Record<1 | 2 | 3 | 4 | 5, string>> = Object.freeze({

@@ -31,16 +31,6 @@ export const INITIAL_TILT: TiltReading = Object.freeze({
   available: false,
 });
 
-/** Pitch in degrees of a gravity vector in the phone's frame. */
-export function pitchOf(x: number, y: number, z: number): number {
-  return Math.atan2(-y, Math.sqrt(x * x + z * z)) * DEG;
-}
-
-/** Roll in degrees of a gravity vector in the phone's frame. */
-export function rollOf(x: number, z: number): number {
-  return Math.atan2(x, z) * DEG;
-}
-
 export class TiltSensor extends SensorReader<MotionSample, TiltReading> {
   // The smoothed vector lives in plain fields so a sample allocates nothing but its reading.
   private sx = 0;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { OFFROAD_VOICE_KEY } from '../../shell/keys';
-import { FakeTime, RecordingSpeech } from './fake-services';
+import { createManualTime } from '../../platform/testing/fake-time';
+import { OFFROAD_TEST_START_MS, RecordingSpeech } from './testing/fake-services';
 import { chooseVoice, loadVoiceSetting, VoiceAnnouncer } from './voice';
 
 function announcer(stored?: string) {
-  const time = new FakeTime();
+  const time = createManualTime(OFFROAD_TEST_START_MS);
   const speech = new RecordingSpeech(time);
   const store = memoryStore(stored === undefined ? {} : { [OFFROAD_VOICE_KEY]: stored });
   return { time, speech, store, voice: new VoiceAnnouncer(speech, store, time) };

@@ -1,27 +1,22 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import { testServices, type TestServices } from '../screen/test-services';
+import { testRouteServices, type TestRouteServices } from './testing/route-services';
 import { EXPLORE_PATH, ExploreRoutesScreen } from './ExploreRoutesScreen';
 
-let services: TestServices;
+let services: TestRouteServices;
 const NOW = Date.now();
 
 beforeEach(() => {
-  services = testServices();
+  services = testRouteServices();
 });
 afterEach(cleanup);
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
+/** Opens the screen and waits until its load has ended ("Cargando…" gone). */
 async function open(answer?: ApiResult): Promise<void> {
   if (answer) services.apiAnswers.set(EXPLORE_PATH, answer);
   render(<ExploreRoutesScreen onBack={() => {}} services={services.routeLists} />);
-  await flush();
+  await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
 }
 
 const ROUTES = [
@@ -95,7 +90,6 @@ describe('ExploreRoutesScreen', () => {
     await open({ ok: true, status: 200, data: { routes: ROUTES } });
     expect(names()).toEqual(['Orizaba por la cara norte', 'Ruta sin nombre']);
     fireEvent.click(screen.getByRole('button', { name: 'Más largas' }));
-    await flush();
     expect(names()).toEqual(['Ruta sin nombre', 'Orizaba por la cara norte']);
     expect(screen.getByRole('button', { name: 'Más largas' }).getAttribute('aria-pressed')).toBe(
       'true',
@@ -103,12 +97,10 @@ describe('ExploreRoutesScreen', () => {
     fireEvent.input(screen.getByPlaceholderText('Buscar por nombre o autor…'), {
       target: { value: 'DIEGO' },
     });
-    await flush();
     expect(names()).toEqual(['Ruta sin nombre']);
     fireEvent.input(screen.getByPlaceholderText('Buscar por nombre o autor…'), {
       target: { value: 'everest' },
     });
-    await flush();
     expect(names()).toEqual([]);
     expect(screen.queryByText('No hay rutas cacheadas para explorar')).toBeNull();
     expect(screen.getByText('Solo se muestran rutas cacheadas · Conéctate para más')).toBeTruthy();

@@ -7,7 +7,7 @@ import { EmptyState } from '../../shell/components/EmptyState';
 import { ScreenHeader } from '../../shell/components/ScreenHeader';
 import { roundHalfUp } from '../../shell/number';
 import { routeDetailLink } from '../../shell/screens';
-import { defaultRouteListServices, type RouteListServices } from './MyRoutesScreen';
+import type { RouteListServices } from './MyRoutesScreen';
 import { formatKm, formatMinutes, listTimeAgo } from './route-format';
 import {
   EXPLORE_SORTS,
@@ -65,10 +65,10 @@ function RouteCard({ route }: { route: ExploreRoute }) {
 
 export function ExploreRoutesScreen({
   onBack,
-  services = defaultRouteListServices,
+  services,
 }: {
   onBack(): void;
-  services?: RouteListServices;
+  services: RouteListServices;
 }) {
   const [routes, setRoutes] = useState<ExploreRoute[]>([]);
   const [cachedAt, setCachedAt] = useState<number | null>(null);

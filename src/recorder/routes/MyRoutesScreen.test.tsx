@@ -1,27 +1,24 @@
-import { act, cleanup, render, screen } from '@testing-library/preact';
+import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import { OFFLINE, testServices, type TestServices } from '../screen/test-services';
+import { OFFLINE, testRouteServices, type TestRouteServices } from './testing/route-services';
 import { MyRoutesScreen } from './MyRoutesScreen';
 
-let services: TestServices;
+let services: TestRouteServices;
 const NOW = Date.now();
 const ROUTES_PATH = '/api/hike-routes?userId=u-mariana&limit=50';
 
 beforeEach(() => {
-  services = testServices({ identity: { id: 'u-mariana', cachedAt: NOW } });
+  services = testRouteServices({ identity: { id: 'u-mariana', cachedAt: NOW } });
 });
 afterEach(cleanup);
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
+const show = () => render(<MyRoutesScreen onBack={() => {}} services={services.routeLists} />);
 
+/** Opens the screen and waits until its load has ended ("Cargando…" gone). */
 async function open(): Promise<void> {
-  render(<MyRoutesScreen onBack={() => {}} services={services.routeLists} />);
-  await flush();
+  show();
+  await waitFor(() => expect(screen.queryByText('Cargando…')).toBeNull());
 }
 
 const ROUTES = {
@@ -143,7 +140,7 @@ describe('MyRoutesScreen', () => {
 
   it('shows "Cargando…" until the lists are read', async () => {
     services.routeLists.getPendingHikes = () => new Promise(() => {});
-    await open();
+    show();
     expect(screen.getByText('Cargando…')).toBeTruthy();
     expect(screen.queryByText('Aún no tienes rutas guardadas')).toBeNull();
   });

@@ -28,12 +28,14 @@ export interface RouteListServices {
   clock: Clock;
 }
 
-export const defaultRouteListServices: RouteListServices = {
-  getPendingHikes: async () => (await loadPendingQueue()).getPendingHikes(),
-  getIdentity: () => getCachedIdentity(),
-  fetchWithCacheFallback: (path, ttl) => fetchWithCacheFallback(path, ttl),
-  clock: realClock,
-};
+export function realRouteListServices(): RouteListServices {
+  return {
+    getPendingHikes: async () => (await loadPendingQueue()).getPendingHikes(),
+    getIdentity: () => getCachedIdentity(),
+    fetchWithCacheFallback: (path, ttl) => fetchWithCacheFallback(path, ttl),
+    clock: realClock,
+  };
+}
 
 /** "/api/hike-routes?userId={id}&limit=50", the id percent-encoded so it cannot change the query. */
 export function myRoutesPath(id: string | number): string {
@@ -80,10 +82,10 @@ async function loadMyRoutes(
 
 export function MyRoutesScreen({
   onBack,
-  services = defaultRouteListServices,
+  services,
 }: {
   onBack(): void;
-  services?: RouteListServices;
+  services: RouteListServices;
 }) {
   const [loading, setLoading] = useState(true);
   const [data, setData] = useState<Loaded>({ pending: [], synced: [], cachedAt: null });

@@ -1,24 +1,22 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
 import type { Checkpoint, FinishedHike } from '../engine';
-import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
-import { testServices, type TestServices } from '../screen/test-services';
-import type { OffroadSummarySlotProps } from './OffroadSummarySlot';
-import { SaveRouteScreen } from './SaveRouteScreen';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
+import { testRouteServices, type TestRouteServices } from './testing/route-services';
+import { SaveRouteScreen, type OffroadSummaryInput } from './SaveRouteScreen';
 
-const summary = vi.hoisted(() => ({ last: null as null | OffroadSummarySlotProps }));
-vi.mock('./OffroadSummarySlot', () => ({
-  OffroadSummarySlot: (props: OffroadSummarySlotProps) => {
-    summary.last = props;
-    return <div data-testid="offroad-summary" />;
-  },
-}));
+// Stands in for the host's off-road summary and keeps what the screen hands it.
+const summary = { last: null as null | OffroadSummaryInput };
+function renderOffroadSummary(input: OffroadSummaryInput) {
+  summary.last = input;
+  return <div data-testid="offroad-summary" />;
+}
 
-let services: TestServices;
+let services: TestRouteServices;
 
 beforeEach(() => {
-  services = testServices({
+  services = testRouteServices({
     identity: { id: 'u/mariana', cachedAt: Date.now(), username: 'mariana.cumbres' },
   });
   summary.last = null;
@@ -70,12 +68,6 @@ const HIKE: FinishedHike = {
 
 const ok = (data: unknown): ApiResult => ({ ok: true, status: 200, data });
 
-async function flush(): Promise<void> {
-  await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
-}
-
 async function open(
   props: {
     hike?: FinishedHike;
@@ -94,23 +86,26 @@ async function open(
       offroadStuckEvents={props.stuck ?? []}
       onCancel={props.onCancel ?? (() => {})}
       onQueued={props.onQueued}
+      renderOffroadSummary={renderOffroadSummary}
       services={services.saveRoute}
     />,
   );
-  await flush();
+  // The lookups' answers, and what the screen draws of them.
+  await act(() => services.answered());
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 const input = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
 
-async function type(label: string, value: string): Promise<void> {
+function type(label: string, value: string): void {
   fireEvent.input(input(label), { target: { value } });
-  await flush();
 }
 
+/** Taps "Guardar ruta" and answers the payload once it is in the queue. */
 async function save(): Promise<Record<string, unknown>> {
+  const before = services.queue.queued.length;
   fireEvent.click(button('Guardar ruta'));
-  await flush();
+  await waitFor(() => expect(services.queue.queued.length).toBeGreaterThan(before));
   return services.queue.queued.at(-1) as Record<string, unknown>;
 }
 
@@ -208,7 +203,7 @@ describe('the form', () => {
     services.apiAnswers.set('/api/mountains/catalog', ok(MOUNTAINS));
     await open();
     expect(screen.queryByRole('list', { name: 'Montañas' })).toBeNull();
-    await type('Montaña (opcional)', 'NEVADO');
+    type('Montaña (opcional)', 'NEVADO');
     const list = screen.getByRole('list', { name: 'Montañas' });
     expect(
       within(list)
@@ -216,7 +211,6 @@ describe('the form', () => {
         .map((b) => b.textContent),
     ).toEqual(['⛰️Nevado de Toluca · Estado de México', '⛰️Nevado de Colima · Jalisco']);
     fireEvent.click(within(list).getByRole('button', { name: /Colima/ }));
-    await flush();
     expect(input('Montaña (opcional)').value).toBe('Nevado de Colima');
     expect(button(/Colima/).getAttribute('aria-pressed')).toBe('true');
     expect((await save()).mountainId).toBe('mtn-nevado-colima');
@@ -224,17 +218,16 @@ describe('the form', () => {
     cleanup();
     services.queue.queued.length = 0;
     await open();
-    await type('Montaña (opcional)', 'Toluca');
+    type('Montaña (opcional)', 'Toluca');
     fireEvent.click(button(/Toluca/));
-    await flush();
-    await type('Montaña (opcional)', 'Toluca ');
+    type('Montaña (opcional)', 'Toluca ');
     expect(await save()).not.toHaveProperty('mountainId');
   });
 
   it('shows "Sin resultados" when no mountain matches', async () => {
     services.apiAnswers.set('/api/mountains/catalog', ok(MOUNTAINS));
     await open();
-    await type('Montaña (opcional)', 'Everest');
+    type('Montaña (opcional)', 'Everest');
     expect(screen.getByText('Sin resultados')).toBeTruthy();
   });
 
@@ -242,11 +235,10 @@ describe('the form', () => {
     services.apiAnswers.set(FOLLOWING_PATH, ok(FOLLOWING));
     await open();
     expect(screen.getByText(/3 contactos disponibles · Solo personas que sigues/)).toBeTruthy();
-    await type('Compañeros (opcional)', 'trail');
+    type('Compañeros (opcional)', 'trail');
     fireEvent.click(button(/Diego Hernández/));
-    await flush();
     expect(input('Compañeros (opcional)').value).toBe('');
-    await type('Compañeros (opcional)', 'a');
+    type('Compañeros (opcional)', 'a');
     const list = screen.getByRole('list', { name: 'Contactos' });
     expect(
       within(list)
@@ -254,8 +246,7 @@ describe('the form', () => {
         .map((b) => b.textContent),
     ).toEqual(['Ana María López @anamontana']);
     fireEvent.click(within(list).getByRole('button'));
-    await flush();
-    await type('Compañeros (opcional)', 'zz');
+    type('Compañeros (opcional)', 'zz');
     expect(screen.getByText('Sin coincidencias en tus contactos')).toBeTruthy();
     expect(screen.getByText(/3 contactos disponibles/)).toBeTruthy();
     expect((await save())._companionIds).toEqual(['u-diego', 'u-ana']);
@@ -264,23 +255,20 @@ describe('the form', () => {
   it('drops a companion when its chip is tapped', async () => {
     services.apiAnswers.set(FOLLOWING_PATH, ok(FOLLOWING));
     await open();
-    await type('Compañeros (opcional)', 'luis');
+    type('Compañeros (opcional)', 'luis');
     fireEvent.click(button(/Luis Treviño/));
-    await flush();
     fireEvent.click(button('Quitar a Luis Treviño'));
-    await flush();
     expect(screen.queryByRole('button', { name: 'Quitar a Luis Treviño' })).toBeNull();
     expect(await save()).not.toHaveProperty('_companionIds');
   });
 
   it('queues the form as typed, public switch included', async () => {
     await open();
-    await type('Nombre', '  Nevado de Toluca ');
-    await type('Descripción (opcional)', '   ');
+    type('Nombre', '  Nevado de Toluca ');
+    type('Descripción (opcional)', '   ');
     fireEvent.click(button(/Montañismo/));
     fireEvent.click(button(/Difícil/));
     fireEvent.click(screen.getByRole('switch'));
-    await flush();
     const payload = await save();
     expect(payload).toMatchObject({
       name: 'Nevado de Toluca',
@@ -323,12 +311,10 @@ describe('the form', () => {
       minAltitudeM: 3650,
     });
     act(() => summary.last?.onRatingChange(4));
-    await flush();
     expect(summary.last?.rating).toBe(4);
     expect((await save()).activityType).toBe('OFFROAD_4X4');
 
     fireEvent.click(button(/MTB/));
-    await flush();
     expect(screen.queryByTestId('offroad-summary')).toBeNull();
   });
 
@@ -399,15 +385,15 @@ describe('saving', () => {
       expect.objectContaining({ sortOrder: 2, photoPath: null, photoMime: null }),
     ]);
     expect(log).toHaveBeenCalledWith('[hike-offline] photo persist failed:', expect.any(Error));
+    await waitFor(() => expect(order).toEqual(['queued', 'navigate ../feed-offline/']));
     expect(services.session.data.get('brezaltura_hike_saved')).toBe('1');
-    expect(order).toEqual(['queued', 'navigate ../feed-offline/']);
   });
 
   it('queues one payload for two quick taps', async () => {
     await open();
     fireEvent.click(button('Guardar ruta'));
     fireEvent.click(document.querySelector('.save-route__save') as Element);
-    await flush();
+    await waitFor(() => expect(services.navigated).toHaveLength(1));
     expect(services.queue.queued).toHaveLength(1);
   });
 
@@ -417,30 +403,30 @@ describe('saving', () => {
       new Promise((resolve) => (release = () => resolve(services.queue)));
     await open();
     fireEvent.click(button('Guardar ruta'));
-    await flush();
     expect(button('Guardando…').disabled).toBe(true);
     release();
-    await flush();
-    expect(services.queue.queued).toHaveLength(1);
+    await waitFor(() => expect(services.queue.queued).toHaveLength(1));
   });
 
   it.each([
-    ['the queue cannot be written', (s: TestServices) => void (s.queue.failQueue = true)],
+    ['the queue cannot be written', (s: TestRouteServices) => void (s.queue.failQueue = true)],
     [
       'the queue cannot be loaded',
-      (s: TestServices) => void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
+      (s: TestRouteServices) =>
+        void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
     ],
   ])('keeps the form and tells the user when %s', async (_, breakIt) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     breakIt(services);
     await open();
-    await type('Nombre', 'Iztaccíhuatl por La Joya');
+    type('Nombre', 'Iztaccíhuatl por La Joya');
     fireEvent.click(button('Guardar ruta'));
-    await flush();
-    expect(log).toHaveBeenCalledWith('[save-flow] failed:', expect.any(Error));
-    expect(screen.getByRole('status').textContent).toBe(
-      'No se pudo guardar la ruta — intenta de nuevo',
+    await waitFor(() =>
+      expect(screen.getByRole('status').textContent).toBe(
+        'No se pudo guardar la ruta — intenta de nuevo',
+      ),
     );
+    expect(log).toHaveBeenCalledWith('[save-flow] failed:', expect.any(Error));
     expect(input('Nombre').value).toBe('Iztaccíhuatl por La Joya');
     expect(button('Guardar ruta').disabled).toBe(false);
     expect(services.navigated).toEqual([]);
@@ -449,19 +435,16 @@ describe('saving', () => {
     services.queue.failQueue = false;
     services.saveRoute.loadQueue = async () => services.queue;
     expect((await save()).name).toBe('Iztaccíhuatl por La Joya');
-    expect(services.navigated).toEqual(['../feed-offline/']);
+    await waitFor(() => expect(services.navigated).toEqual(['../feed-offline/']));
   });
 
   it('asks before the back arrow drops the route', async () => {
     const onCancel = vi.fn();
     await open({ onCancel });
     fireEvent.click(button('‹ Atrás'));
-    await flush();
     fireEvent.click(button('Seguir editando'));
-    await flush();
     expect(onCancel).not.toHaveBeenCalled();
     fireEvent.click(button('‹ Atrás'));
-    await flush();
     fireEvent.click(button('Descartar'));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });
@@ -470,8 +453,8 @@ describe('saving', () => {
 describe('GPX export', () => {
   it('downloads the name and description as typed, with the file name from the name field', async () => {
     await open();
-    await type('Nombre', 'Pico Orizaba/Día 2');
-    await type('Descripción (opcional)', 'Glaciar & grietas');
+    type('Nombre', 'Pico Orizaba/Día 2');
+    type('Descripción (opcional)', 'Glaciar & grietas');
     fireEvent.click(button('📥 Exportar GPX (Garmin / Wikiloc / Earth)'));
     const [download] = services.downloads;
     expect(download?.name).toBe('pico-orizaba-d-a-2.gpx');
@@ -486,7 +469,7 @@ describe('GPX export', () => {
 
   it('names an empty name field "Ruta sin nombre" in the file and ruta-brezaltura.gpx', async () => {
     await open();
-    await type('Nombre', '');
+    type('Nombre', '');
     fireEvent.click(button(/Exportar GPX/));
     expect(services.downloads[0]?.name).toBe('ruta-brezaltura.gpx');
     expect(await services.downloads[0]!.blob.text()).toContain('<name>Ruta sin nombre</name>');

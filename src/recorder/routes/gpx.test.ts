@@ -3,7 +3,7 @@ import { DOMParser } from '@xmldom/xmldom';
 import { describe, expect, it, vi } from 'vitest';
 import drive from '../../../fixtures/gpx/drive-nevado-toluca.json';
 import golden from '../../../fixtures/gpx/drive-nevado-toluca.gpx?raw';
-import type { OffroadWaypoint } from '../offroad/events';
+import type { OffroadWaypoint } from '../ui/offroad-records';
 import {
   buildGpx,
   downloadGpx,

@@ -3,7 +3,7 @@
 // download facility. Other tools (Garmin, Wikiloc, Google Earth) read the file, so the text
 // follows the GPX 1.1 schema to the letter.
 import { downloadBlob } from '../../platform/files';
-import type { OffroadWaypoint } from '../offroad/events';
+import type { OffroadWaypoint } from '../ui/offroad-records';
 
 export const GPX_NAMESPACE = 'http://www.topografix.com/GPX/1/1';
 const XSI_NAMESPACE = 'http://www.w3.org/2001/XMLSchema-instance';

@@ -8,7 +8,7 @@
 import { openDatabase, type IDBPDatabase } from '../../platform/idb';
 import { asList, asNumber, asRecord, asText } from '../../shell/json';
 import type { Checkpoint, FinishedHike, HikeStats, TrackPoint } from '../engine';
-import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 
 export const HIKE_DRAFT_DB = 'brezaltura-hike-drafts';
 export const HIKE_DRAFT_STORE = 'drafts';

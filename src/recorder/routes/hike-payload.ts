@@ -3,7 +3,7 @@
 // that payload as it is, so its fields and their order are fixed.
 import { asRecord, asText } from '../../shell/json';
 import type { Checkpoint, FinishedHike } from '../engine';
-import { ACTIVITY_TYPES, type TypeRow } from '../screen/activity-types';
+import { ACTIVITY_TYPES, type TypeRow } from '../ui/activity-types';
 
 export const ROUTE_NAME_MAX = 120;
 export const ROUTE_DESCRIPTION_MAX = 1000;

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeCamera } from '../../platform/bridge';
 import type { Checkpoint } from '../engine';
 import { CheckpointModal, type CheckpointServices } from './CheckpointModal';
-import { recorderLabel } from './labels';
+import { recorderLabel } from '../ui/labels';
 
 afterEach(() => {
   cleanup();

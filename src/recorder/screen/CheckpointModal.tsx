@@ -7,7 +7,7 @@ import { nativeCamera } from '../../platform/camera';
 import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
 import { pageLanguage } from '../../platform/navigation';
 import type { Checkpoint } from '../engine';
-import { WAYPOINT_TYPES } from './activity-types';
+import { WAYPOINT_TYPES } from '../ui/activity-types';
 import {
   buildCheckpoint,
   CAMERA_PICK,
@@ -20,8 +20,8 @@ import {
   toggleType,
 } from './checkpoint';
 import { compressImage } from './compress-image';
-import type { LabelLookup } from './labels';
-import { paletteColor } from './palette';
+import type { LabelLookup } from '../ui/labels';
+import { paletteColor } from '../ui/palette';
 import type { CurrentPosition } from './recorder-view';
 
 export interface CheckpointServices {
@@ -33,50 +33,39 @@ export interface CheckpointServices {
   language(): string;
 }
 
-export const defaultCheckpointServices: CheckpointServices = {
-  camera: nativeCamera,
-  pickFile,
-  compress: (photo) => compressImage(photo),
-  readAsDataUrl,
-  now: () => Date.now(),
-  language: pageLanguage,
-};
+export function realCheckpointServices(): CheckpointServices {
+  return {
+    camera: nativeCamera,
+    pickFile,
+    compress: (photo) => compressImage(photo),
+    readAsDataUrl,
+    now: () => Date.now(),
+    language: pageLanguage,
+  };
+}
 
 export interface CheckpointModalProps {
   currentPosition: CurrentPosition | null;
   onSave(checkpoint: Checkpoint): void;
   onClose(): void;
   t: LabelLookup;
-  services?: CheckpointServices;
+  services: CheckpointServices;
 }
 
-export function CheckpointModal({
-  currentPosition,
-  onSave,
-  onClose,
-  t,
-  services = defaultCheckpointServices,
-}: CheckpointModalProps) {
-  const [name, setName] = useState('');
-  const [description, setDescription] = useState('');
-  const [waypointType, setWaypointType] = useState<string | null>(null);
+/**
+ * The checkpoint's photo: from the shell's camera (the file picker when it fails or is missing)
+ * or the gallery, compressed, with a preview. Nothing lands once the dialog has closed.
+ */
+function useCheckpointPhoto(services: CheckpointServices) {
   const [photo, setPhoto] = useState<Blob | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const [shown, setShown] = useState(false);
   const open = useRef(true);
-  const dialog = useRef<HTMLDivElement>(null);
-
-  useEffect(() => {
-    setShown(true);
-    return () => {
+  useEffect(
+    () => () => {
       open.current = false;
-    };
-  }, []);
-
-  useEffect(() => {
-    if (shown) dialog.current?.focus();
-  }, [shown]);
+    },
+    [],
+  );
 
   const takePhoto = async (picked: Blob | null) => {
     if (!picked || !open.current) return;
@@ -92,7 +81,7 @@ export function CheckpointModal({
     }
   };
 
-  const onCamera = async () => {
+  const fromCamera = async () => {
     const camera = services.camera();
     if (camera) {
       try {
@@ -106,14 +95,73 @@ export function CheckpointModal({
     await takePhoto(await services.pickFile({ ...CAMERA_PICK }));
   };
 
-  const onGallery = async () => {
+  const fromGallery = async () => {
     await takePhoto(await services.pickFile({ ...GALLERY_PICK }));
   };
 
-  const removePhoto = () => {
+  const remove = () => {
     setPhoto(null);
     setPreview(null);
   };
+
+  return { photo, preview, fromCamera, fromGallery, remove };
+}
+
+function WaypointChips(props: {
+  chosen: string | null;
+  language: string;
+  onToggle(key: string): void;
+}) {
+  return (
+    <div class="checkpoint-chips">
+      {WAYPOINT_TYPES.map((row) => {
+        const chosen = props.chosen === row.key;
+        const color = paletteColor(row.color);
+        return (
+          <button
+            type="button"
+            key={row.key}
+            class={chosen ? 'checkpoint-chip checkpoint-chip--chosen' : 'checkpoint-chip'}
+            aria-pressed={chosen}
+            style={
+              chosen ? { borderColor: color, background: `${color}33`, color: '#fff' } : undefined
+            }
+            onClick={() => props.onToggle(row.key)}
+          >
+            <span aria-hidden="true">{row.icon}</span> {chipLabel(row, props.language)}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+export function CheckpointModal({
+  currentPosition,
+  onSave,
+  onClose,
+  t,
+  services,
+}: CheckpointModalProps) {
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [waypointType, setWaypointType] = useState<string | null>(null);
+  const {
+    photo,
+    preview,
+    fromCamera,
+    fromGallery,
+    remove: removePhoto,
+  } = useCheckpointPhoto(services);
+  const [saving, setSaving] = useState(false);
+  const [shown, setShown] = useState(false);
+  const dialog = useRef<HTMLDivElement>(null);
+
+  useEffect(() => setShown(true), []);
+
+  useEffect(() => {
+    if (shown) dialog.current?.focus();
+  }, [shown]);
 
   const save = () => {
     if (!currentPosition || saving) return;
@@ -166,28 +214,11 @@ export function CheckpointModal({
         </header>
 
         <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
-        <div class="checkpoint-chips">
-          {WAYPOINT_TYPES.map((row) => {
-            const chosen = waypointType === row.key;
-            const color = paletteColor(row.color);
-            return (
-              <button
-                type="button"
-                key={row.key}
-                class={chosen ? 'checkpoint-chip checkpoint-chip--chosen' : 'checkpoint-chip'}
-                aria-pressed={chosen}
-                style={
-                  chosen
-                    ? { borderColor: color, background: `${color}33`, color: '#fff' }
-                    : undefined
-                }
-                onClick={() => setWaypointType((current) => toggleType(current, row.key))}
-              >
-                <span aria-hidden="true">{row.icon}</span> {chipLabel(row, language)}
-              </button>
-            );
-          })}
-        </div>
+        <WaypointChips
+          chosen={waypointType}
+          language={language}
+          onToggle={(key) => setWaypointType((current) => toggleType(current, key))}
+        />
 
         {photo ? (
           <div class="checkpoint-photo">
@@ -207,11 +238,15 @@ export function CheckpointModal({
           </div>
         ) : (
           <div class="checkpoint-photo-buttons">
-            <button type="button" class="checkpoint-photo-button" onClick={() => void onCamera()}>
+            <button type="button" class="checkpoint-photo-button" onClick={() => void fromCamera()}>
               <span aria-hidden="true">📷</span>
               {t('conquest_take_photo')}
             </button>
-            <button type="button" class="checkpoint-photo-button" onClick={() => void onGallery()}>
+            <button
+              type="button"
+              class="checkpoint-photo-button"
+              onClick={() => void fromGallery()}
+            >
               <span aria-hidden="true">🖼️</span>
               {t('conquest_from_gallery')}
             </button>

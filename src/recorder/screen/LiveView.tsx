@@ -2,7 +2,7 @@
 // controls. It only shows what the screen hands it; the screen owns every state.
 import type { ComponentChildren } from 'preact';
 import type { LiveStats } from '../engine';
-import type { LabelLookup } from './labels';
+import type { LabelLookup } from '../ui/labels';
 import { footerValues, formatClock } from './recorder-view';
 
 export interface LiveViewProps {

@@ -3,17 +3,14 @@
 // loads or when it cannot be shown, so the recording screen never depends on the map.
 import { useEffect, useState } from 'preact/hooks';
 import type { Checkpoint, ReferenceRoute, TrackPoint } from '../engine';
-import { FailSafe } from '../maps/FailSafe';
+import { FailSafe } from '../ui/FailSafe';
+import type { MapServices } from '../maps/map-services';
 import type { MapView as MapViewComponent } from '../maps/MapView';
-import type { LabelLookup } from './labels';
+import type { VisibleArea } from '../maps/types';
+import type { LabelLookup } from '../ui/labels';
 
 /** The visible area the map reports, in degrees. */
-export interface MapBounds {
-  north: number;
-  south: number;
-  east: number;
-  west: number;
-}
+export type MapBounds = VisibleArea;
 
 export interface MapAreaProps {
   /** The track copy (refreshed every 2000 ms), in recording order. */
@@ -27,6 +24,7 @@ export interface MapAreaProps {
   onBoundsChange(bounds: MapBounds): void;
   onOpenOfflineMaps(): void;
   referenceRoute: ReferenceRoute | null;
+  services: MapServices;
 }
 
 type MapViewType = typeof MapViewComponent;
@@ -54,6 +52,7 @@ export function MapArea({
   onBoundsChange,
   onOpenOfflineMaps,
   referenceRoute,
+  services,
 }: MapAreaProps) {
   const [View, setView] = useState<MapViewType | null>(null);
 
@@ -82,6 +81,7 @@ export function MapArea({
             t={t}
             onBoundsChange={onBoundsChange}
             referenceRoute={referenceRoute}
+            services={services}
           />
         </FailSafe>
       )}

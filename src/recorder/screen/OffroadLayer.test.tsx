@@ -1,11 +1,10 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/preact';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { OFFROAD_DB } from '../../shell/keys';
-import { fakeServices } from '../offroad/fake-services';
-import { renderWithServices } from '../offroad/render-support';
+import { fakeOffroadServices } from '../offroad/testing/fake-services';
 import { OffroadLayer } from './OffroadLayer';
-import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 
 const POSITION = { lat: 19.0305, lng: -97.2698, alt: 4200 };
 
@@ -20,10 +19,10 @@ async function storedEvents() {
 
 describe('OffroadLayer', () => {
   it('writes each stuck event and waypoint to the off-road store under the session, and hands it on', async () => {
-    const services = fakeServices();
+    const services = fakeOffroadServices();
     const stuck: StuckEvent[] = [];
     const waypoints: OffroadWaypoint[] = [];
-    renderWithServices(
+    render(
       <OffroadLayer
         currentPosition={POSITION}
         speedMs={null}
@@ -31,8 +30,8 @@ describe('OffroadLayer', () => {
         hikeSessionId="s-1760000000000-q1w2e3"
         onStuck={(e) => stuck.push(e)}
         onWaypoint={(w) => waypoints.push(w)}
+        services={services}
       />,
-      services,
     );
     fireEvent.click(screen.getByTitle('Atascado'));
     await act(() => services.time.advance(42_000));
@@ -77,7 +76,7 @@ describe('OffroadLayer', () => {
     };
     try {
       const stuck: StuckEvent[] = [];
-      renderWithServices(
+      render(
         <OffroadLayer
           currentPosition={null}
           speedMs={null}
@@ -85,6 +84,7 @@ describe('OffroadLayer', () => {
           hikeSessionId="s-1-abc"
           onStuck={(e) => stuck.push(e)}
           onWaypoint={() => {}}
+          services={fakeOffroadServices()}
         />,
       );
       fireEvent.click(screen.getByTitle('Atascado'));
@@ -99,11 +99,11 @@ describe('OffroadLayer', () => {
 
   it('a failing HUD leaves the recorder screen standing', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const services = fakeServices();
+    const services = fakeOffroadServices();
     services.viewport.isLandscape = () => {
       throw new Error('viewport gone');
     };
-    const { container } = renderWithServices(
+    const { container } = render(
       <div class="live-map">
         <OffroadLayer
           currentPosition={null}
@@ -112,10 +112,10 @@ describe('OffroadLayer', () => {
           hikeSessionId="s-1-abc"
           onStuck={() => {}}
           onWaypoint={() => {}}
+          services={services}
         />
         <span>mapa</span>
       </div>,
-      services,
     );
     expect(container.textContent).toContain('mapa');
     expect(screen.queryByTestId('offroad-hud')).toBeNull();

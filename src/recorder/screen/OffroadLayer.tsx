@@ -3,10 +3,10 @@
 // lists, so a crash later on the trail cannot take it.
 import { useCallback } from 'preact/hooks';
 import { stuckEventRecord, waypointRecord } from '../offroad/events';
-import { OffroadFailSafe } from '../offroad/OffroadFailSafe';
 import { OffroadHud } from '../offroad/OffroadHud';
-import { saveOffroadEvent } from '../offroad/store';
-import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
+import type { OffroadServices } from '../offroad/services';
+import { FailSafe } from '../ui/FailSafe';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import type { CurrentPosition } from './recorder-view';
 
 export interface OffroadLayerProps {
@@ -20,6 +20,7 @@ export interface OffroadLayerProps {
   hikeSessionId: string;
   onStuck(event: StuckEvent): void;
   onWaypoint(waypoint: OffroadWaypoint): void;
+  services: OffroadServices;
 }
 
 export function OffroadLayer({
@@ -29,30 +30,34 @@ export function OffroadLayer({
   hikeSessionId,
   onStuck,
   onWaypoint,
+  services,
 }: OffroadLayerProps) {
   const stuck = useCallback(
     (event: StuckEvent) => {
-      void saveOffroadEvent(stuckEventRecord(event, hikeSessionId));
+      void services.saveEvent(stuckEventRecord(event, hikeSessionId));
       onStuck(event);
     },
-    [hikeSessionId, onStuck],
+    [hikeSessionId, onStuck, services],
   );
   const waypoint = useCallback(
     (marked: OffroadWaypoint) => {
-      void saveOffroadEvent(waypointRecord(marked, hikeSessionId));
+      void services.saveEvent(waypointRecord(marked, hikeSessionId));
       onWaypoint(marked);
     },
-    [hikeSessionId, onWaypoint],
+    [hikeSessionId, onWaypoint, services],
   );
+  // A fault in the HUD stays out of the recorder screen: the recording, its map and its controls
+  // go on without the HUD rather than falling into the recorder's error screen.
   return (
-    <OffroadFailSafe>
+    <FailSafe label="[offroad] HUD">
       <OffroadHud
         currentPosition={currentPosition}
         speedMs={speedMs}
         maxSpeedMs={maxSpeedMs}
         onStuck={stuck}
         onWaypoint={waypoint}
+        services={services}
       />
-    </OffroadFailSafe>
+    </FailSafe>
   );
 }

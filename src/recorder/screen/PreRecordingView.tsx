@@ -2,8 +2,8 @@
 // button, and the way to the route lists and back to the feed. The page's static markup paints
 // the same view before any script runs, so the two are kept identical (a test compares them).
 import { SCREEN_LINKS } from '../../shell/screens';
-import type { LabelLookup } from './labels';
-import { OFFROAD_ACTIVITY, RECORDER_ACTIVITIES } from './recorder-view';
+import type { LabelLookup } from '../ui/labels';
+import { OFFROAD_ACTIVITY, RECORDER_ACTIVITIES } from '../ui/activity-types';
 import type { ComponentChildren } from 'preact';
 
 export interface PreRecordingViewProps {
@@ -57,9 +57,9 @@ export function PreRecordingView({
             onClick={() => onChooseActivity(a.key)}
           >
             <span class="activity-button__emoji" aria-hidden="true">
-              {a.emoji}
+              {a.icon}
             </span>
-            <span>{a.label}</span>
+            <span>{a.labelEs}</span>
           </button>
         ))}
       </div>

@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HikeDraft } from '../routes/hike-draft';
-import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import type { MapAreaProps } from './MapArea';
 import type { OfflineMapsSlotProps } from './OfflineMapsSlot';
 import type { OffroadLayerProps } from './OffroadLayer';
 import { RecorderScreen } from './RecorderScreen';
-import { testServices, type TestServices } from './test-services';
+import { testServices, type TestServices } from './testing/recorder-services';
 
 const offroadProps = vi.hoisted(() => ({ last: null as null | Record<string, unknown> }));
 vi.mock('./OffroadLayer', () => ({
@@ -27,6 +27,9 @@ vi.mock('./MapArea', async (original) => {
     },
   };
 });
+
+// Leaflet cannot draw in jsdom; the map view's own tests run in Chromium.
+vi.mock('../maps/MapView', () => ({ MapView: () => <div class="map-view" /> }));
 
 const sheet = vi.hoisted(() => ({ last: null as null | OfflineMapsSlotProps }));
 vi.mock('./OfflineMapsSlot', () => ({
@@ -52,29 +55,26 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-async function flush(): Promise<void> {
+/**
+ * Lets every pending promise settle (the fake timers yield to the event loop before and after
+ * each timer), fires what falls due within ms, and draws the result.
+ */
+async function advance(ms = 0): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(ms);
   });
-}
-
-async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    vi.advanceTimersByTime(ms);
-  });
-  await flush();
 }
 
 async function open(): Promise<void> {
   render(<RecorderScreen engine={engine} services={services} />);
-  await flush();
+  await advance();
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 async function tap(name: string | RegExp): Promise<void> {
   fireEvent.click(button(name));
-  await flush();
+  await advance();
 }
 
 async function startRecording(activity?: RegExp): Promise<void> {
@@ -165,10 +165,10 @@ describe('live view', () => {
     expect(download.getAttribute('title')).toBe('Descargar tiles para usar offline');
     expect(sheet.last?.open).toBe(false);
     fireEvent.click(download);
-    await flush();
+    await advance();
     expect(sheet.last).toMatchObject({ open: true, mapBounds: null });
     act(() => sheet.last?.onClose());
-    await flush();
+    await advance();
     expect(sheet.last?.open).toBe(false);
   });
 
@@ -177,7 +177,7 @@ describe('live view', () => {
     const checkpoint = () => button(/Checkpoint/);
     expect(checkpoint().disabled).toBe(true);
     engine.acceptPoint({ timestamp: 1 });
-    await flush();
+    await advance();
     expect(checkpoint().disabled).toBe(true);
     await advance(2000);
     expect(checkpoint().disabled).toBe(false);
@@ -190,7 +190,7 @@ describe('live view', () => {
     await tap(/Checkpoint/);
     fireEvent.click(screen.getByRole('button', { name: /Cumbre/ }));
     fireEvent.click(document.querySelector('.checkpoint-dialog__save') as Element);
-    await flush();
+    await advance();
     expect(engine.callsOf('addCheckpoint')[0]?.[0]).toMatchObject({
       lat: 19.1362,
       lng: -99.7833,
@@ -291,16 +291,16 @@ describe('what an earlier visit left', () => {
     await open();
     const card = screen.getByRole('region', { name: 'Tienes una grabación sin terminar' });
     fireEvent.click(card.querySelector('button') as Element);
-    await flush();
+    await advance();
     expect(screen.getByText('¿Descartar esta ruta? Se perderá la grabación.')).toBeTruthy();
     await tap('Conservar');
     expect(engine.callsOf('dismissInterrupted')).toHaveLength(0);
     fireEvent.click(card.querySelector('button') as Element);
-    await flush();
+    await advance();
     fireEvent.click(
       within(screen.getByRole('alertdialog')).getByRole('button', { name: 'Descartar' }),
     );
-    await flush();
+    await advance();
     expect(engine.callsOf('dismissInterrupted')).toHaveLength(1);
     expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import { RecorderState } from './RecorderState';
 
 let engine: FakeEngine;

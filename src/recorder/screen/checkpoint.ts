@@ -1,7 +1,7 @@
 // The checkpoint dialog's rules: the checkpoint it hands over, the chip labels, and the photo
 // that the shell's camera answers as Base64 text.
 import type { Checkpoint } from '../engine';
-import type { TypeRow } from './activity-types';
+import type { TypeRow } from '../ui/activity-types';
 import type { CurrentPosition } from './recorder-view';
 
 export const CHECKPOINT_NAME_MAX = 80;

@@ -7,26 +7,18 @@ import {
   kmhToMs,
   newHikeSessionId,
   nextMaxSpeed,
-  RECORDER_ACTIVITIES,
 } from './recorder-view';
 
 describe('chooseView', () => {
-  const none = {
-    hasFinishedHike: false,
-    myRoutesOpen: false,
-    exploreOpen: false,
-    isRecording: false,
-  };
   it.each([
-    [
-      { ...none, hasFinishedHike: true, myRoutesOpen: true, exploreOpen: true, isRecording: true },
-      'save-route',
-    ],
-    [{ ...none, myRoutesOpen: true, exploreOpen: true, isRecording: true }, 'my-routes'],
-    [{ ...none, exploreOpen: true, isRecording: true }, 'explore'],
-    [{ ...none, isRecording: true }, 'live'],
-    [none, 'pre-recording'],
-  ])('%j → %s', (state, view) => expect(chooseView(state)).toBe(view));
+    ['save-route', true, 'save-route'],
+    ['my-routes', true, 'my-routes'],
+    ['explore', true, 'explore'],
+    ['recorder', true, 'live'],
+    ['recorder', false, 'pre-recording'],
+  ] as const)('%s while recording is %s → %s', (place, isRecording, view) =>
+    expect(chooseView(place, isRecording)).toBe(view),
+  );
 });
 
 describe('formatClock', () => {
@@ -89,16 +81,5 @@ describe('the HUD values', () => {
     expect(kmhToMs(null)).toBeNull();
     expect(kmhToMs(0, true)).toBeNull();
     expect(kmhToMs(0)).toBe(0);
-  });
-});
-
-describe('RECORDER_ACTIVITIES', () => {
-  it('offers four activities with their own emoji for MTB and OTRO', () => {
-    expect(RECORDER_ACTIVITIES.map((a) => `${a.emoji} ${a.label}`)).toEqual([
-      '🥾 Senderismo',
-      '🚴 MTB',
-      '🚙 Off-Road 4x4',
-      '🏔️ Otro',
-    ]);
   });
 });

@@ -1,32 +1,26 @@
 // The recorder screen's rules, kept out of its components: which view shows, the header clock,
-// the footer's numbers, the maximum speed and the off-road session id.
+// the footer's numbers, the maximum speed, the off-road session id and the finished hike's draft.
+import { formatEsMx } from '../../shell/dates';
 import { phoneId, roundHalfUp } from '../../shell/number';
+import type { FinishedHike } from '../engine';
+import type { HikeDraft } from '../routes/hike-draft';
+import { formatKm } from '../routes/route-format';
+import { OFFROAD_ACTIVITY } from '../ui/activity-types';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 
-/** The activity choices of the pre-recording view: a short list of its own. */
-export const RECORDER_ACTIVITIES: ReadonlyArray<{ key: string; emoji: string; label: string }> = [
-  { key: 'SENDERISMO', emoji: '🥾', label: 'Senderismo' },
-  { key: 'MTB', emoji: '🚴', label: 'MTB' },
-  { key: 'OFFROAD_4X4', emoji: '🚙', label: 'Off-Road 4x4' },
-  { key: 'OTRO', emoji: '🏔️', label: 'Otro' },
-];
-
-export const DEFAULT_ACTIVITY = 'SENDERISMO';
-export const OFFROAD_ACTIVITY = 'OFFROAD_4X4';
+/** The recorder's own views, or a screen it hosts in its own place. */
+export type RecorderPlace =
+  | { kind: 'recorder' }
+  | { kind: 'save-route'; draft: HikeDraft }
+  | { kind: 'my-routes' }
+  | { kind: 'explore' };
 
 export type RecorderView = 'save-route' | 'my-routes' | 'explore' | 'live' | 'pre-recording';
 
-/** First match wins. */
-export function chooseView(state: {
-  hasFinishedHike: boolean;
-  myRoutesOpen: boolean;
-  exploreOpen: boolean;
-  isRecording: boolean;
-}): RecorderView {
-  if (state.hasFinishedHike) return 'save-route';
-  if (state.myRoutesOpen) return 'my-routes';
-  if (state.exploreOpen) return 'explore';
-  if (state.isRecording) return 'live';
-  return 'pre-recording';
+/** A hosted screen takes the page; otherwise a running recording shows the live view. */
+export function chooseView(place: RecorderPlace['kind'], isRecording: boolean): RecorderView {
+  if (place !== 'recorder') return place;
+  return isRecording ? 'live' : 'pre-recording';
 }
 
 const two = (n: number) => String(n).padStart(2, '0');
@@ -83,4 +77,36 @@ export function currentPositionOf(
 export function kmhToMs(kmh: number | null, zeroIsNone = false): number | null {
   if (kmh === null || (zeroIsNone && kmh === 0)) return null;
   return kmh / 3.6;
+}
+
+/** The draft of a finished hike; the off-road lists go with it only for an OFFROAD_4X4 drive. */
+export function hikeDraftOf(input: {
+  hike: FinishedHike;
+  activityType: string;
+  waypoints: OffroadWaypoint[];
+  stuckEvents: StuckEvent[];
+  nowMs: number;
+  random: () => number;
+}): HikeDraft {
+  const offroad = input.activityType === OFFROAD_ACTIVITY;
+  return {
+    id: phoneId('hd-', input.nowMs, input.random),
+    savedAt: input.nowMs,
+    hike: input.hike,
+    activityType: input.activityType,
+    offroadWaypoints: offroad ? input.waypoints : [],
+    offroadStuckEvents: offroad ? input.stuckEvents : [],
+  };
+}
+
+/** The resume card's line for a draft: distance, minutes, and the day and time it ended. */
+export function draftDetail(draft: HikeDraft): string {
+  const { distanceKm, durationMin } = draft.hike.stats;
+  const day = formatEsMx(draft.hike.finishedAt, {
+    day: 'numeric',
+    month: 'short',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  return `${formatKm(distanceKm)} km · ${Math.round(durationMin)} min · ${day}`;
 }

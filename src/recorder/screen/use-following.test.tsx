@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeWebGeolocation } from '../../platform/geolocation/fake';
+import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { FOLLOW_ROUTE_KEY, HIKE_RECORDING_KEY } from '../../shell/keys';
 import { HikeRecorder, type ReferenceRoute } from '../engine';
-import { createFakeEngine, trackPoint, type FakeEngine } from './fake-engine';
+import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import type { MapAreaProps } from './MapArea';
 import type { OffroadLayerProps } from './OffroadLayer';
 import { RecorderScreen } from './RecorderScreen';
-import { testServices, type TestServices } from './test-services';
+import { testServices, type TestServices } from './testing/recorder-services';
 
 const map = vi.hoisted(() => ({ referenceRoute: undefined as unknown }));
 vi.mock('./MapArea', async (original) => {
@@ -39,22 +39,26 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function flush(): Promise<void> {
+/**
+ * Lets every pending promise settle (the fake timers yield to the event loop before and after
+ * each timer), fires what falls due within ms, and draws the result.
+ */
+async function advance(ms = 0): Promise<void> {
   await act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
+    await vi.advanceTimersByTimeAsync(ms);
   });
 }
 
 async function open(subject: FakeEngine | HikeRecorder = engine): Promise<void> {
   render(<RecorderScreen engine={subject} services={services} />);
-  await flush();
+  await advance();
 }
 
 const button = (name: string | RegExp) => screen.getByRole('button', { name }) as HTMLButtonElement;
 
 async function tap(name: string | RegExp): Promise<void> {
   fireEvent.click(button(name));
-  await flush();
+  await advance();
 }
 
 const MALINCHE = {
@@ -314,7 +318,7 @@ describe('with the real engine', () => {
 
     // 1 km west of the route's first point: off the route.
     web.push({ latitude: 19.2513, longitude: -98.019 }, T0 + 1000);
-    await flush();
+    await advance();
     expect(screen.getByRole('alert').textContent).toMatch(/^⚠️ Fuera de ruta · \d+ m$/);
     expect(services.following.vibrations).toEqual([400]);
   });

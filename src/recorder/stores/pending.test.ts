@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
-import { createFakeBridge } from '../../platform/fake-bridge';
+import { createFakeBridge } from '../../platform/testing/fake-bridge';
 import { memoryStore } from '../../platform/kv';
 import { nativePreferences } from '../../platform/preferences';
 import type { DurableStores } from '../../shell/durable';

@@ -10,7 +10,13 @@ export interface ScreenHeaderProps {
   backAriaLabel?: string;
 }
 
-export function ScreenHeader({ title, badge, onBack, backLabel = '‹ Atrás', backAriaLabel }: ScreenHeaderProps) {
+export function ScreenHeader({
+  title,
+  badge,
+  onBack,
+  backLabel = '‹ Atrás',
+  backAriaLabel,
+}: ScreenHeaderProps) {
   return (
     <header class="screen-header">
       <button type="button" class="screen-header__back" aria-label={backAriaLabel} onClick={onBack}>

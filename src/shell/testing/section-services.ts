@@ -1,6 +1,6 @@
 // Test helper: section screen services on manual time that record what the screen asked for
 // (message boxes, navigations, probes) and let the test deliver the online notice.
-import { createManualTime, type ManualTime } from '../../platform/fake-time';
+import { createManualTime, type ManualTime } from '../../platform/testing/fake-time';
 import type { SectionServices } from '../section-screen';
 
 export interface RecordingServices {

@@ -1,8 +1,8 @@
 // A hand-driven clock and timers for tests: nothing fires until the test advances time.
-import type { Clock, TimerHandle, Timers } from './time';
+import type { Clock, TimerHandle, Timers } from '../time';
 
-/** Also usable directly as Timers, for code that takes timers and a clock separately. */
-export interface ManualTime extends Timers {
+/** Also usable directly as Timers and as the Clock, for code that takes both separately. */
+export interface ManualTime extends Timers, Clock {
   clock: Clock;
   timers: Timers;
   /** Moves time forward, firing every timer that falls due, in order of due time. */
@@ -39,9 +39,12 @@ export function createManualTime(startMs = 0): ManualTime {
     clearInterval: clear,
   };
 
+  const clock: Clock = { now: () => now };
+
   return {
     ...timers,
-    clock: { now: () => now },
+    now: clock.now,
+    clock,
     timers,
     advance(ms) {
       const end = now + ms;

@@ -1,10 +1,13 @@
 // A scripted browser geolocation service for tests: positions are pushed by hand.
-import type { WebGeolocation, WebWatchOptions } from './browser';
+import type { WebGeolocation, WebWatchOptions } from '../geolocation/browser';
 
 export interface FakeWebGeolocation extends WebGeolocation {
   /** Watches that run now, with their options. */
   readonly watches: Map<number, WebWatchOptions>;
-  push(position: Partial<GeolocationCoordinates> & { latitude: number; longitude: number }, timestamp: number): void;
+  push(
+    position: Partial<GeolocationCoordinates> & { latitude: number; longitude: number },
+    timestamp: number,
+  ): void;
   fail(code: number, message: string): void;
 }
 

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ACTIVITY_TYPES, WAYPOINT_TYPE_MAP, WAYPOINT_TYPES } from './activity-types';
+import {
+  ACTIVITY_TYPES,
+  RECORDER_ACTIVITIES,
+  WAYPOINT_TYPE_MAP,
+  WAYPOINT_TYPES,
+} from './activity-types';
 
 const VS16 = '\u{FE0F}';
 
@@ -45,6 +50,23 @@ describe('ACTIVITY_TYPES', () => {
       labelEn,
       color,
     });
+  });
+});
+
+describe('RECORDER_ACTIVITIES', () => {
+  it('offers four activities with their own emoji for MTB and OTRO', () => {
+    expect(RECORDER_ACTIVITIES.map((a) => `${a.icon} ${a.labelEs}`)).toEqual([
+      '🥾 Senderismo',
+      '🚴 MTB',
+      '🚙 Off-Road 4x4',
+      '🏔️ Otro',
+    ]);
+  });
+
+  it('keeps the table of all activities as it is', () => {
+    expect(ACTIVITY_TYPES.find((t) => t.key === 'MTB')?.icon).toBe('🚵');
+    expect(ACTIVITY_TYPES.find((t) => t.key === 'OTRO')?.icon).toBe(`🗺${VS16}`);
+    expect(ACTIVITY_TYPES.find((t) => t.key === 'OFFROAD_4X4')?.labelEs).toBe('Offroad 4x4');
   });
 });
 

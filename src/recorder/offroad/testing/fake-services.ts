@@ -1,7 +1,9 @@
 // Stand-ins for the HUD's platform services in unit tests: sensors that emit on demand, time that
 // moves only when told, a memory store, and speech and vibration that record what was asked.
-import { memoryStore } from '../../platform/kv';
-import type { Clock, TimerHandle, Timers } from '../../platform/time';
+import { createManualTime, type ManualTime } from '../../../platform/testing/fake-time';
+import { memoryStore } from '../../../platform/kv';
+import type { Clock } from '../../../platform/time';
+import { saveOffroadEvent } from '../store';
 import type {
   MotionSample,
   OffroadServices,
@@ -9,77 +11,10 @@ import type {
   SensorSource,
   SpeechService,
   VoiceInfo,
-} from './services';
+} from '../services';
 
-interface Scheduled {
-  id: number;
-  at: number;
-  every: number | null;
-  callback: () => void;
-}
-
-/** A clock and timers that move only on advance(). */
-export class FakeTime implements Clock, Timers {
-  private current: number;
-  private nextId = 1;
-  private queue: Scheduled[] = [];
-
-  constructor(startMs = Date.UTC(2025, 5, 1, 18, 0, 0)) {
-    this.current = startMs;
-  }
-
-  now(): number {
-    return this.current;
-  }
-
-  setTimeout(callback: () => void, ms: number): TimerHandle {
-    return this.add(callback, ms, null);
-  }
-
-  setInterval(callback: () => void, ms: number): TimerHandle {
-    return this.add(callback, ms, Math.max(1, ms));
-  }
-
-  clearTimeout(handle: TimerHandle | null | undefined): void {
-    this.queue = this.queue.filter((t) => t.id !== (handle as unknown as number));
-  }
-
-  clearInterval(handle: TimerHandle | null | undefined): void {
-    this.clearTimeout(handle);
-  }
-
-  /** Timers waiting to run. */
-  pending(): number {
-    return this.queue.length;
-  }
-
-  /** Moves time forward, running every timer that falls due on the way, in order. */
-  advance(ms: number): void {
-    const end = this.current + ms;
-    for (;;) {
-      const due = this.queue
-        .filter((t) => t.at <= end)
-        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
-      if (!due) break;
-      this.current = Math.max(this.current, due.at);
-      if (due.every === null) this.queue = this.queue.filter((t) => t !== due);
-      else due.at += due.every;
-      due.callback();
-    }
-    this.current = end;
-  }
-
-  /** Jumps the clock without running timers (a phone waking from sleep). */
-  set(ms: number): void {
-    this.current = ms;
-  }
-
-  private add(callback: () => void, ms: number, every: number | null): TimerHandle {
-    const id = this.nextId++;
-    this.queue.push({ id, at: this.current + Math.max(0, ms), every, callback });
-    return id as unknown as TimerHandle;
-  }
-}
+/** When the HUD's tests start their clock unless they say otherwise: an evening in June. */
+export const OFFROAD_TEST_START_MS = Date.UTC(2025, 5, 1, 18, 0, 0);
 
 /** A sensor whose events a test sends; counts its listeners and permission requests. */
 export class FakeSensor<E> implements SensorSource<E> {
@@ -181,8 +116,8 @@ export class FakeViewport {
   }
 }
 
-export interface FakeServices extends OffroadServices {
-  time: FakeTime;
+export interface FakeOffroadServices extends OffroadServices {
+  time: ManualTime;
   memory: ReturnType<typeof memoryStore>;
   motionSensor: FakeSensor<MotionSample>;
   orientationSensor: FakeSensor<OrientationSample>;
@@ -197,22 +132,22 @@ export interface FakeServices extends OffroadServices {
   nextPhoto: { file: Blob | null; dataUrl: string | Error };
 }
 
-export function fakeServices(
+export function fakeOffroadServices(
   options: { store?: Record<string, string>; startMs?: number } = {},
-): FakeServices {
-  const time = new FakeTime(options.startMs);
+): FakeOffroadServices {
+  const time = createManualTime(options.startMs ?? OFFROAD_TEST_START_MS);
   const memory = memoryStore(options.store ?? {});
   const motionSensor = new FakeSensor<MotionSample>();
   const orientationSensor = new FakeSensor<OrientationSample>();
-  const speechRecorder = new RecordingSpeech(time);
+  const speechRecorder = new RecordingSpeech(time.clock);
   const vibrationRecorder = new RecordingVibration();
   const fakeViewport = new FakeViewport();
   const lockCalls: string[] = [];
   let touchListeners: Array<() => void> = [];
   let seed = 0.123456;
-  const services: FakeServices = {
-    clock: time,
-    timers: time,
+  const services: FakeOffroadServices = {
+    clock: time.clock,
+    timers: time.timers,
     store: memory,
     motion: motionSensor,
     orientation: orientationSensor,
@@ -243,6 +178,8 @@ export function fakeServices(
       seed = (seed * 9301 + 0.49297) % 1;
       return seed;
     },
+    // The real store, over the tests' in-memory database.
+    saveEvent: saveOffroadEvent,
     time,
     memory,
     motionSensor,

@@ -7,10 +7,8 @@ import {
   type LiveStats,
   type ReferenceRoute,
   type TrackPoint,
-} from '../engine';
-import type { RecorderEngine } from './engine-port';
-
-export { EMPTY_LIVE_STATS };
+} from '../../engine';
+import type { RecorderEngine } from '../engine-port';
 
 export interface FakeEngine extends RecorderEngine {
   calls: Array<{ method: string; args: unknown[] }>;

@@ -2,28 +2,7 @@
 // neither the peak G-force nor the maximum speed, so those cells read "—".
 import { OffroadSummary } from '../offroad/OffroadSummary';
 import type { DifficultyRating } from '../offroad/summary';
-import type { OffroadWaypoint, StuckEvent } from '../offroad/events';
-
-export interface OffroadSummaryHike {
-  trackPoints: Array<{ lat: number; lng: number; alt: number | null; timestamp: number }>;
-  routeStats: {
-    distanceKm: number;
-    durationMin: number;
-    elevationGainM: number;
-    elevationLossM: number;
-    maxAltitudeM: number | null;
-    minAltitudeM: number | null;
-  };
-}
-
-export interface OffroadSummarySlotProps {
-  hike: OffroadSummaryHike;
-  waypoints: readonly OffroadWaypoint[];
-  stuckEvents: readonly StuckEvent[];
-  /** 1 to 5, or null before the first tap. */
-  rating: number | null;
-  onRatingChange(rating: number): void;
-}
+import type { OffroadSummaryInput } from '../routes/SaveRouteScreen';
 
 const asRating = (value: number | null): DifficultyRating | null =>
   value === 1 || value === 2 || value === 3 || value === 4 || value === 5 ? value : null;
@@ -33,7 +12,7 @@ export function OffroadSummarySlot({
   stuckEvents,
   rating,
   onRatingChange,
-}: OffroadSummarySlotProps) {
+}: OffroadSummaryInput) {
   return (
     <OffroadSummary
       waypoints={waypoints}

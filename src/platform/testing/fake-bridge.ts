@@ -8,7 +8,7 @@ import type {
   NativeBridge,
   NativeError,
   NativePosition,
-} from './bridge';
+} from '../bridge';
 
 export type FakeService =
   | 'preferences'
@@ -84,7 +84,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
   const calls: FakeCall[] = [];
   const memory = new Map<string, string>();
   const storage: Storage | null = options.persistPreferences
-    ? (globalThis as { localStorage?: Storage }).localStorage ?? null
+    ? ((globalThis as { localStorage?: Storage }).localStorage ?? null)
     : null;
   let torchOn = false;
   let awake = false;
@@ -96,10 +96,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
       callback: (l: BackgroundLocation | null, e: NativeError | null) => void;
     }
   >();
-  const foregroundWatches = new Map<
-    string,
-    (p: NativePosition | null, e?: NativeError) => void
-  >();
+  const foregroundWatches = new Map<string, (p: NativePosition | null, e?: NativeError) => void>();
   const files = new Map<string, string>();
 
   const prefGet = (key: string): string | null =>
@@ -275,7 +272,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
       if (storage) {
         for (let i = 0; i < storage.length; i++) {
           const key = storage.key(i);
-          if (key && key.startsWith(prefix)) out[key.slice(prefix.length)] = storage.getItem(key) ?? '';
+          if (key && key.startsWith(prefix))
+            out[key.slice(prefix.length)] = storage.getItem(key) ?? '';
         }
       } else {
         for (const [key, value] of memory) out[key] = value;

@@ -1,0 +1,129 @@
+// Services for the route screens' component tests: the pending hike queue, the draft store, the
+// session store, the server and the navigation replaced by in-memory stand-ins that record what
+// the screens did with them.
+import { memoryStore } from '../../../platform/kv';
+import { realClock } from '../../../platform/time';
+import type { ApiResult } from '../../../shell/api';
+import type { Identity } from '../../../shell/identity';
+import type { HikeDraft, HikeDraftStore } from '../hike-draft';
+import type { RouteListServices } from '../MyRoutesScreen';
+import type { PendingQueue } from '../queue-loader';
+import type { PendingHikeEntry } from '../route-lists';
+import type { SaveRouteServices } from '../SaveRouteScreen';
+
+export const OFFLINE: ApiResult = {
+  ok: false,
+  status: 0,
+  data: { error: 'Sin conexión', code: 'OFFLINE' },
+};
+
+export function memoryDrafts(
+  initial: HikeDraft[] = [],
+): HikeDraftStore & { drafts: Map<string, HikeDraft> } {
+  const drafts = new Map(initial.map((d) => [d.id, d]));
+  return {
+    drafts,
+    list: async () => [...drafts.values()].sort((a, b) => b.savedAt - a.savedAt),
+    put: async (draft) => {
+      drafts.set(draft.id, draft);
+      return true;
+    },
+    remove: async (id) => {
+      drafts.delete(id);
+    },
+  };
+}
+
+export interface FakeQueue extends PendingQueue {
+  queued: unknown[];
+  persisted: Blob[];
+  /** Photos whose storing fails. */
+  failingPhotos: Set<Blob>;
+  /** Makes queueHikeSave reject while set. */
+  failQueue: boolean;
+  pending: PendingHikeEntry[];
+}
+
+export function fakeQueue(): FakeQueue {
+  const queue: FakeQueue = {
+    queued: [],
+    persisted: [],
+    failingPhotos: new Set(),
+    failQueue: false,
+    pending: [],
+    async queueHikeSave(payload) {
+      if (queue.failQueue) throw new Error('No se pudo guardar la ruta en la cola de envío');
+      queue.queued.push(JSON.parse(JSON.stringify(payload)));
+    },
+    async getPendingHikes() {
+      return queue.pending;
+    },
+    async persistCheckpointPhoto(photo) {
+      if (queue.failingPhotos.has(photo))
+        throw new Error('Foto muy grande para almacenar offline en web');
+      queue.persisted.push(photo);
+      return { path: `cp_${queue.persisted.length}.jpg`, mime: photo.type || 'image/jpeg' };
+    },
+  };
+  return queue;
+}
+
+export interface TestRouteServices {
+  queue: FakeQueue;
+  session: ReturnType<typeof memoryStore>;
+  navigated: string[];
+  downloads: Array<{ blob: Blob; name: string; releaseAfterMs: number }>;
+  /** The cached identity the screens read; set it before opening one. */
+  identity: Identity | null;
+  /** The server's answers by path; a path without one answers as offline. */
+  apiAnswers: Map<string, ApiResult>;
+  saveRoute: SaveRouteServices;
+  routeLists: RouteListServices;
+  /**
+   * Resolves once every server answer asked for so far has arrived; the screen's own handlers of
+   * an answer have run by then (they were attached first). Await it inside act() to see the draw.
+   */
+  answered(): Promise<void>;
+}
+
+export function testRouteServices(options: { identity?: Identity | null } = {}): TestRouteServices {
+  const queue = fakeQueue();
+  const session = memoryStore();
+  const navigated: string[] = [];
+  const downloads: TestRouteServices['downloads'] = [];
+  const apiAnswers = new Map<string, ApiResult>();
+  const asked: Array<Promise<ApiResult>> = [];
+  const answer = (path: string) => {
+    const result = Promise.resolve(apiAnswers.get(path) ?? OFFLINE);
+    asked.push(result);
+    return result;
+  };
+  const services: TestRouteServices = {
+    queue,
+    session,
+    navigated,
+    downloads,
+    identity: options.identity ?? null,
+    apiAnswers,
+    saveRoute: {
+      apiGet: answer,
+      fetchWithCacheFallback: answer,
+      getIdentity: () => services.identity,
+      loadQueue: async () => queue,
+      sessionStore: () => session,
+      navigate: (url) => navigated.push(url),
+      download: (blob, name, releaseAfterMs) => downloads.push({ blob, name, releaseAfterMs }),
+      clock: realClock,
+    },
+    routeLists: {
+      getPendingHikes: () => queue.getPendingHikes(),
+      getIdentity: () => services.identity,
+      fetchWithCacheFallback: answer,
+      clock: realClock,
+    },
+    answered: async () => {
+      await Promise.allSettled(asked);
+    },
+  };
+  return services;
+}

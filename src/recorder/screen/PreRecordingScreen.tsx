@@ -1,0 +1,85 @@
+// The pre-recording view with what it hosts: the route to follow, the cards offering what an
+// earlier visit left unfinished, and the pre-trail checklist of OFFROAD_4X4 drives.
+import { useState } from 'preact/hooks';
+import type { OffroadServices } from '../offroad/services';
+import type { HikeDraft } from '../routes/hike-draft';
+import { OFFROAD_ACTIVITY } from '../ui/activity-types';
+import { recorderLabel } from '../ui/labels';
+import { ChecklistSlot } from './ChecklistSlot';
+import { FollowRouteCard } from './FollowRouteCard';
+import { PreRecordingView } from './PreRecordingView';
+import { draftDetail } from './recorder-view';
+import { ResumeCard } from './ResumeCard';
+import type { Following } from './use-following';
+
+export interface PreRecordingScreenProps {
+  username: string | null;
+  activity: string;
+  onChooseActivity(key: string): void;
+  starting: boolean;
+  onStart(): void;
+  following: Following;
+  /** A stored session record waits to be continued. */
+  hasInterrupted: boolean;
+  onContinueInterrupted(): void;
+  onDiscardInterrupted(): void;
+  drafts: readonly HikeDraft[];
+  onOpenDraft(draft: HikeDraft): void;
+  onDiscardDraft(draft: HikeDraft): void;
+  onOpenMyRoutes(): void;
+  onOpenExplore(): void;
+  services: { offroad: OffroadServices };
+}
+
+export function PreRecordingScreen(props: PreRecordingScreenProps) {
+  const { following } = props;
+  const [checklistOpen, setChecklistOpen] = useState(false);
+  return (
+    <>
+      <PreRecordingView
+        username={props.username}
+        activity={props.activity}
+        starting={props.starting}
+        t={recorderLabel}
+        onChooseActivity={props.onChooseActivity}
+        onStart={props.onStart}
+        onOpenChecklist={() => setChecklistOpen(true)}
+        onOpenMyRoutes={props.onOpenMyRoutes}
+        onOpenExplore={props.onOpenExplore}
+        followCard={
+          <FollowRouteCard
+            routeName={following.chosen?.name ?? null}
+            reading={following.reading}
+            message={following.message}
+            onDrop={following.drop}
+            onPickGpx={() => void following.pickGpx()}
+          />
+        }
+        resumeCards={
+          <>
+            {props.hasInterrupted && (
+              <ResumeCard
+                title="Tienes una grabación sin terminar"
+                detail="La app se cerró mientras grababas. Continúa donde quedó o descártala."
+                onContinue={props.onContinueInterrupted}
+                onDiscard={props.onDiscardInterrupted}
+              />
+            )}
+            {props.drafts.map((draft) => (
+              <ResumeCard
+                key={draft.id}
+                title="Tienes una ruta terminada sin guardar"
+                detail={draftDetail(draft)}
+                onContinue={() => props.onOpenDraft(draft)}
+                onDiscard={() => props.onDiscardDraft(draft)}
+              />
+            ))}
+          </>
+        }
+      />
+      {props.activity === OFFROAD_ACTIVITY && checklistOpen && (
+        <ChecklistSlot onClose={() => setChecklistOpen(false)} services={props.services.offroad} />
+      )}
+    </>
+  );
+}

@@ -1,0 +1,93 @@
+// Services for the recorder screen's component tests: the engine's neighbours replaced by
+// in-memory stand-ins that record what the screen did with them, and every hosted screen's and
+// sheet's slice a fake of its own.
+import { memoryStore } from '../../../platform/kv';
+import { realClock, realTimers } from '../../../platform/time';
+import type { Identity } from '../../../shell/identity';
+import type { OfflineMapsServices } from '../../maps/offline-maps-services';
+import { testMapServices } from '../../maps/testing/map-services';
+import { fakeOffroadServices } from '../../offroad/testing/fake-services';
+import type { HikeDraft } from '../../routes/hike-draft';
+import {
+  memoryDrafts,
+  testRouteServices,
+  type TestRouteServices,
+} from '../../routes/testing/route-services';
+import type { CheckpointServices } from '../CheckpointModal';
+import type { RecorderServices } from '../RecorderScreen';
+import type { FollowingServices } from '../use-following';
+
+export interface FakeFollowing extends FollowingServices {
+  /** What the next GPX pick answers; null as when the user cancels. */
+  nextFile: File | null;
+  picks: number;
+  vibrations: number[];
+  /** What was said while voice alerts are on (every text reaches here). */
+  spoken: string[];
+}
+
+export function fakeFollowing(session: ReturnType<typeof memoryStore>): FakeFollowing {
+  const following: FakeFollowing = {
+    session,
+    nextFile: null,
+    picks: 0,
+    vibrations: [],
+    spoken: [],
+    pickGpx: async () => {
+      following.picks++;
+      return following.nextFile;
+    },
+    xmlParser: () => new DOMParser(),
+    vibrate: (ms) => following.vibrations.push(ms),
+    speak: (text) => following.spoken.push(text),
+  };
+  return following;
+}
+
+/** Tiles that never arrive and a zone list in memory: the sheet opens, nothing downloads. */
+function idleOfflineMaps(): OfflineMapsServices {
+  return {
+    store: memoryStore(),
+    clock: realClock,
+    timers: realTimers,
+    random: Math.random,
+    mainHost: 'https://tile.example.org',
+    persistStorage: async () => true,
+    openCache: () => Promise.reject(new Error('no Cache Storage in these tests')),
+    fetchTile: () => Promise.reject(new Error('no network in these tests')),
+  };
+}
+
+export interface TestServices extends RecorderServices, TestRouteServices {
+  drafts: ReturnType<typeof memoryDrafts>;
+  checkpoint: CheckpointServices;
+  following: FakeFollowing;
+}
+
+export function testServices(
+  options: { identity?: Identity | null; drafts?: HikeDraft[] } = {},
+): TestServices {
+  const routes = testRouteServices({ identity: options.identity ?? null });
+  // One object, so the identity a test sets is the one every slice reads.
+  const services: TestServices = Object.assign(routes, {
+    clock: realClock,
+    timers: realTimers,
+    random: () => 0.123456789,
+    syncIdentity: async () => {},
+    getIdentity: () => routes.identity,
+    drafts: memoryDrafts(options.drafts),
+    checkpoint: {
+      camera: () => null,
+      pickFile: async () => new File(['jpeg'], 'IMG_0001.JPG', { type: 'image/jpeg' }),
+      compress: async (photo) => photo,
+      readAsDataUrl: async () => 'data:image/jpeg;base64,anBlZw==',
+      now: () => Date.now(),
+      language: () => 'es',
+    },
+    following: fakeFollowing(routes.session),
+    map: testMapServices(),
+    offlineMaps: idleOfflineMaps(),
+    offroad: fakeOffroadServices(),
+  } satisfies Omit<TestServices, keyof TestRouteServices>);
+  return services;
+}

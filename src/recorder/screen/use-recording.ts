@@ -1,0 +1,77 @@
+// Starting, continuing and finishing a recording from the recorder screen. A tap while a start or
+// a finish runs is ignored; a refused start (no permission, a session already running) leaves the
+// view as it is; a finish that hands back a hike makes its draft.
+import { useRef, useState } from 'preact/hooks';
+import type { Clock } from '../../platform/time';
+import type { HikeDraft } from '../routes/hike-draft';
+import { DEFAULT_ACTIVITY } from '../ui/activity-types';
+import type { RecorderState } from './RecorderState';
+import { hikeDraftOf } from './recorder-view';
+import type { Following } from './use-following';
+import type { OffroadSession } from './use-offroad-session';
+
+export interface RecordingInput {
+  state: RecorderState;
+  following: Following;
+  offroadSession: OffroadSession;
+  activity: string;
+  setActivity(activity: string): void;
+  /** A finished hike's draft, to show on the save-route screen and keep. */
+  onFinished(draft: HikeDraft): void;
+  services: { clock: Clock; random(): number };
+}
+
+export function useRecording(input: RecordingInput) {
+  const { state, following, offroadSession, activity } = input;
+  const [starting, setStarting] = useState(false);
+  const [finishing, setFinishing] = useState(false);
+  const startingNow = useRef(false);
+  const finishingNow = useRef(false);
+
+  const start = async () => {
+    if (startingNow.current) return;
+    startingNow.current = true;
+    setStarting(true);
+    offroadSession.begin();
+    try {
+      if (await state.start(activity)) following.applyTo(state);
+    } finally {
+      startingNow.current = false;
+      setStarting(false);
+    }
+  };
+
+  const continueInterrupted = () => {
+    if (!state.restoreInterrupted()) return;
+    offroadSession.begin();
+    input.setActivity(state.getActivityType() ?? DEFAULT_ACTIVITY);
+    // A route chosen on this view counts for the recording continued from it, as for a new one.
+    following.applyTo(state);
+  };
+
+  const finish = () => {
+    if (finishingNow.current) return;
+    finishingNow.current = true;
+    setFinishing(true);
+    try {
+      const hike = state.finish();
+      if (hike) {
+        input.onFinished(
+          hikeDraftOf({
+            hike,
+            activityType: activity,
+            waypoints: offroadSession.waypoints,
+            stuckEvents: offroadSession.stuckEvents,
+            nowMs: input.services.clock.now(),
+            random: input.services.random,
+          }),
+        );
+      }
+    } finally {
+      finishingNow.current = false;
+      setFinishing(false);
+    }
+  };
+
+  return { starting, finishing, start, continueInterrupted, finish };
+}
