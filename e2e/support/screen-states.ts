@@ -20,16 +20,35 @@ export interface ScreenState {
   /** Grants geolocation and puts the phone here before the page opens. */
   position?: { latitude: number; longitude: number; accuracy: number };
   /** Brings the state about and waits until it is on screen. */
-  ready: (page: Page, context: BrowserContext) => Promise<void>;
+  ready: Ready;
   /** An open dialog or sheet, which alone takes taps while it is open. */
   dialog?: string;
 }
 
 const SOS_START = new Date('2026-06-07T12:00:00Z');
 
-const text = (value: string) => async (page: Page) => {
-  await expect(page.getByText(value).first()).toBeVisible();
-};
+type Ready = (page: Page, context: BrowserContext) => Promise<void>;
+
+const text =
+  (value: string): Ready =>
+  async (page) => {
+    await expect(page.getByText(value).first()).toBeVisible();
+  };
+
+const shown =
+  (selector: string): Ready =>
+  async (page) => {
+    await expect(page.locator(selector).first()).toBeVisible();
+  };
+
+/** Once `before` is on screen, taps the button or tab of that name and waits for `after`. */
+const tap =
+  (before: Ready, role: 'button' | 'tab', name: string, after: Ready): Ready =>
+  async (page, context) => {
+    await before(page, context);
+    await page.getByRole(role, { name }).click();
+    await after(page, context);
+  };
 
 export const SCREEN_STATES: ScreenState[] = [
   {
@@ -54,21 +73,23 @@ export const SCREEN_STATES: ScreenState[] = [
   {
     name: 'feed sections sheet',
     path: '/feed-offline/',
-    ready: async (page) => {
-      await expect(page.getByText('Conéctate para ver el feed')).toBeVisible();
-      await page.getByRole('button', { name: 'Acciones rápidas' }).click();
-      await expect(page.getByRole('dialog')).toBeVisible();
-    },
+    ready: tap(
+      text('Conéctate para ver el feed'),
+      'button',
+      'Acciones rápidas',
+      shown('[role="dialog"]'),
+    ),
     dialog: '[role="dialog"]',
   },
   {
     name: 'feed toast',
     path: '/feed-offline/',
-    ready: async (page) => {
-      await expect(page.getByText('Conéctate para ver el feed')).toBeVisible();
-      await page.getByRole('button', { name: 'Ride' }).click();
-      await expect(page.getByRole('status')).toHaveText('Conéctate para abrir esta sección');
-    },
+    ready: tap(
+      text('Conéctate para ver el feed'),
+      'button',
+      'Ride',
+      text('Conéctate para abrir esta sección'),
+    ),
   },
   {
     name: 'profile with data',
@@ -91,11 +112,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'achievements badges',
     path: '/achievements-offline/',
     fixtures: loadFixtures('demo/achievements'),
-    ready: async (page) => {
-      await expect(page.getByText('Montañas conquistadas')).toBeVisible();
-      await page.getByRole('tab', { name: '🏆 Badges' }).click();
-      await expect(page.locator('.badge-card').first()).toBeVisible();
-    },
+    ready: tap(text('Montañas conquistadas'), 'tab', '🏆 Badges', shown('.badge-card')),
   },
   {
     name: 'achievements empty',
@@ -105,19 +122,18 @@ export const SCREEN_STATES: ScreenState[] = [
   {
     name: 'achievements badges empty',
     path: '/achievements-offline/',
-    ready: async (page) => {
-      await expect(page.getByText('Sin conquistas guardadas.')).toBeVisible();
-      await page.getByRole('tab', { name: '🏆 Badges' }).click();
-      await expect(page.getByText('Sin badges guardados.')).toBeVisible();
-    },
+    ready: tap(
+      text('Sin conquistas guardadas.'),
+      'tab',
+      '🏆 Badges',
+      text('Sin badges guardados.'),
+    ),
   },
   {
     name: 'communities with data',
     path: '/communities-offline/',
     fixtures: loadFixtures('demo/communities'),
-    ready: async (page) => {
-      await expect(page.locator('.community-row').first()).toBeVisible();
-    },
+    ready: shown('.community-row'),
   },
   {
     name: 'communities empty',
@@ -128,9 +144,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'events with data',
     path: '/events-offline/',
     fixtures: loadFixtures('demo/events'),
-    ready: async (page) => {
-      await expect(page.locator('.event-card').first()).toBeVisible();
-    },
+    ready: shown('.event-card'),
   },
   {
     name: 'events empty',
@@ -141,9 +155,7 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'notifications with data',
     path: '/notifications-offline/',
     fixtures: loadFixtures('demo/notifications'),
-    ready: async (page) => {
-      await expect(page.locator('.notification-row').first()).toBeVisible();
-    },
+    ready: shown('.notification-row'),
   },
   {
     name: 'notifications empty',
@@ -154,22 +166,18 @@ export const SCREEN_STATES: ScreenState[] = [
     name: 'matches list',
     path: '/matches-offline/',
     fixtures: loadFixtures('demo/identity', 'demo/matches'),
-    ready: async (page) => {
-      await expect(page.locator('.match-row').first()).toBeVisible();
-    },
+    ready: shown('.match-row'),
   },
   {
     name: 'matches followed tab',
     path: '/matches-offline/',
     fixtures: loadFixtures('demo/identity', 'demo/matches'),
-    ready: async (page) => {
-      await expect(page.locator('.match-row').first()).toBeVisible();
-      await page.getByRole('tab', { name: 'Seguidos' }).click();
-      await expect(page.getByRole('tab', { name: 'Seguidos' })).toHaveAttribute(
-        'aria-selected',
-        'true',
-      );
-    },
+    ready: tap(
+      shown('.match-row'),
+      'tab',
+      'Seguidos',
+      shown('[aria-selected="true"]:text("Seguidos")'),
+    ),
   },
   {
     name: 'matches empty',
@@ -270,18 +278,14 @@ export const SCREEN_STATES: ScreenState[] = [
     path: '/mesh-offline/',
     fixtures: loadFixtures('demo/mesh'),
     colorScheme: 'dark',
-    ready: async (page) => {
-      await expect(page.locator('.mesh-peer').first()).toBeVisible();
-    },
+    ready: shown('.mesh-peer'),
   },
   {
     name: 'mesh with data, light',
     path: '/mesh-offline/',
     fixtures: loadFixtures('demo/mesh'),
     colorScheme: 'light',
-    ready: async (page) => {
-      await expect(page.locator('.mesh-peer').first()).toBeVisible();
-    },
+    ready: shown('.mesh-peer'),
   },
   {
     name: 'mesh empty, light',
