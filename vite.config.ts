@@ -1,10 +1,10 @@
 /// <reference types="vitest/config" />
 // One page per screen folder under src/, built with a relative base so the native shell can serve
-// dist/ from whatever folder it likes.
+// dist/ from whatever folder it likes, each page with a content policy made from the settings.
 import { existsSync, readdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import { playwright } from '@vitest/browser-playwright';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
@@ -22,12 +22,30 @@ function screenPages(): Record<string, string> {
 
 const jsx = { runtime: 'automatic', importSource: 'preact' } as const;
 
-export default defineConfig({
+/**
+ * The content policy of the pages, made by the same module the pages read their settings with,
+ * from the same variables, so the policy allows exactly the hosts the pages connect to. Loaded
+ * through Vite's module runner, like the pages' own code.
+ */
+async function contentPolicy(mode: string) {
+  const load = <T>(file: string) =>
+    runnerImport<T>(resolve(projectRoot, file), { configFile: false, logLevel: 'silent' });
+  const [{ module: settings }, { module: policy }] = await Promise.all([
+    load<typeof import('./src/shell/settings')>('src/shell/settings.ts'),
+    load<typeof import('./scripts/content-security-policy')>('scripts/content-security-policy.ts'),
+  ]);
+  return policy.contentSecurityPolicyPlugin(
+    settings.readSettings(loadEnv(mode, projectRoot, 'VITE_')),
+  );
+}
+
+export default defineConfig(async ({ mode }): Promise<UserConfig> => ({
   root: srcRoot,
   base: './',
   envDir: projectRoot,
   publicDir: false,
   oxc: { jsx },
+  plugins: [await contentPolicy(mode)],
   build: {
     outDir: resolve(projectRoot, 'dist'),
     emptyOutDir: true,
@@ -42,7 +60,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'unit',
-          include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts'],
+          include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.ts', 'scripts/**/*.test.ts'],
           exclude: ['src/**/*.browser.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['./src/test-setup.ts'],
@@ -83,4 +101,4 @@ export default defineConfig({
       },
     ],
   },
-});
+}));

@@ -1,7 +1,8 @@
-// The recorder page: the gzip size of what each built page loads (its scripts and styles, and the
-// scripts it loads on demand), and, in Chromium, the cost of one live-view statistics refresh
-// with 50,000 track points as a ratio to the same refresh with 100, beside the engine's own
-// getLiveStats ratio. The screen must add no work that grows with the track between the 2000 ms
+// The recorder page: the gzip size of what each built page loads (its scripts and styles, the
+// scripts it loads on demand, and those only the native shell loads: the Capacitor plugins),
+// each section screen's scripts against their 20 KiB budget, and, in Chromium, the cost of one
+// live-view statistics refresh with 50,000 track points as a ratio to the same refresh with 100,
+// beside the engine's own getLiveStats ratio. The screen must add no work that grows with the track between the 2000 ms
 // track copies.
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -16,8 +17,54 @@ const dist = join(root, 'dist');
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
-/** The files a built page asks for in its markup, and the chunks its scripts import on demand. */
-function pageFiles(page: string): { scripts: string[]; styles: string[]; onDemand: string[] } {
+/** Scripts a section screen may load before it shows anything: its markup's scripts, gzip. */
+export const SECTION_SCRIPT_BUDGET_BYTES = 20 * 1024;
+/** The one page held to no budget: the recorder carries the map, the engine and the HUD. */
+const UNBUDGETED_PAGES = new Set(['recorder']);
+
+/**
+ * Chunks only the native shell loads: Capacitor's core (the plugins import it), and the platform's
+ * services over the plugins (their time-out message marks them).
+ */
+const SHELL_ONLY_MARKERS = [
+  /already registered\. Cannot register plugins twice/,
+  /did not answer within/,
+];
+
+const DYNAMIC_IMPORT = /import\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g;
+const STATIC_IMPORT = /(?:from|import)\s*["'`](\.\/[^"'`]+\.js)["'`]/g;
+
+function importsOf(file: string, pattern: RegExp): string[] {
+  const code = readFileSync(file, 'utf8');
+  return [...code.matchAll(pattern)]
+    .map((m) => resolve(dirname(file), m[1]!))
+    .filter((chunk) => existsSync(chunk));
+}
+
+/** The chunks reachable from the given ones, through static (and on-demand) imports. */
+function closure(start: string[], onDemandToo = true): string[] {
+  const seen = new Set<string>();
+  const queue = [...start];
+  while (queue.length > 0) {
+    const file = queue.pop()!;
+    if (seen.has(file)) continue;
+    seen.add(file);
+    queue.push(...importsOf(file, STATIC_IMPORT));
+    if (onDemandToo) queue.push(...importsOf(file, DYNAMIC_IMPORT));
+  }
+  return [...seen];
+}
+
+/**
+ * The files a built page asks for in its markup, the chunks its scripts load on demand, and of
+ * those the ones only the native shell loads (the Capacitor plugins with their core).
+ */
+function pageFiles(page: string): {
+  scripts: string[];
+  styles: string[];
+  onDemand: string[];
+  shellOnly: string[];
+} {
   const htmlFile = join(dist, page, 'index.html');
   const html = readFileSync(htmlFile, 'utf8');
   const local = (ref: string) => resolve(dirname(htmlFile), ref);
@@ -29,15 +76,25 @@ function pageFiles(page: string): { scripts: string[]; styles: string[]; onDeman
     local(m[1]!),
   );
   const initial = [...new Set([...scripts, ...preloads])];
-  const onDemand = new Set<string>();
-  for (const file of initial) {
-    const code = readFileSync(file, 'utf8');
-    for (const m of code.matchAll(/import\(\s*["'`](\.\/[^"'`]+\.js)["'`]\s*\)/g)) {
-      const chunk = resolve(dirname(file), m[1]!);
-      if (!initial.includes(chunk) && existsSync(chunk)) onDemand.add(chunk);
-    }
-  }
-  return { scripts: initial, styles, onDemand: [...onDemand] };
+  const later = closure(initial.flatMap((f) => importsOf(f, DYNAMIC_IMPORT))).filter(
+    (chunk) => !initial.includes(chunk),
+  );
+  const marked = later.filter((chunk) => {
+    const code = readFileSync(chunk, 'utf8');
+    return SHELL_ONLY_MARKERS.some((marker) => marker.test(code));
+  });
+  // What a marked chunk loads, and what needs a marked chunk, is loaded in the shell only too.
+  const fromMarked = closure(marked);
+  const shellOnly = later.filter(
+    (chunk) =>
+      fromMarked.includes(chunk) || closure([chunk], false).some((c) => marked.includes(c)),
+  );
+  return {
+    scripts: initial,
+    styles,
+    onDemand: later.filter((chunk) => !shellOnly.includes(chunk)),
+    shellOnly,
+  };
 }
 
 function bundleSizes(): void {
@@ -45,16 +102,31 @@ function bundleSizes(): void {
     .filter((d) => d.isDirectory() && existsSync(join(dist, d.name, 'index.html')))
     .map((d) => d.name)
     .sort();
+  const over: string[] = [];
+  const sum = (files: string[]) => files.reduce((total, f) => total + gz(f), 0);
   for (const page of pages) {
-    const { scripts, styles, onDemand } = pageFiles(page);
-    const js = scripts.reduce((sum, f) => sum + gz(f), 0);
-    const css = styles.reduce((sum, f) => sum + gz(f), 0);
-    const later = onDemand.reduce((sum, f) => sum + gz(f), 0);
+    const { scripts, styles, onDemand, shellOnly } = pageFiles(page);
+    const js = sum(scripts);
+    const budgeted = !UNBUDGETED_PAGES.has(page);
+    const verdict = !budgeted
+      ? ''
+      : js <= SECTION_SCRIPT_BUDGET_BYTES
+        ? '  ✓ within 20 KiB'
+        : '  ✗ OVER the 20 KiB budget';
+    if (budgeted && js > SECTION_SCRIPT_BUDGET_BYTES) over.push(page);
+    const later = sum(onDemand);
+    const shell = sum(shellOnly);
     report(
       `${page}: scripts + styles, gzip`,
-      `${kib(js)} + ${kib(css)}${later > 0 ? `  (+ ${kib(later)} on demand)` : ''}`,
+      `${kib(js)} + ${kib(sum(styles))}${verdict}` +
+        `${later > 0 ? `  (+ ${kib(later)} on demand)` : ''}` +
+        `${shell > 0 ? `  (+ ${kib(shell)} inside the shell only)` : ''}`,
     );
   }
+  report(
+    'section screens over the 20 KiB script budget',
+    over.length === 0 ? 'none' : over.join(', '),
+  );
 }
 
 async function harnessScript(): Promise<string> {

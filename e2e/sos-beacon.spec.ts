@@ -3,6 +3,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { fakeBridgeCalls, installFakeBridge } from './support/bridge';
+import { lightChanges, OK_SCHEDULE } from './support/morse';
 
 const WHITE = 'rgb(255, 255, 255)';
 
@@ -79,28 +80,8 @@ test.describe('SOS beacon', () => {
     await page.clock.runFor(5000);
     await expect(page.getByRole('status')).toHaveText('Transmisión completa.');
 
-    const switches = (await fakeBridgeCalls(page, 'torch')).filter(
-      (call) => call.method === 'on' || call.method === 'off',
-    );
-    const start = switches[0]!.at;
-    const changes = switches
-      .filter((call, i) => i === 0 || call.method !== switches[i - 1]!.method)
-      .map((call) => [call.at - start, call.method]);
     // --- -.- at 5 words per minute.
-    expect(changes).toEqual([
-      [0, 'on'],
-      [720, 'off'],
-      [960, 'on'],
-      [1680, 'off'],
-      [1920, 'on'],
-      [2640, 'off'],
-      [3360, 'on'],
-      [4080, 'off'],
-      [4320, 'on'],
-      [4560, 'off'],
-      [4800, 'on'],
-      [5520, 'off'],
-    ]);
+    expect(lightChanges(await fakeBridgeCalls(page, 'torch'), 'on', 'off')).toEqual(OK_SCHEDULE);
     expect((await fakeBridgeCalls(page, 'torch', 'isAvailable')).length).toBe(1);
   });
 

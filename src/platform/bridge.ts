@@ -1,12 +1,14 @@
-// The contract of the native shell's bridge: what the shell hands the offline screens on
-// window.BrezalturaNative. Every service is optional; a missing one means "not in this build".
-// The full contract, with who uses what, is in docs/native-bridge.md.
+// The contract through which the offline screens reach the phone: inside the native shell it is
+// served by the shell's Capacitor plugins (./capacitor), in tests by the fake bridge that they
+// install on window.BrezalturaNative. Every service is optional; a missing one means "not in this
+// build". The full contract, with who uses what, is in docs/native-bridge.md.
+import { capacitorBridge } from './capacitor';
+import { NATIVE_PLATFORMS } from './capacitor/runtime';
 
-/** Name of the global through which the native shell hands over its bridge. */
+export { NATIVE_PLATFORMS };
+
+/** Name of the global on which tests install a fake bridge; it takes precedence over Capacitor. */
 export const BRIDGE_GLOBAL = 'BrezalturaNative';
-
-/** Platforms the shell reports; anything else (or no bridge at all) is a plain browser. */
-export const NATIVE_PLATFORMS: readonly string[] = ['android', 'ios'];
 
 export interface NativeBridge {
   /** "android" or "ios" inside the shell. */
@@ -121,8 +123,11 @@ export interface NativeCamera {
 }
 
 export interface NativeFiles {
-  /** Writes Base64 content into the app's cache directory under the file name. */
-  writeCacheFile(name: string, base64: string): Promise<void>;
+  /**
+   * Writes Base64 content into the app's data directory under the file name. The data directory,
+   * unlike the cache, is never purged by the phone, so a photo waits there for the uploader.
+   */
+  writeDataFile(name: string, base64: string): Promise<void>;
 }
 
 export interface NativeKeepAwake {
@@ -142,11 +147,18 @@ export interface NativeBluetoothLe {
   isEnabled?(): Promise<boolean>;
 }
 
-/** The bridge the shell installed, or null in a plain browser or under Node. */
+/**
+ * The bridge of this page: a fake one a test installed, else the shell's Capacitor runtime when
+ * it runs natively, else null (a plain browser, Capacitor's web runtime, Node).
+ */
 export function getBridge(): NativeBridge | null {
-  const candidate = (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
-  if (candidate && typeof candidate === 'object') return candidate as NativeBridge;
-  return null;
+  try {
+    const candidate = (globalThis as Record<string, unknown>)[BRIDGE_GLOBAL];
+    if (candidate && typeof candidate === 'object') return candidate as NativeBridge;
+  } catch {
+    // a global that cannot be read is no bridge
+  }
+  return capacitorBridge();
 }
 
 /** True inside the phone's native shell: a bridge is present and reports a native platform. */

@@ -67,7 +67,7 @@ export function downloadBlob(blob: Blob, fileName: string, releaseAfterMs = 1000
   }
 }
 
-/** The shell's file store (the app's cache directory), or null outside the shell. */
+/** The shell's file store (the app's data directory), or null outside the shell. */
 export function nativeFiles(): NativeFiles | null {
   return nativeBridge()?.files ?? null;
 }

@@ -33,3 +33,37 @@ export const realTimers: Timers = {
 export function delay(ms: number, timers: Timers = realTimers): Promise<void> {
   return new Promise((resolve) => timers.setTimeout(resolve, ms));
 }
+
+/**
+ * The call's answer, or a rejection with `timedOut()` once `ms` have passed without one. A call
+ * that throws at once rejects the same way.
+ */
+export function withTimeout<T>(
+  call: () => Promise<T>,
+  ms: number,
+  timedOut: () => Error,
+  timers: Timers = realTimers,
+): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    let timer: TimerHandle | null = timers.setTimeout(() => {
+      timer = null;
+      reject(timedOut());
+    }, ms);
+    const settle = (done: () => void) => {
+      if (timer === null) return;
+      timers.clearTimeout(timer);
+      timer = null;
+      done();
+    };
+    let pending: Promise<T>;
+    try {
+      pending = Promise.resolve(call());
+    } catch (error) {
+      pending = Promise.reject(error);
+    }
+    pending.then(
+      (value) => settle(() => resolve(value)),
+      (error: unknown) => settle(() => reject(error)),
+    );
+  });
+}

@@ -1,7 +1,7 @@
 // The beacon's light: the phone's torch when the shell has one that answers, the white screen
 // flash otherwise, and the flash again for any single element the torch fails to show.
 import type { NativeTorch } from '../platform/bridge';
-import { realTimers, type TimerHandle, type Timers } from '../platform/time';
+import { realTimers, withTimeout, type Timers } from '../platform/time';
 
 export interface BeaconLight {
   /** Light on; resolves once the switch has completed (or fallen back to the screen). */
@@ -41,30 +41,7 @@ export async function checkTorch(torch: NativeTorch | null): Promise<boolean> {
   }
 }
 
-function withTimeout(call: () => Promise<void>, ms: number, timers: Timers): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    let timer: TimerHandle | null = timers.setTimeout(() => {
-      timer = null;
-      reject(new Error('torch switch timed out'));
-    }, ms);
-    const settle = (done: () => void) => {
-      if (timer === null) return;
-      timers.clearTimeout(timer);
-      timer = null;
-      done();
-    };
-    let pending: Promise<void>;
-    try {
-      pending = Promise.resolve(call());
-    } catch (error) {
-      pending = Promise.reject(error);
-    }
-    pending.then(
-      () => settle(resolve),
-      (error: unknown) => settle(() => reject(error)),
-    );
-  });
-}
+const timedOut = () => new Error('torch switch timed out');
 
 export function createBeaconLight(options: BeaconLightOptions): BeaconLight {
   const timers = options.timers ?? realTimers;
@@ -80,7 +57,7 @@ export function createBeaconLight(options: BeaconLightOptions): BeaconLight {
       const mine = ++latest;
       if (torch && torchUsable()) {
         try {
-          await withTimeout(() => torch.on(), timeoutMs, timers);
+          await withTimeout(() => torch.on(), timeoutMs, timedOut, timers);
           return;
         } catch {
           if (mine !== latest) return;
@@ -93,7 +70,7 @@ export function createBeaconLight(options: BeaconLightOptions): BeaconLight {
       setFlash(false);
       if (torch && torchUsable()) {
         try {
-          await withTimeout(() => torch.off(), timeoutMs, timers);
+          await withTimeout(() => torch.off(), timeoutMs, timedOut, timers);
         } catch {
           // ignored: the screen is dark already and the next switch tries again
         }

@@ -71,8 +71,8 @@ export interface FakeBridgeControl {
   preferencesSnapshot(): Record<string, string>;
   torchIsOn(): boolean;
   keptAwake(): boolean;
-  /** Files written into the cache directory, by name (Base64 content). */
-  cacheFiles(): Record<string, string>;
+  /** Files written into the data directory, by name (Base64 content). */
+  dataFiles(): Record<string, string>;
 }
 
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
@@ -199,8 +199,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
 
   if (!missing.has('files')) {
     bridge.files = {
-      async writeCacheFile(name: string, base64: string) {
-        await enter('files', 'writeCacheFile', [name, `${base64.length} chars`]);
+      async writeDataFile(name: string, base64: string) {
+        await enter('files', 'writeDataFile', [name, `${base64.length} chars`]);
         files.set(name, base64);
       },
     };
@@ -282,7 +282,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     },
     torchIsOn: () => torchOn,
     keptAwake: () => awake,
-    cacheFiles: () => Object.fromEntries(files),
+    dataFiles: () => Object.fromEntries(files),
   };
 
   if (options.install) {

@@ -5,23 +5,26 @@ import {
   checkpointTooltip,
   DEFAULT_ICON_SPEC,
   markerColor,
+  markerColorClass,
 } from './checkpoint-icons';
 
 describe('checkpoint icon choice', () => {
   it.each([
-    ['CUMBRE', 'CUMBRE', 30, '#f59e0b', '🏔️'],
-    ['REFUGIO', 'REFUGIO', 30, '#22c55e', '🏠'],
-    ['BANOS', 'BANOS', 30, '#64748b', '🚻'],
-    ['an unknown type', 'NO_EXISTE', 28, '#22c55e', '<svg'],
-    ['null', null, 28, '#22c55e', '<svg'],
-    ['undefined', undefined, 28, '#22c55e', '<svg'],
-    ['a lower-case key', 'cumbre', 28, '#22c55e', '<svg'],
-  ])('%s', (_case, type, size, color, content) => {
+    ['CUMBRE', 'CUMBRE', 30, 'amber', '🏔️'],
+    ['REFUGIO', 'REFUGIO', 30, 'green', '🏠'],
+    ['BANOS', 'BANOS', 30, 'slate', '🚻'],
+    ['an unknown type', 'NO_EXISTE', 28, 'green', '<svg'],
+    ['null', null, 28, 'green', '<svg'],
+    ['undefined', undefined, 28, 'green', '<svg'],
+    ['a lower-case key', 'cumbre', 28, 'green', '<svg'],
+  ])('%s', (_case, type, size, word, content) => {
     const spec = checkpointIconSpec(type);
     expect(spec.size).toBe(size);
-    expect(spec.html).toContain(`width:${size}px;height:${size}px`);
-    expect(spec.html).toContain(`background:${color}`);
+    expect(spec.html).toContain(`map-checkpoint--${word}`);
+    expect(spec.html.includes('map-checkpoint--small')).toBe(size === 28);
     expect(spec.html).toContain(content);
+    // Markup for Leaflet carries no style attribute: the pages' content policy refuses them.
+    expect(spec.html).not.toContain('style=');
   });
 
   it('gives every unknown type the one default icon', () => {
@@ -29,9 +32,9 @@ describe('checkpoint icon choice', () => {
     expect(checkpointIconSpec(null)).toBe(DEFAULT_ICON_SPEC);
   });
 
-  it('has a colour for every waypoint type', () => {
+  it('has a colour class for every waypoint type', () => {
     for (const type of WAYPOINT_TYPES) {
-      expect(checkpointIconSpec(type.key).html).toContain(`background:${markerColor(type.color)}`);
+      expect(checkpointIconSpec(type.key).html).toContain(markerColorClass(type.color));
     }
     expect(markerColor('chartreuse')).toBe('#22c55e');
     expect(markerColor('constructor')).toBe('#22c55e');

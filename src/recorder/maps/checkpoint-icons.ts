@@ -2,13 +2,26 @@
 // objects made from these are cached in checkpoint-markers.ts.
 import { escapeHtml } from '../../shell/text';
 import { WAYPOINT_TYPE_MAP } from '../ui/activity-types';
-import { paletteColor } from '../ui/palette';
+import { PALETTE, paletteColor } from '../ui/palette';
 
 export const DEFAULT_MARKER_COLOR = '#22c55e';
+const DEFAULT_MARKER_WORD = 'green';
 
 /** A marker's colour for a colour word; green for a word the palette lacks. */
 export function markerColor(colorWord: string): string {
   return paletteColor(colorWord, DEFAULT_MARKER_COLOR);
+}
+
+/**
+ * The class that paints a marker in a colour word's colour (map-view.css has one per palette
+ * word): markup handed to Leaflet carries no style attribute, which the pages' content policy
+ * refuses.
+ */
+export function markerColorClass(colorWord: string): string {
+  const word = Object.prototype.hasOwnProperty.call(PALETTE, colorWord)
+    ? colorWord
+    : DEFAULT_MARKER_WORD;
+  return `map-checkpoint--${word}`;
 }
 
 export interface CheckpointIconSpec {
@@ -25,17 +38,16 @@ const CAMERA_SVG =
   '<path d="M4 8h3l2-3h6l2 3h3a1 1 0 0 1 1 1v9a1 1 0 0 1-1 1H4a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z"/>' +
   '<circle cx="12" cy="13" r="3.5"/></svg>';
 
-function disc(size: number, color: string, content: string): string {
-  return (
-    `<div class="map-checkpoint" style="width:${size}px;height:${size}px;` +
-    `background:${escapeHtml(color)}">${content}</div>`
-  );
+/** A disc of 30 px, or of 28 px with `small` (map-view.css), in a colour word's colour. */
+function disc(small: boolean, colorWord: string, content: string): string {
+  const size = small ? ' map-checkpoint--small' : '';
+  return `<div class="map-checkpoint${size} ${markerColorClass(colorWord)}">${content}</div>`;
 }
 
 export const DEFAULT_ICON_SPEC: CheckpointIconSpec = {
   key: 'default',
   size: 28,
-  html: disc(28, DEFAULT_MARKER_COLOR, CAMERA_SVG),
+  html: disc(true, DEFAULT_MARKER_WORD, CAMERA_SVG),
 };
 
 export function checkpointIconSpec(waypointType: string | null | undefined): CheckpointIconSpec {
@@ -45,8 +57,8 @@ export function checkpointIconSpec(waypointType: string | null | undefined): Che
     key: type.key,
     size: 30,
     html: disc(
-      30,
-      markerColor(type.color),
+      false,
+      type.color,
       `<span class="map-checkpoint__emoji">${escapeHtml(type.icon)}</span>`,
     ),
   };

@@ -199,18 +199,18 @@ describe('persistCheckpointPhoto', () => {
     ['image/heic', 'jpg', 'image/heic'],
     ['', 'jpg', 'image/jpeg'],
   ])(
-    'keeps a photo of type "%s" in the shell\'s file store as .%s',
+    'keeps a photo of type "%s" in the shell\'s data directory as .%s',
     async (type, extension, mime) => {
       const fake = createFakeBridge({ install: true });
       const stored = await persistCheckpointPhoto(photo(type), { clock, random });
       const name = `cp_${NOW}_4fzzzx.${extension}`;
-      expect(stored).toEqual({ path: name, mime });
-      expect(fake.cacheFiles()).toEqual({ [name]: '/////w==' });
+      expect(stored).toEqual({ path: `appdata:${name}`, mime });
+      expect(fake.dataFiles()).toEqual({ [name]: '/////w==' });
     },
   );
 
   it('falls back to the local store, behind its prefix, when the file store fails', async () => {
-    createFakeBridge({ install: true, failing: ['files.writeCacheFile'] });
+    createFakeBridge({ install: true, failing: ['files.writeDataFile'] });
     const local = memoryStore();
     const stored = await persistCheckpointPhoto(photo('image/jpeg'), { local, clock, random });
     expect(stored).toEqual({

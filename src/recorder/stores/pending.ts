@@ -104,6 +104,11 @@ export async function getPendingHikes(options: QueueOptions = {}): Promise<Pendi
  * file store exists). The uploader reads such a photo under LOCAL_PHOTO_KEY_PREFIX + file name.
  */
 export const LOCAL_PHOTO_PREFIX = 'localstorage:';
+/**
+ * Marks a photo path that names a file in the app's data directory. A path without a prefix
+ * names a file in the cache directory, where photos queued by earlier versions still are.
+ */
+export const DATA_DIRECTORY_PHOTO_PREFIX = 'appdata:';
 /** Key prefix of a photo's Base64 text in the local key-value store. */
 export const LOCAL_PHOTO_KEY_PREFIX = 'cp_photo_';
 /**
@@ -146,7 +151,7 @@ export interface PhotoOptions {
 }
 
 export interface StoredPhoto {
-  /** The file name in the file store, or LOCAL_PHOTO_PREFIX + file name. */
+  /** DATA_DIRECTORY_PHOTO_PREFIX or LOCAL_PHOTO_PREFIX + the file name. */
   path: string;
   mime: string;
 }
@@ -169,8 +174,8 @@ export async function persistCheckpointPhoto(
   const files = options.files === undefined ? nativeFiles() : options.files;
   if (files) {
     try {
-      await files.writeCacheFile(fileName, await base64());
-      return { path: fileName, mime };
+      await files.writeDataFile(fileName, await base64());
+      return { path: DATA_DIRECTORY_PHOTO_PREFIX + fileName, mime };
     } catch {
       // fall back to the local key-value store
     }
