@@ -12,7 +12,8 @@ export interface LayoutFinding {
 
 /**
  * Elements that stick out of their parent sideways, text that runs out of its box or is cut off
- * without an ellipsis, and words broken across lines although they would fit on one.
+ * without an ellipsis, and words broken across lines although they would fit on a line of the
+ * screen.
  *
  * Children of a box that scrolls sideways (a rail of chips) may lie beyond it: they are reached by
  * scrolling. A fixed element is measured against the window. A one-line text cut with an ellipsis
@@ -55,11 +56,8 @@ export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFi
       const style = getComputedStyle(element);
       return style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
     };
-    /** The width of the content box, where a line of text is laid out. */
-    const contentWidth = (element: Element) => {
-      const style = getComputedStyle(element);
-      return element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
-    };
+    /** A line of text across the screen, inside the usual margins. */
+    const lineWidth = document.documentElement.clientWidth - 32;
 
     const elements = [rootElement, ...rootElement.querySelectorAll('*')];
     for (const element of elements) {
@@ -97,7 +95,7 @@ export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFi
       }
     }
 
-    // Text: runs out of its box, or a word broken across lines although it fits on one.
+    // Text: runs out of its box, or a word broken across lines although it fits on a line.
     const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
@@ -126,15 +124,13 @@ export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFi
         }
         const lines = new Set(rects.map((r) => Math.round(r.top)));
         if (lines.size < 2) continue;
+        // A word that would fit on a line of the screen must not be broken, however narrow a
+        // layout squeezed its box; only what is wider than the screen (a long address) may.
         const width = rects.reduce((sum, r) => sum + r.width, 0);
-        let block: Element = parent;
-        while (getComputedStyle(block).display.startsWith('inline') && block.parentElement) {
-          block = block.parentElement;
-        }
-        if (width <= contentWidth(block) + SLACK) {
+        if (width <= lineWidth) {
           findings.push({
             element: describe(parent),
-            problem: `"${match[0]}" broken across ${lines.size} lines although it fits on one`,
+            problem: `"${match[0]}" broken across ${lines.size} lines although it fits on a line`,
           });
         }
       }
