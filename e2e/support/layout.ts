@@ -95,6 +95,24 @@ export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFi
       }
     }
 
+    // A field's placeholder is its hint: cut off, it loses what it says.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of rootElement.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (!shown(field) || field.value !== '') continue;
+      const style = getComputedStyle(field, '::placeholder');
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      const own = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      const needed = measure.measureText(field.placeholder).width;
+      if (needed > room + SLACK) {
+        findings.push({
+          element: describe(field),
+          problem: `placeholder "${field.placeholder}" cut off (${Math.round(needed)} wide in ${Math.round(room)})`,
+        });
+      }
+    }
+
     // Text: runs out of its box, or a word broken across lines although it fits on a line.
     const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
