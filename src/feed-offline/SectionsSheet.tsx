@@ -15,7 +15,7 @@ export interface SectionsSheetProps {
 
 export function SectionsSheet({ onClose, onNeedsNetwork, opener }: SectionsSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
-  useDialog(sheet, onClose, { returnFocusTo: opener });
+  useDialog(sheet, onClose, opener);
 
   useEffect(() => {
     sheet.current?.focus();

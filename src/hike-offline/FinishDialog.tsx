@@ -35,7 +35,7 @@ export function FinishDialog({
 }: FinishDialogProps) {
   const dialog = useRef<HTMLDivElement>(null);
   const field = useRef<HTMLInputElement>(null);
-  useDialog(dialog, onCancel, { returnFocusTo: opener });
+  useDialog(dialog, onCancel, opener);
   const { timers } = services;
   useEffect(() => {
     const timer = timers.setTimeout(() => {

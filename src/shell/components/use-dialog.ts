@@ -8,27 +8,22 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 const FOCUSABLE =
   'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
 
-export interface DialogOptions {
-  /**
-   * The control the focus returns to. Without it, whatever had the focus when the dialog opened
-   * (some browsers do not focus a tapped button, so a screen that knows its opener says so).
-   */
-  returnFocusTo?: RefObject<HTMLElement>;
-}
-
 function currentOf(ref: RefObject<HTMLElement> | undefined): HTMLElement | null {
   return ref?.current ?? null;
 }
 
-/** Keeps the focus in `dialog` while it is mounted; `onClose` is called on Escape. */
+/**
+ * Keeps the focus in `dialog` while it is mounted; `onClose` is called on Escape. The focus
+ * returns to `returnFocusTo`, or else to whatever had it when the dialog opened (some browsers do
+ * not focus a tapped button, so a screen that knows its opener passes it).
+ */
 export function useDialog(
   dialog: RefObject<HTMLElement>,
   onClose: () => void,
-  options: DialogOptions = {},
+  returnFocusTo?: RefObject<HTMLElement>,
 ): void {
   const close = useRef(onClose);
   close.current = onClose;
-  const { returnFocusTo } = options;
   // Taken before the dialog moves the focus into itself.
   const opener = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
