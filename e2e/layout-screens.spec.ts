@@ -6,12 +6,14 @@ import { horizontalOverflows, smallTargets } from './support/layout';
 import { openState, SCREEN_STATES } from './support/screen-states';
 import { expect, test } from './fixtures';
 
-for (const [width, height] of [
-  [320, 640],
-  [390, 844],
-]) {
-  test.describe(`screens at ${width} px`, () => {
-    test.use({ viewport: { width, height } });
+const VIEWPORTS = [
+  { width: 320, height: 640 },
+  { width: 390, height: 844 },
+];
+
+for (const viewport of VIEWPORTS) {
+  test.describe(`screens at ${viewport.width} px`, () => {
+    test.use({ viewport });
     for (const state of SCREEN_STATES) {
       test(state.name, async ({ page, context }) => {
         await openState(page, context, state);
