@@ -128,10 +128,10 @@ export async function saveRoute(
 
 /** The question put to the user when photos could not be kept, naming each with its reason. */
 export function photoFailureQuestion(failures: readonly PhotoFailure[]): string {
-  const named = failures.map((f) => `«${f.label}» (${f.reason})`).join(', ');
+  const named = failures.map((f) => `«${f.label}»: ${f.reason}.`).join(' ');
   return failures.length === 1
-    ? `No se pudo guardar la foto de ${named}. ¿Guardar la ruta sin esa foto?`
-    : `No se pudieron guardar ${failures.length} fotos: ${named}. ¿Guardar la ruta sin esas fotos?`;
+    ? `Foto de ${named} ¿Guardar la ruta sin esa foto?`
+    : `${failures.length} fotos no se pudieron guardar. ${named} ¿Guardar la ruta sin esas fotos?`;
 }
 
 /** The answer that saves the route without the photos named. */
