@@ -47,13 +47,33 @@ test.describe('keyboard', () => {
     await rail.focus();
     await expect(rail).toBeFocused();
     const scrolled = () => rail.evaluate((element) => element.scrollLeft);
+    // The scroll position once the browser's smooth scroll has come to rest (the same over two
+    // frames), so that the next key press starts from a still rail.
+    const settled = () =>
+      rail.evaluate(
+        (element) =>
+          new Promise<number>((resolve) => {
+            let last = -1;
+            const step = () => {
+              if (element.scrollLeft === last) resolve(last);
+              else {
+                last = element.scrollLeft;
+                requestAnimationFrame(() => requestAnimationFrame(step));
+              }
+            };
+            step();
+          }),
+      );
     expect(await scrolled()).toBe(0);
     await page.keyboard.press('ArrowRight');
     await expect.poll(scrolled).toBeGreaterThan(0);
-    const first = await scrolled();
+    const first = await settled();
     await page.keyboard.press('ArrowRight');
     await expect.poll(scrolled).toBeGreaterThan(first);
+    const second = await settled();
     await page.keyboard.press('ArrowLeft');
+    await expect.poll(scrolled).toBeLessThan(second);
+    await settled();
     await page.keyboard.press('ArrowLeft');
     await expect.poll(scrolled).toBe(0);
   });
