@@ -1,5 +1,7 @@
 // Storage keys, databases and caches shared with the online app, and this system's own keys.
-// The online app reads and writes the shared ones: never rename them.
+// The online app reads and writes the shared ones: never rename them. A list that several
+// writers rewrite (the pending queue, the outbox, the zone list) is rewritten under the Web Lock
+// named after its key.
 
 /** The signed-in user, written by the online app. */
 export const IDENTITY_KEY = 'brezaltura_identity_v1';

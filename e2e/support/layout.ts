@@ -1,0 +1,227 @@
+// Layout measured in the page, for browser tests of narrow phones and gloved hands: what sticks
+// out of its parent sideways, text cut off or broken inside a word, and controls whose hit area is
+// smaller than a fingertip. Each function returns the findings as short descriptions, so a failing
+// test says which element to look at.
+import type { Page } from '@playwright/test';
+
+export interface LayoutFinding {
+  /** A CSS path to the element, short enough to read. */
+  element: string;
+  problem: string;
+}
+
+/**
+ * Elements that stick out of their parent sideways, text that runs out of its box or is cut off
+ * without an ellipsis, and words broken across lines although they would fit on a line of the
+ * screen.
+ *
+ * Children of a box that scrolls sideways (a rail of chips) may lie beyond it: they are reached by
+ * scrolling. A fixed element is measured against the window. A one-line text cut with an ellipsis
+ * is a deliberate cut and not reported.
+ */
+export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFinding[]> {
+  return page.evaluate((rootSelector) => {
+    const SLACK = 1;
+    const findings: { element: string; problem: string }[] = [];
+    const rootElement = document.querySelector(rootSelector);
+    if (!rootElement) return [{ element: rootSelector, problem: 'not found' }];
+
+    const describe = (element: Element): string => {
+      const parts: string[] = [];
+      for (let e: Element | null = element; e && e !== document.body && parts.length < 4;) {
+        const classes = [...e.classList]
+          .slice(0, 2)
+          .map((c) => `.${c}`)
+          .join('');
+        parts.unshift(e.tagName.toLowerCase() + classes);
+        e = e.parentElement;
+      }
+      const text = (element.textContent ?? '').trim().slice(0, 30);
+      return parts.join(' > ') + (text ? ` "${text}"` : '');
+    };
+    const shown = (element: Element) =>
+      element.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true });
+    const scrollsSideways = (element: Element) => {
+      const overflowX = getComputedStyle(element).overflowX;
+      return overflowX === 'auto' || overflowX === 'scroll';
+    };
+    /** Inside a box that scrolls sideways, below the element itself. */
+    const inSidewaysScroller = (element: Element) => {
+      for (let e = element.parentElement; e && e !== document.body; e = e.parentElement) {
+        if (scrollsSideways(e)) return true;
+      }
+      return false;
+    };
+    const ellipsisCut = (element: Element) => {
+      const style = getComputedStyle(element);
+      return style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
+    };
+    /** A line of text across the screen, inside the usual margins. */
+    const lineWidth = document.documentElement.clientWidth - 32;
+
+    const elements = [rootElement, ...rootElement.querySelectorAll('*')];
+    for (const element of elements) {
+      if (element.closest('svg') && element.tagName.toLowerCase() !== 'svg') continue;
+      if (!shown(element)) continue;
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      const style = getComputedStyle(element);
+      if (!inSidewaysScroller(element)) {
+        const frame =
+          style.position === 'fixed'
+            ? { left: 0, right: document.documentElement.clientWidth }
+            : element.parentElement?.getBoundingClientRect();
+        if (frame && (box.left < frame.left - SLACK || box.right > frame.right + SLACK)) {
+          findings.push({
+            element: describe(element),
+            problem: `sticks out of its ${style.position === 'fixed' ? 'window' : 'parent'} (${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(frame.left)}–${Math.round(frame.right)})`,
+          });
+        }
+      }
+      // Cut off without an ellipsis: content wider than a box that hides what sticks out.
+      if (
+        !scrollsSideways(element) &&
+        style.overflowX !== 'visible' &&
+        element.scrollWidth > element.clientWidth + SLACK &&
+        !ellipsisCut(element) &&
+        !['img', 'svg', 'video', 'input', 'textarea', 'select'].includes(
+          element.tagName.toLowerCase(),
+        )
+      ) {
+        findings.push({
+          element: describe(element),
+          problem: `content cut off (${element.scrollWidth} wide in ${element.clientWidth})`,
+        });
+      }
+    }
+
+    // A field's placeholder is its hint: cut off, it loses what it says.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of rootElement.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (!shown(field) || field.value !== '') continue;
+      const style = getComputedStyle(field, '::placeholder');
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      const own = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      const needed = measure.measureText(field.placeholder).width;
+      if (needed > room + SLACK) {
+        findings.push({
+          element: describe(field),
+          problem: `placeholder "${field.placeholder}" cut off (${Math.round(needed)} wide in ${Math.round(room)})`,
+        });
+      }
+    }
+
+    // Text: runs out of its box, or a word broken across lines although it fits on a line.
+    const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement;
+      if (!parent || !shown(parent) || parent.closest('svg, script, style')) continue;
+      const text = node.textContent ?? '';
+      if (text.trim() === '') continue;
+      const box = parent.getBoundingClientRect();
+      const measureEdges =
+        !inSidewaysScroller(parent) && !scrollsSideways(parent) && !ellipsisCut(parent);
+      // Words as the reader sees them (a break after a hyphen or a slash is a normal one), so
+      // the blank that hangs at the end of a wrapped line is not taken for text that sticks out.
+      for (const match of text.matchAll(/[^\s\-/·—–]+/g)) {
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length === 0) continue;
+        if (
+          measureEdges &&
+          rects.some((r) => r.left < box.left - SLACK || r.right > box.right + SLACK)
+        ) {
+          findings.push({
+            element: describe(parent),
+            problem: `"${match[0]}" runs out of its box`,
+          });
+        }
+        const lines = new Set(rects.map((r) => Math.round(r.top)));
+        if (lines.size < 2) continue;
+        // A word that would fit on a line of the screen must not be broken, however narrow a
+        // layout squeezed its box; only what is wider than the screen (a long address) may.
+        const width = rects.reduce((sum, r) => sum + r.width, 0);
+        if (width <= lineWidth) {
+          findings.push({
+            element: describe(parent),
+            problem: `"${match[0]}" broken across ${lines.size} lines although it fits on a line`,
+          });
+        }
+      }
+    }
+    return findings;
+  }, root);
+}
+
+/**
+ * Controls whose hit area is smaller than `minPx` across, horizontally or vertically: the
+ * points `minPx / 2` to each side of the control's centre must land on the control itself, a part
+ * of it or its label. A visible shape smaller than that passes when a larger invisible hit area
+ * (padding, a pseudo-element) surrounds it; a neighbour lying over the edge does not.
+ */
+export function smallTargets(page: Page, minPx = 44, root = 'body'): Promise<LayoutFinding[]> {
+  return page.evaluate(
+    ([min, rootSelector]) => {
+      const findings: { element: string; problem: string }[] = [];
+      const rootElement = document.querySelector(rootSelector);
+      if (!rootElement) return [{ element: rootSelector, problem: 'not found' }];
+      const describe = (element: Element) => {
+        const label =
+          element.getAttribute('aria-label') ??
+          (element as HTMLInputElement).placeholder ??
+          element.textContent;
+        const classes = [...element.classList]
+          .slice(0, 2)
+          .map((c) => `.${c}`)
+          .join('');
+        return `${element.tagName.toLowerCase()}${classes} "${(label ?? '').trim().slice(0, 30)}"`;
+      };
+      const controls = rootElement.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="tab"], [role="button"], [tabindex]:not([tabindex="-1"])',
+      );
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max - 1);
+      const belongs = (hit: Element | null, control: HTMLElement) => {
+        if (!hit) return false;
+        if (control.contains(hit)) return true;
+        const label = hit.closest('label');
+        return label !== null && (label.control === control || label.contains(control));
+      };
+      for (const control of controls) {
+        if (!control.checkVisibility({ checkVisibilityCSS: true })) continue;
+        control.scrollIntoView({ block: 'center', inline: 'center' });
+        const box = control.getBoundingClientRect();
+        const x = box.left + box.width / 2;
+        const y = box.top + box.height / 2;
+        const halfW = Math.max(box.width, min) / 2 - 1;
+        const halfH = Math.max(box.height, min) / 2 - 1;
+        const probes: [string, number, number][] = [
+          ['left', x - halfW, y],
+          ['right', x + halfW, y],
+          ['top', x, y - halfH],
+          ['bottom', x, y + halfH],
+        ];
+        const missed = probes.flatMap(([side, px, py]) => {
+          const hit = document.elementFromPoint(clamp(px, width), clamp(py, height));
+          if (belongs(hit, control)) return [];
+          const classes = hit ? [...hit.classList].slice(0, 1).map((c) => `.${c}`) : [];
+          return [`${side} (${hit ? hit.tagName.toLowerCase() + classes.join('') : 'nothing'})`];
+        });
+        if (missed.length > 0) {
+          findings.push({
+            element: describe(control),
+            problem: `hit area under ${min} px (${Math.round(box.width)}×${Math.round(box.height)} shown; misses ${missed.join(', ')})`,
+          });
+        }
+      }
+      window.scrollTo(0, 0);
+      return findings;
+    },
+    [minPx, root] as const,
+  );
+}
