@@ -1,36 +1,6 @@
 // The map and the tile download in Chromium: the cost of one new point on a long speed-coloured
 // track against a short one, and a 200-tile download against the ideal of two workers.
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { build, type Rollup } from 'vite';
-import { openBrowser, ratio, report } from './support';
-
-const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-async function bundleHarness(): Promise<{ js: string; css: string }> {
-  const output = (await build({
-    configFile: false,
-    root: projectRoot,
-    logLevel: 'warn',
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: {
-      write: false,
-      minify: true,
-      lib: {
-        entry: resolve(projectRoot, 'bench/maps/harness.tsx'),
-        formats: ['iife'],
-        name: 'mapsBench',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
-  const js = files.find((f): f is Rollup.OutputChunk => f.type === 'chunk')?.code ?? '';
-  const css = files
-    .filter((f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css'))
-    .map((f) => String(f.source))
-    .join('\n');
-  return { js, css };
-}
+import { buildHarness, openBrowser, ratio, report } from './support';
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +8,7 @@ function median(values: number[]): number {
 }
 
 export default async function mapsBench(): Promise<void> {
-  const harness = await bundleHarness();
+  const harness = await buildHarness('maps/harness.tsx', 'mapsBench');
   const session = await openBrowser({ tileDelayMs: 20 });
   try {
     const { page, standIn } = session;

@@ -8,8 +8,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { build, type Rollup } from 'vite';
-import { openBrowser, ratio, report } from './support';
+import { buildHarness, openBrowser, ratio, report } from './support';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const dist = join(root, 'dist');
@@ -129,28 +128,6 @@ function bundleSizes(): void {
   );
 }
 
-async function harnessScript(): Promise<string> {
-  const output = (await build({
-    configFile: false,
-    root,
-    logLevel: 'silent',
-    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    build: {
-      write: false,
-      minify: true,
-      lib: {
-        entry: join(root, 'bench/recorder-refresh.harness.tsx'),
-        formats: ['iife'],
-        name: 'recorderBenchHarness',
-      },
-    },
-  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
-  const outputs = Array.isArray(output) ? output : [output];
-  const chunk = outputs.flatMap((o) => o.output).find((o) => o.type === 'chunk');
-  if (!chunk || chunk.type !== 'chunk') throw new Error('the harness did not build');
-  return chunk.code;
-}
-
 interface Measured {
   refreshMs: number;
   liveStatsMs: number;
@@ -159,7 +136,7 @@ interface Measured {
 }
 
 async function liveRefresh(): Promise<void> {
-  const script = await harnessScript();
+  const { js: script } = await buildHarness('recorder-refresh.harness.tsx', 'recorderBenchHarness');
   const session = await openBrowser();
   try {
     const { page } = session;

@@ -1,7 +1,9 @@
 // Helpers shared by the benchmarks: repeated timing with a median, and a Chromium page on the
 // stand-in server for the benchmarks that measure what only a browser shows.
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright';
-import type { Timers } from '../src/platform/time';
+import { build, type Rollup } from 'vite';
 import { startStandIn, type StandIn, type StandInOptions } from '../demo/server';
 import { CHROMIUM_ARGS, findChromium, INSTALL_HINT } from '../scripts/chromium.mjs';
 
@@ -22,22 +24,7 @@ export async function medianMs(
   return times[Math.floor(times.length / 2)] ?? NaN;
 }
 
-/** Timers that never fire: an engine's backup and altitude timers stay out of the measurement. */
-export const stillTimers: Timers = {
-  setTimeout: () => 0 as unknown as ReturnType<typeof setTimeout>,
-  clearTimeout: () => {},
-  setInterval: () => 0 as unknown as ReturnType<typeof setInterval>,
-  clearInterval: () => {},
-};
-
-/** A small seeded generator (Park–Miller), so generated tracks are the same on every run. */
-export function seededRandom(seed: number): () => number {
-  let s = seed;
-  return () => {
-    s = (s * 16807) % 2147483647;
-    return s / 2147483647;
-  };
-}
+export { seededRandom, stillTimers } from './tracks';
 
 export function ratio(a: number, b: number): string {
   return (a / b).toFixed(2);
@@ -76,4 +63,35 @@ export async function openBrowser(options: StandInOptions = {}): Promise<Browser
       await standIn.close();
     },
   };
+}
+
+const projectRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+
+/**
+ * A harness module of bench/ built into one script (an IIFE that sets `name` on the page's global
+ * object) and its styles, to be added to a page of the stand-in.
+ */
+export async function buildHarness(
+  entry: string,
+  name: string,
+): Promise<{ js: string; css: string }> {
+  const output = (await build({
+    configFile: false,
+    root: projectRoot,
+    logLevel: 'silent',
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: {
+      write: false,
+      minify: true,
+      lib: { entry: join(projectRoot, 'bench', entry), formats: ['iife'], name },
+    },
+  })) as Rollup.RollupOutput | Rollup.RollupOutput[];
+  const files = (Array.isArray(output) ? output : [output]).flatMap((o) => o.output);
+  const js = files.find((f): f is Rollup.OutputChunk => f.type === 'chunk')?.code;
+  if (!js) throw new Error(`the harness ${entry} did not build`);
+  const css = files
+    .filter((f): f is Rollup.OutputAsset => f.type === 'asset' && f.fileName.endsWith('.css'))
+    .map((f) => String(f.source))
+    .join('\n');
+  return { js, css };
 }

@@ -1,48 +1,31 @@
 // The recorder page in Chromium, driven through emulated geolocation: a route is recorded with a
-// checkpoint photo, exported as GPX and queued; a recording survives the page being closed; a
+// checkpoint photo, exported as GPX and queued; a recording survives the page being killed; a
 // finished route survives the page being closed on its form; and the page reads without scripts.
+// The recording's storage faults and kills are in durability-recording.spec.ts.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { moveTo } from './support/geolocation';
+import {
+  kill,
+  markCheckpoint,
+  openRecorder,
+  prepareWalk,
+  storedQueue,
+  storedTrackLatitudes,
+  walkStep,
+  walkTo,
+} from './support/recording';
 import { loadFixtures, readDatabase, seed } from './support/stores';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photos/mirador-nevado.jpg', import.meta.url));
 const SCHEMA = fileURLToPath(new URL('../fixtures/gpx/gpx-1.1.xsd', import.meta.url));
 
-/** A walk up from the Parque de los Venados on the Nevado de Toluca: about 40 m per step. */
-function walkStep(i: number): { latitude: number; longitude: number; accuracy: number } {
-  return { latitude: 19.1086 + i * 0.00036, longitude: -99.7583 + i * 0.00005, accuracy: 5 };
-}
-
-/**
- * Moves the emulated position and waits until the page has had it: the page keeps the last
- * position it delivered to its watches, so once that is the new one the engine has seen it.
- */
-async function walkTo(page: Page, context: BrowserContext, i: number): Promise<void> {
-  await moveTo(page, context, walkStep(i));
-}
-
-async function openRecorder(page: Page): Promise<void> {
-  await page.goto('/recorder/');
-  await expect(page.getByRole('button', { name: 'Iniciar grabación' })).toBeVisible();
-}
-
-function storedQueue(page: Page): Promise<Array<{ id: string; payload: Record<string, unknown> }>> {
-  return page.evaluate(() =>
-    JSON.parse(localStorage.getItem('brezaltura_pending_hikes_v1') ?? '[]'),
-  );
-}
-
-function storedSessionPoints(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem('brezaltura_hike_recording');
-    return text ? (JSON.parse(text).points as unknown[]).length : -1;
-  });
+async function storedSessionPoints(page: Page): Promise<number> {
+  return (await storedTrackLatitudes(page))?.length ?? -1;
 }
 
 function validateGpx(file: string): void {
@@ -60,15 +43,7 @@ function validateGpx(file: string): void {
 }
 
 test.beforeEach(async ({ context, page }) => {
-  await context.grantPermissions(['geolocation']);
-  await context.setGeolocation(walkStep(0));
-  // Time flows (the screen's effects wait for a frame), and tests jump it ahead where they need to.
-  await page.clock.install();
-  await seed(page, loadFixtures('demo/identity'));
-  // The feed page consumes the saved-route flag; a blank stand-in keeps it readable.
-  await page.route('**/feed-offline/', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>feed</title>' }),
-  );
+  await prepareWalk(context, page);
 });
 
 test('a morning walk on the Nevado de Toluca: record, mark a checkpoint with a photo, export and queue', async ({
@@ -88,14 +63,7 @@ test('a morning walk on the Nevado de Toluca: record, mark a checkpoint with a p
   await expect(distance).not.toHaveText(/^0\.00/);
 
   // A checkpoint with a photo from the gallery.
-  await page.getByRole('button', { name: /Checkpoint/ }).click();
-  await page.getByRole('button', { name: /Mirador/ }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: /De la galería/ }).click();
-  await (await chooser).setFiles(PHOTO);
-  await expect(page.getByAltText('Foto del checkpoint')).toBeVisible();
-  await page.getByLabel('Nombre (opcional)').fill('Vista al cráter');
-  await page.locator('.checkpoint-dialog__save').click();
+  await markCheckpoint(page, { type: /Mirador/, name: 'Vista al cráter', photo: PHOTO });
   await expect(page.getByText('✓ Checkpoint guardado')).toBeVisible();
   await expect(page.locator('.checkpoint-button__badge')).toHaveText('1');
 
@@ -160,7 +128,7 @@ test('a morning walk on the Nevado de Toluca: record, mark a checkpoint with a p
   expect(await storedSessionPoints(page)).toBe(-1);
 });
 
-test('the phone closes the page mid-walk: the recording comes back with every point of its last backup', async ({
+test('the phone kills the page mid-walk: the recording comes back with every point of its last backup', async ({
   page,
   context,
 }) => {
@@ -170,9 +138,9 @@ test('the phone closes the page mid-walk: the recording comes back with every po
   for (let i = 0; i <= 3; i++) await walkTo(page, context, i);
   await page.clock.runFor(30_000);
   await expect.poll(() => storedSessionPoints(page)).toBe(4);
-  // Walked after the last backup: lost with the page.
+  // Walked after the last backup, the page never hidden: lost with the page.
   await walkTo(page, context, 4);
-  await page.close({ runBeforeUnload: false });
+  await kill(page);
 
   const again = await context.newPage();
   await openRecorder(again);

@@ -1,6 +1,10 @@
 // Image decoding, drawing onto an off-screen canvas and JPEG encoding, for shrinking photos on
-// the phone before they are kept; and reading an image's pixels as stored, for the terrain tiles
-// whose colours are elevations.
+// the phone before they are kept; an image's size read from its file without decoding it, so a
+// huge one is refused before it can exhaust the web view's memory; and reading an image's pixels
+// as stored, for the terrain tiles whose colours are elevations.
+import { HEADER_BYTES, imageSizeFromHeader, type ImageSize } from './image-header';
+
+export type { ImageSize } from './image-header';
 
 export interface DecodedImage {
   /** Pixels after the photo's own orientation is applied. */
@@ -16,13 +20,42 @@ export interface DecodeOptions {
    * For images that carry data in their colours; only the bitmap decoder honours it.
    */
   exact?: boolean;
+  /**
+   * Decoded straight to this size (after the image's own orientation) by the platform's scaler,
+   * rather than kept at the size stored; only the bitmap decoder honours it.
+   */
+  size?: ImageSize;
+}
+
+/** The size of an image file from its first bytes, without decoding it; null when unknown. */
+export async function readImageSize(blob: Blob): Promise<ImageSize | null> {
+  try {
+    return imageSizeFromHeader(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+  } catch {
+    return null;
+  }
+}
+
+function bitmapOptions(options: DecodeOptions): ImageBitmapOptions | undefined {
+  const bitmap: ImageBitmapOptions = {};
+  if (options.exact)
+    Object.assign(bitmap, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' });
+  if (options.size) {
+    Object.assign(bitmap, {
+      resizeWidth: options.size.width,
+      resizeHeight: options.size.height,
+      resizeQuality: 'high',
+    });
+  }
+  return Object.keys(bitmap).length > 0 ? bitmap : undefined;
 }
 
 /** Decodes an image file; rejects when it is not a readable image. */
 export async function decodeImage(blob: Blob, options: DecodeOptions = {}): Promise<DecodedImage> {
   if (typeof createImageBitmap === 'function') {
-    const bitmap = options.exact
-      ? await createImageBitmap(blob, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' })
+    const settings = bitmapOptions(options);
+    const bitmap = settings
+      ? await createImageBitmap(blob, settings)
       : await createImageBitmap(blob);
     return {
       width: bitmap.width,

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onPageHide, onPageRestored, onPageVisible } from './page-lifecycle';
+import { onPageHidden, onPageHide, onPageRestored, onPageVisible } from './page-lifecycle';
 
 function pageShow(persisted: boolean): Event {
   return Object.assign(new Event('pageshow'), { persisted });
@@ -28,6 +28,19 @@ describe('page lifecycle notices', () => {
     stop();
     setVisibility('visible');
     expect(visible).toHaveBeenCalledOnce();
+  });
+
+  it('tells when the page goes out of view and when it is left, until unsubscribed', () => {
+    const hidden = vi.fn();
+    const stop = onPageHidden(hidden);
+    setVisibility('visible');
+    expect(hidden).not.toHaveBeenCalled();
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    stop();
+    setVisibility('hidden');
+    window.dispatchEvent(new Event('pagehide'));
+    expect(hidden).toHaveBeenCalledTimes(2);
   });
 
   it('tells only about a page shown again from the back-forward cache', () => {

@@ -11,6 +11,25 @@ export function onPageHide(callback: () => void): () => void {
   return () => target.removeEventListener?.('pagehide', callback);
 }
 
+/**
+ * Calls back each time the page goes out of view (another app in front, the screen off) and when
+ * it is left: the last moments in which a phone reliably runs the page's code before it may kill
+ * the web view without notice. Returns the unsubscribe.
+ */
+export function onPageHidden(callback: () => void): () => void {
+  const doc = (globalThis as { document?: Document }).document;
+  const stopLeaving = onPageHide(callback);
+  if (!doc || typeof doc.addEventListener !== 'function') return stopLeaving;
+  const listener = () => {
+    if (doc.visibilityState === 'hidden') callback();
+  };
+  doc.addEventListener('visibilitychange', listener);
+  return () => {
+    doc.removeEventListener('visibilitychange', listener);
+    stopLeaving();
+  };
+}
+
 /** Calls back each time the page becomes visible again; returns the unsubscribe. */
 export function onPageVisible(callback: () => void): () => void {
   const doc = (globalThis as { document?: Document }).document;

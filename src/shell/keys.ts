@@ -28,6 +28,11 @@ export const HIKE_SAVED_FLAG = 'brezaltura_hike_saved';
 
 /** This system's own keys. */
 export const HIKE_RECORDING_KEY = 'brezaltura_hike_recording';
+/**
+ * The points and checkpoints of the recording under HIKE_RECORDING_KEY, appended at each backup,
+ * with a copy of that record: a long day outgrows the key-value store.
+ */
+export const HIKE_TRACK_DB = 'brezaltura-hike-recording';
 export const ACTIVE_BASIC_HIKE_KEY = 'brezaltura_active_hike_v1';
 export const MAP_PROVIDER_KEY = 'brezaltura_map_provider';
 export const OFFLINE_ZONES_KEY = 'brezaltura_offline_zones';

@@ -14,6 +14,8 @@ import {
 import { calculateStats } from './stats';
 import { recordingLog } from './testing/log';
 import { east, north, northAtLeast, sample, ZOCALO } from './testing/positions';
+import { seededRandom } from './testing/random';
+import { memoryTrackStore, type MemoryTrackStore } from './testing/track-store';
 import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
 
 const T0 = ZOCALO.timestamp;
@@ -31,13 +33,17 @@ interface SetUpOptions {
   bridge?: FakeBridgeOptions | null;
   /** What the elevation service answers; a function of the request count. */
   elevation?: (n: number) => Response | Promise<Response>;
+  /** The stores of an earlier page: this engine is the page opened again after it died. */
+  reopen?: { storage: ReturnType<typeof memoryStore>; trackStore: MemoryTrackStore };
 }
 
 function setUp(options: SetUpOptions = {}) {
   const fake =
     options.bridge === null ? null : createFakeBridge({ ...options.bridge, install: true });
   const web = createFakeWebGeolocation();
-  const storage = memoryStore();
+  const storage = options.reopen?.storage ?? memoryStore();
+  const trackStore = options.reopen?.trackStore ?? memoryTrackStore();
+  const hiddenListeners = new Set<() => void>();
   const log = recordingLog();
   const elevationRequests: string[] = [];
   const fetch: ElevationFetch = async (url) => {
@@ -48,6 +54,12 @@ function setUp(options: SetUpOptions = {}) {
   };
   const engine = new HikeRecorder({
     storage,
+    trackStore,
+    onHidden: (callback) => {
+      hiddenListeners.add(callback);
+      return () => hiddenListeners.delete(callback);
+    },
+    random: seededRandom(7),
     log,
     fetch,
     elevationHost: () => 'https://elevation.test',
@@ -59,13 +71,24 @@ function setUp(options: SetUpOptions = {}) {
     const text = storage.data.get(HIKE_RECORDING_KEY);
     return text === undefined ? null : JSON.parse(text);
   };
+  /** The track the store keeps of the running (or the last stored) session, once writes ended. */
+  const storedTrack = async () => {
+    await engine.flush();
+    const id = engine.getSessionId() ?? stored()?.sessionId;
+    return id ? ((await trackStore.read(id))?.points ?? []) : [];
+  };
   return {
     fake,
     web,
     storage,
+    trackStore,
     log,
     engine,
     stored,
+    storedTrack,
+    /** The page goes out of view (the phone's screen off, another app in front). */
+    hide: () => [...hiddenListeners].forEach((listener) => listener()),
+    hiddenListeners,
     elevationRequests,
     notifications: () => notifications,
   };
@@ -121,8 +144,10 @@ describe('starting', () => {
       status: 'RECORDING',
       startTime: T0,
       activityType: 'TRAIL_RUNNING',
-      points: [],
+      sessionId: expect.stringMatching(/^s-\d+-[0-9a-z]{1,6}$/),
+      pointCount: 0,
     });
+    expect(engine.getSessionId()).toBe(stored().sessionId);
     expect(notifications()).toBe(1);
     expect(fake!.callsOf('geolocation', 'requestPermissions')).toHaveLength(1);
     expect(fake!.activeBackgroundWatchers()).toEqual([NORMAL_BACKGROUND_WATCHER]);
@@ -406,13 +431,13 @@ describe('pause and resume', () => {
 });
 
 describe('finishing and discarding', () => {
-  it('hands over copies of the track and checkpoints with their statistics and forgets the session', async () => {
-    const { engine, stored, fake } = setUp();
+  it('hands over copies of the track and checkpoints with their statistics', async () => {
+    const { engine, fake } = setUp();
     await engine.start(null, null, 'SENDERISMO');
     await walkTo(engine, ZOCALO);
     await walkTo(engine, { ...north(ZOCALO, 100), alt: 2250 });
     const photo = new Blob(['jpeg'], { type: 'image/jpeg' });
-    engine.addCheckpoint(checkpointAt(north(ZOCALO, 100), photo));
+    void engine.addCheckpoint(checkpointAt(north(ZOCALO, 100), photo));
     await walkTo(engine, { ...north(ZOCALO, 200), alt: 2262 });
     vi.advanceTimersByTime(MIN);
     const points = engine.getPoints();
@@ -428,18 +453,55 @@ describe('finishing and discarding', () => {
     expect(engine.isRecording()).toBe(false);
     expect(engine.getPoints()).toEqual([]);
     expect(engine.getActivityType()).toBeNull();
-    expect(stored()).toBeNull();
+    expect(engine.getSessionId()).toBeNull();
     await settle();
     expect(fake!.activeBackgroundWatchers()).toEqual([]);
     expect(engine.finish()).toBeNull();
   });
 
+  it('keeps the finished session stored, paused at the finish, until it is released', async () => {
+    const { engine, stored, storage, trackStore, hiddenListeners } = setUp();
+    await engine.start();
+    const id = engine.getSessionId()!;
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 100));
+    await walkTo(engine, north(ZOCALO, 200)); // after the last backup
+    engine.finish();
+    expect(await engine.flush()).toBe(true);
+    expect(stored()).toMatchObject({
+      sessionId: id,
+      status: 'PAUSED',
+      lastPauseTime: T0 + 30_000,
+      pointCount: 3,
+    });
+    expect((await trackStore.read(id))?.points).toHaveLength(3);
+    // Nothing more is written for it: no backup timer, no listener for the page going away.
+    expect(hiddenListeners.size).toBe(0);
+    const writes = trackStore.writes.length;
+    vi.advanceTimersByTime(5 * MIN);
+    await engine.flush();
+    expect(trackStore.writes).toHaveLength(writes);
+
+    // A page opened now (the draft never reached its store) offers it again.
+    const reopened = setUp({ reopen: { storage, trackStore } });
+    expect(await reopened.engine.hasInterruptedRoute()).toBe(true);
+
+    await engine.releaseFinished(id);
+    expect(stored()).toBeNull();
+    expect(await trackStore.read(id)).toBeNull();
+    expect(await reopened.engine.hasInterruptedRoute()).toBe(false);
+  });
+
   it('yields nothing and keeps nothing with fewer than two points', async () => {
-    const { engine, stored } = setUp();
+    const { engine, stored, storedTrack, trackStore } = setUp();
     await engine.start();
     await walkTo(engine, ZOCALO);
+    vi.advanceTimersByTime(30_000);
+    expect(await storedTrack()).toHaveLength(1);
     expect(engine.finish()).toBeNull();
+    await engine.flush();
     expect(stored()).toBeNull();
+    expect(trackStore.sessionRows.size).toBe(0);
     expect(engine.isRecording()).toBe(false);
   });
 
@@ -454,55 +516,146 @@ describe('finishing and discarding', () => {
     expect(engine.isAutoPaused()).toBe(false);
   });
 
-  it('discards a session with its record, watch and timers', async () => {
-    const { engine, stored, fake, storage } = setUp();
+  it('discards a session with its record, points, watch and timers', async () => {
+    const { engine, stored, fake, storage, trackStore } = setUp();
     await engine.start();
     await walkTo(engine, ZOCALO);
+    vi.advanceTimersByTime(30_000);
     engine.discard();
-    await settle();
+    await engine.flush();
     expect(stored()).toBeNull();
+    expect(trackStore.sessionRows.size + trackStore.pointRows.size).toBe(0);
     expect(fake!.activeBackgroundWatchers()).toEqual([]);
     vi.advanceTimersByTime(5 * MIN);
     expect(storage.data.has(HIKE_RECORDING_KEY)).toBe(false);
     expect(engine.isRecording()).toBe(false);
   });
+
+  it('never removes the record of a recording started after the one released', async () => {
+    const { engine, stored } = setUp();
+    await engine.start();
+    const first = engine.getSessionId()!;
+    await walkTo(engine, ZOCALO);
+    await walkTo(engine, north(ZOCALO, 100));
+    engine.finish();
+    await engine.start();
+    const release = engine.releaseFinished(first);
+    await release;
+    expect(stored().sessionId).toBe(engine.getSessionId());
+    expect(engine.getSessionId()).not.toBe(first);
+  });
 });
 
-describe('the stored session', () => {
-  it('is written every 30 seconds without telling anybody', async () => {
-    const { engine, stored, notifications } = setUp();
+describe('backing the session up', () => {
+  it('every 30 seconds writes only the points added since the last backup, telling nobody', async () => {
+    const { engine, stored, storedTrack, trackStore, notifications } = setUp();
     await engine.start();
     await walkTo(engine, ZOCALO, 1000);
     await walkTo(engine, north(ZOCALO, 50), 1000);
-    expect(stored().points).toHaveLength(0);
+    expect(await storedTrack()).toHaveLength(0);
     const before = notifications();
     vi.advanceTimersByTime(28_000);
-    expect(stored().points).toHaveLength(2);
+    expect(await storedTrack()).toHaveLength(2);
     expect(notifications()).toBe(before);
+    await walkTo(engine, north(ZOCALO, 100), 1000);
+    vi.advanceTimersByTime(29_000);
+    expect(await storedTrack()).toHaveLength(3);
+    // The record in the key-value store keeps every other field, and only the points the track
+    // store did not have when it was written.
+    expect(stored()).not.toHaveProperty('points');
+    expect(stored()).toMatchObject({ status: 'RECORDING', pointCount: 3, tailFrom: 2 });
+    expect(stored().tail).toHaveLength(1);
+    const rows = [...trackStore.pointRows.values()].map((row) => [row.from, row.points.length]);
+    expect(rows).toEqual([
+      [0, 2],
+      [2, 1],
+    ]);
   });
 
-  it('logs a write that fails and tries again at the next one', async () => {
-    const { engine, storage, log, stored } = setUp();
+  it('writes a backup whenever the page goes out of view, and stops listening at the end', async () => {
+    const { engine, storedTrack, hide, hiddenListeners } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO, 1000);
+    await walkTo(engine, north(ZOCALO, 50), 1000);
+    hide();
+    expect(await storedTrack()).toHaveLength(2);
+    engine.pause();
+    expect(hiddenListeners.size).toBe(1);
+    engine.discard();
+    expect(hiddenListeners.size).toBe(0);
+  });
+
+  it('writes a corrected altitude again with the next backup', async () => {
+    const { engine, storedTrack } = setUp({
+      elevation: () => Response.json({ elevation: [2256.6] }),
+    });
+    await engine.start();
+    await walkTo(engine, { ...ZOCALO, alt: 2248 }, 5000);
+    await walkTo(engine, { ...north(ZOCALO, 30), alt: 2250 }, 5000);
+    // The backup timer stores the point, then the altitude timer corrects it.
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(engine.getPoints()[1]!.alt).toBe(2257);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect((await storedTrack()).map((p) => p.alt)).toEqual([2248, 2257]);
+  });
+
+  it('while the track store refuses, the record carries what it lacks; the store then catches up', async () => {
+    const { engine, stored, storedTrack, trackStore, log } = setUp();
     await engine.start();
     await walkTo(engine, ZOCALO);
-    storage.failing = true;
+    trackStore.fault = 'quota';
     vi.advanceTimersByTime(20_000);
+    expect(await engine.flush()).toBe(true);
+    expect(stored()).toMatchObject({ tailFrom: 0, tail: [expect.any(Object)] });
     expect(log.linesWith('[HikeRecorder] Failed to save session:')).toHaveLength(1);
-    expect(engine.isRecording()).toBe(true);
+    expect(engine.isBackupFailing()).toBe(false);
     await walkTo(engine, north(ZOCALO, 40));
-    storage.failing = false;
     vi.advanceTimersByTime(20_000);
-    expect(stored().points).toHaveLength(2);
+    await engine.flush();
+    expect(stored()).toMatchObject({ tailFrom: 0, pointCount: 2 });
+    expect(stored().tail).toHaveLength(2);
+    trackStore.fault = null;
+    vi.advanceTimersByTime(30_000);
+    expect(await storedTrack()).toHaveLength(2);
+    vi.advanceTimersByTime(30_000);
+    await engine.flush();
+    expect(stored()).toMatchObject({ tailFrom: 2, tail: [] });
   });
 
-  it('keeps checkpoints without their names and photos', async () => {
-    const { engine, stored, notifications } = setUp();
+  it('when no store keeps the backup, tells the listeners once, records on, and clears when one does', async () => {
+    const { engine, storage, trackStore, storedTrack } = setUp();
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    const notified = vi.fn();
+    engine.subscribe(notified);
+    trackStore.fault = 'throws';
+    storage.failing = true;
+    vi.advanceTimersByTime(20_000);
+    expect(await engine.flush()).toBe(false);
+    expect(engine.isBackupFailing()).toBe(true);
+    expect(notified).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(30_000);
+    await engine.flush();
+    expect(notified).toHaveBeenCalledTimes(1);
+    await walkTo(engine, north(ZOCALO, 40));
+    expect(engine.getPoints()).toHaveLength(2);
+    trackStore.fault = null;
+    vi.advanceTimersByTime(30_000);
+    expect(await engine.flush()).toBe(true);
+    expect(engine.isBackupFailing()).toBe(false);
+    expect(await storedTrack()).toHaveLength(2);
+  });
+
+  it('stores a checkpoint with its name and photo at once, and answers whether it did', async () => {
+    const { engine, stored, trackStore, notifications } = setUp();
     await engine.start();
     const before = notifications();
-    const checkpoint = checkpointAt(ZOCALO, new Blob(['x']));
-    engine.addCheckpoint(checkpoint);
+    const photo = new File(['jpeg'], 'mirador.jpg', { type: 'image/jpeg' });
+    const checkpoint = checkpointAt(ZOCALO, photo);
+    expect(await engine.addCheckpoint(checkpoint)).toBe(true);
     expect(notifications()).toBe(before + 1);
     expect(engine.getCheckpoints()).toEqual([checkpoint]);
+    // The record keeps the checkpoint without its name and photo, as it always did.
     expect(stored().checkpoints).toEqual([
       {
         lat: ZOCALO.lat,
@@ -513,6 +666,18 @@ describe('the stored session', () => {
         waypointType: 'MIRADOR',
       },
     ]);
+    const kept = (await trackStore.read(engine.getSessionId()!))?.checkpoints[0];
+    expect(kept).toMatchObject({ name: 'Mirador', description: 'Se ve el valle' });
+    expect(await kept?.tempPhotoFile?.text()).toBe('jpeg');
+
+    trackStore.fault = 'quota';
+    expect(await engine.addCheckpoint(checkpointAt(ZOCALO, photo))).toBe(false);
+    expect(engine.isBackupFailing()).toBe(true);
+    trackStore.fault = null;
+    vi.advanceTimersByTime(30_000);
+    await engine.flush();
+    expect(engine.isBackupFailing()).toBe(false);
+    expect((await trackStore.read(engine.getSessionId()!))?.checkpoints).toHaveLength(2);
   });
 });
 
@@ -552,41 +717,55 @@ describe('restoring an interrupted session', () => {
       { isAutoPaused: true, autoPausePointIdx: 1, autoPauseStartTime: T0 - 10 * MIN },
       15 * MIN,
     ],
-  ])('comes back paused from a session %s, booking the paused time', (_name, fields, pausedMs) => {
-    const { engine, storage, notifications } = setUp();
-    storage.setItem(HIKE_RECORDING_KEY, record(fields));
-    expect(engine.hasInterruptedRoute()).toBe(true);
-    expect(engine.restoreInterrupted()).toBe(true);
-    expect(engine.isRecording()).toBe(true);
-    expect(engine.isPaused()).toBe(true);
-    expect(engine.isAutoPaused()).toBe(false);
-    expect(engine.getActivityType()).toBe('MONTANISMO');
-    expect(engine.getMountainId()).toBe('mtn-la-malinche');
-    expect(engine.getPoints()).toHaveLength(2);
-    expect(engine.getCheckpoints()).toEqual([
-      {
-        lat: 19.43,
-        lng: -99.13,
-        alt: null,
-        timestamp: T0 - 45 * MIN,
-        description: '',
-        waypointType: null,
-        tempPhotoFile: null,
-      },
-    ]);
-    expect(notifications()).toBe(1);
-    // The clock stands still until the user resumes; then the time since the restore is paused too.
-    expect(engine.getLiveStats().durationMin).toBe((60 * MIN - pausedMs) / MIN);
-    vi.advanceTimersByTime(7 * MIN);
-    expect(engine.getLiveStats().durationMin).toBe((60 * MIN - pausedMs) / MIN);
+  ])(
+    'comes back paused from a record of old, %s, booking the paused time',
+    async (_name, fields, pausedMs) => {
+      const { engine, storage, notifications } = setUp();
+      storage.setItem(HIKE_RECORDING_KEY, record(fields));
+      expect(await engine.hasInterruptedRoute()).toBe(true);
+      expect(await engine.restoreInterrupted()).toBe(true);
+      expect(engine.isRecording()).toBe(true);
+      expect(engine.isPaused()).toBe(true);
+      expect(engine.isAutoPaused()).toBe(false);
+      expect(engine.getActivityType()).toBe('MONTANISMO');
+      expect(engine.getMountainId()).toBe('mtn-la-malinche');
+      expect(engine.getPoints()).toHaveLength(2);
+      expect(engine.getCheckpoints()).toEqual([
+        {
+          lat: 19.43,
+          lng: -99.13,
+          alt: null,
+          timestamp: T0 - 45 * MIN,
+          description: '',
+          waypointType: null,
+          tempPhotoFile: null,
+        },
+      ]);
+      expect(notifications()).toBe(1);
+      // The clock stands still until the user resumes; then the time since the restore is paused too.
+      expect(engine.getLiveStats().durationMin).toBe((60 * MIN - pausedMs) / MIN);
+      vi.advanceTimersByTime(7 * MIN);
+      expect(engine.getLiveStats().durationMin).toBe((60 * MIN - pausedMs) / MIN);
+    },
+  );
+
+  it('a record of old goes on under a session id of its own, its points moving to the track store', async () => {
+    const { engine, storage, stored, storedTrack } = setUp();
+    storage.setItem(HIKE_RECORDING_KEY, record({}));
+    await engine.restoreInterrupted();
+    expect(engine.getSessionId()).toMatch(/^s-/);
+    vi.advanceTimersByTime(30_000);
+    expect(await storedTrack()).toHaveLength(2);
+    expect(stored()).toMatchObject({ sessionId: engine.getSessionId(), pointCount: 2 });
   });
 
-  it('starts only the backup timer; resuming starts the watch and the altitude timer', async () => {
-    const { engine, storage, fake, stored, elevationRequests } = setUp({
+  it('starts only the backups; resuming starts the watch and the altitude timer', async () => {
+    const { engine, storage, fake, stored, elevationRequests, hiddenListeners } = setUp({
       elevation: () => Response.json({ elevation: [2260] }),
     });
     storage.setItem(HIKE_RECORDING_KEY, record({}));
-    engine.restoreInterrupted();
+    await engine.restoreInterrupted();
+    expect(hiddenListeners.size).toBe(1);
     vi.advanceTimersByTime(30_000);
     await settle();
     expect(stored().status).toBe('PAUSED');
@@ -601,65 +780,138 @@ describe('restoring an interrupted session', () => {
     expect(elevationRequests).toHaveLength(1);
   });
 
-  it('follows the stored route again', () => {
+  it('follows the stored route again', async () => {
     const { engine, storage } = setUp();
     const followed = route([ZOCALO, east(ZOCALO, 800)]);
     storage.setItem(HIKE_RECORDING_KEY, record({ referenceRoute: followed }));
-    engine.restoreInterrupted();
+    await engine.restoreInterrupted();
     expect(engine.isFollowing()).toBe(true);
     expect(engine.getReferenceRoute()).toEqual(followed);
     expect(engine.isDeviated()).toBe(false);
   });
 
+  it('a recording killed between backups comes back with its last backup, checkpoints, names and photos', async () => {
+    const first = setUp();
+    await first.engine.start(null, null, 'OFFROAD_4X4');
+    const id = first.engine.getSessionId();
+    await walkTo(first.engine, ZOCALO, 1000);
+    await walkTo(first.engine, north(ZOCALO, 100), 1000);
+    const photo = new File(['jpeg'], 'vado.jpg', { type: 'image/jpeg' });
+    await first.engine.addCheckpoint(checkpointAt(north(ZOCALO, 100), photo));
+    await walkTo(first.engine, north(ZOCALO, 200), 1000);
+    vi.advanceTimersByTime(27_000); // the backup at 30 s
+    await walkTo(first.engine, north(ZOCALO, 300), 1000); // after it: lost with the page
+    await first.engine.flush();
+
+    const again = setUp({ reopen: first });
+    expect(await again.engine.restoreInterrupted()).toBe(true);
+    expect(again.engine.getSessionId()).toBe(id);
+    expect(again.engine.getActivityType()).toBe('OFFROAD_4X4');
+    expect(again.engine.getPoints().map((p) => p.lat)).toEqual(
+      [0, 100, 200].map((m) => north(ZOCALO, m).lat),
+    );
+    const [checkpoint] = again.engine.getCheckpoints();
+    expect(checkpoint).toMatchObject({ name: 'Mirador', waypointType: 'MIRADOR' });
+    expect(await checkpoint?.tempPhotoFile?.text()).toBe('jpeg');
+
+    // Going on appends after what the store already holds.
+    await again.engine.resume();
+    await walkTo(again.engine, north(ZOCALO, 400));
+    vi.advanceTimersByTime(30_000);
+    expect(await again.storedTrack()).toHaveLength(4);
+  });
+
+  it('finds a recording the key-value store lost (it was full), in the track store', async () => {
+    const first = setUp();
+    first.storage.failing = true;
+    await first.engine.start();
+    await walkTo(first.engine, ZOCALO);
+    await walkTo(first.engine, north(ZOCALO, 100));
+    vi.advanceTimersByTime(30_000);
+    expect(await first.engine.flush()).toBe(true);
+    expect(first.engine.isBackupFailing()).toBe(false);
+
+    first.storage.failing = false;
+    const again = setUp({ reopen: first });
+    expect(await again.engine.hasInterruptedRoute()).toBe(true);
+    expect(await again.engine.restoreInterrupted()).toBe(true);
+    expect(again.engine.getPoints()).toHaveLength(2);
+  });
+
   it.each([
-    ['an empty point list', record({ points: [] }), true],
-    ['no points at all', record({ points: undefined }), true],
-    ['only unreadable points', record({ points: [{ lat: 'x' }] }), true],
-    ['text that is not JSON', '{"status":"RECORDING","points":[{"lat":19.4', false],
-    ['an unknown status', record({ status: 'DONE' }), false],
-  ])('removes a record with %s and answers false', (_name, text, interrupted) => {
-    const { engine, storage, notifications } = setUp();
+    ['an empty point list', record({ points: [] }), 0],
+    ['no points at all', record({ points: undefined }), 0],
+    ['only unreadable points', record({ points: [{ lat: 'x' }] }), 0],
+    ['text that is not JSON', '{"status":"RECORDING","points":[{"lat":19.4', 0],
+    ['an unknown status', record({ status: 'DONE' }), 0],
+    // Closed before its first backup: a record, and a session row without a point.
+    [
+      'its points in a track store that has none',
+      record({ points: undefined, sessionId: 's-1-a' }),
+      1,
+    ],
+  ])('removes a record with %s and answers false', async (_name, text, rows) => {
+    const { engine, storage, trackStore, notifications } = setUp();
     storage.setItem(HIKE_RECORDING_KEY, text);
-    expect(engine.hasInterruptedRoute()).toBe(interrupted);
-    expect(engine.restoreInterrupted()).toBe(false);
+    if (rows > 0) {
+      await trackStore.write({
+        sessionId: 's-1-a',
+        revision: 1,
+        savedAt: T0,
+        from: 0,
+        points: [],
+        record: text,
+      });
+    }
+    expect(await engine.hasInterruptedRoute()).toBe(false);
+    expect(storage.data.has(HIKE_RECORDING_KEY)).toBe(false);
+    expect(trackStore.sessionRows.size).toBe(0);
+    storage.setItem(HIKE_RECORDING_KEY, text);
+    expect(await engine.restoreInterrupted()).toBe(false);
     expect(storage.data.has(HIKE_RECORDING_KEY)).toBe(false);
     expect(engine.isRecording()).toBe(false);
     expect(notifications()).toBe(0);
   });
 
-  it('answers false without a record or a readable store', () => {
+  it('answers false without a record or a readable store', async () => {
     const { engine, storage } = setUp();
-    expect(engine.hasInterruptedRoute()).toBe(false);
-    expect(engine.restoreInterrupted()).toBe(false);
+    expect(await engine.hasInterruptedRoute()).toBe(false);
+    expect(await engine.restoreInterrupted()).toBe(false);
     storage.failing = true;
-    expect(engine.hasInterruptedRoute()).toBe(false);
-    expect(engine.restoreInterrupted()).toBe(false);
+    expect(await engine.hasInterruptedRoute()).toBe(false);
+    expect(await engine.restoreInterrupted()).toBe(false);
   });
 
-  it('does not restore over a running session', async () => {
+  it('does not restore over a running session, nor remove anything while one runs', async () => {
     const { engine, storage } = setUp();
     await engine.start();
     await walkTo(engine, ZOCALO);
     storage.setItem(HIKE_RECORDING_KEY, record({}));
-    expect(engine.restoreInterrupted()).toBe(false);
+    expect(await engine.restoreInterrupted()).toBe(false);
+    expect(await engine.hasInterruptedRoute()).toBe(false);
     expect(engine.getPoints()).toHaveLength(1);
     expect(storage.data.has(HIKE_RECORDING_KEY)).toBe(true);
   });
 
-  it('dismissing removes the record', () => {
-    const { engine, storage } = setUp();
-    storage.setItem(HIKE_RECORDING_KEY, record({}));
-    engine.dismissInterrupted();
-    expect(engine.hasInterruptedRoute()).toBe(false);
+  it('dismissing removes the record and its points', async () => {
+    const first = setUp();
+    await first.engine.start();
+    await walkTo(first.engine, ZOCALO);
+    vi.advanceTimersByTime(30_000);
+    await first.engine.flush();
+    const again = setUp({ reopen: first });
+    await again.engine.dismissInterrupted();
+    expect(await again.engine.hasInterruptedRoute()).toBe(false);
+    expect(first.trackStore.sessionRows.size + first.trackStore.pointRows.size).toBe(0);
   });
 
-  it('a route followed on an idle engine is stored, reported, and removed by a restore', () => {
+  it('a route followed on an idle engine is stored, but offers nothing and is removed', async () => {
     const { engine, stored } = setUp();
     engine.startFollowing(route([ZOCALO, east(ZOCALO, 500)]));
     expect(stored()).toMatchObject({ status: 'RECORDING', points: [] });
-    expect(engine.hasInterruptedRoute()).toBe(true);
-    expect(engine.restoreInterrupted()).toBe(false);
+    expect(await engine.hasInterruptedRoute()).toBe(false);
     expect(stored()).toBeNull();
+    expect(engine.isFollowing()).toBe(true);
   });
 });
 
@@ -701,7 +953,7 @@ describe('altitude correction', () => {
   const answering = (value: unknown) => () => Response.json({ elevation: [value] });
 
   it('corrects the last point every 30 seconds and keeps the statistics exact', async () => {
-    const { engine, log, stored, elevationRequests } = setUp({ elevation: answering(2256.6) });
+    const { engine, log, elevationRequests } = setUp({ elevation: answering(2256.6) });
     await engine.start();
     await walkTo(engine, { ...ZOCALO, alt: 2248 }, 5000);
     await walkTo(engine, { ...north(ZOCALO, 30), alt: 2250 }, 5000);
@@ -717,9 +969,6 @@ describe('altitude correction', () => {
     expect(notified).toHaveBeenCalledTimes(1);
     expectExactLiveStats(engine);
     expect(engine.getLiveStats().elevationGainM).toBe(9);
-    // The correction reaches the stored record with the next write.
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(stored().points[1].alt).toBe(2257);
   });
 
   it('a GPS altitude steadily off the model adds no climb at each correction', async () => {

@@ -1,10 +1,12 @@
 // The recording engine: one per recorder page. It owns the recording session, takes samples from
 // the position sources, pauses itself when the user stands still, keeps the checkpoints, and
-// stores the whole session every 30 seconds so a recording survives the page being closed. The
-// rules live in the small modules beside it; this class joins them and keeps the state. It stays
-// one class on purpose: it is the one object the screen talks to, and each of its operations is a
-// few lines over those rules, the watches and the two timers.
+// backs the session up every 30 seconds and whenever the page goes out of view, so a recording
+// survives the page being closed or killed. The rules live in the small modules beside it; this
+// class joins them and keeps the state. It stays one class on purpose: it is the one object the
+// screen talks to, and each of its operations is a few lines over those rules, the watches, the
+// two timers and the one queue of writes.
 import { localStore, type KeyValueStore } from '../../platform/kv';
+import { onPageHidden } from '../../platform/page-lifecycle';
 import {
   realClock,
   realTimers,
@@ -12,24 +14,25 @@ import {
   type TimerHandle,
   type Timers,
 } from '../../platform/time';
-import { removeKey } from '../../shell/json';
+import { phoneId } from '../../shell/number';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
 import { nextDeviated, routeDeviationM } from './deviation';
 import { demCorrection, ElevationLookup, type ElevationFetch } from './elevation';
 import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
 import { judgeSample, toTrackPoint } from './samples';
+import { restorableSession, type RestorableSession } from './restore';
 import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
-import {
-  asReferenceRoute,
-  decodeSessionRecord,
-  encodeSessionRecord,
-  readSessionStatus,
-} from './session-record';
+import { asReferenceRoute, decodeSessionRecord, encodeSessionRecord } from './session-record';
 import { liveStatsOf, round, TrackStats } from './stats';
+import { storedPhoto } from './stored-photo';
+import { createTrackStore, type TrackStore } from './track-store';
 import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from './types';
 
-/** The session is stored this often while it runs, so a crash loses at most this much track. */
+/**
+ * The session is backed up this often while it runs (and whenever the page goes out of view), so
+ * a crash of a page in view loses at most this much track.
+ */
 export const BACKUP_INTERVAL_MS = 30_000;
 /** The last point's altitude is checked against the elevation model this often. */
 export const DEM_INTERVAL_MS = 30_000;
@@ -39,6 +42,12 @@ export interface HikeRecorderOptions {
   timers?: Timers;
   /** Where the session record is kept; the local key-value store by default. */
   storage?: KeyValueStore;
+  /** Where the points and checkpoints are kept; the local object database by default. */
+  trackStore?: TrackStore;
+  /** Calls back whenever the page goes out of view or is left; answers the unsubscribe. */
+  onHidden?: (callback: () => void) => () => void;
+  /** Random numbers for the session ids. */
+  random?: () => number;
   /** The position services; each one left out is the real one. */
   platform?: Partial<PositionServices>;
   /** HTTP for the elevation service. */
@@ -59,13 +68,31 @@ export class HikeRecorder {
   /** Changes whenever a session begins or ends, so work that completes late can tell. */
   private generation = 0;
   private starting = false;
+  private restoring = false;
   private backupTimer: TimerHandle | null = null;
   private demTimer: TimerHandle | null = null;
+  private stopHidden: (() => void) | null = null;
   private readonly listeners = new Set<Listener>();
+
+  // The backups of the current session: the points before storedCount are in the track store, as
+  // they were when written, except those from dirtyFrom on (an altitude corrected since).
+  private storedCount = 0;
+  private dirtyFrom = Infinity;
+  /** The last backup was kept nowhere. */
+  private trackFailing = false;
+  /** Indexes of checkpoints the track store refused; each backup tries them again. */
+  private readonly failedCheckpoints = new Set<number>();
+  /** Whether the last backup written (of any session) was kept. */
+  private lastBackupKept = true;
+  /** Every write and read of the stores, one after the other in the order asked for. */
+  private writes: Promise<unknown> = Promise.resolve();
 
   private readonly clock: Clock;
   private readonly timers: Timers;
   private readonly storage: KeyValueStore;
+  private readonly trackStore: TrackStore;
+  private readonly onHidden: (callback: () => void) => () => void;
+  private readonly random: () => number;
   private readonly log: Logger;
   private readonly sources: PositionSources;
   private readonly elevation: ElevationLookup;
@@ -74,6 +101,9 @@ export class HikeRecorder {
     this.clock = options.clock ?? realClock;
     this.timers = options.timers ?? realTimers;
     this.storage = options.storage ?? localStore();
+    this.trackStore = options.trackStore ?? createTrackStore();
+    this.onHidden = options.onHidden ?? onPageHidden;
+    this.random = options.random ?? Math.random;
     this.log = options.log ?? consoleLogger;
     this.sources = new PositionSources({
       services: { ...realPositionServices, ...options.platform },
@@ -100,20 +130,27 @@ export class HikeRecorder {
     peakId: string | null = null,
     activityType: string | null = null,
   ): Promise<boolean> {
-    if (this.session.isRecording || this.starting) return false;
+    if (this.session.isRecording || this.starting || this.restoring) return false;
     this.starting = true;
     const before = this.generation;
     try {
       if (!(await this.sources.requestPermission())) return false;
       if (this.generation !== before || this.session.isRecording) return false;
-      const start = { startTime: this.clock.now(), mountainId, peakId, activityType };
+      const now = this.clock.now();
+      const start = {
+        sessionId: phoneId('s-', now, this.random),
+        startTime: now,
+        mountainId,
+        peakId,
+        activityType,
+      };
       const generation = this.begin(newSession(this.session.referenceRoute, start));
       await this.startWatching();
       // Finished or discarded while the watch was starting: that session is over.
       if (this.generation !== generation) return false;
-      this.startBackupTimer();
+      this.startBackups();
       if (!this.session.isPaused) this.startDEMTimer();
-      this.saveToStorage();
+      void this.saveToStorage();
       this.notify();
       return true;
     } catch (error) {
@@ -136,7 +173,7 @@ export class HikeRecorder {
     s.isPaused = true;
     void this.stopWatching();
     this.stopDEMTimer();
-    this.saveToStorage();
+    void this.saveToStorage();
     this.notify();
   }
 
@@ -162,77 +199,107 @@ export class HikeRecorder {
     } else {
       return;
     }
-    this.saveToStorage();
+    void this.saveToStorage();
     this.notify();
   }
 
-  /** Ends the session and hands over the finished hike, or null with fewer than two points. */
+  /**
+   * Ends the session and hands over the finished hike, or null with fewer than two points (then
+   * nothing is kept). The finished session stays stored, paused at the finish with its last
+   * points, until the caller has the hike safe elsewhere and calls releaseFinished: until then a
+   * reopened page offers it as an interrupted recording.
+   */
   finish(): FinishedHike | null {
     const s = this.session;
     if (!s.isRecording) return null;
     if (s.isAutoPaused) this.resolveAutoPause();
     this.stopAll();
-    const hike = finishedHike(s, this.clock.now());
+    const now = this.clock.now();
+    const hike = finishedHike(s, now);
+    if (hike) {
+      if (!s.isPaused) {
+        s.isPaused = true;
+        s.lastPauseTime = now;
+      }
+      void this.saveToStorage();
+    }
     this.reset();
-    this.clearStorage();
+    if (!hike) void this.forget(s.sessionId);
     this.notify();
     return hike;
   }
 
-  /** Ends the session without a result and forgets the stored record. */
+  /** Forgets a finished session's stored record and points: its hike is safe elsewhere now. */
+  releaseFinished(sessionId: string): Promise<void> {
+    if (this.session.sessionId === sessionId) return Promise.resolve();
+    return this.forget(sessionId);
+  }
+
+  /** Ends the session without a result and forgets what was stored of it. */
   discard(): void {
+    const sessionId = this.session.sessionId;
     this.stopAll();
     this.reset();
-    this.clearStorage();
+    void this.forget(sessionId);
     this.notify();
   }
 
-  /** True when a stored session record parses and is recording or paused. */
-  hasInterruptedRoute(): boolean {
-    try {
-      return readSessionStatus(this.storage.getItem(HIKE_RECORDING_KEY)) !== null;
-    } catch {
-      return false;
-    }
+  /**
+   * Resolves once every write asked for so far has ended: true when the last backup was kept (its
+   * points in the track store, or the whole record in the key-value store), false when it was kept
+   * nowhere.
+   */
+  flush(): Promise<boolean> {
+    return this.enqueue(async () => this.lastBackupKept);
   }
 
   /**
-   * Takes over the stored session, paused by the user whatever its stored status, so nothing is
-   * recorded until the user says so. False (and the record removed) when it holds no points or
-   * cannot be read. Only the backup timer starts; resuming starts the watch and the altitude timer.
+   * True when an interrupted recording can be continued: one whose continuing brings back at least
+   * one point. What is stored without a point to go on with is removed on the way.
    */
-  restoreInterrupted(): boolean {
-    if (this.session.isRecording || this.starting) return false;
-    let stored: string | null;
+  async hasInterruptedRoute(): Promise<boolean> {
+    if (this.session.isRecording) return false;
+    return (await this.enqueue(() => this.findInterrupted())) !== null;
+  }
+
+  /**
+   * Takes over the interrupted recording, paused by the user whatever its stored status, so
+   * nothing is recorded until the user says so: its points, its checkpoints with their names and
+   * photos, and its session id. False when there is none to continue. Only the backups start;
+   * resuming starts the watch and the altitude timer.
+   */
+  async restoreInterrupted(): Promise<boolean> {
+    if (this.session.isRecording || this.starting || this.restoring) return false;
+    this.restoring = true;
+    const generation = this.generation;
     try {
-      stored = this.storage.getItem(HIKE_RECORDING_KEY);
-    } catch {
-      this.clearStorage();
-      return false;
-    }
-    if (stored === null) return false;
-    const record = decodeSessionRecord(stored);
-    const restored = record && sessionFromRecord(record, this.clock.now());
-    if (!restored) {
-      this.clearStorage();
-      return false;
-    }
-    try {
+      const found = await this.enqueue(() => this.findInterrupted());
+      if (!found || this.generation !== generation || this.session.isRecording) return false;
+      // A record written before the track store goes on under an id of its own.
+      const sessionId = found.sessionId ?? phoneId('s-', this.clock.now(), this.random);
+      const restored = sessionFromRecord(found.record, found, sessionId, this.clock.now());
+      if (!restored) return false;
+      restored.revision = found.revision;
       this.begin(restored);
-      this.startBackupTimer();
+      this.storedCount = found.sessionId ? found.storedCount : 0;
+      this.startBackups();
       this.notify();
       return true;
     } catch (error) {
       this.log.error('[HikeRecorder] Failed to restore:', error);
-      this.stopBackupTimer();
+      this.stopAll();
       this.reset();
-      this.clearStorage();
       return false;
+    } finally {
+      this.restoring = false;
     }
   }
 
-  dismissInterrupted(): void {
-    this.clearStorage();
+  /** Forgets the interrupted recording: its record and whatever the track store keeps of it. */
+  async dismissInterrupted(): Promise<void> {
+    if (this.session.isRecording) return;
+    const found = await this.enqueue(() => this.findInterrupted());
+    await this.forget(found?.sessionId ?? this.storedRecordSessionId() ?? null);
   }
 
   // ---- input -----------------------------------------------------------------------------
@@ -270,12 +337,21 @@ export class HikeRecorder {
     }
   }
 
-  /** Appends a checkpoint as it is (its photo stays in memory), stores and notifies. */
-  addCheckpoint(checkpoint: Checkpoint): void {
-    if (checkpoint === null || typeof checkpoint !== 'object') return;
-    this.session.checkpoints.push(checkpoint);
-    this.saveToStorage();
+  /**
+   * Appends a checkpoint as it is, stores the session and notifies; the checkpoint goes to the
+   * track store at once, with its name and photo. Answers whether it was stored there.
+   */
+  addCheckpoint(checkpoint: Checkpoint): Promise<boolean> {
+    if (checkpoint === null || typeof checkpoint !== 'object') return Promise.resolve(false);
+    const s = this.session;
+    s.checkpoints.push(checkpoint);
+    const index = s.checkpoints.length - 1;
+    void this.saveToStorage();
     this.notify();
+    if (!s.isRecording || s.sessionId === null) return Promise.resolve(false);
+    const sessionId = s.sessionId;
+    const generation = this.generation;
+    return this.enqueue(() => this.storeCheckpoint(generation, sessionId, index, checkpoint));
   }
 
   /**
@@ -296,7 +372,7 @@ export class HikeRecorder {
     s.deviationM = 0;
     if (mountainId !== null && mountainId !== '') s.mountainId = mountainId;
     if (peakId !== null && peakId !== '') s.peakId = peakId;
-    this.saveToStorage();
+    void this.saveToStorage();
     this.notify();
   }
 
@@ -342,6 +418,14 @@ export class HikeRecorder {
   getActivityType(): string | null {
     return this.session.activityType;
   }
+  /** The running session's id ("s-…"), which its off-road events carry too; null while idle. */
+  getSessionId(): string | null {
+    return this.session.sessionId;
+  }
+  /** The last backup was kept nowhere, or a checkpoint could not be stored: a kill would lose them. */
+  isBackupFailing(): boolean {
+    return this.trackFailing || this.failedCheckpoints.size > 0;
+  }
 
   /** The live figures; the totals are kept point by point and equal a full recomputation. */
   getLiveStats(): LiveStats {
@@ -375,6 +459,10 @@ export class HikeRecorder {
   private begin(next: Session): number {
     this.session = next;
     this.trackStats.reset(next.points);
+    this.storedCount = 0;
+    this.dirtyFrom = Infinity;
+    this.trackFailing = false;
+    this.failedCheckpoints.clear();
     return ++this.generation;
   }
 
@@ -389,7 +477,7 @@ export class HikeRecorder {
     s.autoPausePoint = anchor;
     s.autoPauseStartTime = this.clock.now();
     void this.switchToLowPowerGPS();
-    this.saveToStorage();
+    void this.saveToStorage();
     this.notify();
   }
 
@@ -402,27 +490,201 @@ export class HikeRecorder {
     s.autoPauseStartTime = null;
   }
 
-  /** Writes the whole session; a failure (store full) is logged and the next write tries again. */
-  private saveToStorage(): void {
+  // ---- internal: storage ------------------------------------------------------------------
+
+  /** Runs store work after everything asked for before it; the queue goes on whatever it answers. */
+  private enqueue<T>(job: () => Promise<T>): Promise<T> {
+    const run = this.writes.then(job);
+    this.writes = run.catch(() => undefined);
+    return run;
+  }
+
+  /** Writes the record text; a failure (store full) is logged and answers false. */
+  private writeRecord(text: () => string): boolean {
     try {
-      this.storage.setItem(HIKE_RECORDING_KEY, encodeSessionRecord(this.session));
+      this.storage.setItem(HIKE_RECORDING_KEY, text());
+      return true;
     } catch (error) {
       this.log.error('[HikeRecorder] Failed to save session:', error);
+      return false;
     }
   }
 
-  private clearStorage(): void {
-    removeKey(this.storage, HIKE_RECORDING_KEY);
+  /** The session id of the record in the key-value store: undefined without a record. */
+  private storedRecordSessionId(): string | null | undefined {
+    let text: string | null;
+    try {
+      text = this.storage.getItem(HIKE_RECORDING_KEY);
+    } catch {
+      return undefined;
+    }
+    if (text === null) return undefined;
+    return decodeSessionRecord(text)?.sessionId ?? null;
   }
 
-  private startBackupTimer(): void {
-    this.stopBackupTimer();
-    this.backupTimer = this.timers.setInterval(() => this.saveToStorage(), BACKUP_INTERVAL_MS);
+  /**
+   * One backup. The record goes to the key-value store at once, with the tail of the track the
+   * track store may not hold yet; the same points go to the track store with a copy of the record,
+   * in one transaction, after the writes before it. While the track store refuses, the tail the
+   * record carries grows; when the record cannot be written either, the backup is kept nowhere and
+   * the live view says so, and the next backup tries again from the same point. Answers whether the
+   * backup was kept.
+   */
+  private saveToStorage(): Promise<boolean> {
+    const session = this.session;
+    session.revision++;
+    const sessionId = session.sessionId;
+    if (!session.isRecording || sessionId === null) {
+      // A route chosen before the start: there is no track yet, the record stands alone.
+      return Promise.resolve(this.writeRecord(() => encodeSessionRecord(session)));
+    }
+    const from = Math.min(this.storedCount, this.dirtyFrom);
+    const to = session.points.length;
+    const record = encodeSessionRecord(session, from);
+    const recorded = this.writeRecord(() => record);
+    const points = session.points.slice(from).map(copyPoint);
+    this.dirtyFrom = Infinity;
+    const generation = this.generation;
+    const backup = {
+      sessionId,
+      revision: session.revision,
+      savedAt: this.clock.now(),
+      from,
+      points,
+      record,
+    };
+    return this.enqueue(async () => {
+      let kept: boolean;
+      try {
+        await this.trackStore.write(backup);
+        if (this.generation === generation) this.storedCount = Math.max(this.storedCount, to);
+        kept = true;
+      } catch (error) {
+        this.log.error('[HikeRecorder] Failed to save session:', error);
+        if (this.generation === generation) this.dirtyFrom = Math.min(this.dirtyFrom, from);
+        // The record holds everything the track store lacks.
+        kept = recorded;
+      }
+      this.lastBackupKept = kept;
+      if (this.generation === generation) {
+        for (const index of [...this.failedCheckpoints]) {
+          const checkpoint = session.checkpoints[index];
+          if (checkpoint) await this.storeCheckpoint(generation, sessionId, index, checkpoint);
+        }
+        this.setFailing(() => (this.trackFailing = !kept));
+      }
+      return kept;
+    });
   }
 
-  private stopBackupTimer(): void {
+  /** Stores one checkpoint with its photo; a refusal is kept for the next backup to try again. */
+  private async storeCheckpoint(
+    generation: number,
+    sessionId: string,
+    index: number,
+    checkpoint: Checkpoint,
+  ): Promise<boolean> {
+    let stored: boolean;
+    try {
+      const photo = await storedPhoto(checkpoint.tempPhotoFile);
+      await this.trackStore.putCheckpoint(sessionId, index, checkpoint, photo);
+      stored = true;
+    } catch (error) {
+      this.log.error('[HikeRecorder] Failed to save checkpoint:', error);
+      stored = false;
+    }
+    if (this.generation === generation) {
+      this.setFailing(() =>
+        stored ? this.failedCheckpoints.delete(index) : this.failedCheckpoints.add(index),
+      );
+    }
+    return stored;
+  }
+
+  /** Applies a change to the backup state and tells the listeners when the warning changes. */
+  private setFailing(change: () => unknown): void {
+    const before = this.isBackupFailing();
+    change();
+    if (this.isBackupFailing() !== before) this.notify();
+  }
+
+  /** Removes a session's record and what the track store keeps of it, after the writes before. */
+  private forget(sessionId: string | null): Promise<void> {
+    return this.enqueue(async () => {
+      const recorded = this.storedRecordSessionId();
+      // The record of another session (one started since) stays.
+      if (recorded !== undefined && recorded === sessionId) {
+        try {
+          this.storage.removeItem(HIKE_RECORDING_KEY);
+        } catch {
+          // ignored: removing never fails outward
+        }
+      }
+      if (sessionId !== null) await this.trackStore.remove(sessionId);
+    });
+  }
+
+  /**
+   * The interrupted recording that can be continued: the key-value store's record with the track
+   * store's points, or, when that holds nothing to go on with (or is gone, say because the store
+   * was full), the newest session the track store keeps with a point. What holds no point is
+   * removed on the way. Runs in the queue, only while idle.
+   */
+  private async findInterrupted(): Promise<RestorableSession | null> {
+    const generation = this.generation;
+    const idle = () => this.generation === generation && !this.session.isRecording;
+    let text: string | null;
+    try {
+      text = this.storage.getItem(HIKE_RECORDING_KEY);
+    } catch {
+      text = null;
+    }
+    const stored = decodeSessionRecord(text);
+    const found = stored && restorableSession(stored, await this.readSaved(stored.sessionId));
+    if (found) return idle() ? found : null;
+    if (!idle()) return null;
+    if (text !== null) {
+      try {
+        if (this.storage.getItem(HIKE_RECORDING_KEY) === text) {
+          this.storage.removeItem(HIKE_RECORDING_KEY);
+        }
+      } catch {
+        // ignored: an unreadable store offers nothing
+      }
+      if (stored?.sessionId) await this.trackStore.remove(stored.sessionId);
+    }
+    for (const sessionId of await this.trackStore.sessions()) {
+      if (!idle()) return null;
+      if (sessionId === stored?.sessionId) continue;
+      const kept = restorableSession(null, await this.readSaved(sessionId));
+      if (kept) return idle() ? kept : null;
+      await this.trackStore.remove(sessionId);
+    }
+    return null;
+  }
+
+  private async readSaved(sessionId: string | null) {
+    if (sessionId === null) return null;
+    const track = await this.trackStore.read(sessionId);
+    return track ? { record: decodeSessionRecord(track.record), track } : null;
+  }
+
+  // ---- internal: timers ------------------------------------------------------------------
+
+  /** The backup timer, and a backup whenever the page goes out of view. */
+  private startBackups(): void {
+    this.stopBackups();
+    this.backupTimer = this.timers.setInterval(() => void this.saveToStorage(), BACKUP_INTERVAL_MS);
+    this.stopHidden = this.onHidden(() => {
+      if (this.session.isRecording) void this.saveToStorage();
+    });
+  }
+
+  private stopBackups(): void {
     this.timers.clearInterval(this.backupTimer);
     this.backupTimer = null;
+    this.stopHidden?.();
+    this.stopHidden = null;
   }
 
   private startDEMTimer(): void {
@@ -435,10 +697,10 @@ export class HikeRecorder {
     this.demTimer = null;
   }
 
-  /** The end of a session: the watch stops without waiting, both timers stop. */
+  /** The end of a session: the watch stops without waiting, the backups and the altitude timer stop. */
   private stopAll(): void {
     void this.stopWatching();
-    this.stopBackupTimer();
+    this.stopBackups();
     this.stopDEMTimer();
   }
 
@@ -500,6 +762,8 @@ export class HikeRecorder {
       this.log.log(fix.line);
       if (point.alt !== null) s.gpsAltitudeOffsetM += fix.alt - point.alt;
       point.alt = fix.alt;
+      // The point may already be in the track store: the next backup writes it again.
+      this.dirtyFrom = Math.min(this.dirtyFrom, s.points.length - 1);
       this.trackStats.lastChanged(point);
       this.notify();
     } catch {

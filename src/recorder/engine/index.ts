@@ -5,6 +5,7 @@ export { HikeRecorder, BACKUP_INTERVAL_MS, DEM_INTERVAL_MS } from './HikeRecorde
 export type { HikeRecorderOptions } from './HikeRecorder';
 export type { Logger } from './log';
 export type { PositionServices } from './position-sources';
+export { createTrackStore, type TrackStore } from './track-store';
 
 // Its records.
 export type * from './types';
@@ -13,4 +14,8 @@ export type * from './types';
 export { calculateStats, EMPTY_LIVE_STATS } from './stats';
 export { distanceToSegmentM, routeDeviationM } from './deviation';
 export { newSession, type Session } from './session';
-export { encodeSessionRecord } from './session-record';
+export { encodeSessionRecord, readCheckpoint } from './session-record';
+export { toTrackPoint } from './samples';
+
+// Photos as the local object database keeps them, for the stored drafts of finished hikes too.
+export { readStoredPhoto, storedPhoto, type StoredPhoto } from './stored-photo';

@@ -18,7 +18,11 @@ const T0 = Date.UTC(2026, 1, 21, 13, 30, 0);
 const MIN = 60_000;
 
 beforeEach(() => {
-  vi.useFakeTimers({ now: T0 });
+  // setImmediate stays real: the in-memory IndexedDB under the track store runs its requests on it.
+  vi.useFakeTimers({
+    now: T0,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -285,10 +289,12 @@ describe('replaying real tracks in a plain browser', () => {
     const live = engine.getLiveStats();
     expect(live.distanceKm * 1000).toBeLessThanOrEqual(full * 1.005);
     expect(live.distanceKm * 1000).toBeGreaterThan(full * 0.95);
-    // The stored record, written by the backup timer, carries the whole track over to a new page.
+    // The backups, appended to the track store (IndexedDB) every 30 s while the walk went on,
+    // carry the whole track over to a new page.
     await vi.advanceTimersByTimeAsync(BACKUP_INTERVAL_MS);
+    expect(await engine.flush()).toBe(true);
     const restored = new HikeRecorder({ storage, log: recordingLog() });
-    expect(restored.restoreInterrupted()).toBe(true);
+    expect(await restored.restoreInterrupted()).toBe(true);
     expect(restored.getPoints()).toEqual(recorded);
     expectExact(restored);
     expect(restored.getLiveStats().distanceKm).toBe(live.distanceKm);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newSession, type Session } from './session';
-import { decodeSessionRecord, encodeSessionRecord, readSessionStatus } from './session-record';
+import { decodeSessionRecord, encodeSessionRecord } from './session-record';
 import { north, sample, ZOCALO } from './testing/positions';
 import type { Checkpoint } from './types';
 
@@ -22,11 +22,13 @@ const checkpoint: Checkpoint = {
 
 const snapshot = (fields: Partial<Session> = {}): Session => ({
   ...newSession(null, {
+    sessionId: 's-1771680600000-k3x9qa',
     startTime: T0,
     mountainId: 'mtn-ajusco',
     peakId: null,
     activityType: 'SENDERISMO',
   }),
+  revision: 4,
   points,
   checkpoints: [checkpoint],
   ...fields,
@@ -50,6 +52,15 @@ describe('encodeSessionRecord', () => {
       'checkpoints',
       'referenceRoute',
     ]);
+    // The track store's form: the same fields but the points, then its own.
+    expect(Object.keys(JSON.parse(encodeSessionRecord(snapshot(), 0)))).toEqual([
+      ...Object.keys(record).filter((key) => key !== 'points'),
+      'sessionId',
+      'revision',
+      'pointCount',
+      'tailFrom',
+      'tail',
+    ]);
     expect(record.status).toBe('RECORDING');
     expect(Object.keys(record.points[1])).toEqual([
       'lat',
@@ -69,6 +80,39 @@ describe('encodeSessionRecord', () => {
         waypointType: 'MIRADOR',
       },
     ]);
+  });
+
+  it('carries only the tail the track store may lack, and counts every point', () => {
+    const record = JSON.parse(encodeSessionRecord(snapshot(), 1));
+    expect(record).not.toHaveProperty('points');
+    expect(record).toMatchObject({
+      pointCount: 2,
+      autoPausePointIdx: null,
+      tailFrom: 1,
+      tail: [points[1]],
+    });
+    expect(Object.keys(record).slice(-5)).toEqual([
+      'sessionId',
+      'revision',
+      'pointCount',
+      'tailFrom',
+      'tail',
+    ]);
+    const anchored = JSON.parse(
+      encodeSessionRecord(
+        snapshot({ isAutoPaused: true, autoPausePoint: points[1]!, autoPauseStartTime: T0 }),
+        2,
+      ),
+    );
+    expect(anchored).toMatchObject({ autoPausePointIdx: 1, tail: [] });
+  });
+
+  it('writes an idle session (a route chosen before the start) in the form of old', () => {
+    const record = JSON.parse(
+      encodeSessionRecord(newSession({ trackPoints: [{ lat: ZOCALO.lat, lng: ZOCALO.lng }] })),
+    );
+    expect(record.points).toEqual([]);
+    expect(Object.keys(record)).not.toContain('sessionId');
   });
 
   it.each([
@@ -102,6 +146,7 @@ describe('decodeSessionRecord', () => {
     const decoded = decodeSessionRecord(
       encodeSessionRecord(
         snapshot({ isPaused: true, lastPauseTime: T0 + 9, referenceRoute: route }),
+        0,
       ),
     );
     expect(decoded).toEqual({
@@ -112,7 +157,7 @@ describe('decodeSessionRecord', () => {
       startTime: T0,
       pausedDurationMs: 0,
       lastPauseTime: T0 + 9,
-      points,
+      tail: { from: 0, points },
       isAutoPaused: false,
       autoPausePointIdx: null,
       autoPauseStartTime: null,
@@ -128,7 +173,20 @@ describe('decodeSessionRecord', () => {
         },
       ],
       referenceRoute: route,
+      sessionId: 's-1771680600000-k3x9qa',
+      revision: 4,
     });
+    expect(decodeSessionRecord(encodeSessionRecord(snapshot(), 1))?.tail).toEqual({
+      from: 1,
+      points: [points[1]],
+    });
+  });
+
+  it('reads a record written before the track store: points in it, no session id', () => {
+    const decoded = decodeSessionRecord(
+      JSON.stringify({ status: 'RECORDING', startTime: T0, points, checkpoints: [] }),
+    );
+    expect(decoded).toMatchObject({ tail: { from: 0, points }, sessionId: null, revision: -1 });
   });
 
   it.each([
@@ -139,7 +197,6 @@ describe('decodeSessionRecord', () => {
     ['no status', '{"points":[]}'],
   ])('reads %s as nothing', (_name, text) => {
     expect(decodeSessionRecord(text)).toBeNull();
-    expect(readSessionStatus(text)).toBeNull();
   });
 
   it('reads fields of the wrong type as absent, one by one', () => {
@@ -175,7 +232,7 @@ describe('decodeSessionRecord', () => {
       checkpoints: [],
       referenceRoute: null,
     });
-    expect(decoded?.points).toEqual([
+    expect(decoded?.tail?.points).toEqual([
       { lat: 19.43, lng: -99.13, alt: null, timestamp: T0, accuracy: 5, heading: null },
       { lat: 19.431, lng: -99.13, alt: null, timestamp: T0 + 1000, accuracy: 999, heading: null },
     ]);

@@ -1,6 +1,12 @@
-// The stored session record under brezaltura_hike_recording: the whole session as one JSON text,
-// written whole, so a recording survives the page being closed. Reading is tolerant: a record
-// another version left, or one cut short by a full store, reads field by field or as nothing.
+// The stored session record under brezaltura_hike_recording: the session as one JSON text, so a
+// recording survives the page being closed. Its points live in the track store (track-store.ts),
+// which also keeps a copy of this record; the record itself carries only the tail of the track
+// that the track store may not hold yet: the points from the first one not yet stored there. The
+// key-value store is written at once, also while the page is being left, when a transaction of the
+// track store may never finish; and while the track store refuses, the tail grows until it is the
+// whole track, as every record was before the track store existed. Reading is tolerant: a record
+// another version left, or one cut short by a full store, reads field by field or as nothing, and
+// records of either form read.
 import { asList, asNumber, asRecord, asText, parseJson } from '../../shell/json';
 import { toTrackPoint } from './samples';
 import type { Session } from './session';
@@ -17,18 +23,32 @@ export interface StoredSession {
   startTime: number;
   pausedDurationMs: number;
   lastPauseTime: number | null;
-  points: TrackPoint[];
+  /**
+   * The points the record carries itself, from index `from` of the track (0 for a record written
+   * before the track store, which carries them all); the rest is in the track store.
+   */
+  tail: { from: number; points: TrackPoint[] } | null;
   isAutoPaused: boolean;
   autoPausePointIdx: number | null;
   autoPauseStartTime: number | null;
-  /** Without name and photo, which are never stored. */
+  /** Without name and photo, which the track store keeps. */
   checkpoints: Checkpoint[];
   referenceRoute: ReferenceRoute | null;
+  /** The session in the track store; null for a record written before the track store. */
+  sessionId: string | null;
+  /** -1 for a record written before the track store. */
+  revision: number;
 }
 
-/** The record's JSON text, fields in their fixed order. Throws only when the route cannot be serialised. */
-export function encodeSessionRecord(s: Session): string {
+/**
+ * The record's JSON text, fields in their fixed order. With `tailFrom`, the points from that index
+ * on go with it as its tail (the others are in the track store); without, all of them, in the form
+ * of records written before the track store (a route chosen before the start). Throws only when
+ * the route cannot be serialised.
+ */
+export function encodeSessionRecord(s: Session, tailFrom: number | null = null): string {
   const n = s.points.length;
+  const form = tailFrom === null ? 'whole' : 'tail';
   return JSON.stringify({
     status: s.isPaused ? 'PAUSED' : 'RECORDING',
     mountainId: s.mountainId,
@@ -38,7 +58,7 @@ export function encodeSessionRecord(s: Session): string {
     pausedDurationMs: s.pausedDurationMs,
     lastPauseTime: s.lastPauseTime,
     // Points are kept as clean six-field records in the stored order, so they go out as they are.
-    points: s.points,
+    points: form === 'whole' ? s.points : undefined,
     isAutoPaused: s.isAutoPaused,
     autoPausePointIdx: s.autoPausePoint && n > 0 ? n - 1 : null,
     autoPauseStartTime: s.autoPauseStartTime,
@@ -51,7 +71,21 @@ export function encodeSessionRecord(s: Session): string {
       waypointType: c.waypointType,
     })),
     referenceRoute: s.referenceRoute,
+    sessionId: form === 'tail' ? (s.sessionId ?? undefined) : undefined,
+    revision: form === 'tail' ? s.revision : undefined,
+    pointCount: form === 'tail' ? n : undefined,
+    tailFrom: form === 'tail' ? tailFrom : undefined,
+    tail: form === 'tail' ? s.points.slice(tailFrom ?? 0) : undefined,
   });
+}
+
+function readPoints(values: unknown): TrackPoint[] {
+  const points: TrackPoint[] = [];
+  for (const p of asList(values)) {
+    const point = toTrackPoint(p);
+    if (point) points.push(point);
+  }
+  return points;
 }
 
 /** A route the engine can follow: an object with a trackPoints list; anything else is null. */
@@ -60,28 +94,26 @@ export function asReferenceRoute(value: unknown): ReferenceRoute | null {
   return route && Array.isArray(route.trackPoints) ? (route as ReferenceRoute) : null;
 }
 
-function readCheckpoint(value: unknown): Checkpoint | null {
+/** A stored checkpoint with the photo given (or none), or null when it has no place and time. */
+export function readCheckpoint(value: unknown, photo: File | null = null): Checkpoint | null {
   const c = asRecord(value);
   if (!c) return null;
   const lat = asNumber(c.lat);
   const lng = asNumber(c.lng);
   const timestamp = asNumber(c.timestamp);
   if (lat === null || lng === null || timestamp === null) return null;
-  return {
+  const checkpoint: Checkpoint = {
     lat,
     lng,
     alt: asNumber(c.alt),
     timestamp,
     description: asText(c.description) ?? '',
     waypointType: asText(c.waypointType),
-    tempPhotoFile: null,
+    tempPhotoFile: photo,
   };
-}
-
-/** The status of a stored text, or null when it is not a record with a known status. */
-export function readSessionStatus(stored: string | null): SessionStatus | null {
-  const status = asRecord(parseJson(stored))?.status;
-  return status === 'RECORDING' || status === 'PAUSED' ? status : null;
+  const name = asText(c.name);
+  if (name) checkpoint.name = name;
+  return checkpoint;
 }
 
 /**
@@ -93,10 +125,11 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
   if (!r) return null;
   const status = r.status;
   if (status !== 'RECORDING' && status !== 'PAUSED') return null;
-  const points: TrackPoint[] = [];
-  for (const p of asList(r.points)) {
-    const point = toTrackPoint(p);
-    if (point) points.push(point);
+  const tailFrom = asNumber(r.tailFrom);
+  let tail: StoredSession['tail'] = null;
+  if (Array.isArray(r.points)) tail = { from: 0, points: readPoints(r.points) };
+  else if (tailFrom !== null && Number.isInteger(tailFrom) && tailFrom >= 0) {
+    tail = { from: tailFrom, points: readPoints(r.tail) };
   }
   const checkpoints: Checkpoint[] = [];
   for (const c of asList(r.checkpoints)) {
@@ -112,11 +145,13 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
     startTime: asNumber(r.startTime) ?? 0,
     pausedDurationMs: asNumber(r.pausedDurationMs) ?? 0,
     lastPauseTime: asNumber(r.lastPauseTime),
-    points,
+    tail,
     isAutoPaused: r.isAutoPaused === true,
     autoPausePointIdx: idx !== null && Number.isInteger(idx) ? idx : null,
     autoPauseStartTime: asNumber(r.autoPauseStartTime),
     checkpoints,
     referenceRoute: asReferenceRoute(r.referenceRoute),
+    sessionId: asText(r.sessionId) || null,
+    revision: asNumber(r.revision) ?? -1,
   };
 }

@@ -12,19 +12,26 @@ describe('sessionFromRecord', () => {
     decodeSessionRecord(
       JSON.stringify({ status: 'RECORDING', startTime: T0 - MIN, points: walk, ...fields }),
     )!;
+  const restored = (fields: Record<string, unknown>, now: number) => {
+    const record = stored(fields);
+    const track = { points: record.tail?.points ?? [], checkpoints: record.checkpoints };
+    return sessionFromRecord(record, track, 's-1-abc', now);
+  };
 
   it.each([
     ['its start time', {}, T0 - MIN],
     ['its first point’s time when it has no start time', { startTime: 0 }, T0],
     ['its first point’s time when its start time is unreadable', { startTime: 'hoy' }, T0],
   ])('takes %s', (_name, fields, startTime) => {
-    expect(sessionFromRecord(stored(fields), T0 + 5 * MIN)?.startTime).toBe(startTime);
+    expect(restored(fields, T0 + 5 * MIN)?.startTime).toBe(startTime);
   });
 
   it('comes back recording, paused from now, following the stored route', () => {
     const route = { name: 'Ajusco', trackPoints: [ZOCALO, north(ZOCALO, 500)] };
-    const session = sessionFromRecord(stored({ referenceRoute: route }), T0 + 5 * MIN);
+    const session = restored({ referenceRoute: route, revision: 7 }, T0 + 5 * MIN);
     expect(session).toMatchObject({
+      sessionId: 's-1-abc',
+      revision: 7,
       isRecording: true,
       isPaused: true,
       lastPauseTime: T0 + 5 * MIN,
@@ -38,13 +45,19 @@ describe('sessionFromRecord', () => {
   });
 
   it('has nothing to go on with for a record without points', () => {
-    expect(sessionFromRecord(stored({ points: [] }), T0)).toBeNull();
+    expect(restored({ points: [] }, T0)).toBeNull();
   });
 });
 
 describe('finishedHike', () => {
   const recorded = (startTime: number, points = walk) => ({
-    ...newSession(null, { startTime, mountainId: null, peakId: null, activityType: null }),
+    ...newSession(null, {
+      sessionId: 's-1-abc',
+      startTime,
+      mountainId: null,
+      peakId: null,
+      activityType: null,
+    }),
     points,
   });
 

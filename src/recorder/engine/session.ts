@@ -6,6 +6,13 @@ import { calculateStats } from './stats';
 import type { Checkpoint, FinishedHike, ReferenceRoute, TrackPoint } from './types';
 
 export interface Session {
+  /**
+   * Ties the session's stored record, its points in the track store and the off-road events of
+   * a drive together ("s-" + ms + "-" + random base-36 characters); null while idle.
+   */
+  sessionId: string | null;
+  /** Counts the writes of the stored record, so the newest of two copies can be told. */
+  revision: number;
   /** The accepted track points, oldest first. */
   points: TrackPoint[];
   /** A session exists (it may be paused). */
@@ -43,6 +50,7 @@ export interface Session {
 
 /** What a recording begins with. */
 export interface SessionStart {
+  sessionId: string;
   startTime: number;
   mountainId: string | null;
   peakId: string | null;
@@ -58,6 +66,8 @@ export function newSession(
   start: SessionStart | null = null,
 ): Session {
   return {
+    sessionId: start?.sessionId ?? null,
+    revision: 0,
     points: [],
     isRecording: start !== null,
     isPaused: false,
@@ -80,28 +90,35 @@ export function newSession(
 }
 
 /**
- * The session taken over from its stored record at `now`: recording and paused by the user,
- * whatever the record says, so nothing is recorded until the user resumes. Time since a stored
- * pause began, an auto-pause under way, and the time until the user resumes (the pause begins
- * now) all count as paused; a session that was running when the page died counts the time from
- * its last write as active. Null for a record without points, which holds nothing to go on with.
+ * The session taken over from what was stored of it at `now`, under `sessionId`: recording and
+ * paused by the user, whatever the record says, so nothing is recorded until the user resumes.
+ * Time since a stored pause began, an auto-pause under way, and the time until the user resumes
+ * (the pause begins now) all count as paused; a session that was running when the page died
+ * counts the time from its last write as active. Null without points: nothing to go on with.
  */
-export function sessionFromRecord(record: StoredSession, now: number): Session | null {
-  const first = record.points[0];
+export function sessionFromRecord(
+  record: StoredSession,
+  track: { points: TrackPoint[]; checkpoints: Checkpoint[] },
+  sessionId: string,
+  now: number,
+): Session | null {
+  const first = track.points[0];
   if (!first) return null;
   const pausedMs =
     (record.lastPauseTime !== null ? Math.max(0, now - record.lastPauseTime) : 0) +
     autoPauseMs(record, now);
   return {
     ...newSession(record.referenceRoute, {
+      sessionId,
       // A record without a start time still has its first point's.
       startTime: record.startTime || first.timestamp,
       mountainId: record.mountainId,
       peakId: record.peakId,
       activityType: record.activityType,
     }),
-    points: record.points,
-    checkpoints: record.checkpoints,
+    revision: record.revision,
+    points: track.points,
+    checkpoints: track.checkpoints,
     isPaused: true,
     lastPauseTime: now,
     pausedDurationMs: record.pausedDurationMs + pausedMs,

@@ -27,7 +27,7 @@ export interface Checkpoint {
   description: string;
   /** A key of WAYPOINT_TYPES, or null. */
   waypointType: string | null;
-  /** The compressed photo, in memory only (never stored with the session). */
+  /** The compressed photo; kept with the checkpoint in the track store, never in the record. */
   tempPhotoFile: File | Blob | null;
 }
 

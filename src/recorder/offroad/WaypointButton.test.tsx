@@ -5,6 +5,7 @@ import { fakeOffroadServices } from './testing/fake-services';
 import { WaypointButton } from './WaypointButton';
 
 const POSITION = { lat: 19.3, lng: -99.64, alt: 2710.4 };
+const FOUR_K = { width: 4000, height: 3000 };
 
 function waypointButton(position: typeof POSITION | null = POSITION) {
   const added: OffroadWaypoint[] = [];
@@ -13,6 +14,19 @@ function waypointButton(position: typeof POSITION | null = POSITION) {
     <WaypointButton currentPosition={position} onAdd={(w) => added.push(w)} services={services} />,
   );
   return { ...view, services, added };
+}
+
+/** Opens the details of a category and picks a photo of 4000 × 3000 pixels; waits for its preview. */
+async function detailsWithPhoto(
+  services: ReturnType<typeof waypointButton>['services'],
+  category: string,
+  dataUrl: string,
+): Promise<void> {
+  fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+  fireEvent.click(screen.getByText(category));
+  services.nextPhoto = { file: new Blob(['a']), dataUrl, size: FOUR_K };
+  fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
+  await waitFor(() => screen.getByAltText('Preview'));
 }
 
 const notesBox = () =>
@@ -33,6 +47,7 @@ describe('WaypointButton', () => {
     services.nextPhoto = {
       file: new Blob(['x'], { type: 'image/jpeg' }),
       dataUrl: 'data:image/jpeg;base64,/9j/',
+      size: FOUR_K,
     };
     fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
     await waitFor(() => expect(screen.getByAltText('Preview')).toBeTruthy());
@@ -57,16 +72,50 @@ describe('WaypointButton', () => {
 
   it('keeps the earlier photo when a new file cannot be read', async () => {
     const { added, services } = waypointButton();
-    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
-    fireEvent.click(screen.getByText('Daño al vehículo'));
-    services.nextPhoto = { file: new Blob(['a']), dataUrl: 'data:image/png;base64,first' };
-    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
-    await waitFor(() => screen.getByAltText('Preview'));
-    services.nextPhoto = { file: new Blob(['b']), dataUrl: new Error('NotReadableError') };
+    await detailsWithPhoto(services, 'Daño al vehículo', 'data:image/png;base64,first');
+    services.nextPhoto = {
+      file: new Blob(['b']),
+      dataUrl: new Error('NotReadableError'),
+      size: FOUR_K,
+    };
     fireEvent.click(screen.getByText('📷 Cambiar foto'));
     await act(async () => {});
     fireEvent.click(screen.getByText('Guardar'));
     expect(added[0]!.photoUrl).toBe('data:image/png;base64,first');
+  });
+
+  it('refuses a photo too large to take, keeping the one chosen before', async () => {
+    const { added, services } = waypointButton();
+    await detailsWithPhoto(services, 'Peligro general', 'data:image/png;base64,a');
+    let read = false;
+    services.readAsDataUrl = async () => {
+      read = true;
+      return 'data:image/png;base64,huge';
+    };
+    services.nextPhoto = {
+      file: new Blob(['b']),
+      dataUrl: '',
+      size: { width: 9000, height: 9000 },
+    };
+    fireEvent.click(screen.getByText('📷 Cambiar foto'));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Esta foto es demasiado grande (más de 60 megapíxeles). Elige otra o tómala con menos resolución.',
+    );
+    expect(read).toBe(false);
+    fireEvent.click(screen.getByText('Guardar'));
+    expect(added[0]!.photoUrl).toBe('data:image/png;base64,a');
+  });
+
+  it('keeps a photo whose size cannot be read without drawing a preview of it', async () => {
+    const { added, services } = waypointButton();
+    fireEvent.click(screen.getByTitle('Waypoint 4x4'));
+    fireEvent.click(screen.getByText('Otro'));
+    services.nextPhoto = { file: new Blob(['a']), dataUrl: 'data:image/tiff;base64,a', size: null };
+    fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
+    await waitFor(() => screen.getByText('📷 Cambiar foto'));
+    expect(screen.queryByAltText('Preview')).toBeNull();
+    fireEvent.click(screen.getByText('Guardar'));
+    expect(added[0]!.photoUrl).toBe('data:image/tiff;base64,a');
   });
 
   it('starts the details afresh after "Atrás" and after a tap outside', async () => {
@@ -74,7 +123,11 @@ describe('WaypointButton', () => {
     fireEvent.click(screen.getByTitle('Waypoint 4x4'));
     fireEvent.click(screen.getByText('Lodo / arena'));
     fireEvent.input(notesBox(), { target: { value: 'arena suelta' } });
-    services.nextPhoto = { file: new Blob(['a']), dataUrl: 'data:image/png;base64,a' };
+    services.nextPhoto = {
+      file: new Blob(['a']),
+      dataUrl: 'data:image/png;base64,a',
+      size: FOUR_K,
+    };
     fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
     await waitFor(() => screen.getByAltText('Preview'));
     fireEvent.click(screen.getByText('Atrás'));

@@ -1,16 +1,18 @@
 // Marks an obstacle or point of interest at the current position, with notes and an optional
-// photo.
+// photo. A photo too large to take is refused before anything decodes it; one whose size cannot
+// be read is kept without a preview, which would decode it whole.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { BottomSheet } from './BottomSheet';
 import { buildWaypoint, OBSTACLE_TYPES, WAYPOINT_NOTES_MAX, type OffroadPosition } from './events';
 import type { OffroadWaypoint } from '../ui/offroad-records';
+import { isTooLarge, PHOTO_TOO_LARGE_MESSAGE } from '../ui/photo-limit';
 import type { OffroadServices } from './services';
 import { EmojiGrid } from './EmojiGrid';
 
 export interface WaypointButtonProps {
   currentPosition: OffroadPosition | null;
   onAdd: (waypoint: OffroadWaypoint) => void;
-  services: Pick<OffroadServices, 'clock' | 'pickPhoto' | 'readAsDataUrl' | 'random'>;
+  services: Pick<OffroadServices, 'clock' | 'pickPhoto' | 'photoSize' | 'readAsDataUrl' | 'random'>;
 }
 
 type Step = { kind: 'closed' } | { kind: 'categories' } | { kind: 'details'; category: string };
@@ -25,6 +27,8 @@ export function WaypointButton({ currentPosition, onAdd, services }: WaypointBut
   const [step, setStep] = useState<Step>({ kind: 'closed' });
   const [notes, setNotes] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
+  const [previewable, setPreviewable] = useState(true);
+  const [refusal, setRefusal] = useState<string | null>(null);
   // Bumped whenever the details are left, so a photo still being read is dropped on arrival.
   const generation = useRef(0);
   useEffect(() => () => void generation.current++, []);
@@ -34,6 +38,7 @@ export function WaypointButton({ currentPosition, onAdd, services }: WaypointBut
     generation.current++;
     setNotes('');
     setPhotoUrl(null);
+    setRefusal(null);
   };
   const close = () => {
     forget();
@@ -53,8 +58,17 @@ export function WaypointButton({ currentPosition, onAdd, services }: WaypointBut
     try {
       const file = await services.pickPhoto();
       if (!file || mine !== generation.current) return;
+      const size = await services.photoSize(file);
+      if (mine !== generation.current) return;
+      if (size && isTooLarge(size)) {
+        setRefusal(PHOTO_TOO_LARGE_MESSAGE);
+        return;
+      }
       const url = await services.readAsDataUrl(file);
-      if (mine === generation.current && url.startsWith('data:')) setPhotoUrl(url);
+      if (mine !== generation.current || !url.startsWith('data:')) return;
+      setRefusal(null);
+      setPhotoUrl(url);
+      setPreviewable(size !== null);
     } catch {
       // an unreadable file leaves the photo as it was
     }
@@ -115,7 +129,14 @@ export function WaypointButton({ currentPosition, onAdd, services }: WaypointBut
           <button type="button" class="or-photo" onClick={() => void pickPhoto()}>
             📷 {photoUrl ? 'Cambiar foto' : 'Agregar foto (opcional)'}
           </button>
-          {photoUrl && <img class="or-photo__preview" src={photoUrl} alt="Preview" />}
+          {refusal && (
+            <p class="or-sheet__lead" role="alert">
+              {refusal}
+            </p>
+          )}
+          {photoUrl && previewable && (
+            <img class="or-photo__preview" src={photoUrl} alt="Preview" />
+          )}
           <div class="or-sheet__actions">
             <button type="button" class="button" onClick={back}>
               Atrás

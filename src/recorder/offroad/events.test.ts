@@ -2,11 +2,14 @@ import { describe, expect, it } from 'vitest';
 import {
   buildWaypoint,
   completeStuckEvent,
+  eventsOfSession,
   formatStuckClock,
   OBSTACLE_TYPES,
   positionParts,
   STUCK_RESOLUTIONS,
+  stuckEventRecord,
   waypointId,
+  waypointRecord,
 } from './events';
 
 describe('tables', () => {
@@ -117,5 +120,51 @@ describe('4x4 waypoint', () => {
     });
     expect(Object.keys(bare).sort()).toEqual(['alt', 'category', 'createdAt', 'id', 'lat', 'lng']);
     expect(bare.alt).toBeNull();
+  });
+});
+
+describe('eventsOfSession', () => {
+  const first = completeStuckEvent(
+    { startedAt: 1000, lat: 19.1, lng: -99.7, alt: null },
+    'self',
+    '',
+    61_000,
+  );
+  const second = completeStuckEvent(
+    { startedAt: 90_000, lat: null, lng: null, alt: null },
+    'winch',
+    'Cable roto',
+    200_000,
+  );
+  const vado = buildWaypoint({
+    category: 'water',
+    position: { lat: 19.2, lng: -99.6, alt: 3000 },
+    notes: 'Vado de 60 cm',
+    photoUrl: 'data:image/jpeg;base64,/9j/',
+    nowMs: 50_000,
+    random: () => 0.25,
+  });
+
+  it('gives back the drive’s events as they were logged, each list in its order', () => {
+    const records = [
+      stuckEventRecord(second, 's-1'),
+      waypointRecord(vado, 's-1'),
+      stuckEventRecord(first, 's-1'),
+    ];
+    // As stored: structured clones, read without any knowledge of the objects written.
+    expect(eventsOfSession(structuredClone(records))).toEqual({
+      stuckEvents: [first, second],
+      waypoints: [vado],
+    });
+  });
+
+  it.each([
+    ['no data', { type: 'stuck' }],
+    ['a stuck event without a resolution', { type: 'stuck', data: { startedAt: 1, endedAt: 2 } }],
+    ['a waypoint without a place', { type: 'waypoint', data: { ...vado, lat: 'norte' } }],
+    ['an unknown type', { type: 'photo', data: vado }],
+    ['not a record', 'stuck-1'],
+  ])('leaves out %s', (_name, record) => {
+    expect(eventsOfSession([record])).toEqual({ stuckEvents: [], waypoints: [] });
   });
 });

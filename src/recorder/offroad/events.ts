@@ -1,5 +1,7 @@
 // What the driver logs on the trail: stuck events and 4x4 waypoints, and the off-road event
-// records they become for the online app's uploader.
+// records they become for the online app's uploader (and, read back, for a drive continued after
+// the page died).
+import { asNumber, asRecord, asText } from '../../shell/json';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 
 export interface StuckResolution {
@@ -162,4 +164,67 @@ export function waypointRecord(
     hikeSessionId,
     synced: false,
   };
+}
+
+/** A stuck event as stored, or null when it lacks its times or resolution. */
+function readStuckEvent(value: unknown): StuckEvent | null {
+  const e = asRecord(value);
+  const startedAt = asNumber(e?.startedAt);
+  const endedAt = asNumber(e?.endedAt);
+  const resolution = asText(e?.resolution);
+  if (!e || startedAt === null || endedAt === null || resolution === null) return null;
+  const event: StuckEvent = {
+    startedAt,
+    endedAt,
+    durationMs: asNumber(e.durationMs) ?? Math.max(0, endedAt - startedAt),
+    lat: asNumber(e.lat),
+    lng: asNumber(e.lng),
+    alt: asNumber(e.alt),
+    resolution,
+  };
+  const notes = asText(e.notes);
+  if (notes) event.notes = notes;
+  return event;
+}
+
+/** A 4x4 waypoint as stored, or null when it lacks its id, category, place or time. */
+function readWaypoint(value: unknown): OffroadWaypoint | null {
+  const w = asRecord(value);
+  const id = asText(w?.id);
+  const category = asText(w?.category);
+  const lat = asNumber(w?.lat);
+  const lng = asNumber(w?.lng);
+  const createdAt = asNumber(w?.createdAt);
+  if (!w || !id || !category || lat === null || lng === null || createdAt === null) return null;
+  const waypoint: OffroadWaypoint = { id, category, lat, lng, alt: asNumber(w.alt), createdAt };
+  const notes = asText(w.notes);
+  if (notes) waypoint.notes = notes;
+  const photoUrl = asText(w.photoUrl);
+  if (photoUrl) waypoint.photoUrl = photoUrl;
+  return waypoint;
+}
+
+/**
+ * The stuck events and 4x4 waypoints of a drive from its off-road event records, each list in
+ * the order logged. Records that do not read as either are left out.
+ */
+export function eventsOfSession(records: readonly unknown[]): {
+  stuckEvents: StuckEvent[];
+  waypoints: OffroadWaypoint[];
+} {
+  const stuckEvents: StuckEvent[] = [];
+  const waypoints: OffroadWaypoint[] = [];
+  for (const value of records) {
+    const record = asRecord(value);
+    if (record?.type === 'stuck') {
+      const event = readStuckEvent(record.data);
+      if (event) stuckEvents.push(event);
+    } else if (record?.type === 'waypoint') {
+      const waypoint = readWaypoint(record.data);
+      if (waypoint) waypoints.push(waypoint);
+    }
+  }
+  stuckEvents.sort((a, b) => a.startedAt - b.startedAt);
+  waypoints.sort((a, b) => a.createdAt - b.createdAt);
+  return { stuckEvents, waypoints };
 }

@@ -17,8 +17,9 @@ import { lockPortrait, unlockOrientation } from '../../platform/orientation-lock
 import { isLandscape, onViewportChange } from '../../platform/viewport';
 import { screenOrientationType } from '../../platform/screen-orientation';
 import { pickFile, readAsDataUrl } from '../../platform/files';
+import { readImageSize, type ImageSize } from '../../platform/image';
 import type { OffroadEventRecord } from './events';
-import { saveOffroadEvent } from './store';
+import { readOffroadEvents, saveOffroadEvent } from './store';
 
 /** The part of a device motion event the tilt reader uses. */
 export interface MotionSample {
@@ -94,10 +95,14 @@ export interface OffroadServices {
   onFirstTouch(callback: () => void): () => void;
   /** Asks for one image, the rear camera preferred; null when the user cancels. */
   pickPhoto(): Promise<Blob | null>;
+  /** An image's size from its file's header, without decoding it; null when unknown. */
+  photoSize(photo: Blob): Promise<ImageSize | null>;
   readAsDataUrl(blob: Blob): Promise<string>;
   random(): number;
-  /** Writes a stuck event or 4x4 waypoint to the off-road store; never rejects. */
-  saveEvent(record: OffroadEventRecord): Promise<void>;
+  /** Writes a stuck event or 4x4 waypoint to the off-road store; answers whether it did. */
+  saveEvent(record: OffroadEventRecord): Promise<boolean>;
+  /** The off-road store's records of one drive, as stored; empty when unreadable. Never rejects. */
+  loadEvents(hikeSessionId: string): Promise<unknown[]>;
 }
 
 const browserMotion: SensorSource<MotionSample> = {
@@ -174,9 +179,11 @@ export function realOffroadServices(): OffroadServices {
     },
     onFirstTouch: firstTouch,
     pickPhoto: () => pickFile({ accept: 'image/*', capture: 'environment' }),
+    photoSize: readImageSize,
     readAsDataUrl: (blob) => readAsDataUrl(blob),
     random: () => Math.random(),
     saveEvent: saveOffroadEvent,
+    loadEvents: readOffroadEvents,
   };
   return real;
 }

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { OFFROAD_DB } from '../../shell/keys';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import { stuckEventRecord, waypointRecord } from './events';
-import { saveOffroadEvent } from './store';
+import { readOffroadEvents, saveOffroadEvent } from './store';
 
 const stuck = (startedAt: number): StuckEvent => ({
   startedAt,
@@ -61,7 +61,7 @@ describe('saveOffroadEvent', () => {
 
   it('stores both kinds of record as the uploader reads them', async () => {
     const session = 's-1760000000000-ab12cd';
-    await saveOffroadEvent(stuckEventRecord(stuck(1_760_000_100_000), session));
+    expect(await saveOffroadEvent(stuckEventRecord(stuck(1_760_000_100_000), session))).toBe(true);
     await saveOffroadEvent(waypointRecord(waypoint, session));
     const { records } = await readAll();
     expect(records).toEqual([
@@ -104,31 +104,31 @@ describe('saveOffroadEvent', () => {
     expect(records[0].data.notes).toBe('Vado de 80 cm');
   });
 
-  it('finishes quietly when a version 1 database lacks the events store', async () => {
+  it('answers false when a version 1 database lacks the events store', async () => {
     // Another writer made version 1 with nothing in it: no upgrade runs, the write is lost quietly.
     const other = await openDB(OFFROAD_DB, 1, { upgrade: () => {} });
     other.close();
-    await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBeUndefined();
+    await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBe(false);
   });
 
-  it('finishes quietly when the database cannot be opened or there is none', async () => {
+  it('answers false when the database cannot be opened or there is none', async () => {
     // A newer version left by the online app cannot be opened at 1.
     const newer = await openDB(OFFROAD_DB, 3, {
       upgrade: (db) => void db.createObjectStore('events', { keyPath: 'id' }),
     });
     newer.close();
-    await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBeUndefined();
+    await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBe(false);
 
     const factory = globalThis.indexedDB;
     try {
       (globalThis as { indexedDB?: IDBFactory }).indexedDB = undefined;
-      await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBeUndefined();
+      await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBe(false);
       (globalThis as { indexedDB?: unknown }).indexedDB = {
         open: () => {
           throw new Error('SecurityError');
         },
       };
-      await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBeUndefined();
+      await expect(saveOffroadEvent(waypointRecord(waypoint, 's-1'))).resolves.toBe(false);
     } finally {
       globalThis.indexedDB = factory;
     }
@@ -140,5 +140,32 @@ describe('saveOffroadEvent', () => {
     const upgraded = await openDB(OFFROAD_DB, 2, { blocked: () => (blocked = true) });
     expect(blocked).toBe(false);
     upgraded.close();
+  });
+});
+
+describe('readOffroadEvents', () => {
+  it('reads back the records of one drive only, and leaves the database closed', async () => {
+    await saveOffroadEvent(stuckEventRecord(stuck(1000), 's-1-old'));
+    await saveOffroadEvent(stuckEventRecord(stuck(2000), 's-2-new'));
+    await saveOffroadEvent(waypointRecord(waypoint, 's-2-new'));
+    const read = (await readOffroadEvents('s-2-new')) as Array<{ id: string }>;
+    expect(read.map((r) => r.id).sort()).toEqual(['stuck-2000', 'wp-1760000000000-k3j9x0']);
+    expect(await readOffroadEvents('s-3-none')).toEqual([]);
+    let blocked = false;
+    const upgraded = await openDB(OFFROAD_DB, 2, { blocked: () => (blocked = true) });
+    expect(blocked).toBe(false);
+    upgraded.close();
+  });
+
+  it('answers nothing when the database is of a newer version or lacks the events store', async () => {
+    const other = await openDB(OFFROAD_DB, 1, { upgrade: () => {} });
+    other.close();
+    expect(await readOffroadEvents('s-1')).toEqual([]);
+    indexedDB.deleteDatabase(OFFROAD_DB);
+    const newer = await openDB(OFFROAD_DB, 3, {
+      upgrade: (db) => void db.createObjectStore('events', { keyPath: 'id' }),
+    });
+    newer.close();
+    expect(await readOffroadEvents('s-1')).toEqual([]);
   });
 });

@@ -94,6 +94,8 @@ export interface SaveRouteScreenProps {
   onQueued?: () => Promise<void>;
   /** Draws the off-road summary; the host owns the off-road part of the recorder. */
   renderOffroadSummary?: (input: OffroadSummaryInput) => ComponentChildren;
+  /** Says the route's draft could not be stored, and what a closed app would leave. */
+  draftWarning?: string | null;
   services: SaveRouteServices;
 }
 
@@ -178,6 +180,7 @@ export function SaveRouteScreen({
   onCancel,
   onQueued,
   renderOffroadSummary,
+  draftWarning = null,
   services,
 }: SaveRouteScreenProps) {
   const [form, setForm] = useState(() => initialForm(services.clock.now(), defaultActivityType));
@@ -217,6 +220,11 @@ export function SaveRouteScreen({
     <div class="screen save-route">
       <ScreenHeader title="Guardar ruta" onBack={() => !saving && setConfirming(true)} />
       <main class="content">
+        {draftWarning && (
+          <p class="recorder-banner" role="alert">
+            {draftWarning}
+          </p>
+        )}
         <SaveSummary hike={hike} />
 
         {/* The climb under the chart is the summary's own, the figure that is uploaded. */}

@@ -35,6 +35,7 @@ function draft(id: string, savedAt: number, fields: Partial<HikeDraft> = {}): Hi
   return {
     id,
     savedAt,
+    sessionId: 's-1-abcdef',
     hike: hike(),
     activityType: 'MTB',
     offroadWaypoints: [],
@@ -82,6 +83,7 @@ describe('hike draft store', () => {
 
     const [back] = await store.list();
     expect(back?.activityType).toBe('OFFROAD_4X4');
+    expect(back?.sessionId).toBe('s-1-abcdef');
     expect(back?.hike.points).toEqual(withPhoto.hike.points);
     expect(back?.offroadWaypoints).toEqual(withPhoto.offroadWaypoints);
     const [first, second] = back?.hike.checkpoints ?? [];
@@ -146,6 +148,7 @@ describe('readDraft', () => {
     expect(read).toMatchObject({
       activityType: 'SENDERISMO',
       savedAt: 70000,
+      sessionId: null,
       offroadWaypoints: [],
       offroadStuckEvents: [],
     });

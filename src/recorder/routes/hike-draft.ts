@@ -1,13 +1,23 @@
-// The stored draft of a finished hike. Finishing a recording removes the engine's session record,
-// so from then until the route is queued (or the user confirms dropping it) the finished hike
-// lives here; the recorder screen offers it again when it opens, the way it offers an interrupted
-// recording. It is kept in the local object database rather than the key-value store because a
-// long track outgrows the key-value store's quota, and because the checkpoint photos, which the
-// session record never keeps, belong with the draft: they are stored as their bytes, type and
-// name, and come back as files.
+// The stored draft of a finished hike. From the moment the save-route form opens until the route
+// is queued (or the user confirms dropping it) the finished hike lives here, with its checkpoint
+// photos; the recorder screen offers it again when it opens. The engine keeps the finished
+// recording stored until its draft is written here, so a kill in between loses nothing, and a
+// draft that cannot be written leaves the recording to be offered instead. It is kept in the
+// local object database rather than the key-value store because a long track outgrows the
+// key-value store's quota; the photos are stored as their bytes, type and name, and come back as
+// files.
 import { openDatabase, type IDBPDatabase } from '../../platform/idb';
 import { asList, asNumber, asRecord, asText } from '../../shell/json';
-import type { Checkpoint, FinishedHike, HikeStats, TrackPoint } from '../engine';
+import {
+  readCheckpoint,
+  readStoredPhoto,
+  storedPhoto,
+  toTrackPoint,
+  type Checkpoint,
+  type FinishedHike,
+  type HikeStats,
+  type TrackPoint,
+} from '../engine';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 
 export const HIKE_DRAFT_DB = 'brezaltura-hike-drafts';
@@ -19,6 +29,11 @@ export interface HikeDraft {
   id: string;
   /** ms since the epoch when the form opened with it. */
   savedAt: number;
+  /**
+   * The recording it was finished from, whose stored copy the engine keeps until this draft is
+   * stored; null for drafts written before that copy was kept.
+   */
+  sessionId: string | null;
   hike: FinishedHike;
   /** The activity chosen before recording. */
   activityType: string;
@@ -35,12 +50,6 @@ export interface HikeDraftStore {
   remove(id: string): Promise<void>;
 }
 
-interface StoredPhoto {
-  bytes: ArrayBuffer;
-  type: string;
-  name: string;
-}
-
 function open(): Promise<IDBPDatabase> {
   return openDatabase(HIKE_DRAFT_DB, VERSION, {
     upgrade(db) {
@@ -49,12 +58,6 @@ function open(): Promise<IDBPDatabase> {
       }
     },
   });
-}
-
-async function storedPhoto(photo: Blob | null): Promise<StoredPhoto | null> {
-  if (!photo) return null;
-  const name = typeof (photo as File).name === 'string' ? (photo as File).name : 'checkpoint.jpg';
-  return { bytes: await photo.arrayBuffer(), type: photo.type, name };
 }
 
 /** The record as stored: the photos taken out of the checkpoints into a list of their own. */
@@ -70,54 +73,6 @@ async function toRecord(draft: HikeDraft): Promise<Record<string, unknown>> {
     },
     photos,
   };
-}
-
-function readPoint(value: unknown): TrackPoint | null {
-  const p = asRecord(value);
-  const lat = asNumber(p?.lat);
-  const lng = asNumber(p?.lng);
-  const timestamp = asNumber(p?.timestamp);
-  if (!p || lat === null || lng === null || timestamp === null) return null;
-  return {
-    lat,
-    lng,
-    alt: asNumber(p.alt),
-    timestamp,
-    accuracy: asNumber(p.accuracy) ?? 999,
-    heading: asNumber(p.heading),
-  };
-}
-
-/** True for an ArrayBuffer of any realm (a database may hand back one made by another realm). */
-function isArrayBuffer(value: unknown): value is ArrayBuffer {
-  return Object.prototype.toString.call(value) === '[object ArrayBuffer]';
-}
-
-function readPhoto(value: unknown): File | null {
-  const photo = asRecord(value);
-  if (!photo || !isArrayBuffer(photo.bytes)) return null;
-  return new File([new Uint8Array(photo.bytes)], asText(photo.name) ?? 'checkpoint.jpg', {
-    type: asText(photo.type) ?? '',
-  });
-}
-
-function readCheckpoint(value: unknown, photo: unknown): Checkpoint | null {
-  const cp = asRecord(value);
-  const lat = asNumber(cp?.lat);
-  const lng = asNumber(cp?.lng);
-  if (!cp || lat === null || lng === null) return null;
-  const checkpoint: Checkpoint = {
-    lat,
-    lng,
-    alt: asNumber(cp.alt),
-    timestamp: asNumber(cp.timestamp) ?? 0,
-    description: asText(cp.description) ?? '',
-    waypointType: asText(cp.waypointType),
-    tempPhotoFile: readPhoto(photo),
-  };
-  const name = asText(cp.name);
-  if (name) checkpoint.name = name;
-  return checkpoint;
 }
 
 function readStats(value: unknown): HikeStats | null {
@@ -155,16 +110,17 @@ export function readDraft(value: unknown): HikeDraft | null {
   const startedAt = asNumber(hike?.startedAt);
   const finishedAt = asNumber(hike?.finishedAt);
   if (!record || !hike || !id || !stats || startedAt === null || finishedAt === null) return null;
-  const points = asList(hike.points).map(readPoint);
+  const points = asList(hike.points).map(toTrackPoint);
   if (points.length < 2 || points.some((p) => p === null)) return null;
   const photos = asList(record.photos);
-  const checkpoints = asList(hike.checkpoints).flatMap((cp, i) => {
-    const read = readCheckpoint(cp, photos[i]);
+  const checkpoints = asList(hike.checkpoints).flatMap((cp, i): Checkpoint[] => {
+    const read = readCheckpoint(cp, readStoredPhoto(photos[i]));
     return read ? [read] : [];
   });
   return {
     id,
     savedAt: asNumber(record.savedAt) ?? finishedAt,
+    sessionId: asText(record.sessionId),
     hike: { points: points as TrackPoint[], stats, startedAt, finishedAt, checkpoints },
     activityType: asText(record.activityType) ?? 'SENDERISMO',
     offroadWaypoints: asList(record.offroadWaypoints).filter(

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeCamera } from '../../platform/bridge';
 import type { Checkpoint } from '../engine';
 import { CheckpointModal, type CheckpointServices } from './CheckpointModal';
+import { compressImage } from './compress-image';
 import { recorderLabel } from '../ui/labels';
 
 afterEach(() => {
@@ -24,6 +25,7 @@ function services(
       return new File(['jpeg'], 'IMG_0001.JPG', { type: 'image/jpeg' });
     },
     compress: async (photo) => photo,
+    imageSize: async () => ({ width: 1200, height: 900 }),
     readAsDataUrl: async () => 'data:image/jpeg;base64,anBlZw==',
     now: () => 1766149300000,
     language: () => 'es',
@@ -187,6 +189,46 @@ describe('CheckpointModal', () => {
     await screen.findByAltText('Foto del checkpoint');
     expect(svc.picks).toEqual([{ accept: 'image/*', capture: 'environment' }]);
     expect(String(log.mock.calls[0]?.[0])).toMatch(/^\[CheckpointModal\]/);
+  });
+
+  it('refuses a photo too large to take, says why, and takes the next one', async () => {
+    let size = { width: 30_000, height: 20_000 };
+    const decoded: Blob[] = [];
+    const svc = services({
+      // The real compression over a codec that reads the size the test gives.
+      compress: (photo) =>
+        compressImage(photo, 1200, 0.8, {
+          size: async () => size,
+          decode: async (blob) => {
+            decoded.push(blob);
+            throw new Error('not a real image');
+          },
+          encodeJpeg: async () => null,
+        }),
+    });
+    const { saved, saveButton } = open({ services: svc });
+    fireEvent.click(screen.getByRole('button', { name: /De la galería/ }));
+    expect((await screen.findByRole('alert')).textContent).toBe(
+      'Esta foto es demasiado grande (más de 60 megapíxeles). Elige otra o tómala con menos resolución.',
+    );
+    expect(decoded).toEqual([]);
+    expect(screen.queryByAltText('Foto del checkpoint')).toBeNull();
+    size = { width: 4000, height: 3000 };
+    fireEvent.click(screen.getByRole('button', { name: /De la galería/ }));
+    await screen.findByAltText('Foto del checkpoint');
+    expect(screen.queryByRole('alert')).toBeNull();
+    fireEvent.click(saveButton());
+    expect(saved[0]?.tempPhotoFile).toBeInstanceOf(File);
+  });
+
+  it('shows no preview of a photo whose size cannot be read, and still keeps it', async () => {
+    const svc = services({ imageSize: async () => null });
+    const { saved, saveButton } = open({ services: svc });
+    fireEvent.click(screen.getByRole('button', { name: /De la galería/ }));
+    await screen.findByRole('button', { name: 'Quitar foto' });
+    expect(screen.queryByAltText('Foto del checkpoint')).toBeNull();
+    fireEvent.click(saveButton());
+    expect(saved[0]?.tempPhotoFile).toBeInstanceOf(File);
   });
 
   it('closes on the backdrop and the close button, not on taps inside', () => {

@@ -5,6 +5,7 @@ import { createPortal } from 'preact/compat';
 import type { NativeCamera } from '../../platform/bridge';
 import { nativeCamera } from '../../platform/camera';
 import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
+import { readImageSize, type ImageSize } from '../../platform/image';
 import { pageLanguage } from '../../platform/navigation';
 import type { Checkpoint } from '../engine';
 import { WAYPOINT_TYPES } from '../ui/activity-types';
@@ -19,7 +20,7 @@ import {
   photoFromBase64,
   toggleType,
 } from './checkpoint';
-import { compressImage } from './compress-image';
+import { compressImage, PhotoTooLargeError } from './compress-image';
 import type { LabelLookup } from '../ui/labels';
 import { paletteColor } from '../ui/palette';
 import type { CurrentPosition } from './recorder-view';
@@ -27,7 +28,10 @@ import type { CurrentPosition } from './recorder-view';
 export interface CheckpointServices {
   camera(): NativeCamera | null;
   pickFile(options: PickOptions): Promise<File | null>;
+  /** Rejects with PhotoTooLargeError for a photo too large to take. */
   compress(photo: Blob): Promise<Blob>;
+  /** The photo's size from its header, without decoding; null when unknown. */
+  imageSize(photo: Blob): Promise<ImageSize | null>;
   readAsDataUrl(photo: Blob): Promise<string>;
   now(): number;
   language(): string;
@@ -38,6 +42,7 @@ export function realCheckpointServices(): CheckpointServices {
     camera: nativeCamera,
     pickFile,
     compress: (photo) => compressImage(photo),
+    imageSize: readImageSize,
     readAsDataUrl,
     now: () => Date.now(),
     language: pageLanguage,
@@ -54,11 +59,14 @@ export interface CheckpointModalProps {
 
 /**
  * The checkpoint's photo: from the shell's camera (the file picker when it fails or is missing)
- * or the gallery, compressed, with a preview. Nothing lands once the dialog has closed.
+ * or the gallery, compressed, with a preview. A photo too large to take is refused with a line
+ * saying so; one whose size cannot be read gets no preview, which would decode it whole. Nothing
+ * lands once the dialog has closed.
  */
 function useCheckpointPhoto(services: CheckpointServices) {
   const [photo, setPhoto] = useState<Blob | null>(null);
   const [preview, setPreview] = useState<string | null>(null);
+  const [refusal, setRefusal] = useState<string | null>(null);
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -69,11 +77,20 @@ function useCheckpointPhoto(services: CheckpointServices) {
 
   const takePhoto = async (picked: Blob | null) => {
     if (!picked || !open.current) return;
-    const compressed = await services.compress(picked);
+    let compressed: Blob;
+    try {
+      compressed = await services.compress(picked);
+    } catch (error) {
+      if (!(error instanceof PhotoTooLargeError)) throw error;
+      if (open.current) setRefusal(error.message);
+      return;
+    }
     if (!open.current) return;
+    setRefusal(null);
     setPhoto(compressed);
     setPreview(null);
     try {
+      if (!(await services.imageSize(compressed))) return;
       const url = await services.readAsDataUrl(compressed);
       if (open.current) setPreview(url);
     } catch (error) {
@@ -104,7 +121,7 @@ function useCheckpointPhoto(services: CheckpointServices) {
     setPreview(null);
   };
 
-  return { photo, preview, fromCamera, fromGallery, remove };
+  return { photo, preview, refusal, fromCamera, fromGallery, remove };
 }
 
 function WaypointChips(props: {
@@ -149,6 +166,7 @@ export function CheckpointModal({
   const {
     photo,
     preview,
+    refusal,
     fromCamera,
     fromGallery,
     remove: removePhoto,
@@ -251,6 +269,12 @@ export function CheckpointModal({
               {t('conquest_from_gallery')}
             </button>
           </div>
+        )}
+
+        {refusal && (
+          <p class="recorder-banner" role="alert">
+            {refusal}
+          </p>
         )}
 
         <input

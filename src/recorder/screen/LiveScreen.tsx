@@ -50,11 +50,13 @@ export function LiveScreen(props: LiveScreenProps) {
   const position = currentPositionOf(track);
   const followedName = snapshot.isFollowing ? followedRouteName(state.getReferenceRoute()) : null;
 
+  // "✓ Checkpoint guardado" only once the checkpoint and its photo are stored; when they cannot
+  // be, the backup warning says so instead.
   const saveCheckpoint = (checkpoint: Checkpoint) => {
-    state.addCheckpoint(checkpoint);
+    const stored = state.addCheckpoint(checkpoint);
     props.onCheckpointSaved();
     setSheet(null);
-    notice.show();
+    void stored.then((kept) => kept && notice.show());
   };
 
   return (
@@ -66,6 +68,7 @@ export function LiveScreen(props: LiveScreenProps) {
         canMarkCheckpoint={track.length > 0}
         finishing={props.finishing}
         savedNotice={notice.shown}
+        backupFailing={snapshot.backupFailing || offroadSession.storeFailing}
         t={recorderLabel}
         onCheckpoint={() => setSheet('checkpoint')}
         onPause={() => state.pause()}
@@ -104,6 +107,7 @@ export function LiveScreen(props: LiveScreenProps) {
                 hikeSessionId={offroadSession.hikeSessionId}
                 onStuck={offroadSession.addStuckEvent}
                 onWaypoint={offroadSession.addWaypoint}
+                onNotStored={offroadSession.notStored}
                 services={services.offroad}
               />
             )}

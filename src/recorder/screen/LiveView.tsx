@@ -3,7 +3,7 @@
 import type { ComponentChildren } from 'preact';
 import type { LiveStats } from '../engine';
 import type { LabelLookup } from '../ui/labels';
-import { footerValues, formatClock } from './recorder-view';
+import { BACKUP_FAILED_LINE, footerValues, formatClock } from './recorder-view';
 
 export interface LiveViewProps {
   /** Paused by the user; an auto-pause shows like recording. */
@@ -14,6 +14,8 @@ export interface LiveViewProps {
   canMarkCheckpoint: boolean;
   finishing: boolean;
   savedNotice: boolean;
+  /** The recording's backups cannot be stored: a kill now would lose what came since. */
+  backupFailing: boolean;
   t: LabelLookup;
   onCheckpoint(): void;
   onPause(): void;
@@ -50,6 +52,12 @@ export function LiveView(props: LiveViewProps) {
         </div>
         <div class="live-header__offline">offline</div>
       </header>
+
+      {props.backupFailing && (
+        <p class="recorder-banner" role="alert">
+          {BACKUP_FAILED_LINE}
+        </p>
+      )}
 
       <div class="live-map">
         {props.map}

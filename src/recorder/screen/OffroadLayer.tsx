@@ -1,8 +1,9 @@
 // The off-road HUD over the map during OFFROAD_4X4 drives. Every stuck event and 4x4 waypoint is
 // written to the off-road store the moment the HUD hands it over, before the screen adds it to its
-// lists, so a crash later on the trail cannot take it.
+// lists, so a crash later on the trail cannot take it; a record the store refused goes back to the
+// screen, which says so and tries again.
 import { useCallback } from 'preact/hooks';
-import { stuckEventRecord, waypointRecord } from '../offroad/events';
+import { stuckEventRecord, waypointRecord, type OffroadEventRecord } from '../offroad/events';
 import { OffroadHud } from '../offroad/OffroadHud';
 import type { OffroadServices } from '../offroad/services';
 import { FailSafe } from '../ui/FailSafe';
@@ -20,6 +21,8 @@ export interface OffroadLayerProps {
   hikeSessionId: string;
   onStuck(event: StuckEvent): void;
   onWaypoint(waypoint: OffroadWaypoint): void;
+  /** A record the off-road store refused. */
+  onNotStored?: (record: OffroadEventRecord) => void;
   services: OffroadServices;
 }
 
@@ -30,21 +33,27 @@ export function OffroadLayer({
   hikeSessionId,
   onStuck,
   onWaypoint,
+  onNotStored,
   services,
 }: OffroadLayerProps) {
+  const store = useCallback(
+    (record: OffroadEventRecord) =>
+      void services.saveEvent(record).then((stored) => stored || onNotStored?.(record)),
+    [onNotStored, services],
+  );
   const stuck = useCallback(
     (event: StuckEvent) => {
-      void services.saveEvent(stuckEventRecord(event, hikeSessionId));
+      store(stuckEventRecord(event, hikeSessionId));
       onStuck(event);
     },
-    [hikeSessionId, onStuck, services],
+    [hikeSessionId, onStuck, store],
   );
   const waypoint = useCallback(
     (marked: OffroadWaypoint) => {
-      void services.saveEvent(waypointRecord(marked, hikeSessionId));
+      store(waypointRecord(marked, hikeSessionId));
       onWaypoint(marked);
     },
-    [hikeSessionId, onWaypoint, services],
+    [hikeSessionId, onWaypoint, store],
   );
   // A fault in the HUD stays out of the recorder screen: the recording, its map and its controls
   // go on without the HUD rather than falling into the recorder's error screen.

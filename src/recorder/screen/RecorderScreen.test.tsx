@@ -1,6 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stuckEventRecord, waypointRecord } from '../offroad/events';
 import type { HikeDraft } from '../routes/hike-draft';
+import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import type { MapAreaProps } from './MapArea';
 import type { OfflineMapsSlotProps } from './OfflineMapsSlot';
@@ -41,6 +43,25 @@ vi.mock('./OfflineMapsSlot', () => ({
 
 let engine: FakeEngine;
 let services: TestServices;
+
+const stuck: StuckEvent = {
+  startedAt: 1766149500000,
+  endedAt: 1766149620000,
+  durationMs: 120000,
+  lat: 19.2,
+  lng: -99.6,
+  alt: 3100,
+  resolution: 'winch',
+  notes: 'Lodo hasta el eje',
+};
+const vado: OffroadWaypoint = {
+  id: 'wp-1766149700000-a1b2c3',
+  category: 'water',
+  lat: 19.21,
+  lng: -99.61,
+  alt: null,
+  createdAt: 1766149700000,
+};
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -206,6 +227,26 @@ describe('live view', () => {
     expect(screen.queryByText('✓ Checkpoint guardado')).toBeNull();
   });
 
+  it('shows no saved notice for a checkpoint the store refused; the backup warning says so', async () => {
+    await startRecording();
+    engine.acceptPoint({ timestamp: 1 });
+    await advance(2000);
+    engine.checkpointsStored = false;
+    await tap(/Checkpoint/);
+    fireEvent.click(document.querySelector('.checkpoint-dialog__save') as Element);
+    engine.setBackupFailing(true);
+    await advance();
+    expect(screen.getByLabelText('1 guardados')).toBeTruthy();
+    expect(screen.queryByText('✓ Checkpoint guardado')).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(
+      '⚠️ No se pudo respaldar la grabación en el teléfono. Sigue grabando; no cierres la app hasta finalizar.',
+    );
+    // The recording goes on; the line goes once a backup is kept again.
+    expect(button('Pausar')).toBeTruthy();
+    await act(async () => engine.setBackupFailing(false));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('pauses and resumes; an auto-pause reads like recording with the clock standing', async () => {
     await startRecording();
     await tap('Pausar');
@@ -240,7 +281,9 @@ describe('live view', () => {
       speedMs: null,
       maxSpeedMs: null,
     });
-    expect(offroadProps.last?.hikeSessionId).toMatch(/^s-\d+-4fzzzx$/);
+    // The drive's events are grouped under the engine's session id.
+    expect(offroadProps.last?.hikeSessionId).toBe(engine.getSessionId());
+    expect(offroadProps.last?.hikeSessionId).toBe('s-1-fake');
     engine.acceptPoint({ lat: 19.2, lng: -99.6, alt: 3100, timestamp: 1 });
     engine.setLiveStats({ currentSpeedKmh: 36 });
     await advance(2000);
@@ -251,6 +294,24 @@ describe('live view', () => {
       speedMs: 5,
       maxSpeedMs: 10,
     });
+  });
+
+  it('says when the off-road store refused an event, and writes it again with the next one', async () => {
+    const written: string[] = [];
+    let storeWorks = false;
+    services.offroad.saveEvent = async (record) => {
+      written.push(record.id);
+      return storeWorks;
+    };
+    await startRecording(/Off-Road 4x4/);
+    const layer = () => offroadProps.last as unknown as OffroadLayerProps;
+    await act(async () => layer().onNotStored?.(stuckEventRecord(stuck, layer().hikeSessionId)));
+    expect(screen.getByRole('alert').textContent).toMatch(/^⚠️ No se pudo respaldar la grabación/);
+    storeWorks = true;
+    await act(async () => layer().onWaypoint(vado));
+    await advance();
+    expect(written).toEqual([`stuck-${stuck.startedAt}`]);
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('has no off-road layer for MTB and hands the save-route screen empty off-road lists', async () => {
@@ -284,6 +345,40 @@ describe('what an earlier visit left', () => {
     expect(screen.getByTestId('offroad-layer')).toBeTruthy();
     // The restored track is in the copy at once: a checkpoint can be marked before resuming.
     expect(button(/Checkpoint/).disabled).toBe(false);
+  });
+
+  it('gives a continued 4x4 drive its session id and its events from the off-road store', async () => {
+    engine.interrupted = {
+      points: [trackPoint({ timestamp: 1 }), trackPoint({ lat: 19.2, timestamp: 2 })],
+      checkpoints: [],
+      activityType: 'OFFROAD_4X4',
+      sessionId: 's-1766149200000-k3x9qa',
+    };
+    const asked: string[] = [];
+    services.offroad.loadEvents = async (id) => {
+      asked.push(id);
+      return [
+        stuckEventRecord(stuck, id),
+        waypointRecord(vado, id),
+        { id: 'junk', type: 'stuck', data: { startedAt: 'ayer' } },
+      ];
+    };
+    await open();
+    await tap('Continuar');
+    expect(asked).toEqual(['s-1766149200000-k3x9qa']);
+    expect(offroadProps.last?.hikeSessionId).toBe('s-1766149200000-k3x9qa');
+    await tap('Finalizar');
+    const [draft] = [...services.drafts.drafts.values()];
+    expect(draft?.offroadStuckEvents).toEqual([stuck]);
+    expect(draft?.offroadWaypoints).toEqual([vado]);
+  });
+
+  it('offers nothing when the stored recording holds no point to go on with', async () => {
+    engine.interrupted = { points: [], checkpoints: [], activityType: null };
+    await open();
+    expect(engine.callsOf('hasInterruptedRoute')).toHaveLength(1);
+    expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
+    expect(engine.interrupted).toBeNull();
   });
 
   it('asks before dropping an interrupted recording', async () => {
@@ -359,5 +454,94 @@ describe('the finished hike', () => {
     expect(services.queue.queued).toHaveLength(1);
     expect(services.drafts.drafts.size).toBe(0);
     expect(services.navigated).toEqual(['../feed-offline/']);
+  });
+
+  it('releases the recording’s stored copy only once the draft is stored', async () => {
+    let release: (stored: boolean) => void = () => {};
+    const put = services.drafts.put;
+    services.drafts.put = (draft) =>
+      new Promise<boolean>((resolve) => (release = resolve)).then(async (go) =>
+        go ? put(draft) : false,
+      );
+    await finishWalk();
+    expect(engine.keptSessions).toEqual(new Set(['s-1-fake']));
+    expect(engine.callsOf('releaseFinished')).toEqual([]);
+    release(true);
+    await advance();
+    expect(engine.callsOf('releaseFinished')).toEqual([['s-1-fake']]);
+    expect(engine.keptSessions.size).toBe(0);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a reopened page still offers the recording',
+      true,
+      '⚠️ No se pudo guardar una copia de esta ruta en el teléfono. Si la app se cierra antes de guardarla, al volver se ofrecerá como grabación sin terminar.',
+    ],
+    [
+      'nothing is kept',
+      false,
+      '⚠️ No se pudo guardar una copia de esta ruta en el teléfono. Guárdala ahora: si la app se cierra, se perderá.',
+    ],
+  ])(
+    'when the draft is refused says so on the form (%s) and keeps the recording until the route is queued',
+    async (_name, backupKept, line) => {
+      services.drafts.refusing = true;
+      engine.backupKept = backupKept;
+      await finishWalk();
+      expect(screen.getByRole('alert').textContent).toBe(line);
+      expect(engine.keptSessions).toEqual(new Set(['s-1-fake']));
+      await tap('Guardar ruta');
+      expect(services.queue.queued).toHaveLength(1);
+      expect(engine.keptSessions.size).toBe(0);
+    },
+  );
+
+  it('a refused draft dropped by the user takes the recording’s copy with it', async () => {
+    services.drafts.refusing = true;
+    await finishWalk();
+    await tap('‹ Atrás');
+    await tap('Descartar');
+    expect(button('Iniciar grabación')).toBeTruthy();
+    expect(engine.keptSessions.size).toBe(0);
+  });
+
+  it('a page that died between storing the draft and releasing the recording offers the draft only', async () => {
+    const draft = {
+      id: 'hd-1-abc',
+      savedAt: 1766151060000,
+      sessionId: 's-1766149200000-k3x9qa',
+      hike: {
+        points: [trackPoint({ timestamp: 1 }), trackPoint({ lat: 19.2, timestamp: 2 })],
+        stats: {
+          distanceKm: 1.24,
+          durationMin: 31,
+          elevationGainM: 86,
+          elevationLossM: 0,
+          avgPaceMinKm: null,
+          maxAltitudeM: null,
+          minAltitudeM: null,
+        },
+        startedAt: 1,
+        finishedAt: 2,
+        checkpoints: [],
+      },
+      activityType: 'SENDERISMO',
+      offroadWaypoints: [],
+      offroadStuckEvents: [],
+    } satisfies HikeDraft;
+    services.drafts.drafts.set(draft.id, draft);
+    engine.interrupted = { ...draft.hike, activityType: null, sessionId: draft.sessionId };
+    const releaseFinished = engine.releaseFinished;
+    engine.releaseFinished = async (id) => {
+      await releaseFinished(id);
+      if (id === engine.interrupted?.sessionId) engine.interrupted = null;
+    };
+    await open();
+    expect(screen.getByText('Tienes una ruta terminada sin guardar')).toBeTruthy();
+    expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
+    const order = engine.calls.map((c) => c.method);
+    expect(order.indexOf('releaseFinished')).toBeLessThan(order.indexOf('hasInterruptedRoute'));
   });
 });

@@ -28,7 +28,7 @@ import type { RecorderEngine } from './engine-port';
 import { LiveScreen } from './LiveScreen';
 import { OffroadSummarySlot } from './OffroadSummarySlot';
 import { PreRecordingScreen } from './PreRecordingScreen';
-import { chooseView, type RecorderPlace } from './recorder-view';
+import { chooseView, draftLine, type DraftState, type RecorderPlace } from './recorder-view';
 import { useDrafts } from './use-drafts';
 import { realFollowingServices, useFollowing, type FollowingServices } from './use-following';
 import { useIdentityName } from './use-identity-name';
@@ -88,11 +88,12 @@ export function RecorderScreen({
   const following = useFollowing(services.following, snapshot.isRecording && snapshot.isDeviated);
   const copies = useTrackCopy(state, snapshot.isRecording, services.timers);
   const offroadSession = useOffroadSession(services, snapshot.liveStats?.currentSpeedKmh ?? null);
-  const drafts = useDrafts(services.drafts);
+  const drafts = useDrafts(services.drafts, state);
   const username = useIdentityName(services);
   const [place, setPlace] = useState<RecorderPlace>(RECORDER);
   const [activity, setActivity] = useState(DEFAULT_ACTIVITY);
   const [discard, setDiscard] = useState<PendingDiscard>(null);
+  const [draftState, setDraftState] = useState<DraftState>('stored');
   const recording = useRecording({
     state,
     following,
@@ -102,20 +103,26 @@ export function RecorderScreen({
     services,
     onFinished: (draft) => {
       setPlace({ kind: 'save-route', draft });
-      // Kept until it is queued or dropped: finishing has just removed the session record.
-      drafts.keep(draft);
+      setDraftState('storing');
+      // The engine keeps the finished recording stored until the draft is: when the draft cannot
+      // be stored, the form says whether a reopened page would still offer the recording.
+      void drafts.keep(draft).then(async (stored) => {
+        setDraftState(
+          stored ? 'stored' : (await state.flush()) ? 'recording-kept' : 'nothing-kept',
+        );
+      });
     },
   });
 
   const dropDraft = async (draft: HikeDraft) => {
     setPlace(RECORDER);
-    await drafts.drop(draft.id);
+    await drafts.drop(draft);
   };
 
   const confirmDiscard = () => {
     const pending = discard;
     setDiscard(null);
-    if (pending?.kind === 'interrupted') state.dismissInterrupted();
+    if (pending?.kind === 'interrupted') void state.dismissInterrupted();
     else if (pending?.kind === 'draft') void dropDraft(pending.draft);
   };
 
@@ -131,7 +138,8 @@ export function RecorderScreen({
         offroadWaypoints={draft.offroadWaypoints}
         offroadStuckEvents={draft.offroadStuckEvents}
         onCancel={() => void dropDraft(draft)}
-        onQueued={() => drafts.forget(draft.id)}
+        onQueued={() => drafts.forget(draft)}
+        draftWarning={draftLine(draftState)}
         renderOffroadSummary={(input) => <OffroadSummarySlot {...input} />}
         services={services.saveRoute}
       />
@@ -165,10 +173,13 @@ export function RecorderScreen({
         onStart={() => void recording.start()}
         following={following}
         hasInterrupted={snapshot.hasInterrupted}
-        onContinueInterrupted={recording.continueInterrupted}
+        onContinueInterrupted={() => void recording.continueInterrupted()}
         onDiscardInterrupted={() => setDiscard({ kind: 'interrupted' })}
         drafts={drafts.list}
-        onOpenDraft={(draft) => setPlace({ kind: 'save-route', draft })}
+        onOpenDraft={(draft) => {
+          setDraftState('stored');
+          setPlace({ kind: 'save-route', draft });
+        }}
         onDiscardDraft={(draft) => setDiscard({ kind: 'draft', draft })}
         onOpenMyRoutes={() => setPlace({ kind: 'my-routes' })}
         onOpenExplore={() => setPlace({ kind: 'explore' })}

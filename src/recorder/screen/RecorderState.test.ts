@@ -27,13 +27,31 @@ function readsDuring(ms: number): number {
 }
 
 describe('RecorderState', () => {
-  it('asks for an interrupted recording once, when it opens on an idle engine', () => {
+  it('offers an interrupted recording when asked on an idle engine, not while one records', async () => {
     engine.interrupted = { points: [trackPoint()], checkpoints: [], activityType: 'MTB' };
     state.attach();
+    expect(state.snapshot.hasInterrupted).toBe(false);
+    await state.checkInterrupted();
     expect(state.snapshot.hasInterrupted).toBe(true);
     expect(state.snapshot.liveStats).toBeNull();
+
+    const recording = createFakeEngine();
+    await recording.start();
+    recording.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
+    const busy = new RecorderState(recording);
+    busy.attach();
+    await busy.checkInterrupted();
+    expect(busy.snapshot.hasInterrupted).toBe(false);
+    expect(recording.callsOf('hasInterruptedRoute')).toHaveLength(0);
+    busy.detach();
+  });
+
+  it('copies the backup warning on every notification', () => {
     state.attach();
-    expect(engine.callsOf('hasInterruptedRoute')).toHaveLength(1);
+    engine.setBackupFailing(true);
+    expect(state.snapshot.backupFailing).toBe(true);
+    engine.setBackupFailing(false);
+    expect(state.snapshot.backupFailing).toBe(false);
   });
 
   it('hands the chosen activity to the engine and ticks the statistics every second', async () => {
@@ -85,9 +103,9 @@ describe('RecorderState', () => {
     expect(readsDuring(3000)).toBe(0);
   });
 
-  it('clears the interrupted offer on restore, dismiss and discard', () => {
+  it('clears the interrupted offer on restore, dismiss and discard', async () => {
     for (const act of [
-      (s: RecorderState) => expect(s.restoreInterrupted()).toBe(true),
+      async (s: RecorderState) => expect(await s.restoreInterrupted()).toBe(true),
       (s: RecorderState) => s.dismissInterrupted(),
       (s: RecorderState) => s.discard(),
     ]) {
@@ -95,27 +113,31 @@ describe('RecorderState', () => {
       e.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
       const s = new RecorderState(e);
       s.attach();
-      act(s);
+      await s.checkInterrupted();
+      expect(s.snapshot.hasInterrupted).toBe(true);
+      await act(s);
       expect(s.snapshot.hasInterrupted).toBe(false);
       s.detach();
     }
   });
 
-  it('drops the offer when the stored recording could not be restored', () => {
-    engine.interrupted = { points: [], checkpoints: [], activityType: null };
+  it('drops the offer when the stored recording could not be restored', async () => {
+    engine.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
     state.attach();
-    expect(state.restoreInterrupted()).toBe(false);
+    await state.checkInterrupted();
+    engine.interrupted = null;
+    expect(await state.restoreInterrupted()).toBe(false);
     expect(state.snapshot.hasInterrupted).toBe(false);
   });
 
-  it('restores as paused, with the clock standing', () => {
+  it('restores as paused, with the clock standing', async () => {
     engine.interrupted = {
       points: [trackPoint(), trackPoint({ lat: 19.2 })],
       checkpoints: [],
       activityType: 'MTB',
     };
     state.attach();
-    state.restoreInterrupted();
+    await state.restoreInterrupted();
     expect(state.snapshot).toMatchObject({ isRecording: true, isPaused: true });
     expect(state.getActivityType()).toBe('MTB');
     expect(readsDuring(3000)).toBe(0);

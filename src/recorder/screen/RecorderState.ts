@@ -16,8 +16,13 @@ export interface RecorderSnapshot {
   deviationM: number;
   /** Null when not recording. */
   liveStats: LiveStats | null;
-  /** A stored session record was found when the screen opened on an idle engine. */
+  /**
+   * An interrupted recording that can be continued (one with at least one point) was found when
+   * the screen opened on an idle engine.
+   */
   hasInterrupted: boolean;
+  /** The last backup or a checkpoint could not be stored. */
+  backupFailing: boolean;
 }
 
 export class RecorderState {
@@ -37,14 +42,20 @@ export class RecorderState {
     return this.current;
   }
 
-  /** Starts following the engine; asks once whether an interrupted recording waits. */
+  /** Starts following the engine. */
   attach(): void {
     if (this.unsubscribe) return;
     this.unsubscribe = this.engine.subscribe(() => this.refresh());
-    const hasInterrupted = !this.engine.isRecording() && this.engine.hasInterruptedRoute();
-    this.current = this.read(hasInterrupted);
+    this.current = this.read(this.current.hasInterrupted);
     this.updateTicker();
     this.emit();
+  }
+
+  /** Asks the engine, while idle, whether an interrupted recording can be continued. */
+  async checkInterrupted(): Promise<void> {
+    if (this.engine.isRecording()) return;
+    const found = await this.engine.hasInterruptedRoute();
+    this.setInterrupted(found && !this.engine.isRecording());
   }
 
   /** Stops following the engine and the ticker; the engine itself runs on. */
@@ -76,29 +87,37 @@ export class RecorderState {
     return this.engine.finish();
   }
 
+  releaseFinished(sessionId: string): Promise<void> {
+    return this.engine.releaseFinished(sessionId);
+  }
+
+  flush(): Promise<boolean> {
+    return this.engine.flush();
+  }
+
   discard(): void {
     this.engine.discard();
     this.setInterrupted(false);
   }
 
-  addCheckpoint(checkpoint: Checkpoint): void {
-    this.engine.addCheckpoint(checkpoint);
+  addCheckpoint(checkpoint: Checkpoint): Promise<boolean> {
+    return this.engine.addCheckpoint(checkpoint);
   }
 
   startFollowing(route: ReferenceRoute, mountainId?: string | null, peakId?: string | null): void {
     this.engine.startFollowing(route, mountainId, peakId);
   }
 
-  restoreInterrupted(): boolean {
-    const restored = this.engine.restoreInterrupted();
-    // A record that could not be restored has been removed by the engine: the offer goes too.
-    this.setInterrupted(restored ? false : this.engine.hasInterruptedRoute());
+  async restoreInterrupted(): Promise<boolean> {
+    const restored = await this.engine.restoreInterrupted();
+    // What could not be restored has been removed by the engine: the offer goes too.
+    this.setInterrupted(false);
     return restored;
   }
 
-  dismissInterrupted(): void {
-    this.engine.dismissInterrupted();
+  async dismissInterrupted(): Promise<void> {
     this.setInterrupted(false);
+    await this.engine.dismissInterrupted();
   }
 
   getPoints(): TrackPoint[] {
@@ -111,6 +130,10 @@ export class RecorderState {
 
   getActivityType(): string | null {
     return this.engine.getActivityType();
+  }
+
+  getSessionId(): string | null {
+    return this.engine.getSessionId();
   }
 
   getReferenceRoute(): ReferenceRoute | null {
@@ -129,6 +152,7 @@ export class RecorderState {
       deviationM: engine.getDeviationM(),
       liveStats: isRecording ? engine.getLiveStats() : null,
       hasInterrupted,
+      backupFailing: engine.isBackupFailing(),
     };
   }
 

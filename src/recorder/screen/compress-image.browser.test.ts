@@ -1,6 +1,7 @@
 // compressImage in Chromium, with real decoding, canvas and JPEG encoding.
 import { describe, expect, it } from 'vitest';
-import { compressImage } from './compress-image';
+import { readImageSize } from '../../platform/image';
+import { compressImage, PhotoTooLargeError } from './compress-image';
 
 /** A photo-like image: coarse noise, so that it is large as PNG or as a high-quality JPEG. */
 async function makePhoto(
@@ -84,4 +85,47 @@ describe('compressImage with a real canvas', () => {
     });
     expect(await compressImage(broken)).toBe(broken);
   });
+
+  it('reads the size of what the canvas makes from the file header, as the decoder sees it', async () => {
+    for (const type of ['image/jpeg', 'image/png', 'image/webp']) {
+      const made = await makePhoto(1234, 567, type, 0.9, 'hecha');
+      expect(await readImageSize(made)).toEqual({ width: 1234, height: 567 });
+      expect(await sizeOf(made)).toEqual([1234, 567]);
+    }
+  });
+
+  it('decodes a photo the camera stored turned (EXIF orientation 6) upright, at the reduced size', async () => {
+    const stored = await makePhoto(4000, 3000, 'image/jpeg', 0.95, 'DSC_0043.JPG');
+    const turned = await withOrientation(stored, 6);
+    expect(await readImageSize(turned)).toEqual({ width: 3000, height: 4000 });
+    expect(await sizeOf(turned)).toEqual([3000, 4000]);
+    expect(await sizeOf(await compressImage(turned))).toEqual([900, 1200]);
+  }, 30_000);
+
+  it('refuses an image of 40,000 × 40,000 pixels in a file of a few bytes, without decoding it', async () => {
+    // A PNG header claiming 1.6 gigapixels: decoded, it would take 6.4 GB.
+    const header = new Uint8Array([
+      0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 0x49, 0x48, 0x44, 0x52, 0, 0,
+      0x9c, 0x40, 0, 0, 0x9c, 0x40, 8, 6, 0, 0, 0,
+    ]);
+    const bomb = new File([header, new Uint8Array(64)], 'bomba.png', { type: 'image/png' });
+    await expect(compressImage(bomb)).rejects.toThrow(PhotoTooLargeError);
+  });
 });
+
+/** The JPEG with an EXIF segment giving the orientation, put right after its start marker. */
+async function withOrientation(jpeg: Blob, orientation: number): Promise<File> {
+  const bytes = new Uint8Array(await jpeg.arrayBuffer());
+  const tiff = [0x4d, 0x4d, 0, 42, 0, 0, 0, 8, 0, 1, 0x01, 0x12, 0, 3, 0, 0, 0, 1];
+  tiff.push(0, orientation, 0, 0, 0, 0, 0, 0);
+  const exif = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const length = exif.length + 2;
+  const segment = [0xff, 0xe1, length >> 8, length & 0xff, ...exif];
+  return new File(
+    [bytes.subarray(0, 2), new Uint8Array(segment), bytes.subarray(2)],
+    'DSC_0043.JPG',
+    {
+      type: 'image/jpeg',
+    },
+  );
+}

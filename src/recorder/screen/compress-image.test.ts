@@ -1,6 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DecodedImage } from '../../platform/image';
-import { compressImage, jpegName, targetSize, type ImageCodec } from './compress-image';
+import {
+  compressImage,
+  jpegName,
+  PhotoTooLargeError,
+  targetSize,
+  type ImageCodec,
+} from './compress-image';
 
 const KIB = 1024;
 
@@ -11,17 +17,24 @@ function photo(bytes: number, name = 'IMG_0001.PNG', type = 'image/png'): File {
 function codec(options: {
   width?: number;
   height?: number;
+  /** The header gives no size (a format it does not read). */
+  unknownSize?: boolean;
   decodeFails?: boolean;
   encodedBytes?: number | null;
 }) {
   const drawn: Array<[number, number, number]> = [];
   const closed: boolean[] = [];
+  const decoded: Array<{ width: number; height: number } | undefined> = [];
+  const stored = { width: options.width ?? 4000, height: options.height ?? 3000 };
   const fake: ImageCodec = {
-    async decode() {
+    async size() {
+      return options.unknownSize ? null : stored;
+    },
+    async decode(_photo, size) {
+      decoded.push(size);
       if (options.decodeFails) throw new Error('not an image');
       const image: DecodedImage = {
-        width: options.width ?? 4000,
-        height: options.height ?? 3000,
+        ...(size ?? stored),
         source: {} as CanvasImageSource,
         close: () => closed.push(true),
       };
@@ -33,7 +46,7 @@ function codec(options: {
       return bytes === null ? null : new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' });
     },
   };
-  return { fake, drawn, closed };
+  return { fake, drawn, closed, decoded };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -48,8 +61,10 @@ describe('compressImage', () => {
 
   it('re-encodes as a JPEG named .jpg and logs the saving', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const { fake, drawn, closed } = codec({ encodedBytes: 300 * KIB });
+    const { fake, drawn, closed, decoded } = codec({ encodedBytes: 300 * KIB });
     const result = (await compressImage(photo(3000 * KIB), 1200, 0.8, fake)) as File;
+    // Decoded straight at the reduced size: the full 12 megapixels are never held.
+    expect(decoded).toEqual([{ width: 1200, height: 900 }]);
     expect(drawn).toEqual([[1200, 900, 0.8]]);
     expect(closed).toEqual([true]);
     expect(result.name).toBe('IMG_0001.jpg');
@@ -59,6 +74,39 @@ describe('compressImage', () => {
   });
 
   it.each([
+    ['an 8000 × 7501 photo, a few pixels over 60 megapixels', 8000, 7501, 3000 * KIB],
+    ['a 20,000 × 20,000 image in a file of 100 KiB', 20_000, 20_000, 100 * KIB],
+  ])('refuses %s before decoding it', async (_, width, height, bytes) => {
+    const { fake, decoded } = codec({ width, height });
+    const refusal = compressImage(photo(bytes), 1200, 0.8, fake);
+    await expect(refusal).rejects.toThrow(PhotoTooLargeError);
+    await expect(refusal).rejects.toThrow(
+      'Esta foto es demasiado grande (más de 60 megapíxeles). Elige otra o tómala con menos resolución.',
+    );
+    expect(decoded).toEqual([]);
+  });
+
+  it('takes a 50-megapixel photo (8160 × 6144) and a 60-megapixel one', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    for (const [width, height] of [
+      [8160, 6144],
+      [8000, 7500],
+    ]) {
+      const { fake, decoded } = codec({ width, height });
+      await compressImage(photo(3000 * KIB), 1200, 0.8, fake);
+      expect(decoded).toHaveLength(1);
+    }
+  });
+
+  it('decodes a photo at its own size when it needs no scaling', async () => {
+    const { fake, decoded, drawn } = codec({ width: 1000, height: 800, encodedBytes: 100 * KIB });
+    await compressImage(photo(500 * KIB), 1200, 0.8, fake);
+    expect(decoded).toEqual([undefined]);
+    expect(drawn).toEqual([[1000, 800, 0.8]]);
+  });
+
+  it.each([
+    ['its header gives no size', { unknownSize: true }],
     ['cannot be decoded', { decodeFails: true }],
     ['gives no drawing context or encoding', { encodedBytes: null }],
     ['would not get smaller', { encodedBytes: 3000 * KIB }],

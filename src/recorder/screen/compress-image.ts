@@ -1,8 +1,19 @@
 // Shrinks a checkpoint photo on the phone before anything else happens to it: a 12-megapixel
-// photo becomes a JPEG of about 1200 pixels on its longest side. Whatever cannot be decoded,
-// drawn or made smaller is used as it came.
-import { decodeImage, encodeJpeg, type DecodedImage } from '../../platform/image';
+// photo becomes a JPEG of about 1200 pixels on its longest side. Its size is read from the file
+// first, without decoding it: a photo beyond MAX_PHOTO_PIXELS is refused (decoded whole it would
+// take the web view's memory, and the recording with it), and the others are decoded straight at
+// the reduced size. Whatever cannot be read, decoded, drawn or made smaller is used as it came.
+import {
+  decodeImage,
+  encodeJpeg,
+  readImageSize,
+  type DecodedImage,
+  type ImageSize,
+} from '../../platform/image';
 import { roundHalfUp } from '../../shell/number';
+import { isTooLarge, PhotoTooLargeError } from '../ui/photo-limit';
+
+export { PhotoTooLargeError } from '../ui/photo-limit';
 
 /** Photos under 200 KiB are not worth a re-encoding. */
 export const COMPRESS_MIN_BYTES = 204_800;
@@ -10,7 +21,10 @@ export const DEFAULT_LONGEST_SIDE = 1200;
 export const DEFAULT_JPEG_QUALITY = 0.8;
 
 export interface ImageCodec {
-  decode(photo: Blob): Promise<DecodedImage>;
+  /** The size from the file's header, never decoding; null when it cannot be read. */
+  size(photo: Blob): Promise<ImageSize | null>;
+  /** Decodes at the given size (the platform's scaler), or at the stored size without one. */
+  decode(photo: Blob, size?: ImageSize): Promise<DecodedImage>;
   encodeJpeg(
     image: DecodedImage,
     width: number,
@@ -19,7 +33,11 @@ export interface ImageCodec {
   ): Promise<Blob | null>;
 }
 
-const platformCodec: ImageCodec = { decode: decodeImage, encodeJpeg };
+const platformCodec: ImageCodec = {
+  size: readImageSize,
+  decode: (photo, size) => decodeImage(photo, size ? { size } : {}),
+  encodeJpeg,
+};
 
 /** The size to draw at: the longest side brought down to L, the other in proportion. */
 export function targetSize(
@@ -43,23 +61,32 @@ function nameOf(photo: Blob): string {
   return typeof name === 'string' ? name : '';
 }
 
+/**
+ * Rejects with PhotoTooLargeError for a photo beyond MAX_PHOTO_PIXELS, whatever its file size (a
+ * small file can hold a huge image). A photo whose size its header does not give is not decoded:
+ * it is used as it came.
+ */
 export async function compressImage(
   photo: Blob,
   longestSide = DEFAULT_LONGEST_SIDE,
   quality = DEFAULT_JPEG_QUALITY,
   codec: ImageCodec = platformCodec,
 ): Promise<Blob> {
-  if (photo.size < COMPRESS_MIN_BYTES) return photo;
+  const stored = await codec.size(photo);
+  if (stored && isTooLarge(stored)) throw new PhotoTooLargeError(stored);
+  if (!stored || photo.size < COMPRESS_MIN_BYTES) return photo;
+  const target = targetSize(stored.width, stored.height, longestSide);
+  const scaled = target.width !== stored.width || target.height !== stored.height;
   let image: DecodedImage;
   try {
-    image = await codec.decode(photo);
+    image = await codec.decode(photo, scaled ? target : undefined);
   } catch {
     return photo;
   }
   let encoded: Blob | null;
   try {
-    const size = targetSize(image.width, image.height, longestSide);
-    encoded = await codec.encodeJpeg(image, size.width, size.height, quality);
+    // Drawn at the size asked for: a decoder that cannot scale hands back the stored size.
+    encoded = await codec.encodeJpeg(image, target.width, target.height, quality);
   } catch {
     encoded = null;
   } finally {

@@ -11,11 +11,16 @@ export interface RecorderEngine {
   pause(): void;
   resume(): Promise<void>;
   finish(): FinishedHike | null;
+  /** Forgets a finished session's stored copy once its hike is safe elsewhere (draft or queue). */
+  releaseFinished(sessionId: string): Promise<void>;
+  /** Resolves when every write asked for has ended: whether the last backup was kept. */
+  flush(): Promise<boolean>;
   discard(): void;
-  hasInterruptedRoute(): boolean;
-  restoreInterrupted(): boolean;
-  dismissInterrupted(): void;
-  addCheckpoint(checkpoint: Checkpoint): void;
+  hasInterruptedRoute(): Promise<boolean>;
+  restoreInterrupted(): Promise<boolean>;
+  dismissInterrupted(): Promise<void>;
+  /** Answers whether the checkpoint, with its photo, reached the store. */
+  addCheckpoint(checkpoint: Checkpoint): Promise<boolean>;
   startFollowing(route: ReferenceRoute, mountainId?: string | null, peakId?: string | null): void;
   isRecording(): boolean;
   isPaused(): boolean;
@@ -27,6 +32,9 @@ export interface RecorderEngine {
   getPoints(): TrackPoint[];
   getCheckpoints(): Checkpoint[];
   getActivityType(): string | null;
+  getSessionId(): string | null;
+  /** A backup or a checkpoint could not be stored: a kill now would lose them. */
+  isBackupFailing(): boolean;
   getLiveStats(): LiveStats;
   /** Adds a change callback; answers the operation that removes it. */
   subscribe(listener: () => void): () => void;

@@ -5,7 +5,6 @@ import {
   footerValues,
   formatClock,
   kmhToMs,
-  newHikeSessionId,
   nextMaxSpeed,
 } from './recorder-view';
 
@@ -57,15 +56,6 @@ describe('nextMaxSpeed', () => {
     [30, 12.5, 30],
     [30, 31, 31],
   ])('max %d with %j → %d', (max, current, next) => expect(nextMaxSpeed(max, current)).toBe(next));
-});
-
-describe('newHikeSessionId', () => {
-  it('joins "s-", the time and six base-36 characters', () => {
-    expect(newHikeSessionId(1766149200000, () => 0.123456789)).toMatch(
-      /^s-1766149200000-[0-9a-z]{1,6}$/,
-    );
-    expect(newHikeSessionId(1, () => 0.5)).toBe('s-1-i');
-  });
 });
 
 describe('the HUD values', () => {

@@ -1,5 +1,6 @@
 // The recorder screen's rules, kept out of its components: which view shows, the header clock,
-// the footer's numbers, the maximum speed, the off-road session id and the finished hike's draft.
+// the footer's numbers, the maximum speed, the finished hike's draft and the lines that say when
+// something could not be stored.
 import { formatEsMx } from '../../shell/dates';
 import { phoneId, roundHalfUp } from '../../shell/number';
 import type { FinishedHike } from '../engine';
@@ -54,11 +55,6 @@ export function nextMaxSpeed(maxKmh: number, currentKmh: number | null | undefin
     : maxKmh;
 }
 
-/** "s-" + ms + "-" + up to six random base-36 characters: the off-road session of a recording. */
-export function newHikeSessionId(nowMs: number, random: () => number = Math.random): string {
-  return phoneId('s-', nowMs, random);
-}
-
 /** A position handed to the checkpoint dialog and the off-road HUD. */
 export interface CurrentPosition {
   lat: number;
@@ -82,6 +78,8 @@ export function kmhToMs(kmh: number | null, zeroIsNone = false): number | null {
 /** The draft of a finished hike; the off-road lists go with it only for an OFFROAD_4X4 drive. */
 export function hikeDraftOf(input: {
   hike: FinishedHike;
+  /** The recording it was finished from. */
+  sessionId: string | null;
   activityType: string;
   waypoints: OffroadWaypoint[];
   stuckEvents: StuckEvent[];
@@ -92,6 +90,7 @@ export function hikeDraftOf(input: {
   return {
     id: phoneId('hd-', input.nowMs, input.random),
     savedAt: input.nowMs,
+    sessionId: input.sessionId,
     hike: input.hike,
     activityType: input.activityType,
     offroadWaypoints: offroad ? input.waypoints : [],
@@ -109,4 +108,25 @@ export function draftDetail(draft: HikeDraft): string {
     minute: '2-digit',
   });
   return `${formatKm(distanceKm)} km · ${Math.round(durationMin)} min · ${day}`;
+}
+
+/** The live view's line while the recording's backups cannot be stored. */
+export const BACKUP_FAILED_LINE =
+  '⚠️ No se pudo respaldar la grabación en el teléfono. Sigue grabando; no cierres la app hasta finalizar.';
+
+/** How the draft of a finished hike fared. */
+export type DraftState = 'storing' | 'stored' | 'recording-kept' | 'nothing-kept';
+
+/**
+ * The save-route form's line when the draft could not be stored: whether a reopened page would
+ * still offer the recording (its stored copy is kept) or nothing at all is kept.
+ */
+export function draftLine(state: DraftState): string | null {
+  if (state === 'recording-kept') {
+    return '⚠️ No se pudo guardar una copia de esta ruta en el teléfono. Si la app se cierra antes de guardarla, al volver se ofrecerá como grabación sin terminar.';
+  }
+  if (state === 'nothing-kept') {
+    return '⚠️ No se pudo guardar una copia de esta ruta en el teléfono. Guárdala ahora: si la app se cierra, se perderá.';
+  }
+  return null;
 }

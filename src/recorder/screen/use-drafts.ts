@@ -1,32 +1,67 @@
-// The finished hikes kept as drafts until they are queued or dropped, as the pre-recording view
-// offers them again.
+// What an earlier visit left unfinished, as the pre-recording view offers it: the finished hikes
+// kept as drafts until they are queued or dropped, and an interrupted recording. A finished
+// recording's stored copy is kept until its draft is stored; a page that died just between the two
+// has both, and the draft is the one offered: the recording's copy is released first, then the
+// engine is asked for an interrupted recording.
 import { useCallback, useEffect, useState } from 'preact/hooks';
 import type { HikeDraft, HikeDraftStore } from '../routes/hike-draft';
+import type { RecorderState } from './RecorderState';
 
 export interface Drafts {
   /** Newest first, as read when the screen opened and after every drop. */
   list: HikeDraft[];
-  /** Keeps a draft; failures are left to the store (it answers false). */
-  keep(draft: HikeDraft): void;
-  /** Drops a draft for good and reads the list again. */
-  drop(id: string): Promise<void>;
-  /** Drops a draft that has been queued; the list is read again on the next visit. */
-  forget(id: string): Promise<void>;
+  /**
+   * Stores a draft; once it is stored, the recording it was finished from is released. Answers
+   * whether it was stored.
+   */
+  keep(draft: HikeDraft): Promise<boolean>;
+  /** Drops a draft for good, with its recording's copy, and reads the list again. */
+  drop(draft: HikeDraft): Promise<void>;
+  /** Drops a draft, and its recording's copy, once its route is queued. */
+  forget(draft: HikeDraft): Promise<void>;
 }
 
-export function useDrafts(store: HikeDraftStore): Drafts {
+export function useDrafts(store: HikeDraftStore, state: RecorderState): Drafts {
   const [list, setList] = useState<HikeDraft[]>([]);
   const refresh = useCallback(() => {
     void store.list().then(setList);
   }, [store]);
-  useEffect(refresh, [refresh]);
+
+  useEffect(() => {
+    let open = true;
+    void (async () => {
+      const drafts = await store.list();
+      if (!open) return;
+      setList(drafts);
+      await Promise.all(
+        drafts.map((d) => (d.sessionId ? state.releaseFinished(d.sessionId) : null)),
+      );
+      if (open) await state.checkInterrupted();
+    })();
+    return () => {
+      open = false;
+    };
+  }, [store, state]);
+
+  const release = (draft: HikeDraft) =>
+    draft.sessionId ? state.releaseFinished(draft.sessionId) : Promise.resolve();
+
   return {
     list,
-    keep: (draft) => void store.put(draft),
-    drop: async (id) => {
-      await store.remove(id);
+    keep: async (draft) => {
+      // A store that throws (it should answer false) refuses the draft all the same.
+      const stored = await store.put(draft).catch(() => false);
+      if (stored) await release(draft);
+      return stored;
+    },
+    drop: async (draft) => {
+      await store.remove(draft.id);
+      await release(draft);
       refresh();
     },
-    forget: (id) => store.remove(id),
+    forget: async (draft) => {
+      await store.remove(draft.id);
+      await release(draft);
+    },
   };
 }

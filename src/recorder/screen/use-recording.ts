@@ -1,6 +1,6 @@
-// Starting, continuing and finishing a recording from the recorder screen. A tap while a start or
-// a finish runs is ignored; a refused start (no permission, a session already running) leaves the
-// view as it is; a finish that hands back a hike makes its draft.
+// Starting, continuing and finishing a recording from the recorder screen. A tap while a start, a
+// restore or a finish runs is ignored; a refused start (no permission, a session already running)
+// leaves the view as it is; a finish that hands back a hike makes its draft.
 import { useRef, useState } from 'preact/hooks';
 import type { Clock } from '../../platform/time';
 import type { HikeDraft } from '../routes/hike-draft';
@@ -32,21 +32,31 @@ export function useRecording(input: RecordingInput) {
     if (startingNow.current) return;
     startingNow.current = true;
     setStarting(true);
-    offroadSession.begin();
     try {
-      if (await state.start(activity)) following.applyTo(state);
+      if (await state.start(activity)) {
+        // The engine's session id is the drive's: its off-road events are stored under it.
+        offroadSession.begin(state.getSessionId() ?? '');
+        following.applyTo(state);
+      }
     } finally {
       startingNow.current = false;
       setStarting(false);
     }
   };
 
-  const continueInterrupted = () => {
-    if (!state.restoreInterrupted()) return;
-    offroadSession.begin();
-    input.setActivity(state.getActivityType() ?? DEFAULT_ACTIVITY);
-    // A route chosen on this view counts for the recording continued from it, as for a new one.
-    following.applyTo(state);
+  const continueInterrupted = async () => {
+    if (startingNow.current) return;
+    startingNow.current = true;
+    try {
+      if (!(await state.restoreInterrupted())) return;
+      // The drive goes on under its own session id: its stuck events and waypoints come back.
+      offroadSession.resume(state.getSessionId() ?? '');
+      input.setActivity(state.getActivityType() ?? DEFAULT_ACTIVITY);
+      // A route chosen on this view counts for the recording continued from it, as for a new one.
+      following.applyTo(state);
+    } finally {
+      startingNow.current = false;
+    }
   };
 
   const finish = () => {
@@ -54,11 +64,13 @@ export function useRecording(input: RecordingInput) {
     finishingNow.current = true;
     setFinishing(true);
     try {
+      const sessionId = state.getSessionId();
       const hike = state.finish();
       if (hike) {
         input.onFinished(
           hikeDraftOf({
             hike,
+            sessionId,
             activityType: activity,
             waypoints: offroadSession.waypoints,
             stuckEvents: offroadSession.stuckEvents,

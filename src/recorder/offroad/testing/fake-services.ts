@@ -3,7 +3,8 @@
 import { createManualTime, type ManualTime } from '../../../platform/testing/fake-time';
 import { memoryStore } from '../../../platform/kv';
 import type { Clock } from '../../../platform/time';
-import { saveOffroadEvent } from '../store';
+import type { ImageSize } from '../../../platform/image';
+import { readOffroadEvents, saveOffroadEvent } from '../store';
 import type {
   MotionSample,
   OffroadServices,
@@ -129,7 +130,8 @@ export interface FakeOffroadServices extends OffroadServices {
   touch(): void;
   firstTouchListeners(): number;
   /** What the next photo pick answers. */
-  nextPhoto: { file: Blob | null; dataUrl: string | Error };
+  /** What the next pick answers, its data URL (or the failure reading it) and its size. */
+  nextPhoto: { file: Blob | null; dataUrl: string | Error; size: ImageSize | null };
 }
 
 export function fakeOffroadServices(
@@ -168,8 +170,13 @@ export function fakeOffroadServices(
         touchListeners = touchListeners.filter((c) => c !== callback);
       };
     },
-    nextPhoto: { file: null, dataUrl: 'data:image/jpeg;base64,AAAA' },
+    nextPhoto: {
+      file: null,
+      dataUrl: 'data:image/jpeg;base64,AAAA',
+      size: { width: 1200, height: 900 },
+    },
     pickPhoto: () => Promise.resolve(services.nextPhoto.file),
+    photoSize: async () => services.nextPhoto.size,
     readAsDataUrl: () => {
       const answer = services.nextPhoto.dataUrl;
       return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
@@ -180,6 +187,7 @@ export function fakeOffroadServices(
     },
     // The real store, over the tests' in-memory database.
     saveEvent: saveOffroadEvent,
+    loadEvents: readOffroadEvents,
     time,
     memory,
     motionSensor,

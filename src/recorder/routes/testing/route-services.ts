@@ -19,19 +19,23 @@ export const OFFLINE: ApiResult = {
 
 export function memoryDrafts(
   initial: HikeDraft[] = [],
-): HikeDraftStore & { drafts: Map<string, HikeDraft> } {
+): HikeDraftStore & { drafts: Map<string, HikeDraft>; refusing: boolean } {
   const drafts = new Map(initial.map((d) => [d.id, d]));
-  return {
+  const store = {
     drafts,
+    /** Refuses every draft, as a full origin or a private window does. */
+    refusing: false,
     list: async () => [...drafts.values()].sort((a, b) => b.savedAt - a.savedAt),
-    put: async (draft) => {
+    put: async (draft: HikeDraft) => {
+      if (store.refusing) return false;
       drafts.set(draft.id, draft);
       return true;
     },
-    remove: async (id) => {
+    remove: async (id: string) => {
       drafts.delete(id);
     },
   };
+  return store;
 }
 
 export interface FakeQueue extends PendingQueue {

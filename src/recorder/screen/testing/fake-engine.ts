@@ -21,7 +21,16 @@ export interface FakeEngine extends RecorderEngine {
     checkpoints: Checkpoint[];
     activityType: string | null;
     referenceRoute?: ReferenceRoute | null;
+    sessionId?: string;
   } | null;
+  /** Whether checkpoints reach the store; true by default. */
+  checkpointsStored: boolean;
+  /** What flush answers: whether the last backup was kept; true by default. */
+  backupKept: boolean;
+  /** Finished sessions whose stored copy is kept until released. */
+  keptSessions: Set<string>;
+  /** Sets the backup warning and notifies, as the engine does when a backup fails or succeeds. */
+  setBackupFailing(on: boolean): void;
   liveStats: LiveStats;
   /** How many times getLiveStats was called. */
   liveStatsReads: number;
@@ -49,6 +58,9 @@ export function createFakeEngine(): FakeEngine {
   let referenceRoute: ReferenceRoute | null = null;
   let deviated = false;
   let deviationM = 0;
+  let sessionId: string | null = null;
+  let backupFailing = false;
+  let starts = 0;
   // Like the engine's reset: a finished or discarded session follows nothing any more.
   const forgetRoute = () => {
     referenceRoute = null;
@@ -65,6 +77,9 @@ export function createFakeEngine(): FakeEngine {
     callsOf: (method) => engine.calls.filter((c) => c.method === method).map((c) => c.args),
     startAnswer: true,
     interrupted: null,
+    checkpointsStored: true,
+    backupKept: true,
+    keptSessions: new Set(),
     liveStats: { ...EMPTY_LIVE_STATS },
     liveStatsReads: 0,
 
@@ -77,6 +92,7 @@ export function createFakeEngine(): FakeEngine {
       points = [];
       checkpoints = [];
       activityType = args[2] ?? null;
+      sessionId = `s-${++starts}-fake`;
       engine.interrupted = null;
       notify();
       return true;
@@ -114,26 +130,38 @@ export function createFakeEngine(): FakeEngine {
         checkpoints: [...checkpoints],
       };
       recording = paused = autoPaused = false;
+      if (hike.points.length >= 2 && sessionId) engine.keptSessions.add(sessionId);
+      sessionId = null;
       points = [];
       checkpoints = [];
       forgetRoute();
       notify();
       return hike.points.length >= 2 ? hike : null;
     },
+    async releaseFinished(id) {
+      record('releaseFinished', [id]);
+      engine.keptSessions.delete(id);
+    },
+    async flush() {
+      return engine.backupKept;
+    },
     discard() {
       record('discard', []);
       recording = paused = autoPaused = false;
+      sessionId = null;
       points = [];
       checkpoints = [];
       forgetRoute();
       engine.interrupted = null;
       notify();
     },
-    hasInterruptedRoute() {
+    async hasInterruptedRoute() {
       record('hasInterruptedRoute', []);
+      // Like the engine: a record with nothing to go on with is removed, not offered.
+      if (engine.interrupted?.points.length === 0) engine.interrupted = null;
       return engine.interrupted !== null;
     },
-    restoreInterrupted() {
+    async restoreInterrupted() {
       record('restoreInterrupted', []);
       const stored = engine.interrupted;
       if (!stored || stored.points.length === 0) {
@@ -142,6 +170,7 @@ export function createFakeEngine(): FakeEngine {
       }
       recording = true;
       paused = true;
+      sessionId = stored.sessionId ?? 's-restored-fake';
       points = [...stored.points];
       checkpoints = [...stored.checkpoints];
       activityType = stored.activityType;
@@ -149,14 +178,15 @@ export function createFakeEngine(): FakeEngine {
       notify();
       return true;
     },
-    dismissInterrupted() {
+    async dismissInterrupted() {
       record('dismissInterrupted', []);
       engine.interrupted = null;
     },
-    addCheckpoint(checkpoint) {
+    async addCheckpoint(checkpoint) {
       record('addCheckpoint', [checkpoint]);
       checkpoints.push(checkpoint);
       notify();
+      return engine.checkpointsStored;
     },
     startFollowing(route, ...rest) {
       record('startFollowing', [route, ...rest]);
@@ -175,6 +205,8 @@ export function createFakeEngine(): FakeEngine {
     getPoints: () => [...points],
     getCheckpoints: () => [...checkpoints],
     getActivityType: () => activityType,
+    getSessionId: () => sessionId,
+    isBackupFailing: () => backupFailing,
     getLiveStats() {
       engine.liveStatsReads++;
       return { ...engine.liveStats, pointsCount: points.length };
@@ -194,6 +226,10 @@ export function createFakeEngine(): FakeEngine {
     },
     setLiveStats(stats) {
       engine.liveStats = { ...engine.liveStats, ...stats };
+    },
+    setBackupFailing(on) {
+      backupFailing = on;
+      notify();
     },
     setDeviation(on, metres) {
       deviated = on;

@@ -82,6 +82,7 @@ export function testServices(
       camera: () => null,
       pickFile: async () => new File(['jpeg'], 'IMG_0001.JPG', { type: 'image/jpeg' }),
       compress: async (photo) => photo,
+      imageSize: async () => ({ width: 1200, height: 900 }),
       readAsDataUrl: async () => 'data:image/jpeg;base64,anBlZw==',
       now: () => Date.now(),
       language: () => 'es',
