@@ -151,4 +151,45 @@ describe('elevation from stored terrain', () => {
     expect(await other.store.store(at(12), flat(at(12), 987))).toBe(true);
     expect(await other.store.elevationAt(LAT, LNG)).toBe(987);
   });
+
+  it('answers at once from memory what a read answered, and undefined until the tiles are read', async () => {
+    const own = at(12);
+    const east = { ...own, x: own.x + 1 };
+    const { store, time } = storeWith([
+      [own, flat(own, 1000)],
+      [east, flat(east, 2000)],
+    ]);
+    const edge = positionOfTileUnits(own.x + 1 - 0.1 / 256, own.y + 0.5, 12);
+    const centre = positionOfTileUnits(own.x + 0.5, own.y + 0.5, 12);
+    const away = positionOfTileUnits(own.x + 0.5, own.y + 3.5, 12);
+    expect(store.elevationNow(centre.lat, centre.lng)).toBeUndefined();
+    const pending = store.elevationAt(centre.lat, centre.lng);
+    expect(store.elevationNow(centre.lat, centre.lng)).toBeUndefined(); // still being read
+    expect(await pending).toBe(1000);
+    expect(store.elevationNow(centre.lat, centre.lng)).toBe(1000);
+    // At the edge the neighbour is needed as well; once read, both answers agree.
+    expect(store.elevationNow(edge.lat, edge.lng)).toBeUndefined();
+    const read = await store.elevationAt(edge.lat, edge.lng);
+    expect(store.elevationNow(edge.lat, edge.lng)).toBe(read);
+    // A position whose tiles are known to be missing: null, until they are due to be looked for.
+    expect(await store.elevationAt(away.lat, away.lng)).toBeNull();
+    expect(store.elevationNow(away.lat, away.lng)).toBeNull();
+    time.advance(MISSING_TILE_RECHECK_MS);
+    expect(store.elevationNow(away.lat, away.lng)).toBeUndefined();
+  });
+
+  it('forgets the tiles it found missing, and keeps those it decoded', async () => {
+    const { store, cache } = storeWith([[at(12), flat(at(12), 1000)]]);
+    const centre = positionOfTileUnits(at(12).x + 0.5, at(12).y + 0.5, 12);
+    const south = positionOfTileUnits(at(12).x + 0.5, at(12).y + 1.5, 12);
+    expect(await store.elevationAt(centre.lat, centre.lng)).toBe(1000);
+    expect(await store.elevationAt(south.lat, south.lng)).toBeNull();
+    // This page's download stores the tile south of it.
+    const below = { ...at(12), y: at(12).y + 1 };
+    cache.entries.set(terrainTileAddress(HOST, below), flat(below, 1500));
+    store.forgetMissing();
+    expect(store.elevationNow(centre.lat, centre.lng)).toBe(1000);
+    expect(await store.elevationAt(south.lat, south.lng)).toBe(1500);
+    expect(matchesOf(cache, at(12))).toBe(1);
+  });
 });

@@ -49,6 +49,8 @@ export const MISSING_TILE_RECHECK_MS = 30_000;
 
 interface MemoryEntry {
   tile: Promise<DecodedTerrainTile | null>;
+  /** What the read found: undefined while it runs. */
+  value: DecodedTerrainTile | null | undefined;
   /** When a missing tile was found missing; null while reading or once found. */
   missingSince: number | null;
 }
@@ -63,6 +65,18 @@ export function openTerrainCache(): Promise<Cache> {
 /** The terrain tile service's base address from the setting, absolute. */
 export function terrainHost(): string {
   return absoluteAddress(settings.terrainTileHost);
+}
+
+let pageTerrain: TerrainStore | null = null;
+
+/**
+ * The page's one TerrainStore on the real cache, made on first use: the recorder's engine, its
+ * map sheet and its followed route share the decoded tiles, and a delete in the sheet is
+ * forgotten by all of them.
+ */
+export function sharedTerrainStore(): TerrainStore {
+  pageTerrain ??= new TerrainStore();
+  return pageTerrain;
 }
 
 /** Stored terrain with its memory of decoded tiles; one per page. */
@@ -112,6 +126,37 @@ export class TerrainStore {
     }
   }
 
+  /**
+   * The same elevation from the tiles already in memory, at once: a number, null when no stored
+   * tile covers the position, or undefined when a tile it needs has not been read yet (or is due
+   * to be looked for again); elevationAt then reads it. The recorder asks this for every point,
+   * so a walk over tiles in memory never waits.
+   */
+  elevationNow(lat: number, lng: number): number | null | undefined {
+    try {
+      for (const z of terrainLookupZooms(lat)) {
+        const ownCoords = terrainTileAt(lat, lng, z);
+        if (!ownCoords) return null;
+        const own = this.known(ownCoords);
+        if (own === undefined) return undefined;
+        if (own === null) continue;
+        for (const other of tilesForLookup(lat, lng, z, own.size).slice(1)) {
+          if (this.known(other) === undefined) return undefined;
+        }
+        const elevation = interpolateElevation(
+          lat,
+          lng,
+          z,
+          (x, y) => this.memory.get(`${z}/${x}/${y}`)?.value,
+        );
+        if (elevation !== null) return elevation;
+      }
+      return null;
+    } catch {
+      return null;
+    }
+  }
+
   /** The elevations at many positions (a route's points), in order; null where none is stored. */
   async elevationsAlong(
     points: ReadonlyArray<{ lat: number; lng: number }>,
@@ -137,9 +182,14 @@ export class TerrainStore {
       }
       this.memory.delete(key);
     }
-    const entry: MemoryEntry = { tile: Promise.resolve(null), missingSince: null };
+    const entry: MemoryEntry = {
+      tile: Promise.resolve(null),
+      value: undefined,
+      missingSince: null,
+    };
     entry.tile = this.readStored(coords).then((tile) => {
       if (!tile) entry.missingSince = this.clock.now();
+      entry.value = tile;
       return tile;
     });
     this.memory.set(key, entry);
@@ -169,6 +219,35 @@ export class TerrainStore {
   /** Drops what is kept in memory (after tiles were deleted from the cache, say). */
   forget(): void {
     this.memory.clear();
+  }
+
+  /**
+   * Drops only what memory knows to be missing, so tiles stored since (a zone downloaded in this
+   * page) are found at the next lookup; the tiles decoded stay.
+   */
+  forgetMissing(): void {
+    for (const [key, entry] of [...this.memory]) {
+      if (entry.missingSince !== null) this.memory.delete(key);
+    }
+  }
+
+  /**
+   * A tile as memory knows it, without reading anything: the tile, null when it is not stored,
+   * undefined when it has not been read, is being read, or is due to be looked for again.
+   */
+  private known(coords: TerrainTileCoords): DecodedTerrainTile | null | undefined {
+    const key = keyOf(coords);
+    const entry = this.memory.get(key);
+    if (!entry || entry.value === undefined) return undefined;
+    if (
+      entry.missingSince !== null &&
+      this.clock.now() - entry.missingSince >= MISSING_TILE_RECHECK_MS
+    ) {
+      return undefined;
+    }
+    this.memory.delete(key);
+    this.memory.set(key, entry);
+    return entry.value;
   }
 
   private async cache(): Promise<TerrainCache | null> {

@@ -3,6 +3,7 @@ import { createFakeBridge, type FakeBridgeOptions } from '../../platform/testing
 import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
+import { NO_TERRAIN, type TerrainSource } from './altitude';
 import type { ElevationFetch } from './elevation';
 import { HikeRecorder } from './HikeRecorder';
 import {
@@ -35,6 +36,8 @@ interface SetUpOptions {
   elevation?: (n: number) => Response | Promise<Response>;
   /** The stores of an earlier page: this engine is the page opened again after it died. */
   reopen?: { storage: ReturnType<typeof memoryStore>; trackStore: MemoryTrackStore };
+  /** The stored terrain; none by default. */
+  terrain?: TerrainSource;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -63,6 +66,7 @@ function setUp(options: SetUpOptions = {}) {
     log,
     fetch,
     elevationHost: () => 'https://elevation.test',
+    terrain: options.terrain ?? NO_TERRAIN,
     platform: { webGeolocation: () => web },
   });
   let notifications = 0;
@@ -448,6 +452,8 @@ describe('finishing and discarding', () => {
       startedAt: T0,
       finishedAt: T0 + 30_000 + MIN,
       checkpoints: [expect.objectContaining({ name: 'Mirador', tempPhotoFile: photo })],
+      // No terrain stored and no answer from the service: every altitude is the GPS's.
+      altitudeSources: { terrain: 0, service: 0, gps: 3 },
     });
     expect(hike!.stats).toMatchObject({ distanceKm: 0.2, elevationGainM: 22 });
     expect(engine.isRecording()).toBe(false);

@@ -14,10 +14,13 @@ import {
   type TimerHandle,
   type Timers,
 } from '../../platform/time';
+import { haversineMeters } from '../../shell/geo';
 import { phoneId } from '../../shell/number';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
+import { sharedTerrainStore } from '../../shell/terrain-store';
+import { movedAltitude, type TerrainSource } from './altitude';
 import { nextDeviated, routeDeviationM } from './deviation';
-import { demCorrection, ElevationLookup, type ElevationFetch } from './elevation';
+import { DEM_SAME_SPOT_M, demCorrection, ElevationLookup, type ElevationFetch } from './elevation';
 import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
 import { judgeSample, toTrackPoint } from './samples';
@@ -27,7 +30,14 @@ import { asReferenceRoute, decodeSessionRecord, encodeSessionRecord } from './se
 import { liveStatsOf, round, TrackStats } from './stats';
 import { storedPhoto } from './stored-photo';
 import { createTrackStore, type TrackStore } from './track-store';
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from './types';
+import type {
+  AltitudeSource,
+  Checkpoint,
+  FinishedHike,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from './types';
 
 /**
  * The session is backed up this often while it runs (and whenever the page goes out of view), so
@@ -54,6 +64,8 @@ export interface HikeRecorderOptions {
   fetch?: ElevationFetch;
   /** The elevation service's base address; the setting by default. */
   elevationHost?: () => string;
+  /** The stored terrain of downloaded zones; the page's own by default. */
+  terrain?: TerrainSource;
   log?: Logger;
 }
 
@@ -96,6 +108,14 @@ export class HikeRecorder {
   private readonly log: Logger;
   private readonly sources: PositionSources;
   private readonly elevation: ElevationLookup;
+  private readonly terrain: TerrainSource;
+  /**
+   * The last point's altitude before the stored terrain replaced it, so the altitude timer can say
+   * what the terrain did; null when the terrain has not given the last point its altitude.
+   */
+  private replacedByTerrain: { point: TrackPoint; alt: number | null } | null = null;
+  /** The last point whose terrain altitude the log has told: each is told once. */
+  private toldTerrain: TrackPoint | null = null;
 
   constructor(options: HikeRecorderOptions = {}) {
     this.clock = options.clock ?? realClock;
@@ -117,6 +137,7 @@ export class HikeRecorder {
       timers: this.timers,
       host: options.elevationHost,
     });
+    this.terrain = options.terrain ?? sharedTerrainStore();
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
@@ -327,9 +348,18 @@ export class HikeRecorder {
       }
       if (verdict.append) {
         if (point.alt !== null) point.alt += s.gpsAltitudeOffsetM;
+        // Stored terrain is local and cheap: every point it covers takes its altitude from it.
+        const terrain = this.terrain.elevationNow(point.lat, point.lng);
         s.points.push(point);
+        this.replacedByTerrain = null;
+        s.lastAltitudeSource = null;
+        if (typeof terrain === 'number') this.takeTerrain(point, terrain);
+        else this.setLastSource(point.alt === null ? null : this.gpsSource());
         this.trackStats.append(point);
         if (s.isFollowing) this.checkDeviation(point);
+        // Its tiles are not in memory yet: read them, and give the point their altitude if it is
+        // still the last one by then.
+        if (terrain === undefined) void this.terrainForLastPoint(point);
       }
       if (verdict.append || verdict.autoPause === 'leave') this.notify();
     } catch (error) {
@@ -463,6 +493,8 @@ export class HikeRecorder {
     this.dirtyFrom = Infinity;
     this.trackFailing = false;
     this.failedCheckpoints.clear();
+    this.replacedByTerrain = null;
+    this.toldTerrain = null;
     return ++this.generation;
   }
 
@@ -746,28 +778,105 @@ export class HikeRecorder {
     s.isDeviated = nextDeviated(s.isDeviated, s.deviationM);
   }
 
-  /** Replaces the last point's altitude by the elevation model's when they disagree. */
+  /** Where a GPS altitude counts as coming from: the service's, once its answers level the GPS. */
+  private gpsSource(): AltitudeSource {
+    return this.session.levelledBy === 'service' ? 'service' : 'gps';
+  }
+
+  /** The last point's altitude now comes from `source` (null: it has none); the counts follow. */
+  private setLastSource(source: AltitudeSource | null): void {
+    const s = this.session;
+    s.altitudeSources = movedAltitude(s.altitudeSources, s.lastAltitudeSource, source);
+    s.lastAltitudeSource = source;
+  }
+
+  /**
+   * Gives the last point the stored terrain's altitude. Unlike the service's answer every 30 s,
+   * the terrain is read for every point, so its value is taken whatever the GPS said: keeping a
+   * GPS altitude within 5 m of it would put the GPS's noise back into the climb. The offset GPS
+   * altitudes carry becomes the terrain's, so points beyond the stored zone go on at its level.
+   */
+  private takeTerrain(point: TrackPoint, elevation: number): void {
+    const s = this.session;
+    const before = point.alt;
+    point.alt = round(elevation);
+    if (before !== null) s.gpsAltitudeOffsetM += point.alt - before;
+    s.levelledBy = 'terrain';
+    this.replacedByTerrain = { point, alt: before };
+    this.setLastSource('terrain');
+  }
+
+  /** The stored terrain for a point whose tiles were not in memory when it came. */
+  private async terrainForLastPoint(point: TrackPoint): Promise<void> {
+    try {
+      const generation = this.generation;
+      const elevation = await this.terrain.elevationAt(point.lat, point.lng);
+      const s = this.session;
+      if (elevation === null || this.generation !== generation || s.isPaused) return;
+      if (s.points[s.points.length - 1] !== point || this.replacedByTerrain?.point === point)
+        return;
+      this.takeTerrain(point, elevation);
+      this.lastPointChanged(point);
+    } catch {
+      // ignored: the point keeps its GPS altitude
+    }
+  }
+
+  /** The last point's altitude changed: the totals, the next backup and the listeners follow. */
+  private lastPointChanged(point: TrackPoint): void {
+    const s = this.session;
+    // The point may already be in the track store: the next backup writes it again.
+    this.dirtyFrom = Math.min(this.dirtyFrom, s.points.length - 1);
+    this.trackStats.lastChanged(point);
+    this.notify();
+  }
+
+  /**
+   * The altitude check of the last point, every 30 s. Its sources in order: the stored terrain
+   * (read for the point itself), then the elevation service, else the GPS stays. A point the
+   * terrain gave its altitude is only told in the log, once, by the same rule as a correction.
+   */
   private async correctLastPointDEM(): Promise<void> {
     try {
       const s = this.session;
       const point = s.points[s.points.length - 1];
       if (!point || s.isPaused) return;
+      if (this.replacedByTerrain?.point === point) return this.tellTerrain(point);
       const generation = this.generation;
-      const elevation = await this.elevation.lookup(point.lat, point.lng);
-      if (elevation === null) return;
-      // A newer point or another session arrived meanwhile: only the last point is corrected.
-      if (this.generation !== generation || s.points[s.points.length - 1] !== point) return;
-      const fix = demCorrection(point.alt, elevation);
+      const stillLast = () =>
+        this.generation === generation && s.points[s.points.length - 1] === point && !s.isPaused;
+      const terrain = await this.terrain.elevationAt(point.lat, point.lng);
+      if (terrain !== null) {
+        // A newer point or another session arrived meanwhile: only the last point is corrected.
+        if (!stillLast() || this.replacedByTerrain?.point === point) return;
+        this.takeTerrain(point, terrain);
+        this.tellTerrain(point);
+        return this.lastPointChanged(point);
+      }
+      const answer = await this.elevation.lookupAnswer(point.lat, point.lng);
+      if (answer === null || !stillLast()) return;
+      // A cached answer for a spot the walker has left is that spot's altitude, not this one's.
+      if (haversineMeters(answer.lat, answer.lng, point.lat, point.lng) > DEM_SAME_SPOT_M) return;
+      s.levelledBy = 'service';
+      const fix = demCorrection(point.alt, answer.elevation);
+      if (point.alt !== null) this.setLastSource('service');
       if (!fix) return;
       this.log.log(fix.line);
       if (point.alt !== null) s.gpsAltitudeOffsetM += fix.alt - point.alt;
       point.alt = fix.alt;
-      // The point may already be in the track store: the next backup writes it again.
-      this.dirtyFrom = Math.min(this.dirtyFrom, s.points.length - 1);
-      this.trackStats.lastChanged(point);
-      this.notify();
+      this.setLastSource('service');
+      this.lastPointChanged(point);
     } catch {
       // ignored: the next tick tries again
     }
+  }
+
+  /** The log line of what the stored terrain did to the last point's altitude, once a point. */
+  private tellTerrain(point: TrackPoint): void {
+    const replaced = this.replacedByTerrain;
+    if (this.toldTerrain === point || replaced?.point !== point || point.alt === null) return;
+    this.toldTerrain = point;
+    const fix = demCorrection(replaced.alt, point.alt, 'terrain');
+    if (fix) this.log.log(fix.line);
   }
 }

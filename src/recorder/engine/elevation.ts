@@ -14,8 +14,22 @@ export const ELEVATION_CACHE_SIZE = 10;
 export const ELEVATION_CACHE_RADIUS_DEG = 0.001;
 /** GPS altitude within this of the model's is kept: correcting it would only add noise. */
 export const DEM_TOLERANCE_M = 5;
+/**
+ * A cached answer is the elevation of the spot it was asked for, up to 0.001° away; a walker is
+ * 40 m on after 30 s, and on a slope of 25° that spot lies 20 m higher or lower. The correction
+ * takes an answer only for a spot within this of the point: on the steepest ground that is
+ * still less than the 5 m tolerance apart.
+ */
+export const DEM_SAME_SPOT_M = 10;
 
 export type ElevationFetch = (url: string, init: { signal: AbortSignal }) => Promise<Response>;
+
+/** An elevation with the position it was asked for (a cached one's may lie up to 0.001° away). */
+export interface ElevationAnswer {
+  lat: number;
+  lng: number;
+  elevation: number;
+}
 
 export interface ElevationCacheEntry {
   lat: number;
@@ -72,12 +86,20 @@ export class ElevationLookup {
 
   /** Metres above sea level at the position (unrounded), or null. Never rejects. */
   async lookup(lat: number, lng: number): Promise<number | null> {
+    return (await this.lookupAnswer(lat, lng))?.elevation ?? null;
+  }
+
+  /**
+   * The same lookup, answering with the position the elevation is for: the query's own, or that
+   * of the cached entry that answered it.
+   */
+  async lookupAnswer(lat: number, lng: number): Promise<ElevationAnswer | null> {
     const hit = this.cache.find(
       (e) =>
         Math.abs(e.lat - lat) < ELEVATION_CACHE_RADIUS_DEG &&
         Math.abs(e.lng - lng) < ELEVATION_CACHE_RADIUS_DEG,
     );
-    if (hit) return hit.elevation;
+    if (hit) return { lat: hit.lat, lng: hit.lng, elevation: hit.elevation };
 
     const controller = new AbortController();
     const timer = this.timers.setTimeout(() => controller.abort(), ELEVATION_TIMEOUT_MS);
@@ -105,24 +127,36 @@ export class ElevationLookup {
     if (elevation === null) return null;
     this.cache.push({ lat, lng, elevation, timestamp: this.clock.now() });
     if (this.cache.length > ELEVATION_CACHE_SIZE) this.cache.shift();
-    return elevation;
+    return { lat, lng, elevation };
   }
 }
 
+/** Where a correction's elevation came from: the elevation service, or the stored terrain. */
+export type DemSource = 'service' | 'terrain';
+
+/** The word the "[DEM]" lines carry for the stored terrain; the service's lines carry none. */
+export const TERRAIN_SOURCE_WORD = 'terreno';
+
 /**
  * What the altitude correction does to a point's altitude given the model's elevation: the new
- * whole-metre altitude and the log line, or null when the GPS altitude is close enough.
+ * whole-metre altitude and the log line, or null when the GPS altitude is close enough. The lines
+ * of the stored terrain say so: "[DEM] Corrected alt (terreno): …".
  */
 export function demCorrection(
   alt: number | null,
   elevation: number,
+  source: DemSource = 'service',
 ): { alt: number; line: string } | null {
   const corrected = round(elevation);
+  const from = source === 'terrain' ? ` (${TERRAIN_SOURCE_WORD})` : '';
   if (alt === null) {
-    return { alt: corrected, line: `[DEM] Set alt: DEM=${corrected}m (no GPS alt)` };
+    return { alt: corrected, line: `[DEM] Set alt${from}: DEM=${corrected}m (no GPS alt)` };
   }
   if (Math.abs(elevation - alt) > DEM_TOLERANCE_M) {
-    return { alt: corrected, line: `[DEM] Corrected alt: GPS=${round(alt)}m → DEM=${corrected}m` };
+    return {
+      alt: corrected,
+      line: `[DEM] Corrected alt${from}: GPS=${round(alt)}m → DEM=${corrected}m`,
+    };
   }
   return null;
 }

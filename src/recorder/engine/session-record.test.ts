@@ -60,6 +60,7 @@ describe('encodeSessionRecord', () => {
       'pointCount',
       'tailFrom',
       'tail',
+      'altitudeSources',
     ]);
     expect(record.status).toBe('RECORDING');
     expect(Object.keys(record.points[1])).toEqual([
@@ -91,12 +92,13 @@ describe('encodeSessionRecord', () => {
       tailFrom: 1,
       tail: [points[1]],
     });
-    expect(Object.keys(record).slice(-5)).toEqual([
+    expect(Object.keys(record).slice(-6)).toEqual([
       'sessionId',
       'revision',
       'pointCount',
       'tailFrom',
       'tail',
+      'altitudeSources',
     ]);
     const anchored = JSON.parse(
       encodeSessionRecord(
@@ -145,7 +147,13 @@ describe('decodeSessionRecord', () => {
     };
     const decoded = decodeSessionRecord(
       encodeSessionRecord(
-        snapshot({ isPaused: true, lastPauseTime: T0 + 9, referenceRoute: route }),
+        snapshot({
+          isPaused: true,
+          lastPauseTime: T0 + 9,
+          referenceRoute: route,
+          altitudeSources: { terrain: 1, service: 0, gps: 0 },
+          lastAltitudeSource: 'terrain',
+        }),
         0,
       ),
     );
@@ -175,6 +183,8 @@ describe('decodeSessionRecord', () => {
       referenceRoute: route,
       sessionId: 's-1771680600000-k3x9qa',
       revision: 4,
+      altitudeSources: { terrain: 1, service: 0, gps: 0 },
+      lastAltitudeSource: 'terrain',
     });
     expect(decodeSessionRecord(encodeSessionRecord(snapshot(), 1))?.tail).toEqual({
       from: 1,
@@ -186,7 +196,13 @@ describe('decodeSessionRecord', () => {
     const decoded = decodeSessionRecord(
       JSON.stringify({ status: 'RECORDING', startTime: T0, points, checkpoints: [] }),
     );
-    expect(decoded).toMatchObject({ tail: { from: 0, points }, sessionId: null, revision: -1 });
+    expect(decoded).toMatchObject({
+      tail: { from: 0, points },
+      sessionId: null,
+      revision: -1,
+      altitudeSources: null,
+      lastAltitudeSource: 'gps',
+    });
   });
 
   it.each([

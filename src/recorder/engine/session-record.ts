@@ -8,9 +8,16 @@
 // another version left, or one cut short by a full store, reads field by field or as nothing, and
 // records of either form read.
 import { asList, asNumber, asRecord, asText, parseJson } from '../../shell/json';
+import { readAltitudeSources } from './altitude';
 import { toTrackPoint } from './samples';
 import type { Session } from './session';
-import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
+import type {
+  AltitudeSource,
+  AltitudeSources,
+  Checkpoint,
+  ReferenceRoute,
+  TrackPoint,
+} from './types';
 
 export type SessionStatus = 'RECORDING' | 'PAUSED';
 
@@ -38,6 +45,10 @@ export interface StoredSession {
   sessionId: string | null;
   /** -1 for a record written before the track store. */
   revision: number;
+  /** Where the altitudes came from; null for a record written before they were counted. */
+  altitudeSources: AltitudeSources | null;
+  /** Where the last point's altitude came from, as far as the record knows ('gps' when unknown). */
+  lastAltitudeSource: AltitudeSource;
 }
 
 /**
@@ -76,6 +87,9 @@ export function encodeSessionRecord(s: Session, tailFrom: number | null = null):
     pointCount: form === 'tail' ? n : undefined,
     tailFrom: form === 'tail' ? tailFrom : undefined,
     tail: form === 'tail' ? s.points.slice(tailFrom ?? 0) : undefined,
+    // This system's own, for the finished hike's line on where its climb comes from.
+    altitudeSources: form === 'tail' ? s.altitudeSources : undefined,
+    lastAltitudeSource: form === 'tail' ? (s.lastAltitudeSource ?? undefined) : undefined,
   });
 }
 
@@ -153,5 +167,9 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
     referenceRoute: asReferenceRoute(r.referenceRoute),
     sessionId: asText(r.sessionId) || null,
     revision: asNumber(r.revision) ?? -1,
+    altitudeSources: readAltitudeSources(r.altitudeSources),
+    lastAltitudeSource: ALTITUDE_SOURCES.find((a) => a === r.lastAltitudeSource) ?? 'gps',
   };
 }
+
+const ALTITUDE_SOURCES: readonly AltitudeSource[] = ['terrain', 'service', 'gps'];

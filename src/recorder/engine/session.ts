@@ -1,9 +1,17 @@
 // The recording session as one value: every field the engine keeps about the route being
 // recorded, built here for a new session and for one taken over from its stored record, so the
 // list of fields lives in this one place. The stored record's codec is in session-record.ts.
+import { emptyAltitudeSources } from './altitude';
 import type { StoredSession } from './session-record';
 import { calculateStats } from './stats';
-import type { Checkpoint, FinishedHike, ReferenceRoute, TrackPoint } from './types';
+import type {
+  AltitudeSource,
+  AltitudeSources,
+  Checkpoint,
+  FinishedHike,
+  ReferenceRoute,
+  TrackPoint,
+} from './types';
 
 export interface Session {
   /**
@@ -46,6 +54,15 @@ export interface Session {
    * on the old level and add that step as climb at every correction, so new points carry it too.
    */
   gpsAltitudeOffsetM: number;
+  /** Where the altitudes of the points came from, counted as they are added and corrected. */
+  altitudeSources: AltitudeSources;
+  /** Where the last point's altitude came from; null without a point or without its altitude. */
+  lastAltitudeSource: AltitudeSource | null;
+  /**
+   * Which source last gave or checked an altitude: GPS altitudes that follow carry its level (the
+   * offset above), and count as the elevation service's when it was the service.
+   */
+  levelledBy: 'service' | 'terrain' | null;
 }
 
 /** What a recording begins with. */
@@ -86,6 +103,9 @@ export function newSession(
     isDeviated: false,
     deviationM: 0,
     gpsAltitudeOffsetM: 0,
+    altitudeSources: emptyAltitudeSources(),
+    lastAltitudeSource: null,
+    levelledBy: null,
   };
 }
 
@@ -122,6 +142,8 @@ export function sessionFromRecord(
     isPaused: true,
     lastPauseTime: now,
     pausedDurationMs: record.pausedDurationMs + pausedMs,
+    altitudeSources: record.altitudeSources ?? emptyAltitudeSources(),
+    lastAltitudeSource: track.points.at(-1)?.alt == null ? null : record.lastAltitudeSource,
   };
 }
 
@@ -149,5 +171,6 @@ export function finishedHike(session: Session, finishedAt: number): FinishedHike
     startedAt: session.startTime || (points[0]?.timestamp ?? 0) || finishedAt,
     finishedAt,
     checkpoints: session.checkpoints.map((c) => ({ ...c })),
+    altitudeSources: { ...session.altitudeSources },
   };
 }

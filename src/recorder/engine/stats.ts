@@ -7,6 +7,14 @@ import type { HikeStats, LiveStats, TrackPoint } from './types';
 
 /** A single GPS altitude spike must not add climb: a jump beyond this from the last trusted altitude is ignored. */
 export const MAX_ALTITUDE_JUMP_M = 15;
+/**
+ * Altitudes this many in a row beyond the jump from the last trusted one, all on the same side of
+ * it, are a real change of level, not a spike: the track came back after a gap (signal lost in a
+ * gorge while climbing), or the level of the altitudes was corrected. The change counts once and
+ * the new level is trusted; without this, every later point would be ignored until the track came
+ * back within 15 m of the old level, and the climb would stop there.
+ */
+export const LEVEL_CHANGE_POINTS = 3;
 /** A gap this long between two points is a stop (or lost signal), not time spent moving. */
 export const MAX_MOVING_GAP_MS = 300_000;
 /** Current speed looks back this many points, enough to smooth single-fix jitter. */
@@ -28,6 +36,11 @@ export interface StatsAccumulator {
   movingMs: number;
   /** The last trusted altitude, or null before the first one. */
   refAlt: number | null;
+  /** Altitudes ignored in a row, all above (or all below) the trusted one, and their range. */
+  jumpCount: number;
+  jumpAbove: boolean;
+  jumpMaxM: number;
+  jumpMinM: number;
   gainM: number;
   lossM: number;
   maxAltM: number | null;
@@ -41,6 +54,10 @@ export function emptyAccumulator(): StatsAccumulator {
     distanceM: 0,
     movingMs: 0,
     refAlt: null,
+    jumpCount: 0,
+    jumpAbove: false,
+    jumpMaxM: 0,
+    jumpMinM: 0,
     gainM: 0,
     lossM: 0,
     maxAltM: null,
@@ -60,18 +77,38 @@ export function accumulate(acc: StatsAccumulator, point: TrackPoint): void {
   if (alt !== null) {
     const ref = acc.refAlt;
     if (ref === null || Math.abs(alt - ref) <= MAX_ALTITUDE_JUMP_M) {
-      if (ref !== null) {
-        const diff = alt - ref;
-        if (diff > 0) acc.gainM += diff;
-        else if (diff < 0) acc.lossM += -diff;
+      trustAltitude(acc, alt, alt, alt);
+    } else {
+      const above = alt > ref;
+      if (acc.jumpCount > 0 && acc.jumpAbove === above) {
+        acc.jumpCount += 1;
+        acc.jumpMaxM = Math.max(acc.jumpMaxM, alt);
+        acc.jumpMinM = Math.min(acc.jumpMinM, alt);
+      } else {
+        acc.jumpCount = 1;
+        acc.jumpAbove = above;
+        acc.jumpMaxM = alt;
+        acc.jumpMinM = alt;
       }
-      acc.refAlt = alt;
-      acc.maxAltM = acc.maxAltM === null ? alt : Math.max(acc.maxAltM, alt);
-      acc.minAltM = acc.minAltM === null ? alt : Math.min(acc.minAltM, alt);
+      if (acc.jumpCount >= LEVEL_CHANGE_POINTS) trustAltitude(acc, alt, acc.jumpMaxM, acc.jumpMinM);
     }
   }
   acc.prev = point;
   acc.count += 1;
+}
+
+/** The altitude becomes the trusted one: its change from the last counts, the range grows. */
+function trustAltitude(acc: StatsAccumulator, alt: number, highM: number, lowM: number): void {
+  const ref = acc.refAlt;
+  if (ref !== null) {
+    const diff = alt - ref;
+    if (diff > 0) acc.gainM += diff;
+    else if (diff < 0) acc.lossM += -diff;
+  }
+  acc.refAlt = alt;
+  acc.jumpCount = 0;
+  acc.maxAltM = acc.maxAltM === null ? highM : Math.max(acc.maxAltM, highM);
+  acc.minAltM = acc.minAltM === null ? lowM : Math.min(acc.minAltM, lowM);
 }
 
 export const ZERO_STATS: Readonly<HikeStats> = Object.freeze({

@@ -1,26 +1,44 @@
-// A real hike replayed over a made-up relief stored as Terrarium tiles: the true altitude of every
-// point comes from the relief, the GPS altitude is the truth with ±10 m of noise, and the climb
-// with the stored terrain's altitudes must be the true climb to within 10 %. The statistics are
-// the engine's own (calculateStats); the GPS-only climb is printed beside them, not checked.
-import { describe, expect, it } from 'vitest';
+// A real hike recorded by the real engine, on fake time, over a made-up relief: the true altitude
+// of every point comes from the relief, which the stored terrain holds as Terrarium tiles and the
+// elevation service's stand-in answers exactly. With stored terrain and a GPS altitude that is
+// the truth with ±10 m of noise, the climb must be the true climb to within 10 % (the GPS-only
+// climb is printed beside it, not checked); and an exact GPS corrected by an exact service or an
+// exact terrain must keep its climb.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import koritaGpx from '../../../fixtures/tracks/korita-zbevnica.gpx?raw';
-import { TerrainStore } from '../../shell/terrain-store';
-import { terrainTileAddress, terrainTileAt, terrainZoomRange } from '../../shell/terrain';
-import {
-  memoryTerrainCache,
-  rawTileAnswer,
-  readRawPixels,
-} from '../../shell/testing/terrain-cache';
+import { memoryStore } from '../../platform/kv';
+import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { areaAround, storedTerrainOf } from '../../shell/testing/terrain-cache';
 import { syntheticElevationM } from '../../shell/testing/terrain-surface';
+import { NO_TERRAIN, type TerrainSource } from './altitude';
+import type { ElevationFetch } from './elevation';
+import { HikeRecorder } from './HikeRecorder';
 import { calculateStats } from './stats';
+import { recordingLog } from './testing/log';
 import { seededRandom } from './testing/random';
-import type { TrackPoint } from './types';
+import { memoryTrackStore } from './testing/track-store';
+import type { FinishedHike } from './types';
 
-const HOST = 'https://terrain.test/terrarium';
+const T0 = Date.UTC(2026, 5, 6, 7, 0, 0);
 const GPS_NOISE_M = 10;
+/** A fix every 10 s, as a phone in a pocket delivers them on a steady walk. */
+const FIX_EVERY_MS = 10_000;
+
+beforeEach(() => {
+  // setImmediate stays real: the in-memory IndexedDB under the track store runs on it.
+  vi.useFakeTimers({
+    now: T0,
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+  });
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+type LatLng = { lat: number; lng: number };
 
 /** The track's segments, each a walk of its own (the file holds three). */
-function segmentsOf(gpx: string): Array<Array<{ lat: number; lng: number }>> {
+function segmentsOf(gpx: string): LatLng[][] {
   const doc = new DOMParser().parseFromString(gpx, 'application/xml');
   return Array.from(doc.getElementsByTagName('trkseg'))
     .map((segment) =>
@@ -32,68 +50,104 @@ function segmentsOf(gpx: string): Array<Array<{ lat: number; lng: number }>> {
     .filter((points) => points.length >= 2);
 }
 
-/** The terrain of the track's area, stored the way a zone download stores it. */
-function storedTerrain(track: ReadonlyArray<{ lat: number; lng: number }>): TerrainStore {
-  const area = {
-    north: Math.max(...track.map((p) => p.lat)),
-    south: Math.min(...track.map((p) => p.lat)),
-    east: Math.max(...track.map((p) => p.lng)),
-    west: Math.min(...track.map((p) => p.lng)),
-  };
-  const cache = memoryTerrainCache();
-  const range = terrainZoomRange(area)!;
-  for (let z = range.minZoom; z <= range.maxZoom; z++) {
-    const topLeft = terrainTileAt(area.north, area.west, z)!;
-    const bottomRight = terrainTileAt(area.south, area.east, z)!;
-    for (let x = topLeft.x; x <= bottomRight.x; x++) {
-      for (let y = topLeft.y; y <= bottomRight.y; y++) {
-        cache.entries.set(terrainTileAddress(HOST, { z, x, y }), rawTileAnswer({ z, x, y }));
-      }
-    }
-  }
-  return new TerrainStore({
-    openCache: async () => cache,
-    readPixels: readRawPixels,
-    host: () => HOST,
+/** The elevation service's stand-in: the relief's exact value at the position asked. */
+const exactService: ElevationFetch = async (url) => {
+  const query = new URL(url).searchParams;
+  const lat = Number(query.get('latitude'));
+  const lng = Number(query.get('longitude'));
+  return Response.json({ elevation: [syntheticElevationM(lat, lng)] });
+};
+const noService: ElevationFetch = async () => Response.json({ error: true }, { status: 503 });
+
+/** Records one walk through the engine: a fix every 10 s with the altitude given. */
+async function record(
+  walk: readonly LatLng[],
+  altitudeOf: (p: LatLng) => number,
+  services: { terrain: TerrainSource; fetch: ElevationFetch },
+): Promise<FinishedHike> {
+  const web = createFakeWebGeolocation();
+  const engine = new HikeRecorder({
+    storage: memoryStore(),
+    trackStore: memoryTrackStore(),
+    onHidden: () => () => {},
+    random: seededRandom(5),
+    log: recordingLog(),
+    fetch: services.fetch,
+    elevationHost: () => 'https://elevation.test',
+    terrain: services.terrain,
+    platform: { webGeolocation: () => web },
   });
+  expect(await engine.start()).toBe(true);
+  for (const p of walk) {
+    await vi.advanceTimersByTimeAsync(FIX_EVERY_MS);
+    engine.addPoint({
+      lat: p.lat,
+      lng: p.lng,
+      alt: altitudeOf(p),
+      timestamp: Date.now(),
+      accuracy: 5,
+      heading: null,
+    });
+  }
+  await vi.advanceTimersByTimeAsync(FIX_EVERY_MS);
+  const hike = engine.finish();
+  expect(hike).not.toBeNull();
+  return hike!;
 }
 
-const T0 = Date.UTC(2026, 5, 6, 7, 0, 0);
-const asPoint = (p: { lat: number; lng: number }, alt: number, i: number): TrackPoint => ({
-  lat: p.lat,
-  lng: p.lng,
-  alt,
-  timestamp: T0 + i * 5000,
-  accuracy: 5,
-  heading: null,
-});
+/** The climb of the recorded points at their true altitudes: what the ground climbs there. */
+const trueClimbOf = (hike: FinishedHike) =>
+  calculateStats(hike.points.map((p) => ({ ...p, alt: syntheticElevationM(p.lat, p.lng) })))
+    .elevationGainM;
 
-describe('a hike over stored terrain', () => {
+const truth = (p: LatLng) => syntheticElevationM(p.lat, p.lng);
+
+describe('a hike recorded over stored terrain', () => {
   const segments = segmentsOf(koritaGpx);
 
-  it('climbs what the ground climbs, with the altitudes of the stored terrain', async () => {
+  it('climbs what the ground climbs, however noisy the GPS altitude', async () => {
     expect(segments.map((s) => s.length)).toEqual([358, 176, 337]);
-    const terrain = storedTerrain(segments.flat());
+    const { terrain } = storedTerrainOf(areaAround(segments.flat(), 0.01));
     const random = seededRandom(16);
     let trueClimb = 0;
-    let terrainClimb = 0;
+    let recordedClimb = 0;
     let gpsClimb = 0;
     for (const segment of segments) {
-      const truth = segment.map((p, i) => asPoint(p, syntheticElevationM(p.lat, p.lng), i));
-      const gps = truth.map((p) => ({ ...p, alt: p.alt! + GPS_NOISE_M * (2 * random() - 1) }));
-      const stored = await terrain.elevationsAlong(segment);
-      expect(stored.every((e) => e !== null)).toBe(true);
-      const worstM = Math.max(...truth.map((p, i) => Math.abs(stored[i]! - p.alt!)));
-      expect(worstM).toBeLessThan(0.1);
-      const corrected = gps.map((p, i) => ({ ...p, alt: stored[i]! }));
-      trueClimb += calculateStats(truth).elevationGainM;
-      terrainClimb += calculateStats(corrected).elevationGainM;
-      gpsClimb += calculateStats(gps).elevationGainM;
+      const noisy = new Map(
+        segment.map((p) => [p, truth(p) + GPS_NOISE_M * (2 * random() - 1)] as const),
+      );
+      const hike = await record(segment, (p) => noisy.get(p)!, { terrain, fetch: noService });
+      trueClimb += trueClimbOf(hike);
+      recordedClimb += hike.stats.elevationGainM;
+      gpsClimb += calculateStats(
+        segment.map((p, i) => ({ ...hike.points[0]!, ...p, alt: noisy.get(p)!, timestamp: i })),
+      ).elevationGainM;
+      // Every point but the first (read while its tiles came from the cache) on the terrain.
+      expect(hike.altitudeSources!.terrain).toBeGreaterThanOrEqual(hike.points.length - 1);
     }
     console.log(
-      `[terrain replay] true climb ${trueClimb} m, with stored terrain ${terrainClimb} m, GPS alone ${gpsClimb} m`,
+      `[terrain replay] true climb ${trueClimb} m, recorded over stored terrain ${recordedClimb} m, GPS alone ${gpsClimb} m`,
     );
     expect(trueClimb).toBeGreaterThan(600);
-    expect(Math.abs(terrainClimb - trueClimb)).toBeLessThanOrEqual(0.1 * trueClimb);
+    expect(Math.abs(recordedClimb - trueClimb)).toBeLessThanOrEqual(0.1 * trueClimb);
+  });
+
+  it.each([
+    ['an exact elevation service', () => ({ terrain: NO_TERRAIN, fetch: exactService })],
+    [
+      'exact stored terrain',
+      (walk: LatLng[]) => ({
+        terrain: storedTerrainOf(areaAround(walk, 0.01)).terrain,
+        fetch: noService,
+      }),
+    ],
+  ])('keeps the climb of an exact GPS corrected by %s', async (_name, services) => {
+    // The walk on which the corrections once turned 334 m of climb into 45: the service's cache
+    // answered the altitude of a spot up to 110 m back, and the spike rule then refused the rest.
+    const walk = segments[1]!;
+    const hike = await record(walk, truth, services(walk));
+    const trueClimb = trueClimbOf(hike);
+    expect(trueClimb).toBeGreaterThan(300);
+    expect(Math.abs(hike.stats.elevationGainM - trueClimb)).toBeLessThanOrEqual(0.03 * trueClimb);
   });
 });

@@ -71,6 +71,20 @@ export interface LiveStats {
   totalDurationMin: number;
 }
 
+/**
+ * Where a point's altitude came from: the stored terrain of a downloaded zone (for that very
+ * point), the elevation service (it set the altitude, or its last answer checked the GPS level the
+ * point carries), or the GPS alone.
+ */
+export type AltitudeSource = 'terrain' | 'service' | 'gps';
+
+/** How many of a track's points with an altitude had it from each source. */
+export interface AltitudeSources {
+  terrain: number;
+  service: number;
+  gps: number;
+}
+
 /** What finish() hands over. */
 export interface FinishedHike {
   points: TrackPoint[];
@@ -80,4 +94,9 @@ export interface FinishedHike {
   finishedAt: number;
   /** Photos included. */
   checkpoints: Checkpoint[];
+  /**
+   * Where the altitudes came from, for the save-route form's line; never part of the hike
+   * payload. Absent on drafts stored before it was kept.
+   */
+  altitudeSources?: AltitudeSources;
 }
