@@ -6,7 +6,8 @@ import { OFFLINE_ZONES_KEY } from '../../shell/keys';
 import { recorderLabel } from '../ui/labels';
 import { OfflineMapsSheet, type OfflineMapsSheetProps } from './OfflineMapsSheet';
 import type { OfflineMapsServices } from './offline-maps-services';
-import { planTiles, storedTileAddress, tilesOf } from './tiles';
+import { terrainTileAddresses, terrainTileCount } from './terrain-tiles';
+import { planTiles, storedTileAddress, tileCount, tilesOf, zoneSizeEstimateMB } from './tiles';
 import { makeZone, readZones, zoneWithTiles } from './zones';
 import {
   fakeTileCache,
@@ -16,6 +17,7 @@ import {
 } from './testing/fake-tile-cache';
 
 const HOST = 'https://tile.example.org';
+const TERRAIN_HOST = 'https://terrain.example.org';
 const NOW = 1_766_400_000_000;
 const AREA = { north: 25.7, south: 25.66, east: -100.28, west: -100.34 };
 // Shares its western tiles with AREA at every zoom.
@@ -26,8 +28,12 @@ interface Setup {
   /** What the tile service answers for an address; a png by default. */
   answer: (address: string) => Response | Error;
   cache: FakeTileCache;
+  /** The terrain cache, its tiles under TERRAIN_HOST. */
+  terrainCache: FakeTileCache;
   store: ReturnType<typeof memoryStore>;
   fetched: string[];
+  /** What the page's stored terrain was told: "forget" or "forgetMissing", in order. */
+  terrainTold: string[];
   services: OfflineMapsServices;
 }
 
@@ -36,16 +42,20 @@ function sequence(): () => number {
   return () => ((n++ % 97) + 1) / 101;
 }
 
-function setUp(stored: string[] = []): Setup {
+function setUp(stored: string[] = [], storedTerrain: string[] = []): Setup {
   const cache = fakeTileCache(stored);
+  const terrainCache = fakeTileCache(storedTerrain);
   const store = memoryStore();
   const fetched: string[] = [];
+  const terrainTold: string[] = [];
   const setup: Setup = {
     persisted: 0,
     answer: () => pngAnswer(),
     cache,
+    terrainCache,
     store,
     fetched,
+    terrainTold,
     services: {
       store,
       clock: { now: () => NOW },
@@ -75,6 +85,12 @@ function setUp(stored: string[] = []): Setup {
           }, 20);
           signal.addEventListener('abort', onAbort, { once: true });
         }),
+      terrainHost: TERRAIN_HOST,
+      openTerrainCache: async () => terrainCache,
+      terrain: {
+        forget: () => void terrainTold.push('forget'),
+        forgetMissing: () => void terrainTold.push('forgetMissing'),
+      },
     },
   };
   return setup;
@@ -97,10 +113,11 @@ function show(setup: Setup, props: Partial<OfflineMapsSheetProps> = {}) {
   };
 }
 
-/** A zone as a finished download lists it, every planned tile stored. */
+/** A zone as a finished download lists it, every planned tile stored, its terrain's too. */
 function listedZone(bounds: typeof AREA, minZoom: number, maxZoom: number) {
-  const zone = makeZone({ bounds, minZoom, maxZoom, nowMs: NOW });
-  return zoneWithTiles(zone, zone.plannedTileCount, NOW, true);
+  const terrain = terrainTileCount(bounds);
+  const zone = makeZone({ bounds, minZoom, maxZoom, nowMs: NOW, terrainTiles: terrain });
+  return zoneWithTiles(zone, { map: tileCount(bounds, minZoom, maxZoom), terrain }, NOW, true);
 }
 
 const advance = (ms: number) =>
@@ -109,6 +126,16 @@ const advance = (ms: number) =>
   });
 const addresses = (area: typeof AREA, min: number, max: number) =>
   [...tilesOf(planTiles(area, min, max))].map((t) => storedTileAddress(HOST, t));
+const terrainAddresses = (area: typeof AREA) => [...terrainTileAddresses(area, TERRAIN_HOST)];
+/** Tiles stored in both caches. */
+const storedTiles = (setup: Setup) => setup.cache.entries.size + setup.terrainCache.entries.size;
+/** The zone line's size for what the two caches hold. */
+const sizeOf = (setup: Setup) =>
+  zoneSizeEstimateMB(setup.cache.entries.size, setup.terrainCache.entries.size);
+// The example area: 55 map tiles at zooms 12 to 15 and 4 terrain tiles (zooms 10 to 12).
+const PLANNED = 59;
+/** Two tiles a 70 ms round (20 ms a request, 50 ms pause): the terrain's 4, then the map's. */
+const TERRAIN_MS = 140;
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -128,7 +155,8 @@ describe('what the sheet shows', () => {
     show(setup);
     expect(screen.getByRole('heading', { name: 'Mapas offline' })).toBeTruthy();
     expect(screen.getByText('Zona visible en el mapa')).toBeTruthy();
-    expect(screen.getByText('55 tiles ~ 1.3 MB')).toBeTruthy();
+    // 55 map tiles and the area's 4 terrain tiles of 100 KB.
+    expect(screen.getByText('59 tiles ~ 1.7 MB')).toBeTruthy();
     expect(screen.queryByText(/descarga grande/)).toBeNull();
     expect(screen.getByText('Zonas descargadas')).toBeTruthy();
     expect(screen.getByText('Aún no has descargado zonas.')).toBeTruthy();
@@ -138,7 +166,7 @@ describe('what the sheet shows', () => {
     expect([...max!.options].map((o) => o.value)).toEqual(['14', '15', '16']);
     fireEvent.change(min!, { target: { value: '10' } });
     fireEvent.change(max!, { target: { value: '16' } });
-    expect(screen.getByText('165 tiles ~ 4 MB')).toBeTruthy();
+    expect(screen.getByText('169 tiles ~ 4.4 MB')).toBeTruthy();
   });
 
   it('warns of a large download in amber', () => {
@@ -168,7 +196,7 @@ describe('what the sheet shows', () => {
     setup.store.setItem(OFFLINE_ZONES_KEY, JSON.stringify([zone, { id: 'raro' }, 'x']));
     view.update({ open: true });
     expect(screen.getByText('Zona <b>uno</b>')).toBeTruthy();
-    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+    expect(screen.getByText('59 tiles · ~1.7 MB')).toBeTruthy();
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
   });
 
@@ -181,7 +209,7 @@ describe('what the sheet shows', () => {
 });
 
 describe('download', () => {
-  it('downloads the area with progress, locks the zooms and lists the zone', async () => {
+  it('downloads the area and its terrain with progress, locks the zooms and lists the zone', async () => {
     const setup = setUp();
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
@@ -189,44 +217,55 @@ describe('download', () => {
     for (const select of screen.getAllByRole('combobox'))
       expect((select as HTMLSelectElement).disabled).toBe(true);
     await advance(0);
-    expect(screen.getByText('0 / 55')).toBeTruthy();
+    expect(screen.getByText('0 / 59')).toBeTruthy();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
     // Listed from its start, and not deleted while its tiles are being stored.
     expect(screen.getByText('0 tiles · ~0 MB · descargando…')).toBeTruthy();
     expect(readZones(setup.store)).toMatchObject([
-      { status: 'downloading', tileCount: 0, plannedTileCount: 55 },
+      {
+        status: 'downloading',
+        tileCount: 0,
+        plannedTileCount: PLANNED,
+        terrainPlannedTileCount: 4,
+      },
     ]);
     expect(
       (screen.getByRole('button', { name: /^Eliminar Zona/ }) as HTMLButtonElement).disabled,
     ).toBe(true);
 
     await advance(75);
-    expect(screen.getByText('2 / 55')).toBeTruthy();
-    await advance(70 * 28);
+    expect(screen.getByText('2 / 59')).toBeTruthy();
+    await advance(TERRAIN_MS + 70 * 28);
     expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(setup.fetched).toEqual(addresses(AREA, 12, 15));
+    // The terrain first, through the same two workers, then the map.
+    expect(setup.fetched).toEqual([...terrainAddresses(AREA), ...addresses(AREA, 12, 15)]);
     expect(setup.cache.entries.size).toBe(55);
-    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+    expect([...setup.terrainCache.entries.keys()]).toEqual(terrainAddresses(AREA));
+    expect(screen.getByText('59 tiles · ~1.7 MB')).toBeTruthy();
     expect(readZones(setup.store)).toMatchObject([
       {
         bounds: AREA,
         minZoom: 12,
         maxZoom: 15,
-        tileCount: 55,
-        sizeEstimateMB: 1.3,
+        tileCount: PLANNED,
+        sizeEstimateMB: 1.7,
         downloadedAt: NOW,
         status: 'complete',
-        plannedTileCount: 55,
+        plannedTileCount: PLANNED,
+        terrainTileCount: 4,
+        terrainPlannedTileCount: 4,
       },
     ]);
-    expect(screen.getByRole('status').textContent).toBe('Zona descargada: 55 tiles.');
-    // The browser is asked to keep the tiles when space runs short.
+    expect(screen.getByRole('status').textContent).toBe('Zona descargada: 59 tiles.');
+    // The browser is asked to keep the tiles when space runs short; the page's terrain looks
+    // again for the tiles it had found missing.
     expect(setup.persisted).toBe(1);
+    expect(setup.terrainTold).toEqual(['forgetMissing']);
   });
 
   it('fetches nothing the second time and adds a second zone', async () => {
-    const setup = setUp(addresses(AREA, 12, 15));
+    const setup = setUp(addresses(AREA, 12, 15), terrainAddresses(AREA));
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
     await advance(0);
@@ -234,31 +273,34 @@ describe('download', () => {
     expect(setup.fetched).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
     await advance(10);
-    expect(screen.getAllByText('55 tiles · ~1.3 MB')).toHaveLength(2);
+    expect(screen.getAllByText('59 tiles · ~1.7 MB')).toHaveLength(2);
   });
 
   it('stops at once on cancel and lists the zone with the tiles it stored', async () => {
     const setup = setUp();
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
-    await advance(150);
+    await advance(TERRAIN_MS + 150);
     fireEvent.click(screen.getByRole('button', { name: 'Cancelar descarga' }));
     expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
     await advance(0);
     const fetched = setup.fetched.length;
     await advance(2000);
     expect(setup.fetched).toHaveLength(fetched);
-    const stored = setup.cache.entries.size;
-    expect(stored).toBeGreaterThan(0);
-    expect(stored).toBeLessThan(55);
+    const stored = storedTiles(setup);
+    expect(setup.terrainCache.entries.size).toBe(4);
+    expect(setup.cache.entries.size).toBeGreaterThan(0);
+    expect(stored).toBeLessThan(PLANNED);
     expect(readZones(setup.store)).toMatchObject([
-      { tileCount: stored, plannedTileCount: 55, status: 'partial' },
+      { tileCount: stored, plannedTileCount: PLANNED, status: 'partial' },
     ]);
     expect(
-      screen.getByText(`${stored} tiles · ~0.1 MB · incompleta, faltan ${55 - stored}`),
+      screen.getByText(
+        `${stored} tiles · ~${sizeOf(setup)} MB · incompleta, faltan ${PLANNED - stored}`,
+      ),
     ).toBeTruthy();
     expect(screen.getByRole('status').textContent).toBe(
-      `Descarga cancelada: se guardaron ${stored} de 55 tiles.`,
+      `Descarga cancelada: se guardaron ${stored} de ${PLANNED} tiles.`,
     );
   });
 
@@ -267,13 +309,27 @@ describe('download', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
-    await advance(150);
+    await advance(TERRAIN_MS + 150);
     setup.cache.putError = quotaError();
     await advance(2000);
-    const stored = setup.cache.entries.size;
+    const stored = storedTiles(setup);
     expect(readZones(setup.store)).toMatchObject([{ tileCount: stored, status: 'partial' }]);
     expect(screen.getByRole('status').textContent).toBe(
-      `Almacenamiento lleno: se guardaron ${stored} de 55 tiles.`,
+      `Almacenamiento lleno: se guardaron ${stored} de ${PLANNED} tiles.`,
+    );
+  });
+
+  it('stops before the map when the terrain fills the storage', async () => {
+    const setup = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    setup.terrainCache.putError = quotaError();
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(2000);
+    expect(setup.fetched).toEqual(terrainAddresses(AREA).slice(0, 2));
+    expect(readZones(setup.store)).toEqual([]);
+    expect(screen.getByRole('status').textContent).toBe(
+      `Almacenamiento lleno: se guardaron 0 de ${PLANNED} tiles.`,
     );
   });
 
@@ -283,11 +339,30 @@ describe('download', () => {
     setup.answer = (address) => (failing.has(address) ? pngAnswer(503) : pngAnswer());
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
-    await advance(70 * 30);
+    await advance(TERRAIN_MS + 70 * 30);
     expect(screen.getByRole('status').textContent).toBe(
       '3 tiles no se pudieron descargar; la zona quedó incompleta.',
     );
-    expect(screen.getByText('52 tiles · ~1.3 MB · incompleta, faltan 3')).toBeTruthy();
+    expect(screen.getByText('56 tiles · ~1.7 MB · incompleta, faltan 3')).toBeTruthy();
+  });
+
+  it('says when only the terrain could not be fetched, and lists the zone without it', async () => {
+    const setup = setUp();
+    setup.answer = (address) =>
+      address.startsWith(TERRAIN_HOST) ? new TypeError('Failed to fetch') : pngAnswer();
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(TERRAIN_MS + 70 * 30);
+    expect(setup.cache.entries.size).toBe(55);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Zona descargada; faltan 4 tiles de terreno.',
+    );
+    expect(
+      screen.getByText('55 tiles · ~1.3 MB · incompleta, faltan 4 · sin terreno'),
+    ).toBeTruthy();
+    expect(readZones(setup.store)).toMatchObject([
+      { tileCount: 55, terrainTileCount: 0, status: 'partial' },
+    ]);
   });
 
   it.each([
@@ -304,11 +379,12 @@ describe('download', () => {
     cutOff(setup);
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
-    await advance(500);
+    await advance(1000);
     expect(screen.getByRole('status').textContent).toBe(
       'Sin conexión: no se descargó la zona. Conéctate y vuelve a intentarlo.',
     );
-    expect(setup.fetched.length).toBeLessThanOrEqual(4);
+    // At most four requests to each host: the terrain's may be down alone.
+    expect(setup.fetched.length).toBeLessThanOrEqual(8);
     expect(readZones(setup.store)).toEqual([]);
     expect(screen.getByText('Aún no has descargado zonas.')).toBeTruthy();
   });
@@ -335,45 +411,50 @@ describe('download', () => {
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
-    await advance(70 * 27); // past 50 tiles: the record counts them
+    await advance(TERRAIN_MS + 70 * 25); // past 50 tiles: the record counts them
     setup.store.full = true;
     await advance(2000);
     expect(setup.cache.entries.size).toBe(55);
     expect(errors).toHaveBeenCalledWith('[offline-map] Download error:', expect.any(Error));
-    // Listed, so still deletable; its record says what it knew last.
-    expect(readZones(setup.store)).toMatchObject([{ status: 'downloading', tileCount: 50 }]);
-    expect(screen.getByText('50 tiles · ~1.2 MB · descarga interrumpida')).toBeTruthy();
+    // Listed, so still deletable; its record says what it knew last: 4 terrain tiles, 46 map tiles.
+    expect(readZones(setup.store)).toMatchObject([
+      { status: 'downloading', tileCount: 50, terrainTileCount: 4 },
+    ]);
+    expect(screen.getByText('50 tiles · ~1.5 MB · descarga interrumpida')).toBeTruthy();
   });
 
   it('leaves a listed, deletable zone when the page is killed mid-download', async () => {
     const setup = setUp();
     const view = show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
-    await advance(70 * 27); // past 50 tiles: the record counts them
+    await advance(TERRAIN_MS + 70 * 25); // past 50 tiles: the record counts them
     // The page dies here: nothing of it runs any more, and the store keeps what was written.
     const left = new Map(setup.store.data);
     const storedThen = [...setup.cache.entries.keys()];
+    const terrainThen = [...setup.terrainCache.entries.keys()];
     view.unmount();
 
-    const reopened = setUp(storedThen);
+    const reopened = setUp(storedThen, terrainThen);
     for (const [key, value] of left) reopened.store.setItem(key, value);
     show(reopened, { mapBounds: null });
     const [zone] = readZones(reopened.store);
     expect(zone).toMatchObject({ status: 'downloading', tileCount: 50 });
-    expect(screen.getByText('50 tiles · ~1.2 MB · descarga interrumpida')).toBeTruthy();
+    expect(screen.getByText('50 tiles · ~1.5 MB · descarga interrumpida')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: `Eliminar ${zone!.name}` }));
     await advance(0);
-    expect(reopened.cache.entries.size).toBe(0);
+    expect(storedTiles(reopened)).toBe(0);
     expect(readZones(reopened.store)).toEqual([]);
   });
 
-  it('logs and lists nothing when the tile cache cannot be opened', async () => {
+  it('logs and lists nothing when the platform has no Cache Storage', async () => {
     const setup = setUp();
     setup.services.openCache = () => Promise.reject(new Error('no Cache Storage'));
+    setup.services.openTerrainCache = () => Promise.reject(new Error('no Cache Storage'));
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
     await advance(0);
+    expect(errors).toHaveBeenCalledWith('[offline-map] Terrain download error:', expect.any(Error));
     expect(errors).toHaveBeenCalledWith('[offline-map] Download error:', expect.any(Error));
     expect(readZones(setup.store)).toEqual([]);
     expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
@@ -385,14 +466,15 @@ describe('download', () => {
     const view = show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
     view.update({ open: false });
-    await advance(70 * 30);
-    expect(setup.cache.entries.size).toBe(55);
+    await advance(TERRAIN_MS + 70 * 30);
+    expect(storedTiles(setup)).toBe(PLANNED);
     view.update({ open: true });
-    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+    expect(screen.getByText('59 tiles · ~1.7 MB')).toBeTruthy();
   });
 });
 
 describe('delete', () => {
+  // The two areas share their terrain tiles: the same four at zooms 10 to 12.
   function twoZones(setup: Setup) {
     const a = {
       ...listedZone(AREA, 13, 14),
@@ -411,10 +493,11 @@ describe('delete', () => {
   it('deleting one of two overlapping zones keeps the tiles the other still needs', async () => {
     const probe = setUp();
     const tiles = twoZones(probe);
-    const setup = setUp([...new Set([...tiles.a, ...tiles.b])]);
+    const setup = setUp([...new Set([...tiles.a, ...tiles.b])], terrainAddresses(AREA));
     twoZones(setup);
     const shared = tiles.a.filter((t) => tiles.b.includes(t));
     expect(shared.length).toBeGreaterThan(0);
+    expect(terrainAddresses(EAST_AREA)).toEqual(terrainAddresses(AREA));
     show(setup, { mapBounds: null });
 
     const button = screen.getByRole('button', { name: 'Eliminar Zona A' }) as HTMLButtonElement;
@@ -426,11 +509,19 @@ describe('delete', () => {
     for (const address of tiles.b) expect(setup.cache.entries.has(address)).toBe(true);
     for (const address of tiles.a.filter((t) => !shared.includes(t)))
       expect(setup.cache.entries.has(address)).toBe(false);
+    expect(setup.terrainCache.entries.size).toBe(4);
     expect(readZones(setup.store).map((z) => z.id)).toEqual(['b']);
+    // The page's decoded terrain is forgotten with every delete.
+    expect(setup.terrainTold).toEqual(['forget']);
+
+    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona B' }));
+    await advance(0);
+    expect(storedTiles(setup)).toBe(0);
+    expect(setup.terrainTold).toEqual(['forget', 'forget']);
   });
 
   it('keeps the tiles of a download still running', async () => {
-    const setup = setUp(addresses(AREA, 13, 14));
+    const setup = setUp(addresses(AREA, 13, 14), terrainAddresses(AREA));
     setup.store.setItem(
       OFFLINE_ZONES_KEY,
       JSON.stringify([
@@ -448,12 +539,19 @@ describe('delete', () => {
     await advance(0);
     for (const address of addresses(AREA, 13, 14))
       expect(setup.cache.entries.has(address)).toBe(true);
+    expect([...setup.terrainCache.entries.keys()]).toEqual(terrainAddresses(AREA));
   });
 
-  it('logs a failing delete and still removes the zone', async () => {
-    const setup = setUp();
-    twoZones(setup);
-    setup.cache.deleteError = new Error('cache broken');
+  it.each([
+    ['map', (setup: Setup) => setup.cache],
+    ['terrain', (setup: Setup) => setup.terrainCache],
+  ])('logs a failing delete of the %s tiles and still removes the zone', async (_, cacheOf) => {
+    const setup = setUp(addresses(AREA, 13, 14), terrainAddresses(AREA));
+    setup.store.setItem(
+      OFFLINE_ZONES_KEY,
+      JSON.stringify([{ ...listedZone(AREA, 13, 14), id: 'a', name: 'Zona A' }]),
+    );
+    cacheOf(setup).deleteError = new Error('cache broken');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     show(setup, { mapBounds: null });
     fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
@@ -463,6 +561,9 @@ describe('delete', () => {
       expect.any(Error),
     );
     expect(screen.queryByText('Zona A')).toBeNull();
+    // The other cache's tiles went all the same.
+    const other = cacheOf(setup) === setup.cache ? setup.terrainCache : setup.cache;
+    expect(other.entries.size).toBe(0);
   });
 
   it('changes nothing for a zone that is no longer listed', async () => {

@@ -1,26 +1,38 @@
-// The offline map sheet: the estimate for the visible area, its download into the tile cache with
-// progress and cancel, and the list of downloaded zones with their delete. The hooks and parts stay
-// in this one file on purpose: a download lists its zone as it starts and keeps that record up to
-// date, and a delete must keep the tiles that any listed zone still covers, so the two work on
-// the same list and are read best side by side.
+// The offline map sheet: the estimate for the visible area, its download into the tile cache (and
+// its terrain into the terrain cache) with progress and cancel, and the list of downloaded zones
+// with their delete. The hooks and parts stay in this one file on purpose: a download lists its
+// zone as it starts and keeps that record up to date, and a delete must keep the tiles that any
+// listed zone still covers, so the two work on the same list and are read best side by side.
 import './offline-maps.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LineIcon } from '../../shell/components/LineIcon';
 import type { LabelLookup } from '../ui/labels';
 import {
   DOWNLOAD_FAILED_NOTICE,
-  downloadNotice,
   NO_NETWORK_NOTICE,
   ZONE_NOT_LISTED_NOTICE,
+  zoneDownloadNotice,
   zoneLine,
 } from './download-notice';
 import type { OfflineMapsServices } from './offline-maps-services';
-import { deleteZoneTiles, downloadTiles, tilesPresent } from './tile-download';
+import {
+  deleteZoneTerrain,
+  terrainAddressOf,
+  terrainCoverageOf,
+  terrainPlan,
+} from './terrain-tiles';
+import {
+  deleteZoneTiles,
+  downloadTiles,
+  emptyDownloadResult,
+  tilesPresent,
+  type DownloadResult,
+} from './tile-download';
 import {
   isLargeDownload,
   planTiles,
-  sizeEstimateMB,
   storedTileAddress,
+  zoneSizeEstimateMB,
   type TileCoords,
   type TilePlan,
 } from './tiles';
@@ -36,6 +48,7 @@ import {
   zoneWithTiles,
   type TileZone,
   type ZoneExtent,
+  type ZoneTiles,
 } from './zones';
 
 export interface OfflineMapsSheetProps {
@@ -60,6 +73,33 @@ export function estimateLine(count: number, sizeMB: number): string {
 interface Run {
   controller: AbortController;
   zone: TileZone;
+}
+
+/** What a zone's download fetches: the map tiles of the area and zooms, and its terrain tiles. */
+interface ZonePlans {
+  map: TilePlan;
+  terrain: TilePlan;
+}
+
+/**
+ * A test whether a tile of the zone with the id must stay because another listed zone covers it
+ * (a running download lists its zone as it starts). Worked out again whenever the list changes.
+ */
+function keptByOtherZones(
+  services: OfflineMapsServices,
+  id: string,
+  coverage: (zones: TileZone[]) => (tile: TileCoords) => boolean,
+): (tile: TileCoords) => boolean {
+  let seen: string | null = null;
+  let covers: (tile: TileCoords) => boolean = () => false;
+  return (tile) => {
+    const key = zoneListText(services.store);
+    if (key !== seen) {
+      seen = key;
+      covers = coverage(readZones(services.store).filter((z) => z.id !== id));
+    }
+    return covers(tile);
+  };
 }
 
 const identity: LabelLookup = (key) => key;
@@ -114,18 +154,23 @@ function useDownload(
     if (mounted.current) setNotice(text);
   };
 
-  const start = async (extent: ZoneExtent, plan: TilePlan) => {
+  const start = async (extent: ZoneExtent, plans: ZonePlans) => {
     if (current.current) return;
     setNotice(null);
     // Without network every request would fail: say so at once, and list nothing.
     if (services.isOffline()) return setNotice(NO_NETWORK_NOTICE);
-    const zone = makeZone({ ...extent, nowMs: services.clock.now(), random: services.random });
+    const zone = makeZone({
+      ...extent,
+      terrainTiles: plans.terrain.total,
+      nowMs: services.clock.now(),
+      random: services.random,
+    });
     const run: Run = { controller: new AbortController(), zone };
     current.current = run;
     setDownloading(true);
     setRunningId(zone.id);
     setDone(0);
-    setTotal(plan.total);
+    setTotal(plans.map.total + plans.terrain.total);
     const end = () => {
       if (current.current !== run) return;
       current.current = null;
@@ -150,40 +195,67 @@ function useDownload(
       return onListChanged();
     }
     void services.persistStorage().catch(() => false);
+    const done = { map: 0, terrain: 0 };
+    const present: ZoneTiles = { map: 0, terrain: 0 };
     let recorded = 0;
-    const record = (present: number, ended: boolean) =>
+    const record = (ended: boolean) =>
       updateZone(store, zoneWithTiles(zone, present, services.clock.now(), ended), locks);
+    const progress = (part: keyof ZoneTiles) => (count: number, _total: number, stored: number) => {
+      done[part] = count;
+      present[part] = stored;
+      if (mounted.current && current.current === run) setDone(done.map + done.terrain);
+      if (present.map + present.terrain - recorded >= ZONE_RECORD_EVERY_TILES) {
+        recorded = present.map + present.terrain;
+        void record(false);
+      }
+    };
+    const { signal } = run.controller;
     try {
-      const result = await downloadTiles(
-        plan,
-        (tile) => storedTileAddress(services.mainHost, tile),
-        services,
-        run.controller.signal,
-        (count, _total, present) => {
-          if (mounted.current && current.current === run) setDone(count);
-          if (present - recorded >= ZONE_RECORD_EVERY_TILES) {
-            recorded = present;
-            void record(present, false);
-          }
-        },
-      );
-      if (result.storageFull) {
+      // The terrain first: a few tiles that make the climb right offline over the whole area.
+      const terrain = await downloadTiles(
+        plans.terrain,
+        terrainAddressOf(services.terrainHost),
+        { ...services, openCache: services.openTerrainCache },
+        signal,
+        progress('terrain'),
+      ).catch((error: unknown): DownloadResult => {
+        // Without a terrain cache the map is still worth having.
+        if (!signal.aborted) console.error('[offline-map] Terrain download error:', error);
+        return { ...emptyDownloadResult(), cancelled: signal.aborted };
+      });
+      if (terrain.stored > 0) services.terrain.forgetMissing();
+      const map =
+        terrain.cancelled || terrain.storageFull
+          ? { ...emptyDownloadResult(), cancelled: terrain.cancelled }
+          : await downloadTiles(
+              plans.map,
+              (tile) => storedTileAddress(services.mainHost, tile),
+              services,
+              signal,
+              progress('map'),
+            );
+      const full = map.storageFull ? map : terrain.storageFull ? terrain : null;
+      if (full) {
         console.warn(
           '[tile-downloader] Storage is full; download stopped after',
-          result.done,
+          done.map + done.terrain,
           'tiles',
         );
       }
-      const present = tilesPresent(result);
-      if (present === 0) await removeZone(store, zone.id, locks);
-      else if (!(await record(present, true))) {
+      present.map = tilesPresent(map);
+      present.terrain = tilesPresent(terrain);
+      if (present.map + present.terrain === 0) await removeZone(store, zone.id, locks);
+      else if (!(await record(true))) {
         console.error('[offline-map] Download error:', new Error('the zone could not be updated'));
       }
-      show(downloadNotice(result, plan.total));
+      show(
+        zoneDownloadNotice(map, terrain, { map: plans.map.total, terrain: plans.terrain.total }),
+      );
     } catch (error) {
-      // The cache could not be opened: nothing is stored, so nothing stays listed.
-      await removeZone(store, zone.id, locks);
-      if (!run.controller.signal.aborted) {
+      // The tile cache could not be opened: the terrain stored, if any, stays listed.
+      if (present.terrain === 0) await removeZone(store, zone.id, locks);
+      else await record(true);
+      if (!signal.aborted) {
         console.error('[offline-map] Download error:', error);
         show(DOWNLOAD_FAILED_NOTICE);
       }
@@ -222,27 +294,29 @@ function useZoneDelete(
       const zone = readZones(services.store).find((z) => z.id === id);
       if (!zone) return;
       // Tiles another listed zone covers stay, running downloads included (they list their zone
-      // as they start); the coverage is worked out again whenever the list changes meanwhile.
-      let seen: string | null = null;
-      let covers: (tile: TileCoords) => boolean = () => false;
-      const isKept = (tile: TileCoords) => {
-        const key = zoneListText(services.store);
-        if (key !== seen) {
-          seen = key;
-          covers = coverageOf(readZones(services.store).filter((z) => z.id !== id));
-        }
-        return covers(tile);
-      };
+      // as they start), map tiles and terrain tiles alike.
       try {
         await deleteZoneTiles(
           planTiles(zone.bounds, zone.minZoom, zone.maxZoom),
           (tile) => storedTileAddress(services.mainHost, tile),
           services.openCache,
-          isKept,
+          keptByOtherZones(services, id, coverageOf),
         );
       } catch (error) {
         console.error('[tile-downloader] Error deleting tiles:', error);
       }
+      try {
+        await deleteZoneTerrain(
+          zone.bounds,
+          services.terrainHost,
+          services.openTerrainCache,
+          keptByOtherZones(services, id, terrainCoverageOf),
+        );
+      } catch (error) {
+        console.error('[tile-downloader] Error deleting tiles:', error);
+      }
+      // What this page had decoded of the deleted terrain must not outlive it.
+      services.terrain.forget();
       await removeZone(services.store, id, services.locks);
     } finally {
       deleting.current.delete(id);
@@ -277,11 +351,14 @@ export function OfflineMapsSheet({
     () => (mapBounds ? planTiles(mapBounds, minZoom, maxZoom) : null),
     [mapBounds, minZoom, maxZoom],
   );
-  const sizeMB = plan ? sizeEstimateMB(plan.total) : 0;
+  // The area's terrain goes with it whatever the zooms chosen.
+  const terrain = useMemo(() => (mapBounds ? terrainPlan(mapBounds) : null), [mapBounds]);
+  const tileTotal = (plan?.total ?? 0) + (terrain?.total ?? 0);
+  const sizeMB = zoneSizeEstimateMB(plan?.total ?? 0, terrain?.total ?? 0);
 
   const download = () => {
-    if (!mapBounds || !plan) return;
-    void start({ bounds: { ...mapBounds }, minZoom, maxZoom }, plan);
+    if (!mapBounds || !plan || !terrain) return;
+    void start({ bounds: { ...mapBounds }, minZoom, maxZoom }, { map: plan, terrain });
   };
 
   if (!open) return null;
@@ -326,7 +403,7 @@ export function OfflineMapsSheet({
               />
             </div>
             <p class="offline-sheet__estimate">
-              {estimateLine(plan.total, sizeMB)}
+              {estimateLine(tileTotal, sizeMB)}
               {isLargeDownload(sizeMB) && (
                 <span class="offline-sheet__warning"> ({t('hike_offline_large_download')})</span>
               )}

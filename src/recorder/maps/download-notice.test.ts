@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { downloadNotice, zoneLine } from './download-notice';
+import { downloadNotice, zoneDownloadNotice, zoneLine } from './download-notice';
 import { emptyDownloadResult, type DownloadResult } from './tile-download';
 import { makeZone, zoneWithTiles } from './zones';
 
@@ -41,15 +41,76 @@ describe('downloadNotice', () => {
   });
 });
 
+describe('zoneDownloadNotice', () => {
+  const planned = { map: 1230, terrain: 4 };
+  it.each([
+    ['all of both', { stored: 1230 }, { stored: 4 }, 'Zona descargada: 1,234 tiles.'],
+    [
+      'the map, not the terrain',
+      { stored: 1230 },
+      { failed: 4, unreachable: true },
+      'Zona descargada; faltan 4 tiles de terreno.',
+    ],
+    [
+      'one terrain tile short',
+      { skipped: 1230 },
+      { stored: 3, failed: 1 },
+      'Zona descargada; falta 1 tile de terreno.',
+    ],
+    [
+      'both with gaps',
+      { stored: 1229, failed: 1 },
+      { stored: 3, failed: 1 },
+      '2 tiles no se pudieron descargar; la zona quedó incompleta.',
+    ],
+    [
+      'no network at all',
+      { failed: 4, unreachable: true },
+      { failed: 4, unreachable: true },
+      'Sin conexión: no se descargó la zona. Conéctate y vuelve a intentarlo.',
+    ],
+    [
+      'the terrain, then a cancel',
+      { stored: 10, cancelled: true },
+      { stored: 4 },
+      'Descarga cancelada: se guardaron 14 de 1,234 tiles.',
+    ],
+    [
+      'the terrain filling the storage',
+      {},
+      { storageFull: true },
+      'Almacenamiento lleno: se guardaron 0 de 1,234 tiles.',
+    ],
+  ])('%s', (_name, map, terrain, text) => {
+    expect(zoneDownloadNotice(result(map), result(terrain), planned)).toBe(text);
+  });
+});
+
 describe('zoneLine', () => {
   const AREA = { north: 25.7, south: 25.66, east: -100.28, west: -100.34 };
-  const started = makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: 1 });
+  const started = makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: 1, terrainTiles: 4 });
+  const older = makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: 1 });
+  const tiles = (map: number, terrain = 4) => ({ map, terrain });
 
   it.each([
-    [zoneWithTiles(started, 55, 2, true), false, '55 tiles · ~1.3 MB'],
-    [zoneWithTiles(started, 40, 2, true), false, '40 tiles · ~1 MB · incompleta, faltan 15'],
-    [zoneWithTiles(started, 50, 2, false), true, '50 tiles · ~1.2 MB · descargando…'],
-    [zoneWithTiles(started, 50, 2, false), false, '50 tiles · ~1.2 MB · descarga interrumpida'],
+    [zoneWithTiles(started, tiles(55), 2, true), false, '59 tiles · ~1.7 MB'],
+    [
+      zoneWithTiles(started, tiles(40), 2, true),
+      false,
+      '44 tiles · ~1.4 MB · incompleta, faltan 15',
+    ],
+    [
+      zoneWithTiles(started, tiles(55, 0), 2, true),
+      false,
+      '55 tiles · ~1.3 MB · incompleta, faltan 4 · sin terreno',
+    ],
+    [zoneWithTiles(older, tiles(55, 0), 2, true), false, '55 tiles · ~1.3 MB · sin terreno'],
+    [zoneWithTiles(started, tiles(46), 2, false), true, '50 tiles · ~1.5 MB · descargando…'],
+    [
+      zoneWithTiles(started, tiles(46), 2, false),
+      false,
+      '50 tiles · ~1.5 MB · descarga interrumpida',
+    ],
   ])('%#: %s', (zone, runningHere, line) => {
     expect(zoneLine(zone, runningHere)).toBe(line);
   });

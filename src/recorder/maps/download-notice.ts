@@ -1,5 +1,6 @@
 // What the offline map sheet says when a download ends, and how it lists a zone: never a zone as
-// downloaded when its tiles could not be fetched, and always how many are missing.
+// downloaded when its tiles could not be fetched, always how many are missing, and whether the
+// zone holds its terrain (the elevations the recorder's climb relies on offline).
 import { tilesPresent, type DownloadResult } from './tile-download';
 import { missingTiles, type TileZone } from './zones';
 
@@ -34,15 +35,49 @@ export function downloadNotice(result: DownloadResult, planned: number): string 
 }
 
 /**
+ * The line after a zone's download: its terrain tiles first, then its map tiles. How the map's
+ * part ended is told as for any download, with the zone's counts; when only terrain tiles are
+ * missing, it says so.
+ */
+export function zoneDownloadNotice(
+  map: DownloadResult,
+  terrain: DownloadResult,
+  planned: { map: number; terrain: number },
+): string {
+  const merged: DownloadResult = {
+    done: map.done + terrain.done,
+    stored: map.stored + terrain.stored,
+    skipped: map.skipped + terrain.skipped,
+    failed: map.failed + terrain.failed,
+    cancelled: map.cancelled || terrain.cancelled,
+    storageFull: map.storageFull || terrain.storageFull,
+    // Without any answer from the map's host there is no network; the terrain's may be down alone.
+    unreachable: map.unreachable,
+  };
+  const terrainMissing = planned.terrain - tilesPresent(terrain);
+  const mapComplete = tilesPresent(map) >= planned.map;
+  if (mapComplete && terrainMissing > 0 && !merged.cancelled && !merged.storageFull) {
+    return terrainMissing === 1
+      ? 'Zona descargada; falta 1 tile de terreno.'
+      : `Zona descargada; faltan ${count(terrainMissing)} tiles de terreno.`;
+  }
+  return downloadNotice(merged, planned.map + planned.terrain);
+}
+
+/**
  * A zone's line: "{tileCount} tiles · ~{sizeEstimateMB} MB", its numbers as stored, and what it
  * lacks. A zone still marked as downloading is this page's running download, or one that a page
- * closed in the middle left behind.
+ * closed in the middle left behind. A zone without a terrain tile (downloaded before zones took
+ * their terrain, or whose terrain could not be fetched) says so.
  */
 export function zoneLine(zone: TileZone, runningHere: boolean): string {
   const line = `${zone.tileCount} tiles · ~${zone.sizeEstimateMB} MB`;
   if (zone.status === 'downloading') {
     return runningHere ? `${line} · descargando…` : `${line} · descarga interrumpida`;
   }
-  if (zone.status === 'partial') return `${line} · incompleta, faltan ${missingTiles(zone)}`;
-  return line;
+  const terrain = zone.terrainTileCount === 0 ? ' · sin terreno' : '';
+  if (zone.status === 'partial') {
+    return `${line} · incompleta, faltan ${missingTiles(zone)}${terrain}`;
+  }
+  return line + terrain;
 }

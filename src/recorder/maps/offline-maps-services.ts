@@ -8,6 +8,7 @@ import { requestPersistentStorage } from '../../platform/storage-persistence';
 import { realClock, realTimers, type Clock } from '../../platform/time';
 import { TILE_CACHE } from '../../shell/keys';
 import { absoluteAddress, settings } from '../../shell/settings';
+import { openTerrainCache, sharedTerrainStore, terrainHost } from '../../shell/terrain-store';
 import type { DownloadDeps, TileCache } from './tile-download';
 
 export interface OfflineMapsServices extends DownloadDeps {
@@ -26,6 +27,12 @@ export interface OfflineMapsServices extends DownloadDeps {
   isOffline: () => boolean;
   /** The origin's Web Locks, for the zone list; null for this page's own serialisation. */
   locks: LockRequester | null;
+  /** The terrain tile service's base address, absolute. */
+  terrainHost: string;
+  /** The terrain cache (`brezaltura-terrain-v1`), where a zone's terrain tiles go. */
+  openTerrainCache(): Promise<TileCache>;
+  /** The page's stored terrain, told when a zone's terrain tiles come or go. */
+  terrain: { forget(): void; forgetMissing(): void };
 }
 
 /** A tile request that hangs this long is given up, so one dead request cannot stall a worker. */
@@ -43,5 +50,8 @@ export function realOfflineMapsServices(): OfflineMapsServices {
     locks: webLocks(),
     openCache: () => openNamedCache(TILE_CACHE) as Promise<TileCache>,
     fetchTile: (address, signal) => httpFetch(address, { signal, timeoutMs: TILE_TIMEOUT_MS }),
+    terrainHost: terrainHost(),
+    openTerrainCache: () => openTerrainCache() as Promise<TileCache>,
+    terrain: sharedTerrainStore(),
   };
 }

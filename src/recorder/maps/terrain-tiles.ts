@@ -3,18 +3,11 @@
 // delete by the same rule as the map tiles: a tile another zone still covers stays.
 // A terrain plan has the shape of a map tile plan, so the download and the delete of map tiles
 // (tile-download.ts) work on it as they are, with the terrain cache and addresses.
-import { roundHalfUp } from '../../shell/number';
 import { terrainTileAddress, terrainZoomRange } from '../../shell/terrain';
 import { deleteZoneTiles, type DeleteResult, type TileCache } from './tile-download';
-import { planTiles, tilesOf, type TileCoords, type TilePlan } from './tiles';
+import { planTiles, tilesOf, zoneSizeEstimateMB, type TileCoords, type TilePlan } from './tiles';
 import type { VisibleArea } from './types';
 import { coverageOf, type ZoneExtent } from './zones';
-
-/**
- * Rough size of one stored terrain tile. Elevation PNGs compress far worse than map tiles: their
- * blue channel holds the fractions of a metre, which look like noise to the compressor.
- */
-export const TERRAIN_TILE_SIZE_ESTIMATE_KB = 100;
 
 const EMPTY_PLAN: TilePlan = { spans: [], total: 0 };
 
@@ -36,7 +29,7 @@ export function terrainTileCount(bounds: VisibleArea): number {
 
 /** Size estimate in MB of that many terrain tiles, one decimal. */
 export function terrainSizeEstimateMB(count: number): number {
-  return roundHalfUp((count * TERRAIN_TILE_SIZE_ESTIMATE_KB) / 1024, 1);
+  return zoneSizeEstimateMB(0, count);
 }
 
 /** The addresses terrain tiles are fetched from and stored under, for a host (absolute). */

@@ -28,6 +28,11 @@ export interface TilePlan {
 
 /** Rough size of one stored tile. */
 export const TILE_SIZE_ESTIMATE_KB = 25;
+/**
+ * Rough size of one stored terrain tile. Elevation PNGs compress far worse than map tiles: their
+ * blue channel holds the fractions of a metre, which look like noise to the compressor.
+ */
+export const TERRAIN_TILE_SIZE_ESTIMATE_KB = 100;
 /** Above this estimate the sheet warns of a large download. */
 export const LARGE_DOWNLOAD_MB = 50;
 
@@ -124,7 +129,15 @@ export function planCovers(plan: TilePlan, tile: TileCoords): boolean {
 
 /** Size estimate in MB, one decimal. */
 export function sizeEstimateMB(count: number): number {
-  return roundHalfUp((count * TILE_SIZE_ESTIMATE_KB) / 1024, 1);
+  return zoneSizeEstimateMB(count, 0);
+}
+
+/** Size estimate in MB of a zone's map tiles and terrain tiles together, one decimal. */
+export function zoneSizeEstimateMB(mapTiles: number, terrainTiles: number): number {
+  return roundHalfUp(
+    (mapTiles * TILE_SIZE_ESTIMATE_KB + terrainTiles * TERRAIN_TILE_SIZE_ESTIMATE_KB) / 1024,
+    1,
+  );
 }
 
 export function isLargeDownload(sizeMB: number): boolean {

@@ -43,32 +43,48 @@ describe('zone record', () => {
       downloadedAt: NOW,
       status: 'downloading',
       plannedTileCount: 55,
+      terrainTileCount: 0,
+      terrainPlannedTileCount: 0,
     });
     expect(made.bounds).not.toBe(AREA);
+    // With the area's terrain the zone plans its 4 tiles as well.
+    expect(
+      makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: NOW, terrainTiles: 4 }),
+    ).toMatchObject({ plannedTileCount: 59, terrainPlannedTileCount: 4 });
   });
 
   it.each([
-    ['while it runs', 20, false, 'downloading', 0.5],
-    ['complete with every planned tile', 55, true, 'complete', 1.3],
-    ['partial when some are missing', 54, true, 'partial', 1.3],
-    ['partial with none', 0, true, 'partial', 0],
-  ] as const)('counts the tiles stored %s', (_, stored, ended, status, size) => {
-    const made = makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: NOW });
-    expect(zoneWithTiles(made, stored, NOW + 5, ended)).toEqual({
+    ['while it runs', 20, 4, false, 'downloading', 0.9],
+    ['complete with every planned tile', 55, 4, true, 'complete', 1.7],
+    ['partial when map tiles are missing', 54, 4, true, 'partial', 1.7],
+    ['partial when terrain tiles are missing', 55, 3, true, 'partial', 1.6],
+    ['partial with none', 0, 0, true, 'partial', 0],
+  ] as const)('counts the tiles stored %s', (_, map, terrain, ended, status, size) => {
+    const made = makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: NOW, terrainTiles: 4 });
+    expect(zoneWithTiles(made, { map, terrain }, NOW + 5, ended)).toEqual({
       ...made,
-      tileCount: stored,
+      tileCount: map + terrain,
       sizeEstimateMB: size,
       downloadedAt: NOW + 5,
       status,
+      terrainTileCount: terrain,
     });
   });
 
   it('reads a record of an older version, without status, as complete with its planned count', () => {
-    const { status: _s, plannedTileCount: _p, ...older } = zone('old', { tileCount: 55 });
+    const {
+      status: _s,
+      plannedTileCount: _p,
+      terrainTileCount: _t,
+      terrainPlannedTileCount: _tp,
+      ...older
+    } = zone('old', { tileCount: 55 });
     expect(parseZone(older)).toMatchObject({
       status: 'complete',
       tileCount: 55,
       plannedTileCount: 55,
+      terrainTileCount: 0,
+      terrainPlannedTileCount: 0,
     });
     expect(parseZone({ ...older, status: 'rara' })?.status).toBe('complete');
   });

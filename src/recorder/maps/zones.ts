@@ -8,7 +8,7 @@ import { withLock, type LockRequester } from '../../platform/locks';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
 import { asRecord, readJson, readText, writeText } from '../../shell/json';
 import { randomBase36 } from '../../shell/number';
-import { planTiles, sizeEstimateMB, tileCount, type TileCoords, type TileSpan } from './tiles';
+import { planTiles, tileCount, zoneSizeEstimateMB, type TileCoords, type TileSpan } from './tiles';
 import type { VisibleArea } from './types';
 
 /**
@@ -24,15 +24,25 @@ export interface TileZone {
   bounds: VisibleArea;
   minZoom: number;
   maxZoom: number;
-  /** Tiles of the zone found stored in the tile cache. */
+  /** Tiles of the zone found stored: its map tiles and its terrain tiles. */
   tileCount: number;
-  /** The size estimate for tileCount. */
+  /** The size estimate for those tiles. */
   sizeEstimateMB: number;
   /** When the record was last written. */
   downloadedAt: number;
   status: ZoneStatus;
-  /** Tiles planned for the area and zoom range. */
+  /** Tiles planned: the map tiles of the area and zoom range, and the area's terrain tiles. */
   plannedTileCount: number;
+  /** Of tileCount, the terrain tiles (the elevations the recorder reads offline). */
+  terrainTileCount: number;
+  /** Of plannedTileCount, the terrain tiles; 0 for zones downloaded before terrain was. */
+  terrainPlannedTileCount: number;
+}
+
+/** The tiles of a zone found stored, by cache. */
+export interface ZoneTiles {
+  map: number;
+  terrain: number;
 }
 
 /** Zoom levels a record may name; anything else is not a zone this sheet made. */
@@ -68,7 +78,7 @@ const STATUSES: readonly string[] = ['downloading', 'complete', 'partial'];
 /**
  * A record as a zone, or null when it lacks what the list shows or a delete needs. Records of
  * older versions carry no status: they were written when their download ended, with their
- * planned count, and read as complete.
+ * planned count, and read as complete. Those written before zones carried terrain have none.
  */
 export function parseZone(value: unknown): TileZone | null {
   const record = asRecord(value);
@@ -83,6 +93,8 @@ export function parseZone(value: unknown): TileZone | null {
     downloadedAt,
     status,
     plannedTileCount: planned,
+    terrainTileCount: terrainCount,
+    terrainPlannedTileCount: terrainPlanned,
   } = record;
   const bounds = parseArea(record.bounds);
   if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !bounds) return null;
@@ -100,6 +112,8 @@ export function parseZone(value: unknown): TileZone | null {
     status:
       typeof status === 'string' && STATUSES.includes(status) ? (status as ZoneStatus) : 'complete',
     plannedTileCount: isNumber(planned) ? planned : count,
+    terrainTileCount: isNumber(terrainCount) ? terrainCount : 0,
+    terrainPlannedTileCount: isNumber(terrainPlanned) ? terrainPlanned : 0,
   };
 }
 
@@ -182,6 +196,8 @@ export interface NewZone {
   minZoom: number;
   maxZoom: number;
   nowMs: number;
+  /** Terrain tiles planned for the area (terrainTileCount of terrain-tiles.ts); none by default. */
+  terrainTiles?: number;
   random?: () => number;
   /** The date in the device's default locale. */
   formatDate?: (ms: number) => string;
@@ -199,6 +215,7 @@ export function makeZone({
   minZoom,
   maxZoom,
   nowMs,
+  terrainTiles = 0,
   random = Math.random,
   formatDate = (ms) => new Date(ms).toLocaleDateString(),
 }: NewZone): TileZone {
@@ -212,28 +229,32 @@ export function makeZone({
     sizeEstimateMB: 0,
     downloadedAt: nowMs,
     status: 'downloading',
-    plannedTileCount: tileCount(bounds, minZoom, maxZoom),
+    plannedTileCount: tileCount(bounds, minZoom, maxZoom) + terrainTiles,
+    terrainTileCount: 0,
+    terrainPlannedTileCount: terrainTiles,
   };
 }
 
-/** The zone with `stored` of its tiles in the cache, as of `nowMs`; `ended` when its download is over. */
+/** The zone with `stored` of its tiles in the caches, as of `nowMs`; `ended` when its download is over. */
 export function zoneWithTiles(
   zone: TileZone,
-  stored: number,
+  stored: ZoneTiles,
   nowMs: number,
   ended: boolean,
 ): TileZone {
+  const all = stored.map + stored.terrain;
   const status: ZoneStatus = !ended
     ? 'downloading'
-    : stored >= zone.plannedTileCount
+    : all >= zone.plannedTileCount
       ? 'complete'
       : 'partial';
   return {
     ...zone,
-    tileCount: stored,
-    sizeEstimateMB: sizeEstimateMB(stored),
+    tileCount: all,
+    sizeEstimateMB: zoneSizeEstimateMB(stored.map, stored.terrain),
     downloadedAt: nowMs,
     status,
+    terrainTileCount: stored.terrain,
   };
 }
 

@@ -57,6 +57,9 @@ function idleOfflineMaps(): OfflineMapsServices {
     locks: null,
     openCache: () => Promise.reject(new Error('no Cache Storage in these tests')),
     fetchTile: () => Promise.reject(new Error('no network in these tests')),
+    terrainHost: 'https://terrain.example.org',
+    openTerrainCache: () => Promise.reject(new Error('no Cache Storage in these tests')),
+    terrain: { forget: () => {}, forgetMissing: () => {} },
   };
 }
 
