@@ -16,6 +16,7 @@ export { distanceToSegmentM, routeDeviationM } from './deviation';
 export { newSession, type Session } from './session';
 export { encodeSessionRecord, readCheckpoint } from './session-record';
 export { toTrackPoint } from './samples';
+export { readAltitudeSources, type TerrainSource } from './altitude';
 
 // Photos as the local object database keeps them, for the stored drafts of finished hikes too.
 export { readStoredPhoto, storedPhoto, type StoredPhoto } from './stored-photo';

@@ -338,6 +338,28 @@ describe('the elevation profile', () => {
     expect(chart.querySelector('polyline')?.getAttribute('points')?.split(' ')).toHaveLength(2);
   });
 
+  it.each([
+    [{ terrain: 2, service: 0, gps: 0 }, 'Subida calculada con el terreno guardado'],
+    [{ terrain: 0, service: 2, gps: 0 }, 'Subida del GPS, corregida con el servicio de elevación'],
+    [{ terrain: 0, service: 0, gps: 2 }, 'Subida solo del GPS, sin corrección'],
+  ])('says in one line where the climb comes from (%o)', async (altitudeSources, line) => {
+    await open({ hike: { ...HIKE, altitudeSources } });
+    expect(within(screen.getByRole('region', { name: 'Resumen' })).getByText(line)).toBeTruthy();
+  });
+
+  it('says nothing of the climb for a draft stored before it was counted', async () => {
+    await open();
+    const summaryBox = screen.getByRole('region', { name: 'Resumen' });
+    expect(within(summaryBox).getByText('412')).toBeTruthy();
+    expect(within(summaryBox).queryByText(/Subida|Sin altitudes/)).toBeNull();
+  });
+
+  it('never sends where the altitudes came from', async () => {
+    await open({ hike: { ...HIKE, altitudeSources: { terrain: 2, service: 0, gps: 0 } } });
+    const payload = await save();
+    expect(JSON.stringify(payload)).not.toMatch(/altitudeSources|terrain/);
+  });
+
   it('is left out for a recording without altitudes, or with only one', async () => {
     const noAltitudes = { ...HIKE, points: HIKE.points.map((p) => ({ ...p, alt: null })) };
     await open({ hike: noAltitudes });

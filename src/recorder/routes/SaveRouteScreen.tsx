@@ -10,6 +10,7 @@ import { sessionStore } from '../../platform/kv';
 import { navigate } from '../../platform/navigation';
 import { realClock, type Clock } from '../../platform/time';
 import { apiGet, fetchWithCacheFallback } from '../../shell/api';
+import { climbSourceLine } from '../../shell/climb-source';
 import { ElevationProfileChart } from '../../shell/components/ElevationProfileChart';
 import { ScreenHeader } from '../../shell/components/ScreenHeader';
 import { Toast, useToast } from '../../shell/components/Toast';
@@ -339,6 +340,8 @@ const DIFFICULTY_CHOICES = DIFFICULTIES.map((d) => ({ key: d.key, icon: d.emoji,
 
 function SaveSummary({ hike }: { hike: FinishedHike }) {
   const checkpointLine = checkpointSummary(hike.checkpoints.length);
+  // Where the climb comes from; a draft stored before the engine counted it says nothing.
+  const sourceLine = hike.altitudeSources ? climbSourceLine(hike.altitudeSources) : null;
   return (
     <section class="save-summary" aria-label="Resumen">
       <div class="save-summary__cells">
@@ -355,6 +358,7 @@ function SaveSummary({ hike }: { hike: FinishedHike }) {
           <span>m ↑</span>
         </div>
       </div>
+      {sourceLine && <p class="save-summary__source">{sourceLine}</p>}
       {checkpointLine && <div class="save-summary__checkpoints">{checkpointLine}</div>}
     </section>
   );

@@ -53,6 +53,7 @@ describe('hike draft store', () => {
     const withPhoto = draft('hd-1', 10, {
       activityType: 'OFFROAD_4X4',
       hike: hike({
+        altitudeSources: { terrain: 1, service: 0, gps: 0 },
         checkpoints: [
           {
             lat: 19.136,
@@ -85,6 +86,8 @@ describe('hike draft store', () => {
     expect(back?.activityType).toBe('OFFROAD_4X4');
     expect(back?.sessionId).toBe('s-1-abcdef');
     expect(back?.hike.points).toEqual(withPhoto.hike.points);
+    // Where the climb came from, for the form's line when the draft is opened again.
+    expect(back?.hike.altitudeSources).toEqual({ terrain: 1, service: 0, gps: 0 });
     expect(back?.offroadWaypoints).toEqual(withPhoto.offroadWaypoints);
     const [first, second] = back?.hike.checkpoints ?? [];
     expect(first).toMatchObject({ name: 'Vado', description: 'Agua', waypointType: 'FUENTE_AGUA' });
@@ -152,5 +155,6 @@ describe('readDraft', () => {
       offroadWaypoints: [],
       offroadStuckEvents: [],
     });
+    expect(read?.hike).not.toHaveProperty('altitudeSources');
   });
 });

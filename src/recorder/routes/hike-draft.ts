@@ -9,10 +9,12 @@
 import { openDatabase, type IDBPDatabase } from '../../platform/idb';
 import { asList, asNumber, asRecord, asText } from '../../shell/json';
 import {
+  readAltitudeSources,
   readCheckpoint,
   readStoredPhoto,
   storedPhoto,
   toTrackPoint,
+  type AltitudeSources,
   type Checkpoint,
   type FinishedHike,
   type HikeStats,
@@ -121,7 +123,15 @@ export function readDraft(value: unknown): HikeDraft | null {
     id,
     savedAt: asNumber(record.savedAt) ?? finishedAt,
     sessionId: asText(record.sessionId),
-    hike: { points: points as TrackPoint[], stats, startedAt, finishedAt, checkpoints },
+    hike: {
+      points: points as TrackPoint[],
+      stats,
+      startedAt,
+      finishedAt,
+      checkpoints,
+      // Only the save-route form's line on the climb reads them; older drafts have none.
+      ...withAltitudeSources(readAltitudeSources(hike.altitudeSources)),
+    },
     activityType: asText(record.activityType) ?? 'SENDERISMO',
     offroadWaypoints: asList(record.offroadWaypoints).filter(
       (w): w is OffroadWaypoint => asRecord(w) !== null,
@@ -131,6 +141,9 @@ export function readDraft(value: unknown): HikeDraft | null {
     ),
   };
 }
+
+const withAltitudeSources = (sources: AltitudeSources | null) =>
+  sources ? { altitudeSources: sources } : {};
 
 export function createHikeDraftStore(): HikeDraftStore {
   return {
