@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
 import { recordingServices } from '../shell/testing/section-services';
-import { routeKey } from './route';
+import { areaAround, storedTerrainOf } from '../shell/testing/terrain-cache';
+import { loadRouteView, routeKey, type RouteTerrain } from './route';
 import {
   realRouteDetailServices,
   RouteDetailScreen,
@@ -26,13 +27,18 @@ const route = {
   waypoints: [{ lat: 19.0303, lng: -97.2683, alt: 5636, description: 'Cumbre' }],
 };
 
-function open(search: string, history: ScreenHistory = { canGoBack: () => false, back: () => {} }) {
+function open(
+  search: string,
+  history: ScreenHistory = { canGoBack: () => false, back: () => {} },
+  terrain?: RouteTerrain,
+) {
   const recording = recordingServices();
   const services = {
     ...realRouteDetailServices(),
     ...recording.services,
     params: new URLSearchParams(search),
     history,
+    ...(terrain ? { load: (id: string) => loadRouteView(id, terrain) } : {}),
   };
   const view = render(<RouteDetailScreen services={services} />);
   return { ...recording, ...view };
@@ -129,6 +135,27 @@ describe('RouteDetailScreen', () => {
       mountainId: 'mtn-pico-orizaba',
       trackPoints: withAltitudes.trackPoints,
     });
+  });
+
+  it('draws a route without altitudes over the stored terrain, and says so under the profile', async () => {
+    await putCacheEntries({ [routeKey('plain')]: { data: { route } } });
+    const { terrain } = storedTerrainOf(areaAround(route.trackPoints, 0.01));
+    const h = open('?id=plain', undefined, terrain);
+    const profile = await screen.findByRole('img', { name: /^Perfil de elevación/ });
+    expect(profile.querySelector('polyline')?.getAttribute('points')?.split(' ')).toHaveLength(2);
+    expect(h.container.querySelector('.elevation-profile__source')?.textContent).toBe(
+      'Subida calculada con el terreno guardado',
+    );
+  });
+
+  it('says under the profile of a route with altitudes that they are its recording', async () => {
+    const withAltitudes = {
+      ...route,
+      trackPoints: route.trackPoints.map((p, i) => ({ ...p, alt: 4260 + 500 * i })),
+    };
+    await putCacheEntries({ [routeKey('own')]: { data: { route: withAltitudes } } });
+    open('?id=own');
+    expect(await screen.findByText('Subida según el GPS de la grabación')).toBeTruthy();
   });
 
   it('without altitudes stays as it was: no profile; with one point, nothing to follow', async () => {

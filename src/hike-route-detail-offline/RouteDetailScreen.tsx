@@ -128,7 +128,13 @@ export function RouteDetail({
           🧭 Seguir esta ruta
         </button>
       )}
-      {route.profile && <ElevationProfileChart profile={route.profile} climbM={route.climbM} />}
+      {route.profile && (
+        <ElevationProfileChart
+          profile={route.profile}
+          climbM={route.climbM}
+          source={route.climbSource}
+        />
+      )}
       <RouteStats stats={route.stats} />
       {route.info && <RouteInfoCard rows={route.info} />}
       {route.checkpoints.length > 0 && <CheckpointList checkpoints={route.checkpoints} />}

@@ -3,6 +3,8 @@ import { memoryStore } from '../platform/kv';
 import type { JsonRecord } from '../shell/json';
 import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
+import { areaAround, storedTerrainOf } from '../shell/testing/terrain-cache';
+import { syntheticElevationM } from '../shell/testing/terrain-surface';
 import {
   authorView,
   checkpointView,
@@ -288,6 +290,7 @@ describe('following and the profile', () => {
       follow: { points: 3, mountainId: 'mtn-la-malinche' },
       profile: { samples: 2, lowestM: 3100, highestM: 4420 },
       climbM: 1340,
+      climbSource: 'Subida según el GPS de la grabación',
     },
     {
       case: 'no altitudes: followed, but no profile',
@@ -295,6 +298,7 @@ describe('following and the profile', () => {
       follow: { points: 3, mountainId: null },
       profile: null,
       climbM: null,
+      climbSource: null,
     },
     {
       case: 'one altitude: no profile line to draw',
@@ -302,6 +306,7 @@ describe('following and the profile', () => {
       follow: { points: 2, mountainId: null },
       profile: null,
       climbM: null,
+      climbSource: null,
     },
     {
       case: 'one track point: nothing to follow',
@@ -309,8 +314,9 @@ describe('following and the profile', () => {
       follow: null,
       profile: null,
       climbM: null,
+      climbSource: null,
     },
-  ])('$case', ({ route, follow, profile, climbM }) => {
+  ])('$case', ({ route, follow, profile, climbM, climbSource }) => {
     const view = routeView(route, 'route-malinche');
     expect(
       view.follow && {
@@ -327,6 +333,34 @@ describe('following and the profile', () => {
       },
     ).toEqual(profile);
     expect(view.climbM).toBe(climbM);
+    expect(view.climbSource).toBe(climbSource);
+  });
+
+  it('gives a route without altitudes the profile of the stored terrain, with its own climb', async () => {
+    const bare = climb.map(({ lat, lng }) => ({ lat, lng }));
+    const { terrain } = storedTerrainOf(areaAround(bare, 0.01));
+    await putCacheEntries({
+      [routeKey('bare')]: { data: { route: { trackPoints: bare, elevationGainM: 1340 } } },
+      [routeKey('own')]: { data: { route: { trackPoints: climb, elevationGainM: 1340 } } },
+      [routeKey('some')]: { data: { route: { trackPoints: [climb[0], climb[1]] } } },
+    });
+    const view = (await loadRouteView('bare', terrain))!;
+    const truth = bare.map((p) => syntheticElevationM(p.lat, p.lng));
+    expect(view.profile!.samples.map((s) => s.altM)).toEqual(
+      truth.map((t) => expect.closeTo(t, 1)),
+    );
+    expect(view.climbM).toBe(view.profile!.climbM);
+    expect(view.climbSource).toBe('Subida calculada con el terreno guardado');
+    // A route with altitudes of its own keeps them; one with a few is left as it is.
+    expect((await loadRouteView('own', terrain))!.climbSource).toBe(
+      'Subida según el GPS de la grabación',
+    );
+    expect((await loadRouteView('some', terrain))!.profile).toBeNull();
+    // Without stored terrain there, or with a terrain that fails, the route is as before.
+    const nowhere = storedTerrainOf(areaAround([{ lat: 25.7, lng: -100.3 }])).terrain;
+    expect((await loadRouteView('bare', nowhere))!.profile).toBeNull();
+    const failing = { elevationsAlong: () => Promise.reject(new Error('no cache')) };
+    expect((await loadRouteView('bare', failing))!.title).toBe('Ruta sin nombre');
   });
 
   it('hands the route over and opens the recorder, or says why it stays', () => {

@@ -1,6 +1,8 @@
 // The route detail screen's rules: which route the address names, where it is cached, and how
-// each part of the route reads on screen. Everything here is pure except loadRouteView.
+// each part of the route reads on screen. Everything here is pure except loadRouteView, which
+// also gives a route without altitudes its profile from the stored terrain of a downloaded zone.
 import type { KeyValueStore } from '../platform/kv';
+import { CLIMB_FROM_RECORDING, CLIMB_FROM_TERRAIN } from '../shell/climb-source';
 import { formatEsMx } from '../shell/dates';
 import { fixedDecimals, coordinatesText } from '../shell/decimals';
 import { entryData, recordsOf } from '../shell/entry-fields';
@@ -13,8 +15,9 @@ import { followRouteFromCached, writeFollowRoute, type FollowRoute } from '../sh
 import { asNumber, asRecord, type JsonRecord } from '../shell/json';
 import { roundHalfUp } from '../shell/number';
 import { readEntry } from '../shell/response-cache';
-import { routePointsOf } from '../shell/route-points';
+import { routePointsOf, type RoutePoint } from '../shell/route-points';
 import { SCREEN_LINKS } from '../shell/screens';
+import { sharedTerrainStore } from '../shell/terrain-store';
 import { initials, nonEmptyText } from '../shell/text';
 
 /** The route id of the address: `id`, or `routeId` when `id` is missing or empty. */
@@ -232,8 +235,13 @@ export interface RouteView {
   follow: FollowRoute | null;
   /** The elevation profile, when the track points carry altitudes. */
   profile: ElevationProfile | null;
-  /** The route's own climb figure (the one "Elevación +" shows), for the profile's caption. */
+  /**
+   * The climb the profile's caption shows: the route's own figure (the one "Elevación +" shows),
+   * or the stored terrain's when the profile is the terrain's.
+   */
   climbM: number | null;
+  /** The line under the profile saying where its altitudes and climb come from. */
+  climbSource: string | null;
 }
 
 /** The elevation profile of the cached track, or null when it cannot be drawn. */
@@ -244,6 +252,7 @@ export function routeProfile(route: JsonRecord): ElevationProfile | null {
 
 export function routeView(route: JsonRecord, id: string | null = null): RouteView {
   const name = nonEmptyText(route.name);
+  const profile = routeProfile(route);
   return {
     title: name ?? 'Ruta sin nombre',
     author: authorView(route),
@@ -254,9 +263,38 @@ export function routeView(route: JsonRecord, id: string | null = null): RouteVie
     info: routeInfo(route),
     checkpoints: recordsOf(route.waypoints).map(checkpointView),
     follow: followRouteFromCached(route, id),
-    profile: routeProfile(route),
+    profile,
     climbM: asNumber(route.elevationGainM),
+    climbSource: profile ? CLIMB_FROM_RECORDING : null,
   };
+}
+
+/** The points of a route that carries no altitude at all; null when it has some, or too few. */
+export function pointsWithoutAltitudes(route: JsonRecord): RoutePoint[] | null {
+  const points = routePointsOf(route.trackPoints);
+  return points.length >= 2 && points.every((p) => p.alt === null) ? points : null;
+}
+
+/**
+ * The view with the profile of the stored terrain's elevations along the route, captioned with
+ * the terrain's own climb (the route's figure came from other altitudes); unchanged when the
+ * terrain covers too little of it to draw.
+ */
+export function withTerrainProfile(
+  view: RouteView,
+  points: readonly RoutePoint[],
+  elevations: ReadonlyArray<number | null>,
+): RouteView {
+  const profile = elevationProfile(points.map((p, i) => ({ ...p, alt: elevations[i] ?? null })));
+  if (!isDrawableProfile(profile)) return view;
+  return { ...view, profile, climbM: profile.climbM, climbSource: CLIMB_FROM_TERRAIN };
+}
+
+/** The stored terrain as the screen reads it. */
+export interface RouteTerrain {
+  elevationsAlong(
+    points: ReadonlyArray<{ lat: number; lng: number }>,
+  ): Promise<Array<number | null>>;
 }
 
 export const FOLLOW_FAILED_TEXT = 'No se pudo pasar la ruta al grabador. Intenta de nuevo.';
@@ -286,12 +324,23 @@ export function followInRecorder(route: FollowRoute, services: FollowServices): 
  * expiry do not matter: a route cached long ago is still the route. Any surprise while preparing
  * the route ends in the empty state rather than a broken screen.
  */
-export async function loadRouteView(id: string): Promise<RouteView | null> {
+export async function loadRouteView(
+  id: string,
+  terrain: RouteTerrain = sharedTerrainStore(),
+): Promise<RouteView | null> {
   const route = asRecord(entryData(await readEntry(routeKey(id)))?.route);
   if (!route) return null;
+  let view: RouteView;
   try {
-    return routeView(route, id);
+    view = routeView(route, id);
   } catch {
     return null;
+  }
+  const bare = pointsWithoutAltitudes(route);
+  if (!bare) return view;
+  try {
+    return withTerrainProfile(view, bare, await terrain.elevationsAlong(bare));
+  } catch {
+    return view;
   }
 }

@@ -14,11 +14,13 @@ export interface ElevationProfileChartProps {
   profile: ElevationProfile;
   /** The recording's own climb figure, when the screen shows one beside the chart. */
   climbM?: number | null;
+  /** One line under the figures saying where the altitudes come from. */
+  source?: string | null;
 }
 
 const GUIDES = [PROFILE_MARGIN_Y, PROFILE_HEIGHT / 2, PROFILE_HEIGHT - PROFILE_MARGIN_Y];
 
-export function ElevationProfileChart({ profile, climbM }: ElevationProfileChartProps) {
+export function ElevationProfileChart({ profile, climbM, source }: ElevationProfileChartProps) {
   const chart = profileChart(profile, climbM);
   return (
     <figure class="elevation-profile">
@@ -73,6 +75,7 @@ export function ElevationProfileChart({ profile, climbM }: ElevationProfileChart
           <dd>↑ {chart.climbText}</dd>
         </div>
       </dl>
+      {source && <p class="elevation-profile__source">{source}</p>}
     </figure>
   );
 }
