@@ -162,7 +162,11 @@ export class TerrainStore {
     points: ReadonlyArray<{ lat: number; lng: number }>,
   ): Promise<Array<number | null>> {
     const out: Array<number | null> = [];
-    for (const p of points) out.push(await this.elevationAt(p.lat, p.lng));
+    for (const p of points) {
+      // Most points of a route fall on tiles the points before it brought into memory.
+      const now = this.elevationNow(p.lat, p.lng);
+      out.push(now !== undefined ? now : await this.elevationAt(p.lat, p.lng));
+    }
     return out;
   }
 

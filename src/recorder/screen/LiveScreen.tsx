@@ -1,20 +1,22 @@
 // The live view with what it hosts: the map with the off-route banner or the followed route's
-// pill, the off-road HUD for OFFROAD_4X4 drives, the offline map sheet and the checkpoint dialog.
-// The sheet and the dialog, the last visible area and the saved notice belong to the live view.
+// pill and the climb still ahead, the off-road HUD for OFFROAD_4X4 drives, the offline map sheet
+// and the checkpoint dialog. The sheet and the dialog, the last visible area and the saved notice
+// belong to the live view.
 import { memo } from 'preact/compat';
 import { useCallback, useState } from 'preact/hooks';
 import type { Checkpoint, TrackPoint } from '../engine';
 import { recorderLabel } from '../ui/labels';
 import { CheckpointModal } from './CheckpointModal';
 import { followedRouteName } from './following';
+import { FollowStatus } from './FollowStatus';
 import { LiveView } from './LiveView';
 import { MapArea, type MapBounds } from './MapArea';
 import { OfflineMapsSlot } from './OfflineMapsSlot';
-import { OffRouteBanner } from './OffRouteBanner';
 import { OffroadLayer } from './OffroadLayer';
 import type { RecorderServices } from './RecorderScreen';
 import type { RecorderSnapshot, RecorderState } from './RecorderState';
 import { currentPositionOf, kmhToMs } from './recorder-view';
+import { useClimbAhead } from './use-climb-ahead';
 import type { OffroadSession } from './use-offroad-session';
 import { useSavedNotice } from './use-saved-notice';
 
@@ -34,7 +36,10 @@ export interface LiveScreenProps {
   offroadSession: OffroadSession;
   finishing: boolean;
   onFinish(): void;
-  services: Pick<RecorderServices, 'timers' | 'map' | 'offlineMaps' | 'checkpoint' | 'offroad'>;
+  services: Pick<
+    RecorderServices,
+    'clock' | 'timers' | 'map' | 'offlineMaps' | 'checkpoint' | 'offroad' | 'following'
+  >;
 }
 
 type Sheet = 'checkpoint' | 'offline-maps' | null;
@@ -44,11 +49,25 @@ export function LiveScreen(props: LiveScreenProps) {
   const [sheet, setSheet] = useState<Sheet>(null);
   const [mapBounds, setMapBounds] = useState<MapBounds | null>(null);
   const notice = useSavedNotice(services.timers);
+  // Counts the times the map sheet closed: a zone downloaded there may hold the route's terrain.
+  const [terrainRevision, setTerrainRevision] = useState(0);
   const openOfflineMaps = useCallback(() => setSheet('offline-maps'), []);
   const closeSheet = useCallback(() => setSheet(null), []);
+  const closeOfflineMaps = useCallback(() => {
+    setSheet(null);
+    setTerrainRevision((n) => n + 1);
+  }, []);
 
   const position = currentPositionOf(track);
-  const followedName = snapshot.isFollowing ? followedRouteName(state.getReferenceRoute()) : null;
+  const followed = snapshot.isFollowing ? state.getReferenceRoute() : null;
+  const followedName = followedRouteName(followed);
+  const climbAhead = useClimbAhead(
+    followed,
+    position,
+    terrainRevision,
+    services.following.terrain,
+    services.clock,
+  );
 
   // "✓ Checkpoint guardado" only once the checkpoint and its photo are stored; when they cannot
   // be, the backup warning says so instead.
@@ -87,18 +106,13 @@ export function LiveScreen(props: LiveScreenProps) {
               referenceRoute={state.getReferenceRoute()}
               services={services.map}
             />
-            {snapshot.isDeviated ? (
-              <OffRouteBanner deviationM={snapshot.deviationM} belowHud={offroad} />
-            ) : (
-              followedName !== null && (
-                <div
-                  class={offroad ? 'follow-pill follow-pill--below-hud' : 'follow-pill'}
-                  role="status"
-                >
-                  🧭 {followedName}
-                </div>
-              )
-            )}
+            <FollowStatus
+              routeName={followedName}
+              deviated={snapshot.isDeviated}
+              deviationM={snapshot.deviationM}
+              climbAhead={climbAhead}
+              belowHud={offroad}
+            />
             {offroad && (
               <OffroadLayer
                 currentPosition={position}
@@ -116,7 +130,7 @@ export function LiveScreen(props: LiveScreenProps) {
       />
       <OfflineMapsSlot
         open={sheet === 'offline-maps'}
-        onClose={closeSheet}
+        onClose={closeOfflineMaps}
         mapBounds={mapBounds}
         t={recorderLabel}
         services={services.offlineMaps}

@@ -2,19 +2,9 @@
 import './following.css';
 import { offRouteText } from './following';
 
-export function OffRouteBanner({
-  deviationM,
-  belowHud = false,
-}: {
-  deviationM: number;
-  /** The off-road HUD lies over the map. */
-  belowHud?: boolean;
-}) {
+export function OffRouteBanner({ deviationM }: { deviationM: number }) {
   return (
-    <div
-      class={belowHud ? 'off-route-banner off-route-banner--below-hud' : 'off-route-banner'}
-      role="alert"
-    >
+    <div class="off-route-banner" role="alert">
       {offRouteText(deviationM)}
     </div>
   );

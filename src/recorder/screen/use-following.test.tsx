@@ -289,6 +289,54 @@ describe('leaving the route', () => {
   });
 });
 
+describe('the climb still ahead', () => {
+  // Five points a kilometre apart going north; the stored terrain gives them these elevations.
+  const ELEVATIONS = [3000, 3100, 3200, 3150, 3300];
+  const RIDGE = {
+    name: 'Cresta del Iztaccíhuatl',
+    routeId: 'route-izta',
+    mountainId: null,
+    trackPoints: ELEVATIONS.map((_, i) => ({ lat: 19.15 + i * 0.009, lng: -98.64 })),
+  };
+  const storedAt = (lat: number) => {
+    const i = RIDGE.trackPoints.findIndex((p) => Math.abs(p.lat - lat) < 1e-9);
+    return i < 0 ? null : ELEVATIONS[i]!;
+  };
+  const line = () => screen.queryByText(/por delante$/)?.textContent ?? null;
+
+  it('shows what the route climbs and descends from the nearest point, at most every 10 s', async () => {
+    services.following.elevationAt = storedAt;
+    handOver(RIDGE);
+    await open();
+    await tap('Iniciar grabación');
+    engine.acceptPoint({ ...RIDGE.trackPoints[0]! });
+    await advance(2000); // the track copy
+    expect(line()).toBe('↑ 350 m · ↓ 50 m por delante');
+    expect(screen.getByRole('status').textContent).toBe('🧭 Cresta del Iztaccíhuatl');
+
+    engine.acceptPoint({ ...RIDGE.trackPoints[3]! });
+    await advance(2000);
+    expect(line()).toBe('↑ 350 m · ↓ 50 m por delante');
+    await advance(8000);
+    expect(line()).toBe('↑ 150 m · ↓ 0 m por delante');
+    // Off the route it still tells what lies ahead, under the banner.
+    await act(() => engine.setDeviation(true, 62));
+    expect(screen.getByRole('alert').textContent).toBe('⚠️ Fuera de ruta · 62 m');
+    expect(line()).toBe('↑ 150 m · ↓ 0 m por delante');
+  });
+
+  it('says nothing of a route the stored terrain does not wholly cover', async () => {
+    services.following.elevationAt = (lat) => (lat > 19.18 ? null : storedAt(lat));
+    handOver(RIDGE);
+    await open();
+    await tap('Iniciar grabación');
+    engine.acceptPoint({ ...RIDGE.trackPoints[0]! });
+    await advance(2000);
+    expect(screen.getByRole('status').textContent).toBe('🧭 Cresta del Iztaccíhuatl');
+    expect(line()).toBeNull();
+  });
+});
+
 describe('with the real engine', () => {
   const T0 = Date.UTC(2026, 10, 28, 13, 0, 0);
 

@@ -13,10 +13,12 @@ import {
   type FollowRoute,
 } from '../../shell/follow-route';
 import { GPX_FAILURE_MESSAGES, readGpxFile, type XmlParser } from '../../shell/gpx-reader';
+import { sharedTerrainStore } from '../../shell/terrain-store';
 import { realOffroadServices } from '../offroad/services';
 import { VoiceAnnouncer } from '../offroad/voice';
 import { followRouteOfGpx, OffRouteAlert, referenceRouteOf } from './following';
 import type { RecorderState } from './RecorderState';
+import type { RouteTerrain } from './use-climb-ahead';
 
 export interface FollowingServices {
   /** The session key-value store that holds the hand-over. */
@@ -27,6 +29,8 @@ export interface FollowingServices {
   vibrate(ms: number): void;
   /** Speaks in Mexican Spanish when voice alerts are switched on; otherwise does nothing. */
   speak(text: string): void;
+  /** The stored terrain along the followed route, for the climb still ahead. */
+  terrain: RouteTerrain;
 }
 
 export function realFollowingServices(): FollowingServices {
@@ -37,6 +41,7 @@ export function realFollowingServices(): FollowingServices {
     pickGpx: () => pickFile({ accept: '.gpx,application/gpx+xml' }),
     xmlParser,
     vibrate,
+    terrain: sharedTerrainStore(),
     // The off-road HUD's announcer and its stored setting: switched on there, it speaks here too.
     // Made at each alert so a setting changed since the screen opened is the one that counts.
     speak: (text) =>

@@ -24,6 +24,8 @@ export interface FakeFollowing extends FollowingServices {
   vibrations: number[];
   /** What was said while voice alerts are on (every text reaches here). */
   spoken: string[];
+  /** The stored terrain's elevation at a position; none stored by default. */
+  elevationAt: (lat: number, lng: number) => number | null;
 }
 
 export function fakeFollowing(session: ReturnType<typeof memoryStore>): FakeFollowing {
@@ -40,6 +42,10 @@ export function fakeFollowing(session: ReturnType<typeof memoryStore>): FakeFoll
     xmlParser: () => new DOMParser(),
     vibrate: (ms) => following.vibrations.push(ms),
     speak: (text) => following.spoken.push(text),
+    elevationAt: () => null,
+    terrain: {
+      elevationsAlong: async (points) => points.map((p) => following.elevationAt(p.lat, p.lng)),
+    },
   };
   return following;
 }
