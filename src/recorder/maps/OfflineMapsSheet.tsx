@@ -6,6 +6,7 @@ import './offline-maps.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LineIcon } from '../../shell/components/LineIcon';
 import type { LabelLookup } from '../ui/labels';
+import { useDialog } from '../ui/use-dialog';
 import type { OfflineMapsServices } from './offline-maps-services';
 import { deleteZoneTiles, downloadTiles } from './tile-download';
 import {
@@ -40,9 +41,13 @@ export interface OfflineMapsSheetProps {
 export const MIN_ZOOM_CHOICES = [10, 11, 12, 13] as const;
 export const MAX_ZOOM_CHOICES = [14, 15, 16] as const;
 
-/** "1,234 tiles ~ 30.1 MB": the count grouped for the device's locale, the size with one decimal at most. */
+/**
+ * "1,234 tiles ~ 30.1 MB": the count grouped for the device's locale, the size a plain number with
+ * one decimal at most (1234.5, not 1,234.5).
+ */
 export function estimateLine(count: number, sizeMB: number): string {
-  return `${count.toLocaleString()} tiles ~ ${sizeMB.toLocaleString(undefined, { maximumFractionDigits: 1 })} MB`;
+  const size = sizeMB.toLocaleString(undefined, { maximumFractionDigits: 1, useGrouping: false });
+  return `${count.toLocaleString()} tiles ~ ${size} MB`;
 }
 
 /** A zone's line, its numbers as stored. */
@@ -232,6 +237,7 @@ export function OfflineMapsSheet({
     reread,
   );
   const { deletingId, remove } = useZoneDelete(services, unlisted, mounted, reread);
+  const dialog = useDialog(onClose, { open });
 
   const plan = useMemo(
     () => (mapBounds ? planTiles(mapBounds, minZoom, maxZoom) : null),
@@ -253,6 +259,8 @@ export function OfflineMapsSheet({
       role="dialog"
       aria-modal="true"
       aria-labelledby="offline-sheet-title"
+      tabIndex={-1}
+      ref={dialog}
     >
       <div class="offline-sheet__backdrop" onClick={onClose} />
       <section class="offline-sheet__panel">
@@ -321,6 +329,7 @@ function DownloadProgress(props: { done: number; total: number; progress: number
       <div
         class="offline-sheet__bar"
         role="progressbar"
+        aria-label="Tiles descargados"
         aria-valuemin={0}
         aria-valuemax={props.total}
         aria-valuenow={props.done}

@@ -1,6 +1,8 @@
-// A bottom sheet over a dimmed backdrop; a tap on the backdrop closes it.
+// A bottom sheet over a dimmed backdrop: a tap on the backdrop, its close button or Escape closes
+// it, and the focus goes back to the control that opened it.
 import './offroad.css';
 import type { ComponentChildren } from 'preact';
+import { useDialog } from '../ui/use-dialog';
 
 export interface BottomSheetProps {
   /** The accessible name of the sheet. */
@@ -11,6 +13,7 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ label, onClose, children, class: extra }: BottomSheetProps) {
+  const sheet = useDialog(onClose);
   return (
     <div
       class="or-sheet-backdrop"
@@ -24,8 +27,15 @@ export function BottomSheet({ label, onClose, children, class: extra }: BottomSh
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
+        ref={sheet}
       >
-        <div class="or-sheet__handle" aria-hidden="true" />
+        <div class="or-sheet__top">
+          <div class="or-sheet__handle" aria-hidden="true" />
+          <button type="button" class="or-sheet__close" aria-label="Cerrar" onClick={onClose}>
+            <span aria-hidden="true">✕</span>
+          </button>
+        </div>
         {children}
       </div>
     </div>

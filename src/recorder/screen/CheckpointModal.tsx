@@ -22,6 +22,7 @@ import {
 import { compressImage } from './compress-image';
 import type { LabelLookup } from '../ui/labels';
 import { paletteColor } from '../ui/palette';
+import { useDialog } from '../ui/use-dialog';
 import type { CurrentPosition } from './recorder-view';
 
 export interface CheckpointServices {
@@ -155,13 +156,9 @@ export function CheckpointModal({
   } = useCheckpointPhoto(services);
   const [saving, setSaving] = useState(false);
   const [shown, setShown] = useState(false);
-  const dialog = useRef<HTMLDivElement>(null);
+  const dialog = useDialog(onClose, { open: shown });
 
   useEffect(() => setShown(true), []);
-
-  useEffect(() => {
-    if (shown) dialog.current?.focus();
-  }, [shown]);
 
   const save = () => {
     if (!currentPosition || saving) return;
@@ -196,9 +193,6 @@ export function CheckpointModal({
         aria-labelledby="checkpoint-title"
         tabIndex={-1}
         ref={dialog}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
-        }}
       >
         <header class="checkpoint-dialog__header">
           <span aria-hidden="true">📍</span>
@@ -213,74 +207,81 @@ export function CheckpointModal({
           </button>
         </header>
 
-        <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
-        <WaypointChips
-          chosen={waypointType}
-          language={language}
-          onToggle={(key) => setWaypointType((current) => toggleType(current, key))}
-        />
+        {/* Scrolls under the header, so the close button stays in reach. */}
+        <div class="checkpoint-dialog__body">
+          <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
+          <WaypointChips
+            chosen={waypointType}
+            language={language}
+            onToggle={(key) => setWaypointType((current) => toggleType(current, key))}
+          />
 
-        {photo ? (
-          <div class="checkpoint-photo">
-            {preview ? (
-              <img src={preview} alt="Foto del checkpoint" />
-            ) : (
-              <div class="checkpoint-photo__placeholder">📷</div>
-            )}
-            <button
-              type="button"
-              class="checkpoint-photo__remove"
-              aria-label="Quitar foto"
-              onClick={removePhoto}
-            >
-              ✕
-            </button>
-          </div>
-        ) : (
-          <div class="checkpoint-photo-buttons">
-            <button type="button" class="checkpoint-photo-button" onClick={() => void fromCamera()}>
-              <span aria-hidden="true">📷</span>
-              {t('conquest_take_photo')}
-            </button>
-            <button
-              type="button"
-              class="checkpoint-photo-button"
-              onClick={() => void fromGallery()}
-            >
-              <span aria-hidden="true">🖼️</span>
-              {t('conquest_from_gallery')}
-            </button>
-          </div>
-        )}
+          {photo ? (
+            <div class="checkpoint-photo">
+              {preview ? (
+                <img src={preview} alt="Foto del checkpoint" />
+              ) : (
+                <div class="checkpoint-photo__placeholder">📷</div>
+              )}
+              <button
+                type="button"
+                class="checkpoint-photo__remove"
+                aria-label="Quitar foto"
+                onClick={removePhoto}
+              >
+                ✕
+              </button>
+            </div>
+          ) : (
+            <div class="checkpoint-photo-buttons">
+              <button
+                type="button"
+                class="checkpoint-photo-button"
+                onClick={() => void fromCamera()}
+              >
+                <span aria-hidden="true">📷</span>
+                {t('conquest_take_photo')}
+              </button>
+              <button
+                type="button"
+                class="checkpoint-photo-button"
+                onClick={() => void fromGallery()}
+              >
+                <span aria-hidden="true">🖼️</span>
+                {t('conquest_from_gallery')}
+              </button>
+            </div>
+          )}
 
-        <input
-          class="checkpoint-field"
-          type="text"
-          value={name}
-          maxLength={CHECKPOINT_NAME_MAX}
-          placeholder={t('hike_checkpoint_name')}
-          aria-label={t('hike_checkpoint_name')}
-          onInput={(event) => setName(event.currentTarget.value)}
-        />
-        <textarea
-          class="checkpoint-field"
-          rows={2}
-          value={description}
-          maxLength={CHECKPOINT_DESCRIPTION_MAX}
-          placeholder={t('hike_checkpoint_desc')}
-          aria-label={t('hike_checkpoint_desc')}
-          onInput={(event) => setDescription(event.currentTarget.value)}
-        />
+          <input
+            class="checkpoint-field"
+            type="text"
+            value={name}
+            maxLength={CHECKPOINT_NAME_MAX}
+            placeholder={t('hike_checkpoint_name')}
+            aria-label={t('hike_checkpoint_name')}
+            onInput={(event) => setName(event.currentTarget.value)}
+          />
+          <textarea
+            class="checkpoint-field"
+            rows={2}
+            value={description}
+            maxLength={CHECKPOINT_DESCRIPTION_MAX}
+            placeholder={t('hike_checkpoint_desc')}
+            aria-label={t('hike_checkpoint_desc')}
+            onInput={(event) => setDescription(event.currentTarget.value)}
+          />
 
-        <button
-          type="button"
-          class="button button--primary checkpoint-dialog__save"
-          disabled={saving || !currentPosition}
-          aria-busy={saving}
-          onClick={save}
-        >
-          {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
-        </button>
+          <button
+            type="button"
+            class="button button--primary checkpoint-dialog__save"
+            disabled={saving || !currentPosition}
+            aria-busy={saving}
+            onClick={save}
+          >
+            {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
+          </button>
+        </div>
       </div>
     </div>,
     document.body,

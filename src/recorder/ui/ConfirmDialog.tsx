@@ -1,6 +1,7 @@
 // An in-page confirmation before something is dropped for good. Drawn by the page itself rather
 // than the platform's confirm(), which some web views of the shell do not show at all.
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { useDialog } from './use-dialog';
 
 export interface ConfirmDialogProps {
   text: string;
@@ -17,9 +18,9 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  // The safe answer has the focus, so a stray Enter keeps the recording; Escape is the same answer.
   const cancel = useRef<HTMLButtonElement>(null);
-  // The safe answer has the focus, so a stray Enter keeps the recording.
-  useEffect(() => cancel.current?.focus(), []);
+  const dialog = useDialog(onCancel, { initialFocus: cancel });
   return (
     <div
       class="confirm-backdrop"
@@ -32,9 +33,8 @@ export function ConfirmDialog({
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="confirm-text"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onCancel();
-        }}
+        tabIndex={-1}
+        ref={dialog}
       >
         <p id="confirm-text" class="confirm-dialog__text">
           {text}
