@@ -49,6 +49,8 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => ({
   build: {
     outDir: resolve(projectRoot, 'dist'),
     emptyOutDir: true,
+    // The pages' icon stays one same-origin file that every page links, not a copy in each page.
+    assetsInlineLimit: (file) => (file.endsWith('favicon.svg') ? false : undefined),
     rollupOptions: { input: screenPages() },
   },
   test: {

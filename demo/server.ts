@@ -7,7 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { tileColor, tilePng } from './png';
+import { terrainPng, tileColor, tilePng } from './png';
 
 const projectRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 
@@ -30,7 +30,8 @@ export interface StandInOptions {
 export interface TileFailure {
   /** Path prefix, e.g. "/_standin/tiles/topo". */
   prefix: string;
-  answer: 'error' | 'html';
+  /** An error status, an HTML page, or a "PNG" that is not a readable image. */
+  answer: 'error' | 'html' | 'broken';
 }
 
 export interface RecordedRequest {
@@ -48,8 +49,8 @@ export interface StandIn {
   setOnline(online: boolean): void;
   setTileDelay(ms: number): void;
   /**
-   * Makes the tiles whose path starts with the prefix answer with an error status or with an
-   * HTML page (what a captive portal sends); null makes every tile answer again.
+   * Makes the tiles whose path starts with the prefix answer with an error status, with an HTML
+   * page (what a captive portal sends) or with a broken image; null makes every tile answer again.
    */
   setTileFailure(failure: TileFailure | null): void;
   /**
@@ -221,6 +222,12 @@ const TILE_PATTERNS: Array<{ provider: string; pattern: RegExp; order: 'zxy' | '
       /^\/_standin\/tiles\/mapbox\/styles\/v1\/mapbox\/[\w-]+\/tiles\/256\/(\d+)\/(-?\d+)\/(-?\d+)@2x$/,
     order: 'zxy',
   },
+  // Terrarium elevation tiles of a made-up relief (src/shell/testing/terrain-surface.ts).
+  {
+    provider: 'terrain',
+    pattern: /^\/_standin\/terrain\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/,
+    order: 'zxy',
+  },
 ];
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
@@ -343,6 +350,14 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       res.once('close', () => (answer.end = performance.now()));
       if (tileDelayMs > 0) await new Promise((r) => setTimeout(r, tileDelayMs));
       if (tileFailure && path.startsWith(tileFailure.prefix)) {
+        if (tileFailure.answer === 'broken') {
+          return send(
+            res,
+            200,
+            Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]),
+            'image/png',
+          );
+        }
         return tileFailure.answer === 'html'
           ? send(
               res,
@@ -352,10 +367,17 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
             )
           : send(res, 503, 'Service unavailable', 'text/plain; charset=utf-8');
       }
+      if (provider === 'terrain' && !(z <= 15 && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z)) {
+        // Like the real set: no tiles beyond its deepest zoom or outside the grid.
+        return send(res, 404, 'Not found', 'text/plain; charset=utf-8');
+      }
       const key = `${provider}/${z}/${x}/${y}`;
       let png = tileCache.get(key);
       if (!png) {
-        png = tilePng(tileColor(provider, z, x, y), `tile=${key}`);
+        png =
+          provider === 'terrain'
+            ? terrainPng(z, x, y)
+            : tilePng(tileColor(provider, z, x, y), `tile=${key}`);
         tileCache.set(key, png);
       }
       return send(res, 200, png, 'image/png');

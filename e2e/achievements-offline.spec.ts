@@ -23,7 +23,7 @@ test.describe('achievements screen', () => {
     await expect(names.first()).toHaveText('Cerro de la Silla');
     await expect(names.last()).toHaveText('Monte Tláloc');
     await expect(page.locator('.conquest-card').first().locator('.conquest-card__info')).toHaveText(
-      /^1,820 m · 6x · \d{1,2} \w{3} \d{4}$/,
+      /^1820 m · 6x · \d{1,2} \w{3} \d{4}$/,
     );
     await expect(
       page

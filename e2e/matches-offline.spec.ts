@@ -150,8 +150,8 @@ test.describe('messages screen', () => {
       ['chat-message', 'Llevo la radio en el canal 7'],
     ]);
     expect(outbox[1]?.endpoint).toBe('/api/matches/m-diego/messages');
-    // The local copy is not where the shell's outbox lives; it is left as the online app wrote it.
-    expect(await localOutbox(page)).toHaveLength(1);
+    // The local store mirrors the shell's outbox, and would keep a message the shell refused.
+    expect(await localOutbox(page)).toEqual(outbox);
   });
 
   test('in the shell, a preferences store that cannot be read refuses the send and keeps the text', async ({

@@ -453,12 +453,15 @@ test.describe('the basic recorder', () => {
       payload: { trackPoints: Array<{ alt: number | null }> };
     }>;
     expect(queue.map((q) => q.payload.trackPoints.map((p) => p.alt))).toEqual([[1200, null]]);
-    const calls = (await phoneCalls(page)).filter((c) => c.plugin !== 'Preferences');
-    expect(calls.map((c) => `${c.plugin}.${c.method}`)).toEqual([
+    const calls = (await phoneCalls(page))
+      .filter((c) => c.plugin !== 'Preferences')
+      .map((c) => `${c.plugin}.${c.method}`);
+    // Started together, each through its own plugin's first load: they reach the phone in either
+    // order. Stopped once both are loaded: in the order they are called.
+    expect(calls.slice(0, 2).sort()).toEqual([
       'BackgroundGeolocation.addWatcher',
       'KeepAwake.keepAwake',
-      'BackgroundGeolocation.removeWatcher',
-      'KeepAwake.allowSleep',
     ]);
+    expect(calls.slice(2)).toEqual(['BackgroundGeolocation.removeWatcher', 'KeepAwake.allowSleep']);
   });
 });

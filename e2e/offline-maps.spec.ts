@@ -1,10 +1,12 @@
 // The recorder's map and its offline tile zones in Chromium, against the tile stand-in: a
-// download asks for each tile once and two at a time; repeating it fetches nothing; cancel still
-// lists the zone; deleting one of two overlapping zones keeps the other's map; with the network
-// cut and the page reloaded from the built files the map shows the stored tiles on every layer,
-// scaled up past the deepest download; a captive portal's pages are never kept as tiles; a tile
-// that hangs gives way to the stored one; broken stores leave the map working; and a scripted
-// walk is drawn and followed.
+// download asks for each tile once and two at a time; repeating it fetches nothing; cancel lists
+// the zone with what it stored; a download without network says so and lists nothing; a page
+// killed mid-download leaves its zone listed and deletable; deleting one of two overlapping zones
+// keeps the other's map; with the network cut and the page reloaded from the built files the map
+// shows the stored tiles on every layer, scaled up past the deepest download, and says so when
+// nothing is stored; a captive portal's pages are never kept as tiles; a tile that hangs gives
+// way to the stored one; broken stores leave the map working; and a scripted walk is drawn and
+// followed.
 //
 // "Network cut" is the browser context set offline (navigator.onLine is false, every request
 // fails) with the built screens still served from dist/ through a route, the way the native
@@ -101,22 +103,25 @@ async function openSheet(page: Page, minZoom: number, maxZoom: number): Promise<
   return Number(/^([\d,]+) tiles/.exec(estimate ?? '')?.[1]?.replace(/,/g, '') ?? NaN);
 }
 
-/** Downloads the visible area and waits until its zone is written. */
+/** Downloads the visible area and waits until the sheet says how it ended. */
 async function downloadZone(page: Page): Promise<void> {
-  const zones = (await storedZones(page)).length;
   await downloadButton(page).click();
-  await expect
-    .poll(async () => (await storedZones(page)).length, { timeout: 30_000 })
-    .toBe(zones + 1);
+  await expect(downloadStatus(page)).toHaveText(/\S/, { timeout: 30_000 });
   await expect(downloadButton(page)).toBeVisible();
 }
 
+/** The sheet's line about the last download. */
+const downloadStatus = (page: Page) => sheet(page).getByRole('status');
+
 interface StoredZone {
   id: string;
+  name: string;
   bounds: { north: number; south: number; east: number; west: number };
   minZoom: number;
   maxZoom: number;
   tileCount: number;
+  plannedTileCount: number;
+  status: string;
 }
 
 function storedZones(page: Page): Promise<StoredZone[]> {
@@ -261,7 +266,7 @@ test('downloading the valley at home: each tile once, two at a time, and again w
   expect(await storedZones(page)).toHaveLength(2);
 });
 
-test('cancelling a long download still lists the zone with its planned tiles', async ({
+test('cancelling a long download lists the zone with the tiles it stored', async ({
   page,
   standIn,
 }) => {
@@ -272,13 +277,98 @@ test('cancelling a long download still lists the zone with its planned tiles', a
   await expect.poll(() => standIn.requests(MAIN_HOST).length).toBeGreaterThanOrEqual(4);
   await sheet(page).getByRole('button', { name: 'Cancelar descarga' }).click();
   await expect(downloadButton(page)).toBeVisible();
-  await expect(sheet(page).getByText(`${planned} tiles · ~`)).toBeVisible();
+  await expect(downloadStatus(page)).toHaveText(/^Descarga cancelada: se guardaron \d+ de /);
 
   const asked = standIn.requests(MAIN_HOST).length;
   await page.waitForTimeout(1000);
   expect(standIn.requests(MAIN_HOST)).toHaveLength(asked);
   expect(asked).toBeLessThan(planned);
-  expect(await storedZones(page)).toMatchObject([{ tileCount: planned }]);
+  const stored = (await cachedAddresses(page)).length;
+  expect(await storedZones(page)).toMatchObject([
+    { tileCount: stored, plannedTileCount: planned, status: 'partial' },
+  ]);
+  await expect(
+    sheet(page)
+      .getByText(`${stored} tiles · ~`, { exact: false })
+      .filter({ hasText: 'incompleta' }),
+  ).toBeVisible();
+});
+
+test('a download started without network says so at once and lists no zone', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await startRecording(page);
+  await openSheet(page, 13, 14);
+  await cutNetwork(context, standIn.url);
+  standIn.clearRequests();
+  await downloadButton(page).click();
+  await expect(downloadStatus(page)).toHaveText(
+    'Sin conexión: no se descargó la zona. Conéctate y vuelve a intentarlo.',
+  );
+  await expect(sheet(page).getByText('Aún no has descargado zonas.')).toBeVisible();
+  expect(await storedZones(page)).toEqual([]);
+  expect(await cachedAddresses(page)).toEqual([]);
+  expect(standIn.requests(MAIN_HOST)).toHaveLength(0);
+});
+
+test('without network and without a downloaded zone, the map says so and points to the download button', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await cutNetwork(context, standIn.url);
+  await startRecording(page);
+  const notice = page.locator('.map-view').getByRole('status');
+  await expect(notice).toHaveText(
+    'Sin conexión y sin mapa descargado de esta zona. Con red, descárgala con el botón ⬇ de abajo a la izquierda.',
+  );
+  // The line lies over the map without taking its touches or hiding the download button.
+  await expect(page.getByRole('button', { name: 'Descargar mapas offline' })).toBeVisible();
+  expect(await notice.evaluate((p) => getComputedStyle(p).pointerEvents)).toBe('none');
+});
+
+test('the phone kills the page mid-download: the zone stays listed with its tiles, and deleting it removes them', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  standIn.setTileDelay(20);
+  await startRecording(page);
+  // Zoomed out to 13, the view holds a few hundred tiles up to zoom 16.
+  for (let i = 0; i < 2; i++) await page.getByRole('button', { name: '−' }).click();
+  await mapAtRest(page);
+  const planned = await openSheet(page, 12, 16);
+  expect(planned).toBeGreaterThan(100);
+  await downloadButton(page).click();
+  // Past the first 50 tiles the record counts what is stored; then the renderer dies at once.
+  await expect
+    .poll(async () => (await storedZones(page))[0]?.tileCount ?? 0, { timeout: 20_000 })
+    .toBeGreaterThanOrEqual(50);
+  const cdp = await context.newCDPSession(page);
+  void cdp.send('Page.crash').catch(() => undefined);
+  await page.waitForEvent('crash');
+
+  const again = await context.newPage();
+  await again.goto('/__demo/blank');
+  // The recording the crash interrupted is not this test's matter.
+  await again.evaluate(() => localStorage.removeItem('brezaltura_hike_recording'));
+  const [zone] = await storedZones(again);
+  expect(zone).toMatchObject({ status: 'downloading', plannedTileCount: planned });
+  const stored = await cachedAddresses(again);
+  expect(stored.length).toBeGreaterThanOrEqual(zone!.tileCount);
+  expect(stored.length).toBeLessThan(planned);
+
+  await startRecording(again);
+  await again.getByRole('button', { name: 'Descargar mapas offline' }).click();
+  await expect(sheet(again).getByText(/ · descarga interrumpida$/)).toBeVisible();
+  await sheet(again)
+    .getByRole('button', { name: `Eliminar ${zone!.name}` })
+    .click();
+  await expect(sheet(again).getByText('Aún no has descargado zonas.')).toBeVisible();
+  expect(await cachedAddresses(again)).toEqual([]);
+  expect(await storedZones(again)).toEqual([]);
 });
 
 test('deleting one of two overlapping zones keeps the tiles the other still needs', async ({
@@ -388,7 +478,11 @@ test('behind a captive portal: its pages are not kept as tiles, and a failing la
   standIn.setTileFailure({ prefix: MAIN_HOST, answer: 'html' });
   await downloadZone(page);
   expect(await cachedAddresses(page)).toEqual([]);
-  expect(await storedZones(page)).toHaveLength(1);
+  // Not one tile: no zone is listed as downloaded.
+  await expect(downloadStatus(page)).toHaveText(
+    'No se pudo descargar ningún tile de la zona; no se guardó.',
+  );
+  expect(await storedZones(page)).toEqual([]);
 
   // Once through, the same download fetches every tile: none was taken for stored.
   standIn.setTileFailure(null);

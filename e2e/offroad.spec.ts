@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { sunsetTimeMs } from '../src/recorder/offroad/sunset';
 import { expect, test } from './fixtures';
 import { moveTo } from './support/geolocation';
-import { readDatabase, seed } from './support/stores';
+import { databaseStores, readDatabase, seed } from './support/stores';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photos/mirador-nevado.jpg', import.meta.url));
 
@@ -488,4 +488,37 @@ test('friends on the same trail: the peers the online app met in the last ten mi
   await expect(pill).toHaveText(/BE\s*AN\s*2 BLE/);
   // Still read-only: the online app's records are as they were.
   expect(await readDatabase(page, 'brezaltura-mesh', 'mesh_peers')).toHaveLength(3);
+});
+
+test('no mesh database yet: the pill creates none, and shows the peers once the online app has made it', async ({
+  page,
+  context,
+}) => {
+  await page.clock.install();
+  await startDrive(page, context);
+  await page.clock.runFor(20_000);
+  expect(await databaseStores(page, 'brezaltura-mesh')).toBeNull();
+
+  // The online app makes the database, complete, and meets a peer; the next poll shows it.
+  await page.evaluate(
+    (seenAt) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('brezaltura-mesh', 2);
+        open.onupgradeneeded = () => {
+          const peers = open.result.createObjectStore('mesh_peers', { keyPath: 'peerId' });
+          peers.createIndex('by_lastSeen', 'lastSeen');
+          open.result.createObjectStore('mesh_messages', { keyPath: 'id' });
+          peers.put({ peerId: 'r1', lastSeen: seenAt, username: 'rocio' });
+        };
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      }),
+    await page.evaluate(() => Date.now()),
+  );
+  await page.clock.runFor(10_000);
+  await expect(page.getByTestId('mesh-peers')).toHaveText(/RO\s*1 BLE/);
+  expect(await databaseStores(page, 'brezaltura-mesh')).toEqual(['mesh_messages', 'mesh_peers']);
 });

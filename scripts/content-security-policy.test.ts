@@ -10,11 +10,12 @@ const directive = (policy: string, name: string) =>
     .split(' ');
 
 describe('the content policy', () => {
-  it('with the default settings connects to the page, the elevation service and each tile host', () => {
+  it('with the default settings connects to the page, the elevation and terrain services and each tile host', () => {
     const policy = contentSecurityPolicy(readSettings({}));
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'https://api.open-meteo.com',
+      'https://s3.amazonaws.com',
       'https://a.tile.openstreetmap.org',
       'https://b.tile.openstreetmap.org',
       'https://c.tile.openstreetmap.org',
@@ -36,6 +37,7 @@ describe('the content policy', () => {
       readSettings({
         VITE_SERVER_ORIGIN: 'https://app.brezaltura.mx/',
         VITE_ELEVATION_HOST: 'https://dem.example.org:8443/open-meteo',
+        VITE_TERRAIN_TILE_HOST: 'https://terrain.example.org/terrarium',
         VITE_OSM_TILE_HOST: '/_standin/tiles/osm/{s}',
         VITE_OSM_TILE_MAIN_HOST: '/_standin/tiles/osm-main',
         VITE_TOPO_TILE_HOST: 'https://{s}.topo.example.org',
@@ -47,6 +49,7 @@ describe('the content policy', () => {
     expect(directive(policy, 'connect-src')).toEqual([
       'https://app.brezaltura.mx',
       'https://dem.example.org:8443',
+      'https://terrain.example.org',
       "'self'",
       'https://x.topo.example.org',
       'https://y.topo.example.org',

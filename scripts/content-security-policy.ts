@@ -1,7 +1,7 @@
 // The pages' Content-Security-Policy, made from the build's settings and written into every page
 // as its first head element, so that it covers every script and style the page loads: scripts
 // and styles only from the page's own origin and nothing inline; connections only to the server
-// origin, the tile hosts and the elevation host; pictures from anywhere over https (cached
+// origin, the tile hosts, the terrain tile host and the elevation host; pictures from anywhere over https (cached
 // pictures live wherever the online app put them), and from data: and blob: addresses.
 import type { Plugin } from 'vite';
 import type { Settings, TileServiceSetting } from '../src/shell/settings';
@@ -33,6 +33,7 @@ export function contentSecurityPolicy(settings: Settings): string {
   const connect = [
     ...hostSources(settings.serverOrigin),
     ...hostSources(settings.elevationHost),
+    ...hostSources(settings.terrainTileHost),
     ...tileSources(settings.tiles.osm),
     ...hostSources(settings.tiles.osmMainHost),
     ...tileSources(settings.tiles.topo),

@@ -1,116 +1,159 @@
-// Layout measured in the page, for browser tests of small phones and gloved hands: what sticks out
-// of its parent sideways or is cut off, and controls whose hit area is smaller than a fingertip.
-// Each function returns its findings as short descriptions, so a failing test names the element.
+// Layout measured in the page, for browser tests of narrow phones and gloved hands: what sticks
+// out of its parent sideways, text cut off or broken inside a word, and controls whose hit area is
+// smaller than a fingertip. Each function returns the findings as short descriptions, so a failing
+// test says which element to look at.
 import type { Page } from '@playwright/test';
 
 export interface LayoutFinding {
-  /** A short CSS path to the element, with the start of its text. */
+  /** A CSS path to the element, short enough to read. */
   element: string;
   problem: string;
 }
 
 /**
- * Elements that stick out of their parent sideways, boxes that cut their content off, and words
- * broken inside themselves across two lines.
+ * Elements that stick out of their parent sideways, text that runs out of its box or is cut off
+ * without an ellipsis, and words broken across lines although they would fit on a line of the
+ * screen.
  *
- * Not findings: what lies inside a box that scrolls sideways (reached by scrolling), a one-line text
- * cut with an ellipsis (a deliberate cut), a fixed element inside the window, a layer moved by a
- * transform and the box that clips it by paint containment (the inclinometer's bubble), the inside
- * of an svg, and the inside of a Leaflet map, whose tiles and markers lie beyond its edges on
- * purpose.
+ * Children of a box that scrolls sideways (a rail of chips) may lie beyond it: they are reached by
+ * scrolling. A fixed element is measured against the window. A one-line text cut with an ellipsis
+ * is a deliberate cut and not reported. Inside a map (Leaflet's panes, tiles and markers reach
+ * beyond its box on purpose) nothing is measured, nor a layer that a box with paint containment
+ * moves about inside itself (the inclinometer's bubble), which that box clips.
  */
 export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFinding[]> {
   return page.evaluate((rootSelector) => {
     const SLACK = 1;
     const findings: { element: string; problem: string }[] = [];
-    const top = document.querySelector(rootSelector);
-    if (!top) return [{ element: rootSelector, problem: 'not found' }];
+    const rootElement = document.querySelector(rootSelector);
+    if (!rootElement) return [{ element: rootSelector, problem: 'not found' }];
 
     const describe = (element: Element): string => {
-      const path: string[] = [];
-      for (let e: Element | null = element; e && e !== document.body && path.length < 4;) {
-        path.unshift(
-          e.tagName.toLowerCase() +
-            [...e.classList]
-              .slice(0, 2)
-              .map((c) => `.${c}`)
-              .join(''),
-        );
+      const parts: string[] = [];
+      for (let e: Element | null = element; e && e !== document.body && parts.length < 4;) {
+        const classes = [...e.classList]
+          .slice(0, 2)
+          .map((c) => `.${c}`)
+          .join('');
+        parts.unshift(e.tagName.toLowerCase() + classes);
         e = e.parentElement;
       }
-      const text = (element.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 32);
-      return path.join(' > ') + (text ? ` "${text}"` : '');
+      const text = (element.textContent ?? '').trim().slice(0, 30);
+      return parts.join(' > ') + (text ? ` "${text}"` : '');
     };
-    const visible = (element: Element) =>
-      element.checkVisibility({ checkVisibilityCSS: true, checkOpacity: false });
-    const scrolls = (element: Element) => /auto|scroll/.test(getComputedStyle(element).overflowX);
-    const insideScroller = (element: Element) => {
+    const shown = (element: Element) =>
+      element.checkVisibility({ checkOpacity: false, checkVisibilityCSS: true });
+    const scrollsSideways = (element: Element) => {
+      const overflowX = getComputedStyle(element).overflowX;
+      return overflowX === 'auto' || overflowX === 'scroll';
+    };
+    /** Inside a box that scrolls sideways, below the element itself. */
+    const inSidewaysScroller = (element: Element) => {
       for (let e = element.parentElement; e && e !== document.body; e = e.parentElement) {
-        if (scrolls(e)) return true;
+        if (scrollsSideways(e)) return true;
       }
       return false;
     };
-    const ellipsis = (element: Element) => {
+    const ellipsisCut = (element: Element) => {
       const style = getComputedStyle(element);
       return style.textOverflow === 'ellipsis' && style.overflowX !== 'visible';
     };
-    const skipped = (element: Element) =>
-      (element.closest('svg') !== null && element.tagName.toLowerCase() !== 'svg') ||
-      element.closest('.leaflet-container') !== null;
+    /** A line of text across the screen, inside the usual margins. */
+    const lineWidth = document.documentElement.clientWidth - 32;
 
-    for (const element of [top, ...top.querySelectorAll('*')]) {
-      if (skipped(element) || !visible(element)) continue;
+    const elements = [rootElement, ...rootElement.querySelectorAll('*')];
+    const clipsItsLayers = (element: Element | null) =>
+      element !== null && /strict|content|paint/.test(getComputedStyle(element).contain);
+    for (const element of elements) {
+      if (element.closest('svg') && element.tagName.toLowerCase() !== 'svg') continue;
+      if (element.closest('.leaflet-container')) continue;
+      if (!shown(element)) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const style = getComputedStyle(element);
-      if (!insideScroller(element) && style.transform === 'none') {
-        const fixed = style.position === 'fixed';
-        const frame = fixed
-          ? { left: 0, right: document.documentElement.clientWidth }
-          : element.parentElement?.getBoundingClientRect();
+      if (!inSidewaysScroller(element) && !clipsItsLayers(element.parentElement)) {
+        const frame =
+          style.position === 'fixed'
+            ? { left: 0, right: document.documentElement.clientWidth }
+            : element.parentElement?.getBoundingClientRect();
         if (frame && (box.left < frame.left - SLACK || box.right > frame.right + SLACK)) {
           findings.push({
             element: describe(element),
-            problem: `sticks out of its ${fixed ? 'window' : 'parent'} (${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(frame.left)}–${Math.round(frame.right)})`,
+            problem: `sticks out of its ${style.position === 'fixed' ? 'window' : 'parent'} (${Math.round(box.left)}–${Math.round(box.right)} in ${Math.round(frame.left)}–${Math.round(frame.right)})`,
           });
         }
       }
-      const tag = element.tagName.toLowerCase();
+      // Cut off without an ellipsis: content wider than a box that hides what sticks out.
       if (
-        !scrolls(element) &&
+        !scrollsSideways(element) &&
         style.overflowX !== 'visible' &&
-        !/strict|paint/.test(style.contain) &&
-        !ellipsis(element) &&
-        !['img', 'svg', 'input', 'textarea', 'select', 'video', 'canvas'].includes(tag) &&
-        element.scrollWidth > element.clientWidth + SLACK
+        element.scrollWidth > element.clientWidth + SLACK &&
+        !ellipsisCut(element) &&
+        !['img', 'svg', 'video', 'input', 'textarea', 'select'].includes(
+          element.tagName.toLowerCase(),
+        )
       ) {
         findings.push({
           element: describe(element),
-          problem: `cuts its content off (${element.scrollWidth} wide in ${element.clientWidth})`,
+          problem: `content cut off (${element.scrollWidth} wide in ${element.clientWidth})`,
         });
       }
     }
 
-    // Words broken inside themselves: one word whose letters land on two lines although the
-    // word alone would fit its box. A break after a hyphen or a slash is an ordinary one.
-    const walker = document.createTreeWalker(top, NodeFilter.SHOW_TEXT);
+    // A field's placeholder is its hint: cut off, it loses what it says.
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const field of rootElement.querySelectorAll<HTMLInputElement>('input[placeholder]')) {
+      if (!shown(field) || field.value !== '') continue;
+      const style = getComputedStyle(field, '::placeholder');
+      measure.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+      measure.letterSpacing = style.letterSpacing === 'normal' ? '0px' : style.letterSpacing;
+      const own = getComputedStyle(field);
+      const room = field.clientWidth - parseFloat(own.paddingLeft) - parseFloat(own.paddingRight);
+      const needed = measure.measureText(field.placeholder).width;
+      if (needed > room + SLACK) {
+        findings.push({
+          element: describe(field),
+          problem: `placeholder "${field.placeholder}" cut off (${Math.round(needed)} wide in ${Math.round(room)})`,
+        });
+      }
+    }
+
+    // Text: runs out of its box, or a word broken across lines although it fits on a line.
+    const walker = document.createTreeWalker(rootElement, NodeFilter.SHOW_TEXT);
     const range = document.createRange();
     for (let node = walker.nextNode(); node; node = walker.nextNode()) {
       const parent = node.parentElement;
-      if (!parent || skipped(parent) || parent.closest('script, style') || !visible(parent)) {
-        continue;
-      }
+      if (!parent || !shown(parent) || parent.closest('svg, script, style')) continue;
       const text = node.textContent ?? '';
+      if (text.trim() === '') continue;
+      const box = parent.getBoundingClientRect();
+      const measureEdges =
+        !inSidewaysScroller(parent) && !scrollsSideways(parent) && !ellipsisCut(parent);
+      // Words as the reader sees them (a break after a hyphen or a slash is a normal one), so
+      // the blank that hangs at the end of a wrapped line is not taken for text that sticks out.
       for (const match of text.matchAll(/[^\s\-/·—–]+/g)) {
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
-        const lines = new Set(
-          [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
-        );
-        if (lines.size > 1) {
+        const rects = [...range.getClientRects()].filter((r) => r.width > 0);
+        if (rects.length === 0) continue;
+        if (
+          measureEdges &&
+          rects.some((r) => r.left < box.left - SLACK || r.right > box.right + SLACK)
+        ) {
           findings.push({
             element: describe(parent),
-            problem: `breaks the word "${match[0]}" across lines`,
+            problem: `"${match[0]}" runs out of its box`,
+          });
+        }
+        const lines = new Set(rects.map((r) => Math.round(r.top)));
+        if (lines.size < 2) continue;
+        // A word that would fit on a line of the screen must not be broken, however narrow a
+        // layout squeezed its box; only what is wider than the screen (a long address) may.
+        const width = rects.reduce((sum, r) => sum + r.width, 0);
+        if (width <= lineWidth) {
+          findings.push({
+            element: describe(parent),
+            problem: `"${match[0]}" broken across ${lines.size} lines although it fits on a line`,
           });
         }
       }
@@ -120,50 +163,71 @@ export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFi
 }
 
 /**
- * Controls whose hit area is smaller than `minPx` across or down, measured by hit-testing: the
- * points `minPx` / 2 left, right, above and below the control's centre must all reach the control
- * (a larger hit area drawn by padding or a pseudo-element counts; something lying over it does
- * not). Each control is scrolled to the middle of its scroller first. Controls under an open
- * dialog, which no finger can reach, are left out by `root`. The links of a map's attribution line
- * are inline links in a line of text, which the target-size rule leaves out.
+ * Controls whose hit area is smaller than `minPx` across, horizontally or vertically: the
+ * points `minPx / 2` to each side of the control's centre must land on the control itself, a part
+ * of it or its label. A visible shape smaller than that passes when a larger invisible hit area
+ * (padding, a pseudo-element) surrounds it; a neighbour lying over the edge does not.
  */
 export function smallTargets(page: Page, minPx = 44, root = 'body'): Promise<LayoutFinding[]> {
   return page.evaluate(
     ([min, rootSelector]) => {
-      const CONTROLS =
-        'button, a[href], input:not([type="hidden"]), select, textarea, summary, ' +
-        '[role="button"], [role="checkbox"], [role="radio"], [role="switch"], [role="tab"]';
-      const top = document.querySelector(rootSelector);
-      if (!top) return [{ element: rootSelector, problem: 'not found' }];
       const findings: { element: string; problem: string }[] = [];
-      // One pixel of slack each side for sub-pixel positions, which hit-testing rounds.
-      const half = min / 2 - 1;
-      for (const control of top.querySelectorAll(CONTROLS)) {
-        if (!control.checkVisibility({ checkVisibilityCSS: true, checkOpacity: false })) continue;
-        if (getComputedStyle(control).pointerEvents === 'none') continue;
-        if (control.closest('.leaflet-control-attribution')) continue;
-        control.scrollIntoView({ block: 'center', inline: 'center', behavior: 'instant' });
+      const rootElement = document.querySelector(rootSelector);
+      if (!rootElement) return [{ element: rootSelector, problem: 'not found' }];
+      const describe = (element: Element) => {
+        const label =
+          element.getAttribute('aria-label') ??
+          (element as HTMLInputElement).placeholder ??
+          element.textContent;
+        const classes = [...element.classList]
+          .slice(0, 2)
+          .map((c) => `.${c}`)
+          .join('');
+        return `${element.tagName.toLowerCase()}${classes} "${(label ?? '').trim().slice(0, 30)}"`;
+      };
+      const controls = rootElement.querySelectorAll<HTMLElement>(
+        'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="tab"], [role="button"], [tabindex]:not([tabindex="-1"])',
+      );
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const clamp = (value: number, max: number) => Math.min(Math.max(value, 0), max - 1);
+      const belongs = (hit: Element | null, control: HTMLElement) => {
+        if (!hit) return false;
+        if (control.contains(hit)) return true;
+        const label = hit.closest('label');
+        return label !== null && (label.control === control || label.contains(control));
+      };
+      for (const control of controls) {
+        if (!control.checkVisibility({ checkVisibilityCSS: true })) continue;
+        // A map is a surface to pan, not a target; the links of its attribution are links inline
+        // in a line of text, which the size rule leaves out.
+        if (control.closest('.leaflet-container')) continue;
+        control.scrollIntoView({ block: 'center', inline: 'center' });
         const box = control.getBoundingClientRect();
-        if (box.width === 0 || box.height === 0) continue;
         const x = box.left + box.width / 2;
         const y = box.top + box.height / 2;
-        const reaches = (px: number, py: number) => {
-          const hit = document.elementFromPoint(px, py);
-          return hit !== null && (hit === control || control.contains(hit));
-        };
-        const across = reaches(x - half, y) && reaches(x + half, y);
-        const down = reaches(x, y - half) && reaches(x, y + half);
-        if (!across || !down) {
-          const text =
-            control.getAttribute('aria-label') ??
-            control.getAttribute('title') ??
-            (control.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 32);
+        const halfW = Math.max(box.width, min) / 2 - 1;
+        const halfH = Math.max(box.height, min) / 2 - 1;
+        const probes: [string, number, number][] = [
+          ['left', x - halfW, y],
+          ['right', x + halfW, y],
+          ['top', x, y - halfH],
+          ['bottom', x, y + halfH],
+        ];
+        const missed = probes.flatMap(([side, px, py]) => {
+          const hit = document.elementFromPoint(clamp(px, width), clamp(py, height));
+          if (belongs(hit, control)) return [];
+          const classes = hit ? [...hit.classList].slice(0, 1).map((c) => `.${c}`) : [];
+          return [`${side} (${hit ? hit.tagName.toLowerCase() + classes.join('') : 'nothing'})`];
+        });
+        if (missed.length > 0) {
           findings.push({
-            element: `${control.tagName.toLowerCase()}.${[...control.classList].join('.')} "${text}"`,
-            problem: `hit area ${Math.round(box.width)}×${Math.round(box.height)} drawn; ${across ? '' : `not ${min} across`}${!across && !down ? ', ' : ''}${down ? '' : `not ${min} down`}`,
+            element: describe(control),
+            problem: `hit area under ${min} px (${Math.round(box.width)}×${Math.round(box.height)} shown; misses ${missed.join(', ')})`,
           });
         }
       }
+      window.scrollTo(0, 0);
       return findings;
     },
     [minPx, root] as const,

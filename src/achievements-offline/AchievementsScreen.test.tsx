@@ -74,8 +74,8 @@ describe('AchievementsScreen', () => {
     expect(screen.getByText('10k')).toBeTruthy();
     const cards = [...container.querySelectorAll('.conquest-card')].map((c) => c.textContent);
     expect(cards).toEqual([
-      '⛰️Pico de Orizaba5,636 m · 2x · 20 abr 2026',
-      '⛰️Nevado de Toluca4,680 m · 1 mar 2026',
+      '⛰️Pico de Orizaba5636 m · 2x · 20 abr 2026',
+      '⛰️Nevado de Toluca4680 m · 1 mar 2026',
     ]);
 
     fireEvent.click(screen.getByRole('tab', { name: '🏆 Badges' }));

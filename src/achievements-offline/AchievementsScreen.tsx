@@ -102,6 +102,8 @@ const TABS: ReadonlyArray<Tab<AchievementsTab>> = [
   { id: 'badges', label: '🏆 Badges' },
 ];
 
+const PANEL_ID = 'achievements-panel';
+
 export function AchievementsScreen(props: { services?: AchievementsServices }) {
   const services = useServices(props.services, realAchievementsServices);
   // The probe starts with the reading, not after it.
@@ -124,8 +126,10 @@ export function AchievementsScreen(props: { services?: AchievementsServices }) {
       badge={<span class="count-pill">{loaded ? countPill(tab, loaded.data) : '…'}</span>}
       banner={banner}
       class="achievements-screen"
-      tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} label="Logros" />}
-      contentRole="tabpanel"
+      tools={
+        <TabBar tabs={TABS} chosen={tab} onChoose={setTab} panelId={PANEL_ID} label="Logros" />
+      }
+      tabPanel={{ id: PANEL_ID, chosen: tab }}
     >
       {!loaded ? (
         <p class="loading">Cargando…</p>

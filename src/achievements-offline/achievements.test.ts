@@ -127,11 +127,11 @@ describe('conquests tab', () => {
     [
       'all parts',
       { elevation: 5636.4, userAscents: 3, conqueredAt: '2024-09-12T18:00:00Z' },
-      '5,636 m · 3x · 12 sep 2024',
+      '5636 m · 3x · 12 sep 2024',
     ],
-    ['one ascent shows no "1x"', { elevation: 4680, userAscents: 1 }, '4,680 m'],
+    ['one ascent shows no "1x"', { elevation: 4680, userAscents: 1 }, '4680 m'],
     ['elevation 0 and absent are left out', { elevation: 0, userAscents: 2 }, '2x'],
-    ['an unreadable date is left out', { elevation: 999.5, conqueredAt: 'ayer' }, '1,000 m'],
+    ['an unreadable date is left out', { elevation: 999.5, conqueredAt: 'ayer' }, '1000 m'],
     ['nothing', {}, ''],
   ])('information line: %s', (_name, mountain, want) => {
     expect(conquestInfo(mountain)).toBe(want);

@@ -98,8 +98,6 @@ export interface ConquestsView {
   cards: ConquestCard[];
 }
 
-const metres = new Intl.NumberFormat('es-MX', { maximumFractionDigits: 0 });
-
 /** The elevation in metres, or 0 when absent or not a number. */
 function elevationOf(mountain: JsonRecord): number {
   return asNumber(mountain.elevation) ?? 0;
@@ -120,11 +118,12 @@ export function sortByConquest(conquered: JsonRecord[]): JsonRecord[] {
     .map(({ mountain }) => mountain);
 }
 
-/** "5,636 m · 3x · 12 mar 2024": the parts that are there, joined with " · ". */
+/** "5636 m · 3x · 12 mar 2024": the parts that are there, joined with " · ". The elevation is
+ * written bare, without grouping, as the online app writes it. */
 export function conquestInfo(mountain: JsonRecord): string {
   const parts: string[] = [];
   const elevation = elevationOf(mountain);
-  if (elevation !== 0) parts.push(`${metres.format(roundHalfUp(elevation))} m`);
+  if (elevation !== 0) parts.push(`${roundHalfUp(elevation)} m`);
   const ascents = asNumber(mountain.userAscents);
   if (ascents !== null && ascents > 1) parts.push(`${ascents}x`);
   const date = formatEsMx(mountain.conqueredAt, {

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HIKE_SAVED_FLAG } from '../shell/keys';
 import { serverOrigin } from '../shell/settings';
@@ -210,7 +210,7 @@ describe('FeedScreen', () => {
     expect(navigations).toEqual([]);
   });
 
-  it('the sheet closes on a backdrop tap, on Escape and when an entry is chosen, not on a tap inside', async () => {
+  it('the sheet closes on a backdrop tap, on Escape, on its close button and when an entry is chosen, not on a tap inside', async () => {
     const { container } = setup();
     const open = async () => {
       fireEvent.click(screen.getByRole('button', { name: 'Acciones rápidas' }));
@@ -221,7 +221,13 @@ describe('FeedScreen', () => {
     fireEvent.click(container.querySelector('.sheet-backdrop')!);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
-    fireEvent.keyDown(await open(), { key: 'Escape' });
+    await open();
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    within(await open())
+      .getByRole('button', { name: 'Cerrar' })
+      .click();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
 
     await open();
@@ -229,6 +235,17 @@ describe('FeedScreen', () => {
     link.addEventListener('click', (event) => event.preventDefault()); // jsdom cannot navigate
     fireEvent.click(link);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('gives the focus to the sheet while it is open, and back to "+" when it closes', async () => {
+    setup();
+    const plus = screen.getByRole('button', { name: 'Acciones rápidas' });
+    fireEvent.click(plus);
+    const sheet = await screen.findByRole('dialog', { name: 'Acciones disponibles sin red' });
+    await waitFor(() => expect(document.activeElement).toBe(sheet));
+    fireEvent.keyDown(sheet, { key: 'Escape' });
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(document.activeElement).toBe(plus);
   });
 
   it('probes with the growing back-off and returns to "/feed" once', async () => {

@@ -1,7 +1,7 @@
 // The feed home screen: the hub of the offline part. It greets the user, shows the last cached
 // feed and stories, leads through the sections sheet to every offline screen, and returns to
 // the online feed as soon as the server answers (growing back-off).
-import { useEffect, useMemo, useState } from 'preact/hooks';
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { markTiming } from '../platform/user-timing';
 import { NoWifiIcon } from '../shell/components/NoWifiIcon';
 import { EmptyState } from '../shell/components/EmptyState';
@@ -96,6 +96,7 @@ export function FeedScreen(props: { services?: FeedServices }) {
   );
   const storyGroups = useSectionData(services.loadStories, NO_STORIES, null, services);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const quickActions = useRef<HTMLButtonElement>(null);
   const [toast, showToast] = useToast(services.timers);
 
   useEffect(() => {
@@ -121,21 +122,28 @@ export function FeedScreen(props: { services?: FeedServices }) {
   return (
     <div class="feed-screen">
       <header class="feed-header">
-        <div class="feed-header__brand">Brezaltura</div>
+        <h1 class="feed-header__brand">Brezaltura</h1>
         <div class="feed-header__greeting">{greeting ?? OFFLINE_GREETING}</div>
       </header>
-      <div class="feed-banner" role="note">
-        <NoWifiIcon size={16} />
-        <span>{feed ? feedBanner(feed.syncedAt, feed.readAt) : BANNER_CHECKING}</span>
-      </div>
-      <StoriesRail stories={stories} />
-      <main class="feed">{feedList}</main>
+      <main class="feed-main">
+        <div class="feed-banner" role="note">
+          <NoWifiIcon size={16} />
+          <span>{feed ? feedBanner(feed.syncedAt, feed.readAt) : BANNER_CHECKING}</span>
+        </div>
+        <StoriesRail stories={stories} />
+        <div class="feed">{feedList}</div>
+      </main>
       <BottomNav
+        quickActionsRef={quickActions}
         onQuickActions={() => setSheetOpen(true)}
         onNeedsNetwork={() => showToast(SECTION_NEEDS_NETWORK)}
       />
       {sheetOpen && (
-        <SectionsSheet onClose={() => setSheetOpen(false)} onNeedsNetwork={showToast} />
+        <SectionsSheet
+          opener={quickActions}
+          onClose={() => setSheetOpen(false)}
+          onNeedsNetwork={showToast}
+        />
       )}
       <Toast text={toast} />
     </div>

@@ -44,7 +44,7 @@ function PostPicture({ src, isVideo }: { src: string; isVideo: boolean }) {
         />
       )}
       {isVideo && (
-        <span class="feed-post__play" aria-label="Video">
+        <span class="feed-post__play" role="img" aria-label="Video">
           ▶
         </span>
       )}

@@ -1,14 +1,21 @@
 // The sections sheet: every screen that works without network, then the actions that need it.
+// It closes with its close button, a tap on the backdrop or Escape, and gives the focus back to
+// the button that opened it.
+import type { RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
+import { useDialog } from '../shell/components/use-dialog';
 import { CONNECTED_ONLY_ENTRIES, SECTION_ENTRIES } from './sections';
 
 export interface SectionsSheetProps {
   onClose: () => void;
   onNeedsNetwork: (toast: string) => void;
+  /** The button that opened the sheet, which takes the focus back. */
+  opener?: RefObject<HTMLElement>;
 }
 
-export function SectionsSheet({ onClose, onNeedsNetwork }: SectionsSheetProps) {
+export function SectionsSheet({ onClose, onNeedsNetwork, opener }: SectionsSheetProps) {
   const sheet = useRef<HTMLDivElement>(null);
+  useDialog(sheet, onClose, opener);
 
   useEffect(() => {
     sheet.current?.focus();
@@ -20,9 +27,6 @@ export function SectionsSheet({ onClose, onNeedsNetwork }: SectionsSheetProps) {
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
-      onKeyDown={(event) => {
-        if (event.key === 'Escape') onClose();
-      }}
     >
       <div
         ref={sheet}
@@ -33,9 +37,14 @@ export function SectionsSheet({ onClose, onNeedsNetwork }: SectionsSheetProps) {
         tabIndex={-1}
       >
         <div class="sheet__grip" aria-hidden="true" />
-        <h2 class="sheet__title" id="sections-sheet-title">
-          Acciones disponibles sin red
-        </h2>
+        <div class="sheet__head">
+          <h2 class="sheet__title" id="sections-sheet-title">
+            Acciones disponibles sin red
+          </h2>
+          <button type="button" class="sheet__close" aria-label="Cerrar" onClick={onClose}>
+            <span aria-hidden="true">✕</span>
+          </button>
+        </div>
         <ul class="sheet__list">
           {SECTION_ENTRIES.map((entry) => (
             <li key={entry.href}>

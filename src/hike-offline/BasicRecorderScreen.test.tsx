@@ -102,6 +102,28 @@ describe('basic recorder screen', () => {
     expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
   });
 
+  it.each([
+    ['"Cancelar"', () => fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }))],
+    ['Escape', () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' })],
+  ])('%s closes the finish dialog and gives the focus back to "Finalizar"', async (_, close) => {
+    const { push } = renderScreen();
+    fireEvent.click(screen.getByRole('button', { name: 'Iniciar grabación' }));
+    push(25.6);
+    push(25.61);
+    const finish = screen.getByRole('button', { name: 'Finalizar' });
+    fireEvent.click(finish);
+    await tick(100);
+    expect(document.activeElement).toBe(
+      screen.getByPlaceholderText('Ej. Cerro de la Silla — sábado'),
+    );
+
+    close();
+    await tick(0);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(document.activeElement).toBe(finish);
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBeTruthy();
+  });
+
   it('answers the bottom navigation', () => {
     const { navigate } = renderScreen();
     for (const name of ['Matches', 'Ride', 'Perfil']) {

@@ -84,6 +84,7 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
   }, [services, recorder]);
 
   const { state } = view;
+  const finishButton = useRef<HTMLButtonElement>(null);
   return (
     <div class="screen basic">
       <ScreenHeader
@@ -92,41 +93,44 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
         backAriaLabel="Volver"
         onBack={() => recorder.goBack()}
       />
-      <div class="cached-banner basic-banner" role="note">
-        <NoWifiIcon size={18} />
-        <span>Modo offline — la ruta se subirá automáticamente cuando vuelva la red</span>
-      </div>
+      <main class="basic-main">
+        <div class="cached-banner basic-banner" role="note">
+          <NoWifiIcon size={18} />
+          <span>Modo offline — la ruta se subirá automáticamente cuando vuelva la red</span>
+        </div>
 
-      <main class="content basic-content">
-        <StatsCard view={view} />
-        <GpsStatus gps={view.gps} />
+        <div class="content basic-content">
+          <StatsCard view={view} />
+          <GpsStatus gps={view.gps} />
 
-        {state.recording ? (
-          <div class="basic-controls">
+          {state.recording ? (
+            <div class="basic-controls">
+              <button
+                type="button"
+                class="button basic-controls__pause"
+                onClick={() => recorder.togglePause()}
+              >
+                {state.paused ? 'Reanudar' : 'Pausar'}
+              </button>
+              <button
+                ref={finishButton}
+                type="button"
+                class="button button--danger"
+                onClick={() => recorder.confirmFinish()}
+              >
+                Finalizar
+              </button>
+            </div>
+          ) : (
             <button
               type="button"
-              class="button basic-controls__pause"
-              onClick={() => recorder.togglePause()}
+              class="button button--primary basic-start"
+              onClick={() => recorder.startRecording()}
             >
-              {state.paused ? 'Reanudar' : 'Pausar'}
+              Iniciar grabación
             </button>
-            <button
-              type="button"
-              class="button button--danger"
-              onClick={() => recorder.confirmFinish()}
-            >
-              Finalizar
-            </button>
-          </div>
-        ) : (
-          <button
-            type="button"
-            class="button button--primary basic-start"
-            onClick={() => recorder.startRecording()}
-          >
-            Iniciar grabación
-          </button>
-        )}
+          )}
+        </div>
       </main>
 
       <BottomNav
@@ -140,6 +144,7 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
           name={view.dialog.name}
           saving={view.saving}
           services={services}
+          opener={finishButton}
           onName={(name) => recorder.setName(name)}
           onCancel={() => recorder.cancelFinish()}
           onSave={() => void recorder.finishRecording()}

@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeLocks } from '../platform/testing/fake-locks';
 import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
 import type { BasicHikePayload } from './hike-state';
 import type { PendingHike } from '../shell/pending-hikes';
@@ -33,6 +34,7 @@ function deps(overrides: Partial<QueueDeps> = {}): QueueDeps {
     writeLegacy: writeLegacyPendingHike,
     clock: { now: () => NOW },
     random: () => 0.123456789,
+    locks: null,
     ...overrides,
   };
 }
@@ -92,6 +94,24 @@ describe('queuePendingHike with the native preferences store', () => {
     expect(fake.callsOf('preferences', 'set')).toHaveLength(0);
     expect(fake.preferencesSnapshot()[PENDING_HIKES_KEY]).toBe(queued);
     expect(await legacyEntries()).toEqual([pending]);
+  });
+
+  it("keeps both routes of two saves that overlap, under the queue's lock", async () => {
+    const fake = createFakeBridge({
+      preferences: { [PENDING_HIKES_KEY]: JSON.stringify([earlier]) },
+    });
+    const locks = fakeLocks();
+    const preferences = fake.bridge.preferences!;
+    const [first, second] = await Promise.all([
+      queuePendingHike(payload, deps({ preferences, locks, random: () => 0.1 })),
+      queuePendingHike(payload, deps({ preferences, locks, random: () => 0.2 })),
+    ]);
+    expect(JSON.parse(fake.preferencesSnapshot()[PENDING_HIKES_KEY]!)).toEqual([
+      earlier,
+      first,
+      second,
+    ]);
+    expect(locks.asked).toEqual([PENDING_HIKES_KEY, PENDING_HIKES_KEY]);
   });
 
   it('falls back to the legacy database when the write fails', async () => {

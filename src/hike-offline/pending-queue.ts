@@ -4,6 +4,7 @@
 // ({ id, payload, createdAt }) and the places are fixed. The local key-value store is never used
 // for the queue here: it can be cleared by the browser.
 import type { NativePreferences } from '../platform/bridge';
+import { webLocks, withLock, type LockRequester } from '../platform/locks';
 import { nativePreferences } from '../platform/preferences';
 import { realClock, type Clock } from '../platform/time';
 import { LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
@@ -18,6 +19,8 @@ export interface QueueDeps {
   writeLegacy: (pending: PendingHike) => Promise<void>;
   clock: Clock;
   random: () => number;
+  /** The origin's Web Locks, shared with the recorder and the uploader; null for none. */
+  locks: LockRequester | null;
 }
 
 export function defaultQueueDeps(): QueueDeps {
@@ -26,6 +29,7 @@ export function defaultQueueDeps(): QueueDeps {
     writeLegacy: writeLegacyPendingHike,
     clock: realClock,
     random: Math.random,
+    locks: webLocks(),
   };
 }
 
@@ -39,7 +43,17 @@ function queuedList(text: string | null): unknown[] {
  * Appends the queue in the preferences store; answers false when it must not or could not, so
  * the caller puts the route into the legacy database instead.
  */
-async function appendToPreferences(
+function appendToPreferences(
+  preferences: NativePreferences,
+  pending: PendingHike<BasicHikePayload>,
+  locks: LockRequester | null,
+): Promise<boolean> {
+  // The recorder and the online app rewrite the same list: its lock keeps their writes out from
+  // between this read and this write.
+  return withLock(PENDING_HIKES_KEY, () => appendUnderLock(preferences, pending), locks);
+}
+
+async function appendUnderLock(
   preferences: NativePreferences,
   pending: PendingHike<BasicHikePayload>,
 ): Promise<boolean> {
@@ -72,7 +86,12 @@ export async function queuePendingHike(
   const now = deps.clock.now();
   const pending = newPendingHike(payload, now, deps.random);
   try {
-    if (deps.preferences && (await appendToPreferences(deps.preferences, pending))) return pending;
+    if (
+      deps.preferences &&
+      (await appendToPreferences(deps.preferences, pending, deps.locks ?? null))
+    ) {
+      return pending;
+    }
     await deps.writeLegacy(pending);
   } catch {
     await deps.writeLegacy(pending);

@@ -7,11 +7,15 @@ export function MatchRow({
   onOpen,
 }: {
   row: MatchRowView;
-  onOpen: (matchId: string | null) => void;
+  onOpen: (matchId: string | null, row: HTMLElement) => void;
 }) {
   return (
     <li>
-      <button type="button" class="match-row" onClick={() => onOpen(row.matchId)}>
+      <button
+        type="button"
+        class="match-row"
+        onClick={(event) => onOpen(row.matchId, event.currentTarget)}
+      >
         <Avatar photo={row.photo} initials={row.initials} />
         <span class="match-row__body">
           <span class="match-row__top">

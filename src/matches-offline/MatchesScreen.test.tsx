@@ -162,6 +162,26 @@ describe('MatchesScreen chat', () => {
     expect(area.scrollTop).toBe(900);
   });
 
+  it('takes the focus to "‹", and gives it back to its row on Escape or "‹"', async () => {
+    setup();
+    const row = (await screen.findByText('Diego Hernández')).closest('button')!;
+    for (const close of [
+      () => fireEvent.keyDown(document.activeElement!, { key: 'Escape' }),
+      () => fireEvent.click(screen.getByRole('button', { name: 'Volver a la lista' })),
+    ]) {
+      fireEvent.click(row);
+      await waitFor(() =>
+        expect(document.activeElement).toBe(
+          screen.getByRole('button', { name: 'Volver a la lista' }),
+        ),
+      );
+      expect(screen.getByRole('heading', { level: 1, name: 'Diego Hernández' })).toBeTruthy();
+      close();
+      await waitFor(() => expect(document.activeElement).toBe(row));
+      expect((document.querySelector('.chat') as HTMLElement).hidden).toBe(true);
+    }
+  });
+
   it('queues the trimmed text, shows it dimmed with ⏳ and empties the input', async () => {
     const enqueue = vi.fn(() => Promise.resolve(true));
     setup({ enqueue });

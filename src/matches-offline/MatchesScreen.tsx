@@ -1,6 +1,6 @@
 // The messages screen: the cached matches in two tabs and, over them, the chat of one match with
 // a composer whose messages wait in the outbox. It returns to "/matches" once the server answers.
-import { useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
 import { SectionFrame } from '../shell/components/SectionFrame';
@@ -53,6 +53,8 @@ const TABS: ReadonlyArray<TabEntry<Tab>> = [
   { id: 'follow', label: 'Seguidos' },
 ];
 
+const PANEL_ID = 'matches-panel';
+
 export function MatchesScreen(props: { services?: MatchesServices }) {
   const services = useServices(props.services, realMatchesServices);
   const data = useSectionData(
@@ -65,6 +67,9 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
   const [currentMatchId, setCurrentMatchId] = useState<string | null>(null);
   const { area, scrollToEnd } = useScrollToEnd(services.timers);
   const composer = useComposer(services, scrollToEnd);
+  const chatBack = useRef<HTMLButtonElement>(null);
+  // The row the chat was opened from, which takes the focus back when it closes.
+  const opener = useRef<HTMLElement | null>(null);
 
   const now = services.clock.now();
   const rows = data
@@ -80,14 +85,16 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
       )
     : [];
 
-  const enterChat = (matchId: string | null) => {
+  const enterChat = (matchId: string | null, row: HTMLElement) => {
     if (!data || !openableChat(data.msgsByMatch, matchId)) {
       services.showMessage(NO_CHAT_TEXT);
       return;
     }
+    opener.current = row;
     setCurrentMatchId(matchId);
     scrollToEnd();
   };
+  useChatFocus(chat !== null, chatBack, opener);
 
   return (
     <>
@@ -98,9 +105,9 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
         banner={data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START}
         class="matches"
         hidden={chat !== null}
-        tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} />}
+        tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} panelId={PANEL_ID} />}
         contentClass="matches__list"
-        contentRole="tabpanel"
+        tabPanel={{ id: PANEL_ID, chosen: tab }}
       >
         <MatchList rows={rows} onOpen={enterChat} />
       </SectionFrame>
@@ -111,6 +118,7 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
         draft={composer.draft}
         sending={composer.sending}
         messagesRef={area}
+        backRef={chatBack}
         onDraft={composer.updateDraft}
         onSend={() => void composer.send(currentMatchId, myId)}
         onClose={() => setCurrentMatchId(null)}
@@ -119,12 +127,24 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
   );
 }
 
+/** The chat takes the focus when it opens, and gives it back to its row when it closes. */
+function useChatFocus(
+  open: boolean,
+  chatBack: { current: HTMLElement | null },
+  opener: { current: HTMLElement | null },
+) {
+  useEffect(() => {
+    if (open) chatBack.current?.focus();
+    else opener.current?.focus();
+  }, [open, chatBack, opener]);
+}
+
 function MatchList({
   rows,
   onOpen,
 }: {
   rows: MatchRowView[] | undefined;
-  onOpen: (matchId: string | null) => void;
+  onOpen: (matchId: string | null, row: HTMLElement) => void;
 }) {
   return (
     <CachedList

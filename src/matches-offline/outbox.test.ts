@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeLocks } from '../platform/testing/fake-locks';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from '../shell/durable';
 import { OUTBOX_KEY } from '../shell/keys';
-import { chatMessagesEndpoint, enqueueChatMessage } from './outbox';
+import { chatMessagesEndpoint, enqueueChatMessage, mergeOutboxes } from './outbox';
 
 const NOW = 1_750_000_000_000;
 const clock = { now: () => NOW };
@@ -59,8 +60,8 @@ describe('enqueueChatMessage', () => {
         retries: 0,
       },
     ]);
-    // Inside the shell the native store holds the outbox; the local store is left alone.
-    if (native) expect(shell.local.data.has(OUTBOX_KEY)).toBe(false);
+    // Inside the shell the local store mirrors the native list.
+    if (native) expect(shell.local.data.get(OUTBOX_KEY)).toBe(text);
   });
 
   it('makes ids of the time, "-" and up to six base-36 characters', async () => {
@@ -179,6 +180,96 @@ describe('enqueueChatMessage', () => {
   });
 });
 
+describe('the outbox in the shell when the native store refuses some writes', () => {
+  const texts = (list: unknown) =>
+    (list as Array<{ body: { text: string } }>).map((r) => r.body.text);
+  let tick = 0;
+  const send = (text: string, stores: DurableStores) =>
+    enqueueChatMessage('m-7', text, { stores, clock: { now: () => NOW + ++tick } });
+
+  it('loses no message when the native write fails, then works, then fails again', async () => {
+    const { fake, local, stores } = nativeStores();
+    fake.setFailing('preferences.set', true);
+    expect(await send('A', stores)).toBe(true);
+    fake.setFailing('preferences.set', false);
+    expect(await send('B', stores)).toBe(true);
+    fake.setFailing('preferences.set', true);
+    expect(await send('C', stores)).toBe(true);
+
+    const native = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as unknown[];
+    const mirror = stored(local.data.get(OUTBOX_KEY)) as unknown[];
+    // A reached the native list with B; C waits in the mirror until the next write goes through.
+    expect(texts(native)).toEqual(['A', 'B']);
+    expect(texts(mirror)).toEqual(['A', 'B', 'C']);
+    fake.setFailing('preferences.set', false);
+    expect(await send('D', stores)).toBe(true);
+    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['A', 'B', 'C', 'D']);
+  });
+
+  it('holds only the new message after the online app drained both lists', async () => {
+    const { fake, local, stores } = nativeStores();
+    fake.setFailing('preferences.set', true);
+    await send('A', stores);
+    fake.setFailing('preferences.set', false);
+    await send('B', stores);
+    // The online app sends A and B and empties the list, mirror included.
+    await stores.native!.set(OUTBOX_KEY, '[]');
+    local.setItem(OUTBOX_KEY, '[]');
+    await send('C', stores);
+    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['C']);
+    expect(texts(stored(local.data.get(OUTBOX_KEY)))).toEqual(['C']);
+  });
+
+  it('keeps the local list when the native write fails and the local one cannot be read', async () => {
+    const { fake, local, stores } = nativeStores({}, ['preferences.set']);
+    local.data.set(OUTBOX_KEY, JSON.stringify([likeRecord]));
+    local.failing = true;
+    expect(await send('A', stores)).toBe(false);
+    expect(fake.preferencesSnapshot()[OUTBOX_KEY]).toBeUndefined();
+    expect(stored(local.data.get(OUTBOX_KEY))).toEqual([likeRecord]);
+  });
+
+  it("appends under the outbox's lock, which the online app shares", async () => {
+    const { stores } = nativeStores();
+    const locks = fakeLocks();
+    await enqueueChatMessage('m-1', 'hola', { stores, clock, locks });
+    expect(locks.asked).toEqual([OUTBOX_KEY]);
+  });
+});
+
+describe('mergeOutboxes', () => {
+  const at = (id: string, createdAt?: number) => ({ id, createdAt });
+
+  it.each([
+    ['keeps the first list when the second is empty', [at('a', 1), at('b', 2)], [], ['a', 'b']],
+    [
+      'weaves the lists together by time',
+      [at('b', 2), at('d', 4)],
+      [at('a', 1), at('c', 3)],
+      ['a', 'b', 'c', 'd'],
+    ],
+    [
+      'takes a record in both once, from the first list',
+      [at('a', 1), at('b', 2)],
+      [at('b', 2), at('c', 3)],
+      ['a', 'b', 'c'],
+    ],
+    [
+      'keeps each list in its own order where times are missing',
+      [at('x'), at('y')],
+      [at('z', 1)],
+      ['x', 'y', 'z'],
+    ],
+  ])('%s', (_, first, second, ids) => {
+    expect(mergeOutboxes(first, second).map((r) => (r as { id: string }).id)).toEqual(ids);
+  });
+
+  it('keeps the copy of the first list for an id in both', () => {
+    const merged = mergeOutboxes([{ id: 'a', retries: 3 }], [{ id: 'a', retries: 0 }]);
+    expect(merged).toEqual([{ id: 'a', retries: 3 }]);
+  });
+});
+
 describe('chatMessagesEndpoint', () => {
   it.each([
     ['m-101', '/api/matches/m-101/messages'],
@@ -187,5 +278,68 @@ describe('chatMessagesEndpoint', () => {
     ['x/../../admin', '/api/matches/x%2F..%2F..%2Fadmin/messages'],
   ])('%s → %s', (id, endpoint) => {
     expect(chatMessagesEndpoint(id)).toBe(endpoint);
+  });
+});
+
+// One row per fault of the stores an append writes: whether the message is reported queued (a
+// refused one shows "No se pudo encolar el mensaje." and stays in the input), and what a
+// reopened page finds. No record queued before, or reported queued, is ever lost.
+describe('fault matrix: the outbox', () => {
+  const queuedBefore = JSON.stringify([likeRecord]);
+  const textsIn = (text: string | null | undefined) =>
+    (stored(text ?? '[]') as Array<{ kind: string; body: { text?: string } }>).map((r) =>
+      r.kind === 'chat-message' ? r.body.text : r.kind,
+    );
+
+  it.each([
+    ['the local store is full (plain browser)', false, [], 'full', false, [['post-like'], null]],
+    ['the local store throws (plain browser)', false, [], 'failing', false, [['post-like'], null]],
+    [
+      'the shell store refuses the write',
+      true,
+      ['preferences.set'],
+      'none',
+      true,
+      [['post-like'], ['post-like', 'hola']],
+    ],
+    [
+      'the shell store cannot be read',
+      true,
+      ['preferences.get'],
+      'none',
+      false,
+      [['post-like'], ['post-like']],
+    ],
+    [
+      'the shell store refuses and the mirror is full',
+      true,
+      ['preferences.set'],
+      'full',
+      false,
+      [['post-like'], ['post-like']],
+    ],
+    [
+      'the mirror is full inside the shell',
+      true,
+      [],
+      'full',
+      true,
+      [['post-like', 'hola'], ['post-like']],
+    ],
+  ] as const)('%s', async (_, shell, failing, localFault, queued, [primaryAfter, mirrorAfter]) => {
+    const fake = createFakeBridge({
+      failing: [...failing],
+      preferences: { [OUTBOX_KEY]: queuedBefore },
+    });
+    const local = memoryStore({ [OUTBOX_KEY]: queuedBefore });
+    if (localFault === 'full') local.full = true;
+    if (localFault === 'failing') local.failing = true;
+    const stores: DurableStores = { native: shell ? fake.bridge.preferences! : null, local };
+    expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(queued);
+
+    local.full = local.failing = false;
+    const primary = shell ? fake.preferencesSnapshot()[OUTBOX_KEY] : local.getItem(OUTBOX_KEY);
+    expect(textsIn(primary)).toEqual(primaryAfter);
+    if (mirrorAfter) expect(textsIn(local.getItem(OUTBOX_KEY))).toEqual(mirrorAfter);
   });
 });

@@ -1,10 +1,12 @@
 // The outbox: writes that wait for the network, kept as the JSON text of a list under OUTBOX_KEY
-// (native preferences store inside the shell, the local store otherwise) so the online app can
-// drain it. This screen only appends chat messages, and never rewrites what is already queued.
+// (native preferences store inside the shell, mirrored in the local store; the local store
+// otherwise) so the online app can drain it. This screen only appends chat messages, and never
+// drops or changes what is queued.
+import { withLock, type LockRequester } from '../platform/locks';
 import { realClock, type Clock } from '../platform/time';
 import { defaultDurableStores, type DurableStores } from '../shell/durable';
 import { OUTBOX_KEY } from '../shell/keys';
-import { parseJson } from '../shell/json';
+import { asNumber, asRecord, parseJson } from '../shell/json';
 import { phoneId } from '../shell/number';
 
 export const CHAT_MESSAGE_KIND = 'chat-message';
@@ -57,47 +59,109 @@ export interface EnqueueOptions {
   stores?: DurableStores;
   clock?: Clock;
   random?: () => number;
+  /** The origin's Web Locks; null for this page's own serialisation. The platform's by default. */
+  locks?: LockRequester | null;
+}
+
+/** A stored outbox text as a list: text that is not JSON, or a value that is not a list, is empty. */
+function outboxList(text: string | null): unknown[] {
+  const value = parseJson(text);
+  return Array.isArray(value) ? [...value] : [];
+}
+
+/** What tells two records apart: the id, or the whole record for one without an id. */
+function recordKey(record: unknown): string {
+  const id = asRecord(record)?.id;
+  if (typeof id === 'string' || typeof id === 'number') return `id:${id}`;
+  return `record:${JSON.stringify(record)}`;
+}
+
+const createdAtOf = (record: unknown) => asNumber(asRecord(record)?.createdAt);
+
+/**
+ * The records of both lists, each once (a record in both is taken from `first`), every list's
+ * own order kept, and the two woven together by `createdAt` where both records carry one.
+ */
+export function mergeOutboxes(first: readonly unknown[], second: readonly unknown[]): unknown[] {
+  const merged: unknown[] = [];
+  const seen = new Set<string>();
+  const take = (record: unknown) => {
+    const key = recordKey(record);
+    if (seen.has(key)) return;
+    seen.add(key);
+    merged.push(record);
+  };
+  let i = 0;
+  let j = 0;
+  while (i < first.length || j < second.length) {
+    if (i >= first.length) take(second[j++]);
+    else if (j >= second.length) take(first[i++]);
+    else {
+      const a = createdAtOf(first[i]);
+      const b = createdAtOf(second[j]);
+      if (a !== null && b !== null && b < a) take(second[j++]);
+      else take(first[i++]);
+    }
+  }
+  return merged;
+}
+
+/** The local list, or null when the local store cannot be read. */
+function readLocal(stores: DurableStores): unknown[] | null {
+  try {
+    return outboxList(stores.local.getItem(OUTBOX_KEY));
+  } catch {
+    return null;
+  }
+}
+
+/** Throws when the local store cannot take the list. */
+function writeLocal(stores: DurableStores, list: readonly unknown[]): void {
+  stores.local.setItem(OUTBOX_KEY, JSON.stringify(list));
 }
 
 /**
- * The stored list. A read that fails throws: writing back a list built on a failed read would
- * drop everything already queued. Text that is not JSON, or a value that is not a list, counts
- * as an empty outbox.
+ * Appends a record. In a plain browser the outbox is the local store's list. In the shell it is
+ * the native store's list, mirrored in the local store, which also keeps what the native store
+ * refused. Every append reads both, merges them by id and writes the merged list with the new
+ * record to both, so a record kept in either is never overwritten by a later append and reaches
+ * the native list with the next write it takes. Throws when no store took the record, or when
+ * the store that holds the outbox cannot be read: a list written back on a failed read would
+ * drop what it held.
  */
-async function readOutbox(stores: DurableStores): Promise<unknown[]> {
-  const text = stores.native
-    ? await stores.native.get(OUTBOX_KEY)
-    : stores.local.getItem(OUTBOX_KEY);
-  const value = parseJson(text);
-  return Array.isArray(value) ? value : [];
-}
-
-/** Native store first, the local store under the same key when that fails; throws when neither took it. */
-async function writeOutbox(text: string, stores: DurableStores): Promise<void> {
-  if (stores.native) {
+async function appendToOutbox(record: OutboxRecord, stores: DurableStores): Promise<void> {
+  const local = readLocal(stores);
+  if (!stores.native) {
+    if (local === null) throw new Error('the outbox cannot be read');
+    writeLocal(stores, [...local, record]);
+    return;
+  }
+  const native = outboxList(await stores.native.get(OUTBOX_KEY));
+  const list = [...mergeOutboxes(native, local ?? []), record];
+  let kept = false;
+  try {
+    await stores.native.set(OUTBOX_KEY, JSON.stringify(list));
+    kept = true;
+  } catch {
+    // the mirror below still keeps it, and the next append brings it into the native list
+  }
+  // A mirror that could not be read is not written over: what it holds is unknown.
+  if (local !== null) {
     try {
-      await stores.native.set(OUTBOX_KEY, text);
-      return;
+      writeLocal(stores, list);
+      kept = true;
     } catch {
-      // fall back to the local store below
+      // the native list has it, when that write went through
     }
   }
-  stores.local.setItem(OUTBOX_KEY, text);
+  if (!kept) throw new Error('no store took the outbox');
 }
-
-async function appendToOutbox(record: OutboxRecord, stores: DurableStores): Promise<void> {
-  const list = await readOutbox(stores);
-  list.push(record);
-  await writeOutbox(JSON.stringify(list), stores);
-}
-
-// Every append reads and writes the whole list, so two that overlap would each write a list
-// without the other's record. They run one after the other on this chain instead.
-let queueTail: Promise<unknown> = Promise.resolve();
 
 /**
  * Appends a chat message to the outbox. Answers true once the record is stored, false when it
- * could not be (the caller keeps the text and tells the user). Appends run in call order.
+ * could not be (the caller keeps the text and tells the user). Appends hold the outbox's lock,
+ * shared with every page and web view of the origin (the online app drains the same list), and
+ * run in call order within the page.
  */
 export function enqueueChatMessage(
   matchId: string,
@@ -111,9 +175,7 @@ export function enqueueChatMessage(
     return Promise.resolve(false);
   }
   const stores = options.stores ?? defaultDurableStores();
-  const run = queueTail.then(() => appendToOutbox(record, stores));
-  queueTail = run.catch(() => undefined);
-  return run.then(
+  return withLock(OUTBOX_KEY, () => appendToOutbox(record, stores), options.locks).then(
     () => true,
     () => false,
   );

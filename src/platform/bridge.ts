@@ -128,6 +128,8 @@ export interface NativeFiles {
    * unlike the cache, is never purged by the phone, so a photo waits there for the uploader.
    */
   writeDataFile(name: string, base64: string): Promise<void>;
+  /** Removes a file of the data directory; builds without it leave written files in place. */
+  deleteDataFile?(name: string): Promise<void>;
 }
 
 export interface NativeKeepAwake {

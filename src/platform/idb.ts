@@ -17,10 +17,13 @@ export function hasIndexedDB(): boolean {
   return indexedDBFactory() !== null;
 }
 
-/** Opens (creating or upgrading) a database; rejects when there is no IndexedDB or it fails. */
+/**
+ * Opens (creating or upgrading) a database; rejects when there is no IndexedDB or it fails.
+ * Without a version it opens the database at the version it has, creating it at 1 when missing.
+ */
 export async function openDatabase(
   name: string,
-  version: number,
+  version: number | undefined,
   callbacks: OpenDBCallbacks<unknown> = {},
 ): Promise<IDBPDatabase> {
   if (!hasIndexedDB()) throw new Error('IndexedDB is not available');

@@ -1,5 +1,6 @@
 // Image decoding, drawing onto an off-screen canvas and JPEG encoding, for shrinking photos on
-// the phone before they are kept.
+// the phone before they are kept; and reading an image's pixels as stored, for the terrain tiles
+// whose colours are elevations.
 
 export interface DecodedImage {
   /** Pixels after the photo's own orientation is applied. */
@@ -9,10 +10,20 @@ export interface DecodedImage {
   close(): void;
 }
 
+export interface DecodeOptions {
+  /**
+   * The pixel values as the file stores them: no colour management and no premultiplied alpha.
+   * For images that carry data in their colours; only the bitmap decoder honours it.
+   */
+  exact?: boolean;
+}
+
 /** Decodes an image file; rejects when it is not a readable image. */
-export async function decodeImage(blob: Blob): Promise<DecodedImage> {
+export async function decodeImage(blob: Blob, options: DecodeOptions = {}): Promise<DecodedImage> {
   if (typeof createImageBitmap === 'function') {
-    const bitmap = await createImageBitmap(blob);
+    const bitmap = options.exact
+      ? await createImageBitmap(blob, { colorSpaceConversion: 'none', premultiplyAlpha: 'none' })
+      : await createImageBitmap(blob);
     return {
       width: bitmap.width,
       height: bitmap.height,
@@ -38,6 +49,42 @@ export async function decodeImage(blob: Blob): Promise<DecodedImage> {
   }
 }
 
+type Context2d = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
+
+interface Drawing {
+  context: Context2d;
+  encode(type: string, quality?: number): Promise<Blob | null>;
+}
+
+/** The image drawn at the given size on an off-screen canvas (or a page canvas), or null. */
+function draw(
+  image: DecodedImage,
+  width: number,
+  height: number,
+  settings?: CanvasRenderingContext2DSettings,
+): Drawing | null {
+  if (typeof OffscreenCanvas === 'function') {
+    const canvas = new OffscreenCanvas(width, height);
+    const context = canvas.getContext('2d', settings);
+    if (!context) return null;
+    context.drawImage(image.source, 0, 0, width, height);
+    return { context, encode: (type, quality) => canvas.convertToBlob({ type, quality }) };
+  }
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc) return null;
+  const canvas = doc.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d', settings);
+  if (!context) return null;
+  context.drawImage(image.source, 0, 0, width, height);
+  return {
+    context,
+    encode: (type, quality) =>
+      new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, type, quality)),
+  };
+}
+
 /**
  * Draws the image at the given size and encodes it as JPEG. Answers null when the platform gives
  * no drawing context or the encoding fails.
@@ -49,25 +96,31 @@ export async function encodeJpeg(
   quality: number,
 ): Promise<Blob | null> {
   try {
-    if (typeof OffscreenCanvas === 'function') {
-      const canvas = new OffscreenCanvas(width, height);
-      const context = canvas.getContext('2d');
-      if (!context) return null;
-      context.drawImage(image.source, 0, 0, width, height);
-      return await canvas.convertToBlob({ type: 'image/jpeg', quality });
-    }
-    const doc = (globalThis as { document?: Document }).document;
-    if (!doc) return null;
-    const canvas = doc.createElement('canvas');
-    canvas.width = width;
-    canvas.height = height;
-    const context = canvas.getContext('2d');
-    if (!context) return null;
-    context.drawImage(image.source, 0, 0, width, height);
-    return await new Promise<Blob | null>((resolve) =>
-      canvas.toBlob(resolve, 'image/jpeg', quality),
-    );
+    return (await draw(image, width, height)?.encode('image/jpeg', quality)) ?? null;
   } catch {
     return null;
+  }
+}
+
+export interface ImagePixels {
+  width: number;
+  height: number;
+  /** RGBA, four bytes a pixel, row by row from the top left. */
+  data: Uint8ClampedArray;
+}
+
+/**
+ * The RGBA pixels of an image file, as stored (see DecodeOptions.exact). Rejects when the file is
+ * not a readable image or the platform has no canvas to read it from.
+ */
+export async function readImagePixels(blob: Blob): Promise<ImagePixels> {
+  const image = await decodeImage(blob, { exact: true });
+  try {
+    const { width, height } = image;
+    const drawing = draw(image, width, height, { willReadFrequently: true });
+    if (!drawing) throw new Error('no canvas to read the image from');
+    return { width, height, data: drawing.context.getImageData(0, 0, width, height).data };
+  } finally {
+    image.close();
   }
 }

@@ -66,13 +66,17 @@ export function sessionStore(): KeyValueStore {
   return browserStore('sessionStorage');
 }
 
-/** An in-memory store for tests; `failing` makes every access throw, like a full or blocked store. */
+/**
+ * An in-memory store for tests; `failing` makes every access throw, like a blocked store, and
+ * `full` makes writes throw a QuotaExceededError while reads and removals still work.
+ */
 export function memoryStore(
   initial: Record<string, string> = {},
-): KeyValueStore & { failing: boolean; data: Map<string, string> } {
+): KeyValueStore & { failing: boolean; full: boolean; data: Map<string, string> } {
   const data = new Map(Object.entries(initial));
   const store = {
     failing: false,
+    full: false,
     data,
     getItem(key: string) {
       if (store.failing) throw new Error('store failing');
@@ -80,6 +84,7 @@ export function memoryStore(
     },
     setItem(key: string, value: string) {
       if (store.failing) throw new Error('store failing');
+      if (store.full) throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
       data.set(key, value);
     },
     removeItem(key: string) {

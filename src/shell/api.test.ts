@@ -134,16 +134,43 @@ describe('session refresh', () => {
       expect(fake.preferencesSnapshot().refresh_token_backup).toBe('kept');
     });
 
-    it('removes a backup that the server refuses', async () => {
+    it.each([
+      [400, 'removed'],
+      [401, 'removed'],
+      [403, 'removed'],
+      [404, 'kept'],
+      [429, 'kept'],
+      [500, 'kept'],
+      [502, 'kept'],
+      [503, 'kept'],
+    ])('a refresh with the backup answered %i: the backup is %s', async (status, outcome) => {
       const fake = createFakeBridge({
         install: true,
-        preferences: { refresh_token_backup: 'stale' },
+        preferences: { refresh_token_backup: 'token' },
       });
-      handler = () => json(401, {});
+      handler = () => json(status, {});
       expect(await refreshSession()).toBe(false);
+      expect(refreshCalls()).toHaveLength(2);
+      // The removal starts before the answer is given, so by now it has been asked for or never.
+      expect(fake.callsOf('preferences', 'remove')).toHaveLength(outcome === 'removed' ? 1 : 0);
       await vi.waitFor(() =>
-        expect(fake.preferencesSnapshot().refresh_token_backup).toBeUndefined(),
+        expect(fake.preferencesSnapshot().refresh_token_backup).toBe(
+          outcome === 'removed' ? undefined : 'token',
+        ),
       );
+    });
+
+    it('keeps the backup when the refresh with it gets no answer at all', async () => {
+      const fake = createFakeBridge({
+        install: true,
+        preferences: { refresh_token_backup: 'token' },
+      });
+      handler = (_url, init) => {
+        if (typeof init.body === 'string') throw new TypeError('Failed to fetch');
+        return json(401, {});
+      };
+      await expect(refreshSession()).rejects.toThrow('Failed to fetch');
+      expect(fake.preferencesSnapshot().refresh_token_backup).toBe('token');
     });
 
     it('treats a failing preferences store as no backup', async () => {

@@ -112,6 +112,9 @@ export function refreshSession(): Promise<boolean> {
   return refreshing;
 }
 
+/** Answers to the refresh with the backup that mean the token itself was refused. */
+const REFUSED_REFRESH_STATUSES: ReadonlySet<number> = new Set([400, 401, 403]);
+
 async function runRefresh(): Promise<boolean> {
   const doFetch = platformFetch();
   if (!doFetch) throw new Error('fetch is not available');
@@ -137,7 +140,9 @@ async function runRefresh(): Promise<boolean> {
       if (token) await storeBackup(token);
       return true;
     }
-    void removeBackup();
+    // Only the server's refusal of the token ends the session; an outage (5xx), a rate limit or
+    // a proxy's answer says nothing about the token, and removing it would log the user out.
+    if (REFUSED_REFRESH_STATUSES.has(second.status)) void removeBackup();
   }
   return false;
 }

@@ -1,5 +1,7 @@
 // Storage keys, databases and caches shared with the online app, and this system's own keys.
-// The online app reads and writes the shared ones: never rename them.
+// The online app reads and writes the shared ones: never rename them. A list that several
+// writers rewrite (the pending queue, the outbox, the zone list) is rewritten under the Web Lock
+// named after its key.
 
 /** The signed-in user, written by the online app. */
 export const IDENTITY_KEY = 'brezaltura_identity_v1';
@@ -30,6 +32,8 @@ export const ACTIVE_BASIC_HIKE_KEY = 'brezaltura_active_hike_v1';
 export const MAP_PROVIDER_KEY = 'brezaltura_map_provider';
 export const OFFLINE_ZONES_KEY = 'brezaltura_offline_zones';
 export const TILE_CACHE = 'brezaltura-tiles-v1';
+/** Terrain elevation tiles (Terrarium PNGs) downloaded with the map zones. */
+export const TERRAIN_CACHE = 'brezaltura-terrain-v1';
 export const OFFROAD_MOTION_OFFSET_KEY = 'brezaltura_offroad_motion_offset_v1';
 export const OFFROAD_VOICE_KEY = 'brezaltura_offroad_voice_alerts_v1';
 export const OFFROAD_VEHICLE_KEY = 'brezaltura_offroad_vehicle_v1';

@@ -1,3 +1,4 @@
+import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import {
   forgetResponseCacheOpening,
@@ -61,8 +62,51 @@ describe("the screens' readers", () => {
   });
 });
 
-describe('without a working database', () => {
-  it('every read answers nothing and every write does nothing after a failed opening', async () => {
+describe('the opening', () => {
+  it('reads and writes a database that the online app has moved past version 1', async () => {
+    const online = await openDB('brezaltura_api_cache', 3, {
+      upgrade(db) {
+        db.createObjectStore('responses');
+        db.createObjectStore('images');
+      },
+    });
+    await online.put(
+      'responses',
+      { data: { user: { id: 'u' } }, cachedAt: 1, expiresAt: 2 },
+      '/api/me:snapshot',
+    );
+    online.close();
+
+    expect((await readEntry('/api/me:snapshot'))?.data).toEqual({ user: { id: 'u' } });
+    await putCachedResponse('/api/x', { a: 1 }, 1000, clockAt(5000));
+    expect(await getCachedResponse('/api/x', clockAt(5500))).toEqual({
+      data: { a: 1 },
+      cachedAt: 5000,
+    });
+    const db = await openResponseCache();
+    expect(db.version).toBe(3);
+    expect([...db.objectStoreNames].sort()).toEqual(['images', 'responses']);
+  });
+
+  it('steps aside when the online app upgrades the database, then opens it afresh', async () => {
+    await putCachedResponse('/api/x', { a: 1 }, 1000, clockAt(5000));
+    const upgraded = await openDB('brezaltura_api_cache', 2, {
+      upgrade(db, _old, _new, tx) {
+        db.createObjectStore('images');
+        void tx
+          .objectStore('responses')
+          .put({ data: 'nuevo', cachedAt: 6000, expiresAt: 9000 }, '/api/x');
+      },
+    });
+    upgraded.close();
+    expect(await getCachedResponse('/api/x', clockAt(7000))).toEqual({
+      data: 'nuevo',
+      cachedAt: 6000,
+    });
+    expect((await openResponseCache()).version).toBe(2);
+  });
+
+  it('answers nothing while there is no database, and opens one that appears later', async () => {
     const saved = globalThis.indexedDB;
     // @ts-expect-error: a platform without IndexedDB
     delete globalThis.indexedDB;
@@ -73,10 +117,10 @@ describe('without a working database', () => {
       expect(await getCachedResponse('/api/x')).toBeNull();
       expect(await readEntry('/api/x')).toBeNull();
       expect(await readCacheEntries('')).toEqual([]);
-      // The failed opening is shared by the page: a database appearing later is not tried.
+      // A failed opening is not kept for the page's life: once the database is there, it is used.
       globalThis.indexedDB = saved;
-      expect(await readEntry('/api/x')).toBeNull();
-      await expect(openResponseCache()).rejects.toThrow();
+      await putCachedResponse('/api/x', 1, 1000, clockAt(5000));
+      expect(await getCachedResponse('/api/x', clockAt(5000))).toEqual({ data: 1, cachedAt: 5000 });
     } finally {
       globalThis.indexedDB = saved;
     }

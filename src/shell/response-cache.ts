@@ -15,26 +15,36 @@ export interface CachedEntry {
 let opening: Promise<IDBPDatabase> | null = null;
 
 /**
- * Opens the response cache, creating the store when the database is new. The first opening is
- * shared by every later call of the page, also when it failed. When the online app needs to
- * upgrade the database, this connection steps aside and the next call opens afresh.
+ * Opens the response cache at the version it has: the online app owns the database and moves it
+ * past version 1 when its own needs change, and an open at 1 would then fail for good. A new
+ * database is created at version 1 with the store. The opening is shared by every later call of
+ * the page while it holds; one that failed, or a connection that closed (the online app needing
+ * an upgrade, the browser dropping it), is forgotten, so the next call opens afresh.
  */
 export function openResponseCache(): Promise<IDBPDatabase> {
   if (!opening) {
-    const attempt = openDatabase(RESPONSE_CACHE_DB, 1, {
+    const attempt: Promise<IDBPDatabase> = openDatabase(RESPONSE_CACHE_DB, undefined, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(RESPONSE_CACHE_STORE)) {
           db.createObjectStore(RESPONSE_CACHE_STORE);
         }
       },
       blocking() {
+        forget(attempt);
         void attempt.then((db) => db.close());
-        if (opening === attempt) opening = null;
+      },
+      terminated() {
+        forget(attempt);
       },
     });
     opening = attempt;
+    attempt.catch(() => forget(attempt));
   }
   return opening;
+}
+
+function forget(attempt: Promise<IDBPDatabase>): void {
+  if (opening === attempt) opening = null;
 }
 
 /** The screens' name for the same opening. */

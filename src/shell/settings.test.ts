@@ -5,6 +5,9 @@ describe('settings', () => {
   it('defaults every outside host to the real public service', () => {
     // The unit tests build with no VITE_ variables set.
     expect(settings.elevationHost).toBe('https://api.open-meteo.com');
+    expect(settings.terrainTileHost).toBe(
+      'https://s3.amazonaws.com/elevation-tiles-prod/terrarium',
+    );
     expect(settings.tiles.osm).toEqual({
       host: 'https://{s}.tile.openstreetmap.org',
       subdomains: 'abc',

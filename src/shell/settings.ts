@@ -18,6 +18,8 @@ export interface Settings {
   mapStylesToken: string;
   /** Base address of the Open-Meteo elevation service. */
   elevationHost: string;
+  /** Base address of the Terrarium elevation tiles ("{z}/{x}/{y}.png" below it). */
+  terrainTileHost: string;
   tiles: {
     /** OpenStreetMap standard tiles, on sub-domains. */
     osm: TileServiceSetting;
@@ -34,6 +36,8 @@ export interface Settings {
 
 const DEFAULTS = {
   elevationHost: 'https://api.open-meteo.com',
+  // The open Terrain Tiles data set on Amazon S3, in its Terrarium encoding.
+  terrainTileHost: 'https://s3.amazonaws.com/elevation-tiles-prod/terrarium',
   osmHost: 'https://{s}.tile.openstreetmap.org',
   osmSubdomains: 'abc',
   osmMainHost: 'https://tile.openstreetmap.org',
@@ -62,6 +66,7 @@ export function readSettings(env: Partial<ImportMetaEnv> = import.meta.env ?? {}
     serverOrigin: stripSlash((env.VITE_SERVER_ORIGIN ?? '').trim()),
     mapStylesToken: (env.VITE_MAP_STYLES_TOKEN ?? '').trim(),
     elevationHost: stripSlash(text(env.VITE_ELEVATION_HOST, DEFAULTS.elevationHost)),
+    terrainTileHost: stripSlash(text(env.VITE_TERRAIN_TILE_HOST, DEFAULTS.terrainTileHost)),
     tiles: {
       osm: {
         host: stripSlash(text(env.VITE_OSM_TILE_HOST, DEFAULTS.osmHost)),

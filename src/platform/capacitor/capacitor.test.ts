@@ -359,6 +359,15 @@ describe('camera and file store', () => {
     await files.writeDataFile('cp_1_abc.jpg', '/////w==');
     expect(calls).toEqual([{ path: 'cp_1_abc.jpg', data: '/////w==', directory: 'DATA' }]);
   });
+
+  it('removes a photo from the data directory', async () => {
+    const calls: unknown[] = [];
+    const files = capacitorFiles(
+      loaderOf({ deleteFile: async (o: unknown) => void calls.push(o) } as never),
+    );
+    await files.deleteDataFile!('cp_1_abc.jpg');
+    expect(calls).toEqual([{ path: 'cp_1_abc.jpg', directory: 'DATA' }]);
+  });
 });
 
 describe('torch and Bluetooth', () => {

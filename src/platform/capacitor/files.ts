@@ -24,5 +24,9 @@ export function capacitorFiles(load: PluginLoader<FilesystemPlugin>): NativeFile
           directory: 'DATA' as Directory,
         });
       }),
+    deleteDataFile: (name) =>
+      withTimeout('Filesystem.deleteFile', FILE_WRITE_TIMEOUT_MS, async () => {
+        await (await load()).plugin.deleteFile({ path: name, directory: 'DATA' as Directory });
+      }),
   };
 }

@@ -62,7 +62,9 @@ export function createCapacitorBridge(
     ]);
   }
   if (installed('camera')) bridge.camera = forwarder(load, 'camera', ['getPhoto']);
-  if (installed('filesystem')) bridge.files = forwarder(load, 'files', ['writeDataFile']);
+  if (installed('filesystem')) {
+    bridge.files = forwarder(load, 'files', ['writeDataFile', 'deleteDataFile']);
+  }
   if (installed('keepAwake')) {
     bridge.keepAwake = forwarder(load, 'keepAwake', ['keepAwake', 'allowSleep']);
   }

@@ -42,6 +42,11 @@ export interface FakeBridgeOptions {
   bluetoothEnabled?: boolean | 'no-query';
   /** What the camera answers. */
   photo?: { base64: string; format?: string };
+  /**
+   * Every preferences call answers after this long, as the shell's store does across its bridge:
+   * long enough for two pages' reads and writes of one key to fall between each other.
+   */
+  preferencesDelayMs?: number;
   /** Set globalThis.BrezalturaNative and globalThis.__brezalturaFakeBridge. */
   install?: boolean;
 }
@@ -123,6 +128,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
   // Records the call, then rejects when the method is switched to failing.
   const enter = async (service: string, method: string, args: unknown[]): Promise<void> => {
     calls.push({ service, method, args: args.map(safeCopy), at: Date.now() });
+    const delayMs = service === 'preferences' ? (options.preferencesDelayMs ?? 0) : 0;
+    if (delayMs > 0) await new Promise((resolve) => setTimeout(resolve, delayMs));
     if (failing.has(service + '.' + method)) {
       throw Object.assign(new Error(`fake ${service}.${method} failed`), { code: 'FAKE_FAILURE' });
     }
@@ -202,6 +209,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
       async writeDataFile(name: string, base64: string) {
         await enter('files', 'writeDataFile', [name, `${base64.length} chars`]);
         files.set(name, base64);
+      },
+      async deleteDataFile(name: string) {
+        await enter('files', 'deleteDataFile', [name]);
+        files.delete(name);
       },
     };
   }

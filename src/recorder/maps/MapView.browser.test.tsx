@@ -8,7 +8,9 @@ import { MAP_PROVIDER_KEY } from '../../shell/keys';
 import { recorderLabel } from '../ui/labels';
 import { checkpointIcon } from './checkpoint-markers';
 import { MapView, type MapViewProps } from './MapView';
+import { tileImage } from './testing/leaflet-harness';
 import { fakeOrientation, testMapServices } from './testing/map-services';
+import { NO_MAP_NOTICE } from './tile-coverage';
 import type { MapPoint, VisibleArea } from './types';
 
 const WIDTH = 400;
@@ -279,6 +281,26 @@ describe('drawing', () => {
     expect(checkpointIcon('CUMBRE')).toBe(checkpointIcon('CUMBRE'));
     expect(checkpointIcon('NO_EXISTE')).toBe(checkpointIcon(null));
     expect(checkpointIcon('CUMBRE')).not.toBe(checkpointIcon('MIRADOR'));
+  });
+});
+
+describe('a map without ground', () => {
+  it('says so over the map when no tile could be fetched and none is stored', async () => {
+    show({ services: testMapServices({ isOffline: () => true }) });
+    await tilesSettled();
+    expect((await screen.findByRole('status')).textContent).toBe(NO_MAP_NOTICE);
+  });
+
+  it('says nothing when stored tiles stand in for the unreachable ones', async () => {
+    const blob = await tileImage([34, 139, 34]);
+    const storedTiles = {
+      find: async (tile: { z: number; x: number; y: number }) => ({ blob, levelsUp: 0, tile }),
+    };
+    show({ services: testMapServices({ isOffline: () => true, storedTiles }) });
+    await tilesSettled();
+    await nextFrame();
+    expect(document.querySelectorAll('.leaflet-tile-loaded').length).toBeGreaterThan(0);
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

@@ -1,7 +1,7 @@
 // The recorder's live map: tiles of the chosen provider and layer (with the downloaded tiles in
-// place of unreachable ones), the reference route, the track, the position and the checkpoints,
-// with the layer button, the compass, the centre and zoom buttons, and the visible area reported
-// to the host after every movement. The file stays long on purpose: each drawing hook below works
+// place of unreachable ones, and a line saying so when neither shows any ground), the reference
+// route, the track, the position and the checkpoints, with the layer button, the compass, the
+// centre and zoom buttons, and the visible area reported to the host after every movement. The file stays long on purpose: each drawing hook below works
 // on the one Leaflet map of this view (the Drawing record) and means nothing outside it; split
 // apart they would only pass that record around.
 import * as L from 'leaflet';
@@ -30,6 +30,7 @@ import {
   type ProviderId,
 } from './providers';
 import { StoredTileLayer } from './stored-tile-layer';
+import { NO_MAP_NOTICE, tileCoverage, tileKey } from './tile-coverage';
 import { TrackCanvas, TrackLayers } from './track-layers';
 import { REFERENCE_ROUTE_STYLE } from './track-style';
 import type { LayerId, MapCheckpoint, MapPoint, RoutePosition, VisibleArea } from './types';
@@ -169,13 +170,17 @@ function useProvider(services: MapServices): ProviderId {
   return provider;
 }
 
-/** Tiles of the chosen provider and layer; downloaded tiles stand in for unreachable ones. */
+/**
+ * Tiles of the chosen provider and layer; downloaded tiles stand in for unreachable ones. Answers
+ * true while no tile of the view shows any ground: none could be fetched, and none is stored.
+ */
 function useTiles(
   drawingRef: DrawingRef,
   provider: ProviderId,
   layer: LayerId,
   services: MapServices,
-) {
+): boolean {
+  const [blank, setBlank] = useState(false);
   useEffect(() => {
     const drawing = drawingRef.current;
     if (!drawing) return;
@@ -188,13 +193,29 @@ function useTiles(
       storedTiles: services.storedTiles,
       isOffline: services.isOffline,
     });
+    const coverage = tileCoverage();
+    const keyOf = (event: L.LeafletEvent) => tileKey((event as L.TileEvent).coords);
+    const watch: L.LeafletEventHandlerFnMap = {
+      tileload: (event) => {
+        coverage.loaded(keyOf(event));
+        setBlank(false);
+      },
+      tileerror: (event) => coverage.failed(keyOf(event)),
+      tileunload: (event) => coverage.dropped(keyOf(event)),
+      // Every tile of the view has loaded or failed.
+      load: () => setBlank(coverage.blank()),
+    };
+    tiles.on(watch);
+    setBlank(false);
     tiles.addTo(drawing.map);
     drawing.tiles = tiles;
     return () => {
       tiles.remove();
+      tiles.off(watch);
       if (drawing.tiles === tiles) drawing.tiles = null;
     };
   }, [drawingRef, provider, layer, services]);
+  return blank;
 }
 
 /** The reference route, under the track. */
@@ -307,7 +328,7 @@ export function MapView(props: MapViewProps) {
   const layer = shownLayer(tileLayer, ownLayer);
   const heading = shownHeading(sensorHeading, points);
 
-  useTiles(drawingRef, provider, layer, services);
+  const blank = useTiles(drawingRef, provider, layer, services);
   useReferenceRoute(drawingRef, referenceRoute);
   useTrack(drawingRef, points, colorBySpeed, isRecording, heading);
   useCheckpointMarkers(drawingRef, checkpoints);
@@ -330,6 +351,11 @@ export function MapView(props: MapViewProps) {
   return (
     <div class="map-view">
       <div ref={containerRef} class="map-view__map" />
+      {blank && (
+        <p class="map-view__notice" role="status">
+          {NO_MAP_NOTICE}
+        </p>
+      )}
       <div class="map-view__top-right">
         <button type="button" class="map-view__button map-view__layer" onClick={cycleLayer}>
           {t(layerLabelKey(layer))}

@@ -7,8 +7,13 @@ import { recorderLabel } from '../ui/labels';
 import { estimateLine, OfflineMapsSheet, type OfflineMapsSheetProps } from './OfflineMapsSheet';
 import type { OfflineMapsServices } from './offline-maps-services';
 import { planTiles, storedTileAddress, tilesOf } from './tiles';
-import { makeZone, readZones } from './zones';
-import { fakeTileCache, pngAnswer, type FakeTileCache } from './testing/fake-tile-cache';
+import { makeZone, readZones, zoneWithTiles } from './zones';
+import {
+  fakeTileCache,
+  pngAnswer,
+  quotaError,
+  type FakeTileCache,
+} from './testing/fake-tile-cache';
 
 const HOST = 'https://tile.example.org';
 const NOW = 1_766_400_000_000;
@@ -18,10 +23,17 @@ const EAST_AREA = { north: 25.7, south: 25.66, east: -100.2, west: -100.3 };
 
 interface Setup {
   persisted: number;
+  /** What the tile service answers for an address; a png by default. */
+  answer: (address: string) => Response | Error;
   cache: FakeTileCache;
   store: ReturnType<typeof memoryStore>;
   fetched: string[];
   services: OfflineMapsServices;
+}
+
+function sequence(): () => number {
+  let n = 0;
+  return () => ((n++ % 97) + 1) / 101;
 }
 
 function setUp(stored: string[] = []): Setup {
@@ -30,19 +42,23 @@ function setUp(stored: string[] = []): Setup {
   const fetched: string[] = [];
   const setup: Setup = {
     persisted: 0,
+    answer: () => pngAnswer(),
     cache,
     store,
     fetched,
     services: {
       store,
       clock: { now: () => NOW },
-      random: () => 0.5,
+      // Zones made at the same moment still get ids of their own.
+      random: sequence(),
       mainHost: HOST,
       persistStorage: async () => {
         setup.persisted += 1;
         return true;
       },
       timers: realTimers,
+      isOffline: () => false,
+      locks: null,
       openCache: async () => cache,
       fetchTile: (address, signal) =>
         new Promise((resolve, reject) => {
@@ -53,7 +69,9 @@ function setUp(stored: string[] = []): Setup {
           };
           const timer = setTimeout(() => {
             signal.removeEventListener('abort', onAbort);
-            resolve(pngAnswer());
+            const outcome = setup.answer(address);
+            if (outcome instanceof Error) reject(outcome);
+            else resolve(outcome);
           }, 20);
           signal.addEventListener('abort', onAbort, { once: true });
         }),
@@ -77,6 +95,12 @@ function show(setup: Setup, props: Partial<OfflineMapsSheetProps> = {}) {
     update: (next: Partial<OfflineMapsSheetProps>) =>
       view.rerender(<OfflineMapsSheet {...all} {...next} />),
   };
+}
+
+/** A zone as a finished download lists it, every planned tile stored. */
+function listedZone(bounds: typeof AREA, minZoom: number, maxZoom: number) {
+  const zone = makeZone({ bounds, minZoom, maxZoom, nowMs: NOW });
+  return zoneWithTiles(zone, zone.plannedTileCount, NOW, true);
 }
 
 const advance = (ms: number) =>
@@ -147,7 +171,7 @@ describe('what the sheet shows', () => {
     const view = show(setup, { open: false });
     expect(screen.queryByRole('dialog')).toBeNull();
     const zone = {
-      ...makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: NOW }),
+      ...listedZone(AREA, 12, 15),
       name: 'Zona <b>uno</b>',
     };
     setup.store.setItem(OFFLINE_ZONES_KEY, JSON.stringify([zone, { id: 'raro' }, 'x']));
@@ -176,6 +200,14 @@ describe('download', () => {
     await advance(0);
     expect(screen.getByText('0 / 55')).toBeTruthy();
     expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('0');
+    // Listed from its start, and not deleted while its tiles are being stored.
+    expect(screen.getByText('0 tiles · ~0 MB · descargando…')).toBeTruthy();
+    expect(readZones(setup.store)).toMatchObject([
+      { status: 'downloading', tileCount: 0, plannedTileCount: 55 },
+    ]);
+    expect(
+      (screen.getByRole('button', { name: /^Eliminar Zona/ }) as HTMLButtonElement).disabled,
+    ).toBe(true);
 
     await advance(75);
     expect(screen.getByText('2 / 55')).toBeTruthy();
@@ -193,8 +225,11 @@ describe('download', () => {
         tileCount: 55,
         sizeEstimateMB: 1.3,
         downloadedAt: NOW,
+        status: 'complete',
+        plannedTileCount: 55,
       },
     ]);
+    expect(screen.getByRole('status').textContent).toBe('Zona descargada: 55 tiles.');
     // The browser is asked to keep the tiles when space runs short.
     expect(setup.persisted).toBe(1);
   });
@@ -207,11 +242,11 @@ describe('download', () => {
     await advance(0);
     expect(setup.fetched).toEqual([]);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
-    await advance(0);
+    await advance(10);
     expect(screen.getAllByText('55 tiles · ~1.3 MB')).toHaveLength(2);
   });
 
-  it('stops at once on cancel and still lists the zone with its planned count', async () => {
+  it('stops at once on cancel and lists the zone with the tiles it stored', async () => {
     const setup = setUp();
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
@@ -222,9 +257,123 @@ describe('download', () => {
     const fetched = setup.fetched.length;
     await advance(2000);
     expect(setup.fetched).toHaveLength(fetched);
-    expect(setup.cache.entries.size).toBeLessThan(55);
-    expect(readZones(setup.store)).toMatchObject([{ tileCount: 55 }]);
-    expect(screen.getByText('55 tiles · ~1.3 MB')).toBeTruthy();
+    const stored = setup.cache.entries.size;
+    expect(stored).toBeGreaterThan(0);
+    expect(stored).toBeLessThan(55);
+    expect(readZones(setup.store)).toMatchObject([
+      { tileCount: stored, plannedTileCount: 55, status: 'partial' },
+    ]);
+    expect(
+      screen.getByText(`${stored} tiles · ~0.1 MB · incompleta, faltan ${55 - stored}`),
+    ).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe(
+      `Descarga cancelada: se guardaron ${stored} de 55 tiles.`,
+    );
+  });
+
+  it('counts the tiles stored before the storage filled up, and says so', async () => {
+    const setup = setUp();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(150);
+    setup.cache.putError = quotaError();
+    await advance(2000);
+    const stored = setup.cache.entries.size;
+    expect(readZones(setup.store)).toMatchObject([{ tileCount: stored, status: 'partial' }]);
+    expect(screen.getByRole('status').textContent).toBe(
+      `Almacenamiento lleno: se guardaron ${stored} de 55 tiles.`,
+    );
+  });
+
+  it('lists a zone whose tiles partly failed as incomplete, with how many could not be fetched', async () => {
+    const setup = setUp();
+    const failing = new Set(addresses(AREA, 15, 15).slice(0, 3));
+    setup.answer = (address) => (failing.has(address) ? pngAnswer(503) : pngAnswer());
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(70 * 30);
+    expect(screen.getByRole('status').textContent).toBe(
+      '3 tiles no se pudieron descargar; la zona quedó incompleta.',
+    );
+    expect(screen.getByText('52 tiles · ~1.3 MB · incompleta, faltan 3')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'the platform knows it is offline',
+      (setup: Setup) => void (setup.services.isOffline = () => true),
+    ],
+    [
+      'no tile request gets an answer',
+      (setup: Setup) => void (setup.answer = () => new TypeError('Failed to fetch')),
+    ],
+  ])('lists no zone and says there is no network when %s', async (_, cutOff) => {
+    const setup = setUp();
+    cutOff(setup);
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(500);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Sin conexión: no se descargó la zona. Conéctate y vuelve a intentarlo.',
+    );
+    expect(setup.fetched.length).toBeLessThanOrEqual(4);
+    expect(readZones(setup.store)).toEqual([]);
+    expect(screen.getByText('Aún no has descargado zonas.')).toBeTruthy();
+  });
+
+  it.each([
+    ['full', (setup: Setup) => void (setup.store.full = true)],
+    ['throwing', (setup: Setup) => void (setup.store.failing = true)],
+  ])('downloads nothing when the zone list cannot be written (store %s)', async (_, breakIt) => {
+    const setup = setUp();
+    breakIt(setup);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(500);
+    expect(screen.getByRole('status').textContent).toBe(
+      'No se pudo guardar la lista de zonas: el almacenamiento está lleno. No se descargó nada.',
+    );
+    expect(setup.fetched).toEqual([]);
+    expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
+  });
+
+  it('keeps the zone listed with its last count when the list fills up during the download', async () => {
+    const setup = setUp();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(70 * 27); // past 50 tiles: the record counts them
+    setup.store.full = true;
+    await advance(2000);
+    expect(setup.cache.entries.size).toBe(55);
+    expect(errors).toHaveBeenCalledWith('[offline-map] Download error:', expect.any(Error));
+    // Listed, so still deletable; its record says what it knew last.
+    expect(readZones(setup.store)).toMatchObject([{ status: 'downloading', tileCount: 50 }]);
+    expect(screen.getByText('50 tiles · ~1.2 MB · descarga interrumpida')).toBeTruthy();
+  });
+
+  it('leaves a listed, deletable zone when the page is killed mid-download', async () => {
+    const setup = setUp();
+    const view = show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(70 * 27); // past 50 tiles: the record counts them
+    // The page dies here: nothing of it runs any more, and the store keeps what was written.
+    const left = new Map(setup.store.data);
+    const storedThen = [...setup.cache.entries.keys()];
+    view.unmount();
+
+    const reopened = setUp(storedThen);
+    for (const [key, value] of left) reopened.store.setItem(key, value);
+    show(reopened, { mapBounds: null });
+    const [zone] = readZones(reopened.store);
+    expect(zone).toMatchObject({ status: 'downloading', tileCount: 50 });
+    expect(screen.getByText('50 tiles · ~1.2 MB · descarga interrumpida')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: `Eliminar ${zone!.name}` }));
+    await advance(0);
+    expect(reopened.cache.entries.size).toBe(0);
+    expect(readZones(reopened.store)).toEqual([]);
   });
 
   it('logs and lists nothing when the tile cache cannot be opened', async () => {
@@ -237,6 +386,7 @@ describe('download', () => {
     expect(errors).toHaveBeenCalledWith('[offline-map] Download error:', expect.any(Error));
     expect(readZones(setup.store)).toEqual([]);
     expect(screen.getByRole('button', { name: 'Descargar zona' })).toBeTruthy();
+    expect(screen.getByRole('status').textContent).toBe('No se pudo descargar la zona.');
   });
 
   it('keeps running while the sheet is closed', async () => {
@@ -254,12 +404,12 @@ describe('download', () => {
 describe('delete', () => {
   function twoZones(setup: Setup) {
     const a = {
-      ...makeZone({ bounds: AREA, minZoom: 13, maxZoom: 14, nowMs: NOW }),
+      ...listedZone(AREA, 13, 14),
       id: 'a',
       name: 'Zona A',
     };
     const b = {
-      ...makeZone({ bounds: EAST_AREA, minZoom: 13, maxZoom: 14, nowMs: NOW }),
+      ...listedZone(EAST_AREA, 13, 14),
       id: 'b',
       name: 'Zona B',
     };
@@ -294,7 +444,7 @@ describe('delete', () => {
       OFFLINE_ZONES_KEY,
       JSON.stringify([
         {
-          ...makeZone({ bounds: AREA, minZoom: 13, maxZoom: 14, nowMs: NOW }),
+          ...listedZone(AREA, 13, 14),
           id: 'a',
           name: 'Zona A',
         },

@@ -1,14 +1,23 @@
 // The offline map sheet: the estimate for the visible area, its download into the tile cache with
 // progress and cancel, and the list of downloaded zones with their delete. The hooks and parts stay
-// in this one file on purpose: a delete must keep the tiles of a download that has not listed its
-// zone yet, so the download and the delete share that list and are read best side by side.
+// in this one file on purpose: a download lists its zone as it starts and keeps that record up to
+// date, and a delete must keep the tiles that any listed zone still covers, so the two work on
+// the same list and are read best side by side.
 import './offline-maps.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
 import { LineIcon } from '../../shell/components/LineIcon';
+import { useDialog } from '../../shell/components/use-dialog';
 import type { LabelLookup } from '../ui/labels';
-import { useDialog } from '../ui/use-dialog';
+import {
+  DOWNLOAD_FAILED_NOTICE,
+  downloadNotice,
+  NO_NETWORK_NOTICE,
+  ZONE_NOT_LISTED_NOTICE,
+  zoneLine,
+} from './download-notice';
 import type { OfflineMapsServices } from './offline-maps-services';
-import { deleteZoneTiles, downloadTiles } from './tile-download';
+import { deleteZoneTiles, downloadTiles, tilesPresent } from './tile-download';
 import {
   isLargeDownload,
   planTiles,
@@ -24,7 +33,9 @@ import {
   makeZone,
   readZones,
   removeZone,
+  updateZone,
   zoneListText,
+  zoneWithTiles,
   type TileZone,
   type ZoneExtent,
 } from './zones';
@@ -40,6 +51,8 @@ export interface OfflineMapsSheetProps {
 
 export const MIN_ZOOM_CHOICES = [10, 11, 12, 13] as const;
 export const MAX_ZOOM_CHOICES = [14, 15, 16] as const;
+/** A running download writes its zone's tile count again after this many more tiles are stored. */
+export const ZONE_RECORD_EVERY_TILES = 50;
 
 /**
  * "1,234 tiles ~ 30.1 MB": the count grouped for the device's locale, the size a plain number with
@@ -50,15 +63,9 @@ export function estimateLine(count: number, sizeMB: number): string {
   return `${count.toLocaleString()} tiles ~ ${size} MB`;
 }
 
-/** A zone's line, its numbers as stored. */
-export function zoneLine(zone: TileZone): string {
-  return `${zone.tileCount} tiles · ~${zone.sizeEstimateMB} MB`;
-}
-
 interface Run {
-  id: number;
   controller: AbortController;
-  extent: ZoneExtent;
+  zone: TileZone;
 }
 
 const identity: LabelLookup = (key) => key;
@@ -83,23 +90,24 @@ function useZones(services: OfflineMapsServices, open: boolean) {
 }
 
 /**
- * One download at a time into the tile cache, with its progress; it ends by listing its zone,
- * also when cancelled or cut short by a full storage, so what is stored can be deleted.
+ * One download at a time into the tile cache, with its progress. Its zone is listed as it
+ * starts and counts the tiles actually stored, so whatever it stored can always be deleted, also
+ * after a kill; a download that stored nothing leaves no zone.
  */
 function useDownload(
   services: OfflineMapsServices,
   mounted: MutableRef<boolean>,
-  onListed: () => void,
+  onListChanged: () => void,
 ) {
   const [downloading, setDownloading] = useState(false);
   const [done, setDone] = useState(0);
   const [total, setTotal] = useState(0);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [runningId, setRunningId] = useState<string | null>(null);
   const current = useRef<Run | null>(null);
-  const nextRunId = useRef(1);
-  /** Areas of downloads that have not written their zone yet: a delete must keep their tiles. */
-  const unlisted = useRef(new Map<number, ZoneExtent>());
+  const { store, locks } = services;
 
-  // Leaving the screen ends the download like a cancel: what is stored is still listed.
+  // Leaving the screen ends the download like a cancel: what is stored stays listed.
   useEffect(
     () => () => {
       current.current?.controller.abort();
@@ -108,23 +116,61 @@ function useDownload(
     [],
   );
 
+  const show = (text: string | null) => {
+    if (mounted.current) setNotice(text);
+  };
+
   const start = async (extent: ZoneExtent, plan: TilePlan) => {
     if (current.current) return;
-    const run: Run = { id: nextRunId.current++, controller: new AbortController(), extent };
+    setNotice(null);
+    // Without network every request would fail: say so at once, and list nothing.
+    if (services.isOffline()) return setNotice(NO_NETWORK_NOTICE);
+    const zone = makeZone({ ...extent, nowMs: services.clock.now(), random: services.random });
+    const run: Run = { controller: new AbortController(), zone };
     current.current = run;
-    unlisted.current.set(run.id, run.extent);
     setDownloading(true);
+    setRunningId(zone.id);
     setDone(0);
     setTotal(plan.total);
+    const end = () => {
+      if (current.current !== run) return;
+      current.current = null;
+      if (mounted.current) {
+        setDownloading(false);
+        setRunningId(null);
+      }
+    };
+    if (!(await appendZone(store, zone, locks))) {
+      // Tiles stored without a listed zone could never be deleted: download nothing.
+      console.error(
+        '[offline-map] Download error:',
+        new Error('the zone list could not be written'),
+      );
+      end();
+      return show(ZONE_NOT_LISTED_NOTICE);
+    }
+    onListChanged();
+    if (current.current !== run) {
+      // Cancelled, or the screen left, before the first tile.
+      await removeZone(store, zone.id, locks);
+      return onListChanged();
+    }
     void services.persistStorage().catch(() => false);
+    let recorded = 0;
+    const record = (present: number, ended: boolean) =>
+      updateZone(store, zoneWithTiles(zone, present, services.clock.now(), ended), locks);
     try {
       const result = await downloadTiles(
         plan,
         (tile) => storedTileAddress(services.mainHost, tile),
         services,
         run.controller.signal,
-        (count) => {
+        (count, _total, present) => {
           if (mounted.current && current.current === run) setDone(count);
+          if (present - recorded >= ZONE_RECORD_EVERY_TILES) {
+            recorded = present;
+            void record(present, false);
+          }
         },
       );
       if (result.storageFull) {
@@ -134,26 +180,22 @@ function useDownload(
           'tiles',
         );
       }
-      const zone = makeZone({
-        ...run.extent,
-        nowMs: services.clock.now(),
-        random: services.random,
-      });
-      if (!appendZone(services.store, zone)) {
-        console.error(
-          '[offline-map] Download error:',
-          new Error('the zone list could not be written'),
-        );
+      const present = tilesPresent(result);
+      if (present === 0) await removeZone(store, zone.id, locks);
+      else if (!(await record(present, true))) {
+        console.error('[offline-map] Download error:', new Error('the zone could not be updated'));
       }
-      onListed();
+      show(downloadNotice(result, plan.total));
     } catch (error) {
-      if (!run.controller.signal.aborted) console.error('[offline-map] Download error:', error);
-    } finally {
-      unlisted.current.delete(run.id);
-      if (current.current === run) {
-        current.current = null;
-        if (mounted.current) setDownloading(false);
+      // The cache could not be opened: nothing is stored, so nothing stays listed.
+      await removeZone(store, zone.id, locks);
+      if (!run.controller.signal.aborted) {
+        console.error('[offline-map] Download error:', error);
+        show(DOWNLOAD_FAILED_NOTICE);
       }
+    } finally {
+      onListChanged();
+      end();
     }
   };
 
@@ -163,15 +205,15 @@ function useDownload(
     run.controller.abort();
     current.current = null;
     setDownloading(false);
+    setRunningId(null);
   };
 
-  return { downloading, done, total, unlisted, start, cancel };
+  return { downloading, done, total, notice, runningId, start, cancel };
 }
 
 /** Deleting a zone's tiles, one delete per zone at a time, keeping what others still cover. */
 function useZoneDelete(
   services: OfflineMapsServices,
-  unlisted: MutableRef<Map<number, ZoneExtent>>,
   mounted: MutableRef<boolean>,
   onRemoved: () => void,
 ) {
@@ -185,16 +227,15 @@ function useZoneDelete(
     try {
       const zone = readZones(services.store).find((z) => z.id === id);
       if (!zone) return;
-      // Tiles another zone or a running download still covers stay; the coverage is worked out
-      // again whenever the list or the running downloads change under the delete.
+      // Tiles another listed zone covers stay, running downloads included (they list their zone
+      // as they start); the coverage is worked out again whenever the list changes meanwhile.
       let seen: string | null = null;
       let covers: (tile: TileCoords) => boolean = () => false;
       const isKept = (tile: TileCoords) => {
-        const key = `${zoneListText(services.store)}|${[...unlisted.current.keys()].join()}`;
+        const key = zoneListText(services.store);
         if (key !== seen) {
           seen = key;
-          const others = readZones(services.store).filter((z) => z.id !== id);
-          covers = coverageOf([...others, ...unlisted.current.values()]);
+          covers = coverageOf(readZones(services.store).filter((z) => z.id !== id));
         }
         return covers(tile);
       };
@@ -208,7 +249,7 @@ function useZoneDelete(
       } catch (error) {
         console.error('[tile-downloader] Error deleting tiles:', error);
       }
-      removeZone(services.store, id);
+      await removeZone(services.store, id, services.locks);
     } finally {
       deleting.current.delete(id);
       if (mounted.current) {
@@ -231,13 +272,12 @@ export function OfflineMapsSheet({
   const [minZoom, setMinZoom] = useState(12);
   const [maxZoom, setMaxZoom] = useState(15);
   const { zones, reread, mounted } = useZones(services, open);
-  const { downloading, done, total, unlisted, start, cancel } = useDownload(
+  const { downloading, done, total, notice, runningId, start, cancel } = useDownload(
     services,
     mounted,
     reread,
   );
-  const { deletingId, remove } = useZoneDelete(services, unlisted, mounted, reread);
-  const dialog = useDialog(onClose, { open });
+  const { deletingId, remove } = useZoneDelete(services, mounted, reread);
 
   const plan = useMemo(
     () => (mapBounds ? planTiles(mapBounds, minZoom, maxZoom) : null),
@@ -254,6 +294,83 @@ export function OfflineMapsSheet({
 
   const progress = total > 0 ? Math.min(1, done / total) : 0;
   return (
+    <SheetFrame onClose={onClose}>
+      <header class="offline-sheet__header">
+        <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
+        <button type="button" class="offline-sheet__close" aria-label="Cerrar" onClick={onClose}>
+          ✕
+        </button>
+      </header>
+
+      {mapBounds && plan && (
+        <div class="offline-sheet__area">
+          <p class="offline-sheet__zone-title">
+            <PinIcon />
+            {t('hike_offline_current_zone')}
+          </p>
+          <div class="offline-sheet__zooms">
+            <ZoomChoice
+              label={t('hike_offline_zoom')}
+              value={minZoom}
+              choices={MIN_ZOOM_CHOICES}
+              disabled={downloading}
+              onChange={setMinZoom}
+            />
+            <ZoomChoice
+              label={t('hike_offline_zoom_to')}
+              value={maxZoom}
+              choices={MAX_ZOOM_CHOICES}
+              disabled={downloading}
+              onChange={setMaxZoom}
+            />
+          </div>
+          <p class="offline-sheet__estimate">
+            {estimateLine(plan.total, sizeMB)}
+            {isLargeDownload(sizeMB) && (
+              <span class="offline-sheet__warning"> ({t('hike_offline_large_download')})</span>
+            )}
+          </p>
+          {downloading && <DownloadProgress done={done} total={total} progress={progress} />}
+          {downloading ? (
+            <button
+              type="button"
+              class="offline-sheet__action offline-sheet__action--cancel"
+              onClick={cancel}
+            >
+              {t('hike_offline_cancel')}
+            </button>
+          ) : (
+            <button type="button" class="offline-sheet__action" onClick={download}>
+              <DownloadIcon />
+              {t('hike_offline_download')}
+            </button>
+          )}
+          <p class="offline-sheet__progress" role="status">
+            {notice}
+          </p>
+        </div>
+      )}
+
+      <ZoneList
+        zones={zones}
+        deletingId={deletingId}
+        runningId={runningId}
+        t={t}
+        onDelete={(id) => void remove(id)}
+      />
+    </SheetFrame>
+  );
+}
+
+/**
+ * The sheet over its backdrop: a tap on the backdrop closes it, it takes the focus, Escape closes
+ * it, Tab stays inside, and the focus goes back to the download button. Mounted only while open.
+ */
+function SheetFrame({ onClose, children }: { onClose(): void; children: ComponentChildren }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialog(dialog, onClose);
+  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
+  return (
     <div
       class="offline-sheet"
       role="dialog"
@@ -263,62 +380,7 @@ export function OfflineMapsSheet({
       ref={dialog}
     >
       <div class="offline-sheet__backdrop" onClick={onClose} />
-      <section class="offline-sheet__panel">
-        <header class="offline-sheet__header">
-          <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
-          <button type="button" class="offline-sheet__close" aria-label="Cerrar" onClick={onClose}>
-            ✕
-          </button>
-        </header>
-
-        {mapBounds && plan && (
-          <div class="offline-sheet__area">
-            <p class="offline-sheet__zone-title">
-              <PinIcon />
-              {t('hike_offline_current_zone')}
-            </p>
-            <div class="offline-sheet__zooms">
-              <ZoomChoice
-                label={t('hike_offline_zoom')}
-                value={minZoom}
-                choices={MIN_ZOOM_CHOICES}
-                disabled={downloading}
-                onChange={setMinZoom}
-              />
-              <ZoomChoice
-                label={t('hike_offline_zoom_to')}
-                value={maxZoom}
-                choices={MAX_ZOOM_CHOICES}
-                disabled={downloading}
-                onChange={setMaxZoom}
-              />
-            </div>
-            <p class="offline-sheet__estimate">
-              {estimateLine(plan.total, sizeMB)}
-              {isLargeDownload(sizeMB) && (
-                <span class="offline-sheet__warning"> ({t('hike_offline_large_download')})</span>
-              )}
-            </p>
-            {downloading && <DownloadProgress done={done} total={total} progress={progress} />}
-            {downloading ? (
-              <button
-                type="button"
-                class="offline-sheet__action offline-sheet__action--cancel"
-                onClick={cancel}
-              >
-                {t('hike_offline_cancel')}
-              </button>
-            ) : (
-              <button type="button" class="offline-sheet__action" onClick={download}>
-                <DownloadIcon />
-                {t('hike_offline_download')}
-              </button>
-            )}
-          </div>
-        )}
-
-        <ZoneList zones={zones} deletingId={deletingId} t={t} onDelete={(id) => void remove(id)} />
-      </section>
+      <section class="offline-sheet__panel">{children}</section>
     </div>
   );
 }
@@ -346,6 +408,8 @@ function DownloadProgress(props: { done: number; total: number; progress: number
 function ZoneList(props: {
   zones: readonly TileZone[];
   deletingId: string | null;
+  /** The zone this page is downloading: not deleted while its tiles are being stored. */
+  runningId: string | null;
   t: LabelLookup;
   onDelete(id: string): void;
 }) {
@@ -361,13 +425,13 @@ function ZoneList(props: {
             <li key={zone.id} class="offline-sheet__row">
               <div>
                 <strong>{zone.name}</strong>
-                <span>{zoneLine(zone)}</span>
+                <span>{zoneLine(zone, zone.id === props.runningId)}</span>
               </div>
               <button
                 type="button"
                 class="offline-sheet__delete"
                 aria-label={`Eliminar ${zone.name}`}
-                disabled={props.deletingId === zone.id}
+                disabled={props.deletingId === zone.id || props.runningId === zone.id}
                 onClick={() => props.onDelete(zone.id)}
               >
                 <BinIcon />

@@ -1,6 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { realTimers } from '../../platform/time';
-import { deleteZoneTiles, downloadTiles, tileOfAddress, type DownloadDeps } from './tile-download';
+import {
+  deleteZoneTiles,
+  downloadTiles,
+  tileOfAddress,
+  tilesPresent,
+  type DownloadDeps,
+} from './tile-download';
 import { planTiles, storedTileAddress, tilesOf, type TileCoords } from './tiles';
 import { coverageOf } from './zones';
 import {
@@ -125,12 +131,42 @@ describe('download', () => {
     expect(progress).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
-  it('counts every tile done without network and stores nothing', async () => {
+  it('gives up as unreachable after four requests without any answer, storing nothing', async () => {
     const h = harness(() => new TypeError('Failed to fetch'));
     const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, () => {});
     await vi.advanceTimersByTimeAsync(1000);
-    expect(await run).toMatchObject({ done: 8, stored: 0, failed: 8 });
+    expect(await run).toMatchObject({
+      unreachable: true,
+      cancelled: false,
+      stored: 0,
+      failed: 4,
+    });
+    expect(h.starts).toHaveLength(4);
     expect(h.cache.entries.size).toBe(0);
+  });
+
+  it('goes on through requests without an answer once the tile service has answered', async () => {
+    const h = harness((address) =>
+      address === ADDRESSES[0] ? pngAnswer() : new TypeError('Failed to fetch'),
+    );
+    const present: number[] = [];
+    const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, (...p) =>
+      present.push(p[2]),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await run).toMatchObject({ unreachable: false, done: 8, stored: 1, failed: 7 });
+    expect(present.at(-1)).toBe(1);
+  });
+
+  it('reports the tiles found stored, old and new, with the progress', async () => {
+    const h = harness(() => pngAnswer(), ADDRESSES.slice(0, 3));
+    const present: number[] = [];
+    const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, (...p) =>
+      present.push(p[2]),
+    );
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(tilesPresent(await run)).toBe(8);
+    expect(present).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
   });
 
   it('stops at once on cancel, the requests in flight cancelled', async () => {

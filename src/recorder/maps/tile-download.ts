@@ -22,6 +22,11 @@ export interface DownloadDeps {
 export const DOWNLOAD_WORKERS = 2;
 /** The pause after every tile fetched from the network, to go easy on the tile service. */
 export const DOWNLOAD_PAUSE_MS = 50;
+/**
+ * Requests that may fail without any answer before the download gives up as having no network:
+ * a phone without signal would otherwise count through every tile of the plan, each failing.
+ */
+export const UNANSWERED_LIMIT = 4;
 
 export interface DownloadResult {
   /** Tiles counted done: stored before, stored now, or failed. */
@@ -35,6 +40,26 @@ export interface DownloadResult {
   cancelled: boolean;
   /** The cache refused to store more (storage full); the download stopped there. */
   storageFull: boolean;
+  /** No tile request got any answer: the download stopped after the first few (no network). */
+  unreachable: boolean;
+}
+
+/** A download that has done nothing yet. */
+export function emptyDownloadResult(): DownloadResult {
+  return {
+    done: 0,
+    stored: 0,
+    skipped: 0,
+    failed: 0,
+    cancelled: false,
+    storageFull: false,
+    unreachable: false,
+  };
+}
+
+/** Tiles of the plan found in the cache at the end: stored now or before. */
+export function tilesPresent(result: DownloadResult): number {
+  return result.stored + result.skipped;
 }
 
 /** A success answer carrying an image: anything else (a captive portal's page, say) is no tile. */
@@ -75,34 +100,31 @@ function pause(timers: Timers, ms: number, signal: AbortSignal): Promise<void> {
  * Fetches every tile of the plan that the cache lacks and stores the answers that are tiles.
  * Two workers share one cursor over the plan, so no tile is asked for twice and at most two
  * requests are in flight. Rejects only when the cache cannot be opened; a failing tile counts as
- * done and the download goes on.
+ * done and the download goes on, unless nothing has answered at all (no network) or the storage
+ * is full, which stop it.
  */
 export async function downloadTiles(
   plan: TilePlan,
   addressOf: (tile: TileCoords) => string,
   deps: DownloadDeps,
   signal: AbortSignal,
-  onProgress: (done: number, total: number) => void,
+  /** Tiles counted done, planned, and found stored (now or before). */
+  onProgress: (done: number, total: number, present: number) => void,
 ): Promise<DownloadResult> {
   const cache = await deps.openCache();
-  const result: DownloadResult = {
-    done: 0,
-    stored: 0,
-    skipped: 0,
-    failed: 0,
-    cancelled: false,
-    storageFull: false,
-  };
+  const result = emptyDownloadResult();
   // Stops the workers without cancelling the caller's signal when the storage is full.
   const stop = new AbortController();
   const stopped = () => signal.aborted || stop.signal.aborted;
   const onAbort = () => stop.abort();
   signal.addEventListener('abort', onAbort, { once: true });
   let cursor = 0;
+  let answered = 0;
+  let unanswered = 0;
 
   const countDone = () => {
     result.done += 1;
-    onProgress(result.done, plan.total);
+    onProgress(result.done, plan.total, tilesPresent(result));
   };
 
   interface Pick {
@@ -132,6 +154,7 @@ export async function downloadTiles(
       let storing: Promise<void> | null = null;
       try {
         const response = await deps.fetchTile(address, stop.signal);
+        answered += 1;
         if (isTileAnswer(response)) {
           storing = cache.put(address, response);
         } else {
@@ -141,6 +164,12 @@ export async function downloadTiles(
       } catch {
         if (stopped()) return;
         result.failed += 1;
+        unanswered += 1;
+        if (answered === 0 && unanswered >= UNANSWERED_LIMIT) {
+          result.unreachable = true;
+          stop.abort();
+          return;
+        }
       }
       // The pause runs while the tile is written and the next one is looked up in the cache: it
       // is there for the tile service, not for the disk.

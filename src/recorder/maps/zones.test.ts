@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
+import { fakeLocks } from '../../platform/testing/fake-locks';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
 import {
   appendZone,
@@ -9,6 +10,8 @@ import {
   readZoneRecords,
   readZones,
   removeZone,
+  updateZone,
+  zoneWithTiles,
   type TileZone,
 } from './zones';
 
@@ -20,7 +23,7 @@ function zone(id: string, extra: Partial<TileZone> = {}): TileZone {
 }
 
 describe('zone record', () => {
-  it('holds the area, zooms, planned count, estimate and time', () => {
+  it('starts as downloading, with the planned count and nothing stored yet', () => {
     const made = makeZone({
       bounds: AREA,
       minZoom: 12,
@@ -35,11 +38,39 @@ describe('zone record', () => {
       bounds: AREA,
       minZoom: 12,
       maxZoom: 15,
-      tileCount: 55,
-      sizeEstimateMB: 1.3,
+      tileCount: 0,
+      sizeEstimateMB: 0,
       downloadedAt: NOW,
+      status: 'downloading',
+      plannedTileCount: 55,
     });
     expect(made.bounds).not.toBe(AREA);
+  });
+
+  it.each([
+    ['while it runs', 20, false, 'downloading', 0.5],
+    ['complete with every planned tile', 55, true, 'complete', 1.3],
+    ['partial when some are missing', 54, true, 'partial', 1.3],
+    ['partial with none', 0, true, 'partial', 0],
+  ] as const)('counts the tiles stored %s', (_, stored, ended, status, size) => {
+    const made = makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: NOW });
+    expect(zoneWithTiles(made, stored, NOW + 5, ended)).toEqual({
+      ...made,
+      tileCount: stored,
+      sizeEstimateMB: size,
+      downloadedAt: NOW + 5,
+      status,
+    });
+  });
+
+  it('reads a record of an older version, without status, as complete with its planned count', () => {
+    const { status: _s, plannedTileCount: _p, ...older } = zone('old', { tileCount: 55 });
+    expect(parseZone(older)).toMatchObject({
+      status: 'complete',
+      tileCount: 55,
+      plannedTileCount: 55,
+    });
+    expect(parseZone({ ...older, status: 'rara' })?.status).toBe('complete');
   });
 
   it('always has four random characters in its id', () => {
@@ -69,7 +100,7 @@ describe('zone list', () => {
     expect(readZones(store)).toEqual([]);
   });
 
-  it('lists the readable records and keeps the odd ones stored', () => {
+  it('lists the readable records and keeps the odd ones stored', async () => {
     const odd = [
       null,
       'zona',
@@ -84,27 +115,49 @@ describe('zone list', () => {
     expect(readZones(store)).toEqual([good]);
 
     const later = zone('later');
-    expect(appendZone(store, later)).toBe(true);
+    expect(await appendZone(store, later)).toBe(true);
     expect(readZones(store).map((z) => z.id)).toEqual(['good', 'later']);
     expect(readZoneRecords(store)).toHaveLength(odd.length + 2);
 
-    removeZone(store, 'good');
+    await removeZone(store, 'good');
     expect(readZones(store).map((z) => z.id)).toEqual(['later']);
     expect(readZoneRecords(store)).toHaveLength(odd.length + 1);
   });
 
-  it('changes nothing when removing an id that is not listed', () => {
+  it('updates a zone in its place, and does not bring back one deleted meanwhile', async () => {
+    const store = memoryStore({ [OFFLINE_ZONES_KEY]: JSON.stringify([zone('a'), zone('b')]) });
+    expect(await updateZone(store, zone('a', { tileCount: 7 }))).toBe(true);
+    expect(readZones(store).map((z) => [z.id, z.tileCount])).toEqual([
+      ['a', 7],
+      ['b', 0],
+    ]);
+    await removeZone(store, 'a');
+    expect(await updateZone(store, zone('a', { tileCount: 9 }))).toBe(false);
+    expect(readZones(store).map((z) => z.id)).toEqual(['b']);
+  });
+
+  it('changes nothing when removing an id that is not listed', async () => {
     const store = memoryStore({ [OFFLINE_ZONES_KEY]: JSON.stringify([zone('a')]) });
     const before = store.getItem(OFFLINE_ZONES_KEY);
-    expect(removeZone(store, 'nope')).toBe(true);
+    expect(await removeZone(store, 'nope')).toBe(true);
     expect(store.getItem(OFFLINE_ZONES_KEY)).toBe(before);
   });
 
-  it('answers false when the store cannot be written', () => {
+  it('answers false when the store cannot be written', async () => {
     const store = memoryStore();
     store.failing = true;
-    expect(appendZone(store, zone('a'))).toBe(false);
+    expect(await appendZone(store, zone('a'))).toBe(false);
     expect(readZones(store)).toEqual([]);
+  });
+
+  it('rewrites the list under its lock, which other pages share', async () => {
+    const store = memoryStore();
+    const locks = fakeLocks();
+    await Promise.all([appendZone(store, zone('a'), locks), appendZone(store, zone('b'), locks)]);
+    await updateZone(store, zone('a', { tileCount: 3 }), locks);
+    await removeZone(store, 'b', locks);
+    expect(locks.asked).toEqual(Array(4).fill(OFFLINE_ZONES_KEY));
+    expect(readZones(store).map((z) => [z.id, z.tileCount])).toEqual([['a', 3]]);
   });
 
   it('reads a record without a time as downloaded at 0', () => {

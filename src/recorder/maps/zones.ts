@@ -1,11 +1,22 @@
 // The zone list: one record per download, kept in the local key-value store as a JSON list in
-// order of creation.
+// order of creation. A zone is listed from the moment its download starts, so that tiles already
+// stored can always be found and deleted, also after the page was killed mid-download; the
+// download updates its record as tiles are stored and at its end. Every change of the list is a
+// read-modify-write under the list's Web Lock, so two pages never drop each other's zones.
 import type { KeyValueStore } from '../../platform/kv';
+import { withLock, type LockRequester } from '../../platform/locks';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
 import { asRecord, readJson, readText, writeText } from '../../shell/json';
 import { randomBase36 } from '../../shell/number';
 import { planTiles, sizeEstimateMB, tileCount, type TileCoords, type TileSpan } from './tiles';
 import type { VisibleArea } from './types';
+
+/**
+ * downloading: its download runs, or ran in a page that was closed before it ended (the tiles it
+ * stored so far are counted); complete: every planned tile is stored; partial: the download
+ * ended without some of them (they could not be fetched, it was cancelled, the storage filled).
+ */
+export type ZoneStatus = 'downloading' | 'complete' | 'partial';
 
 export interface TileZone {
   id: string;
@@ -13,9 +24,15 @@ export interface TileZone {
   bounds: VisibleArea;
   minZoom: number;
   maxZoom: number;
+  /** Tiles of the zone found stored in the tile cache. */
   tileCount: number;
+  /** The size estimate for tileCount. */
   sizeEstimateMB: number;
+  /** When the record was last written. */
   downloadedAt: number;
+  status: ZoneStatus;
+  /** Tiles planned for the area and zoom range. */
+  plannedTileCount: number;
 }
 
 /** Zoom levels a record may name; anything else is not a zone this sheet made. */
@@ -46,7 +63,13 @@ function parseArea(value: unknown): VisibleArea | null {
   return { north, south, east, west };
 }
 
-/** A record as a zone, or null when it lacks what the list shows or a delete needs. */
+const STATUSES: readonly string[] = ['downloading', 'complete', 'partial'];
+
+/**
+ * A record as a zone, or null when it lacks what the list shows or a delete needs. Records of
+ * older versions carry no status: they were written when their download ended, with their
+ * planned count, and read as complete.
+ */
 export function parseZone(value: unknown): TileZone | null {
   const record = asRecord(value);
   if (!record) return null;
@@ -58,6 +81,8 @@ export function parseZone(value: unknown): TileZone | null {
     tileCount: count,
     sizeEstimateMB: size,
     downloadedAt,
+    status,
+    plannedTileCount: planned,
   } = record;
   const bounds = parseArea(record.bounds);
   if (typeof id !== 'string' || id === '' || typeof name !== 'string' || !bounds) return null;
@@ -72,6 +97,9 @@ export function parseZone(value: unknown): TileZone | null {
     tileCount: count,
     sizeEstimateMB: size,
     downloadedAt: isNumber(downloadedAt) ? downloadedAt : 0,
+    status:
+      typeof status === 'string' && STATUSES.includes(status) ? (status as ZoneStatus) : 'complete',
+    plannedTileCount: isNumber(planned) ? planned : count,
   };
 }
 
@@ -86,19 +114,67 @@ function writeRecords(store: KeyValueStore, records: unknown[]): boolean {
   return writeText(store, OFFLINE_ZONES_KEY, JSON.stringify(records));
 }
 
-/** Appends a zone to the list as it reads at this moment; answers whether it was written. */
-export function appendZone(store: KeyValueStore, zone: TileZone): boolean {
-  return writeRecords(store, [...readZoneRecords(store), zone]);
+/** The list's rewrites, one at a time across the origin's pages, each on the list as it reads then. */
+function changeList(
+  store: KeyValueStore,
+  change: (records: unknown[]) => unknown[] | null,
+  locks?: LockRequester | null,
+): Promise<boolean> {
+  return withLock(
+    OFFLINE_ZONES_KEY,
+    () => {
+      const next = change(readZoneRecords(store));
+      return next === null ? true : writeRecords(store, next);
+    },
+    locks,
+  );
+}
+
+/** Appends a zone; answers whether it was written. */
+export function appendZone(
+  store: KeyValueStore,
+  zone: TileZone,
+  locks?: LockRequester | null,
+): Promise<boolean> {
+  return changeList(store, (records) => [...records, zone], locks);
 }
 
 /**
- * Removes the zone with the id from the list as it reads at this moment, so that a zone a
- * download appended meanwhile is kept.
+ * Replaces the zone with the id by the new record, in its place. A zone deleted meanwhile stays
+ * deleted: answers false then, or when the list could not be written.
  */
-export function removeZone(store: KeyValueStore, id: string): boolean {
-  const records = readZoneRecords(store);
-  const kept = records.filter((record) => asRecord(record)?.id !== id);
-  return kept.length === records.length ? true : writeRecords(store, kept);
+export function updateZone(
+  store: KeyValueStore,
+  zone: TileZone,
+  locks?: LockRequester | null,
+): Promise<boolean> {
+  let found = false;
+  return changeList(
+    store,
+    (records) =>
+      records.map((record) => {
+        if (found || asRecord(record)?.id !== zone.id) return record;
+        found = true;
+        return zone;
+      }),
+    locks,
+  ).then((written) => written && found);
+}
+
+/** Removes the zone with the id; records of other zones, and odd ones, stay as they are. */
+export function removeZone(
+  store: KeyValueStore,
+  id: string,
+  locks?: LockRequester | null,
+): Promise<boolean> {
+  return changeList(
+    store,
+    (records) => {
+      const kept = records.filter((record) => asRecord(record)?.id !== id);
+      return kept.length === records.length ? null : kept;
+    },
+    locks,
+  );
 }
 
 export interface NewZone {
@@ -117,6 +193,7 @@ function randomCharacters(count: number, random: () => number): string {
   return out;
 }
 
+/** The record of a download that starts now: listed at once, with nothing stored yet. */
 export function makeZone({
   bounds,
   minZoom,
@@ -125,17 +202,44 @@ export function makeZone({
   random = Math.random,
   formatDate = (ms) => new Date(ms).toLocaleDateString(),
 }: NewZone): TileZone {
-  const count = tileCount(bounds, minZoom, maxZoom);
   return {
     id: `${nowMs}-${randomCharacters(4, random)}`,
     name: `Zona ${formatDate(nowMs)}`,
     bounds: { ...bounds },
     minZoom,
     maxZoom,
-    tileCount: count,
-    sizeEstimateMB: sizeEstimateMB(count),
+    tileCount: 0,
+    sizeEstimateMB: 0,
     downloadedAt: nowMs,
+    status: 'downloading',
+    plannedTileCount: tileCount(bounds, minZoom, maxZoom),
   };
+}
+
+/** The zone with `stored` of its tiles in the cache, as of `nowMs`; `ended` when its download is over. */
+export function zoneWithTiles(
+  zone: TileZone,
+  stored: number,
+  nowMs: number,
+  ended: boolean,
+): TileZone {
+  const status: ZoneStatus = !ended
+    ? 'downloading'
+    : stored >= zone.plannedTileCount
+      ? 'complete'
+      : 'partial';
+  return {
+    ...zone,
+    tileCount: stored,
+    sizeEstimateMB: sizeEstimateMB(stored),
+    downloadedAt: nowMs,
+    status,
+  };
+}
+
+/** Planned tiles that are not stored. */
+export function missingTiles(zone: TileZone): number {
+  return Math.max(0, zone.plannedTileCount - zone.tileCount);
 }
 
 export interface ZoneExtent {

@@ -2,7 +2,8 @@
 // it, and the focus goes back to the control that opened it.
 import './offroad.css';
 import type { ComponentChildren } from 'preact';
-import { useDialog } from '../ui/use-dialog';
+import { useEffect, useRef } from 'preact/hooks';
+import { useDialog } from '../../shell/components/use-dialog';
 
 export interface BottomSheetProps {
   /** The accessible name of the sheet. */
@@ -13,7 +14,9 @@ export interface BottomSheetProps {
 }
 
 export function BottomSheet({ label, onClose, children, class: extra }: BottomSheetProps) {
-  const sheet = useDialog(onClose);
+  const sheet = useRef<HTMLDivElement>(null);
+  useDialog(sheet, onClose);
+  useEffect(() => sheet.current?.focus({ preventScroll: true }), []);
   return (
     <div
       class="or-sheet-backdrop"

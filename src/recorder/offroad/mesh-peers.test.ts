@@ -1,6 +1,7 @@
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { MESH_DB } from '../../shell/keys';
+import { openMeshDatabase, MESH_MESSAGES, MESH_PEERS } from '../../shell/mesh-db';
 import { peerBadge, readRecentMeshPeers, recentPeers } from './mesh-peers';
 
 const NOW = 1_760_000_000_000;
@@ -31,13 +32,15 @@ describe('recentPeers', () => {
   });
 });
 
+const openMeshDB = () => openMeshDatabase([MESH_PEERS, MESH_MESSAGES]);
+
 describe('readRecentMeshPeers', () => {
-  it('creates only mesh_peers when the database is missing', async () => {
-    expect(await readRecentMeshPeers(() => NOW)).toEqual([]);
-    const db = await openDB(MESH_DB);
-    expect(db.version).toBe(2);
-    expect([...db.objectStoreNames]).toEqual(['mesh_peers']);
-    expect([...db.transaction('mesh_peers').store.indexNames]).toEqual(['by_lastSeen']);
+  it('skips the poll and creates nothing when the database is missing', async () => {
+    expect(await readRecentMeshPeers(() => NOW)).toBeNull();
+    expect((await indexedDB.databases()).map((d) => d.name)).not.toContain(MESH_DB);
+    // The mesh screen, opening later, still creates it complete.
+    const db = await openMeshDB();
+    expect([...db.objectStoreNames].sort()).toEqual(['mesh_messages', 'mesh_peers']);
     db.close();
   });
 
@@ -62,26 +65,30 @@ describe('readRecentMeshPeers', () => {
     again.close();
   });
 
-  it('adds mesh_peers on an upgrade from version 1 and keeps the rest', async () => {
+  it('leaves a database of version 1 as it is, without the store to read', async () => {
     const old = await openDB(MESH_DB, 1, {
       upgrade: (d) => void d.createObjectStore('mesh_messages', { keyPath: 'id' }),
     });
     old.close();
-    expect(await readRecentMeshPeers(() => NOW)).toEqual([]);
+    expect(await readRecentMeshPeers(() => NOW)).toBeNull();
     const db = await openDB(MESH_DB);
-    expect([...db.objectStoreNames].sort()).toEqual(['mesh_messages', 'mesh_peers']);
+    expect(db.version).toBe(1);
+    expect([...db.objectStoreNames]).toEqual(['mesh_messages']);
     db.close();
   });
 
-  it('skips the poll for a database without the store or at a newer version', async () => {
+  it('skips the poll for a database without the store', async () => {
     const bare = await openDB(MESH_DB, 2, { upgrade: () => {} });
     bare.close();
     expect(await readRecentMeshPeers(() => NOW)).toBeNull();
+  });
 
+  it('reads the peers of a database the online app moved past version 2', async () => {
     const newer = await openDB(MESH_DB, 3, {
       upgrade: (d) => void d.createObjectStore('mesh_peers', { keyPath: 'peerId' }),
     });
+    await newer.put('mesh_peers', { peerId: 'p1', lastSeen: NOW - 1000, username: 'rocio' });
     newer.close();
-    expect(await readRecentMeshPeers(() => NOW)).toBeNull();
+    expect((await readRecentMeshPeers(() => NOW))?.map((p) => p.name)).toEqual(['rocio']);
   });
 });

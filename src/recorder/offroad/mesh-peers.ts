@@ -1,10 +1,9 @@
 // The BLE mesh peers seen in the last ten minutes, read from what the online app left in the mesh
-// database. Read only: nothing here changes a record.
+// database. Read only: nothing here creates the database or changes a record.
 import { hasIndexedDB, openDatabase, type IDBPDatabase } from '../../platform/idb';
 import { asRecord, asText } from '../../shell/json';
 import { MESH_DB } from '../../shell/keys';
 
-export const MESH_DB_VERSION = 2;
 export const MESH_PEERS_STORE = 'mesh_peers';
 export const RECENT_PEER_WINDOW_MS = 600_000;
 export const MESH_POLL_MS = 10_000;
@@ -47,16 +46,19 @@ export function peerBadge(peer: MeshPeer): string {
     .toUpperCase();
 }
 
-function openMeshDb(): Promise<IDBPDatabase> {
-  return openDatabase(MESH_DB, MESH_DB_VERSION, {
-    // Only what the pill needs; the online app and the mesh screen add the rest themselves.
-    upgrade(db) {
-      if (!db.objectStoreNames.contains(MESH_PEERS_STORE)) {
-        db.createObjectStore(MESH_PEERS_STORE, { keyPath: 'peerId' }).createIndex(
-          'by_lastSeen',
-          'lastSeen',
-          { unique: false },
-        );
+/**
+ * Opens the mesh database as the online app left it, at its own version, without creating it or
+ * adding to it. The pill only reads: a database it made would hold nothing but the peers' store,
+ * and the mesh screen and the online app would then find no messages' store, their own creation
+ * step never running for a database that already exists. Rejects when there is none.
+ */
+function openExistingMeshDb(): Promise<IDBPDatabase> {
+  return openDatabase(MESH_DB, undefined, {
+    upgrade(_db, oldVersion, _newVersion, transaction) {
+      // Opened without a version, only a database that does not exist yet upgrades: undo that.
+      if (oldVersion === 0) {
+        transaction.done.catch(() => undefined);
+        transaction.abort();
       }
     },
     // The online app may want a newer version while the pill reads: give way at once.
@@ -71,7 +73,7 @@ export async function readRecentMeshPeers(nowMs: () => number): Promise<MeshPeer
   if (!hasIndexedDB()) return null;
   let db: IDBPDatabase;
   try {
-    db = await openMeshDb();
+    db = await openExistingMeshDb();
   } catch {
     return null;
   }

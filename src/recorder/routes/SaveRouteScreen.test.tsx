@@ -3,7 +3,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
 import type { Checkpoint, FinishedHike } from '../engine';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
-import { testRouteServices, type TestRouteServices } from './testing/route-services';
+import {
+  FAKE_PHOTO_TOO_LARGE,
+  testRouteServices,
+  type TestRouteServices,
+} from './testing/route-services';
 import { SaveRouteScreen, type OffroadSummaryInput } from './SaveRouteScreen';
 
 // Stands in for the host's off-road summary and keeps what the screen hands it.
@@ -347,10 +351,10 @@ describe('the elevation profile', () => {
 });
 
 describe('saving', () => {
-  it('stores the photos side by side, keeps a failed one as nulls, then queues, flags and leaves', async () => {
+  it('asks about a photo that could not be kept before queueing, then saves without it', async () => {
     const summit = new File(['a'], 'cumbre.jpg', { type: 'image/jpeg' });
     const tooBig = new File(['b'], 'grande.jpg', { type: 'image/jpeg' });
-    services.queue.failingPhotos.add(tooBig);
+    services.queue.failingPhotos.set(tooBig, FAKE_PHOTO_TOO_LARGE);
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     const order: string[] = [];
     const onQueued = async () => {
@@ -368,11 +372,24 @@ describe('saving', () => {
       },
       onQueued,
     });
-    const payload = await save();
+    fireEvent.click(button('Guardar ruta'));
+    const question = await screen.findByRole('alertdialog');
+    expect(question.textContent).toContain(
+      'Foto de «Checkpoint 3»: Foto muy grande para almacenar offline en web. ¿Guardar la ruta sin esa foto?',
+    );
+    expect(log).toHaveBeenCalledWith('[hike-offline] photo persist failed:', expect.any(Error));
+    // Nothing is queued yet, and the photo already stored was taken back.
+    expect(services.queue.queued).toEqual([]);
+    expect(services.queue.kept.size).toBe(0);
+    expect(order).toEqual([]);
+
+    fireEvent.click(within(question).getByRole('button', { name: 'Guardar sin esa foto' }));
+    await waitFor(() => expect(services.queue.queued).toHaveLength(1));
+    const payload = services.queue.queued[0] as Record<string, unknown>;
     expect(payload._checkpoints).toEqual([
       expect.objectContaining({
         sortOrder: 0,
-        photoPath: 'cp_1.jpg',
+        photoPath: 'cp_2.jpg',
         photoMime: 'image/jpeg',
         waypointType: 'CUMBRE',
       }),
@@ -384,9 +401,48 @@ describe('saving', () => {
       }),
       expect.objectContaining({ sortOrder: 2, photoPath: null, photoMime: null }),
     ]);
-    expect(log).toHaveBeenCalledWith('[hike-offline] photo persist failed:', expect.any(Error));
+    // The photo left out was not tried again.
+    expect(services.queue.persisted).toEqual([summit, summit]);
+    expect([...services.queue.kept.keys()]).toEqual(['cp_2.jpg']);
     await waitFor(() => expect(order).toEqual(['queued', 'navigate ../feed-offline/']));
     expect(services.session.data.get('brezaltura_hike_saved')).toBe('1');
+  });
+
+  it('goes back to the form with nothing queued or stored, and tries every photo again next time', async () => {
+    const vista = new File(['a'], 'vista.jpg', { type: 'image/jpeg' });
+    const lago = new File(['b'], 'lago.jpg', { type: 'image/jpeg' });
+    services.queue.failingPhotos.set(vista, FAKE_PHOTO_TOO_LARGE);
+    services.queue.failingPhotos.set(lago, 'No se pudo guardar la foto offline');
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await open({
+      hike: {
+        ...HIKE,
+        checkpoints: [
+          checkpoint({ tempPhotoFile: vista, name: 'Vista al cráter' }),
+          checkpoint({ tempPhotoFile: lago, name: 'Laguna del Sol' }),
+        ],
+      },
+    });
+    type('Nombre', 'Nevado por el Sol y la Luna');
+    fireEvent.click(button('Guardar ruta'));
+    const question = await screen.findByRole('alertdialog');
+    expect(question.textContent).toContain(
+      '2 fotos no se pudieron guardar. «Vista al cráter»: Foto muy grande para almacenar offline en web. «Laguna del Sol»: No se pudo guardar la foto offline. ¿Guardar la ruta sin esas fotos?',
+    );
+    expect(within(question).getByRole('button', { name: 'Guardar sin esas fotos' })).toBeTruthy();
+    fireEvent.click(within(question).getByRole('button', { name: 'Volver' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(input('Nombre').value).toBe('Nevado por el Sol y la Luna');
+    expect(services.queue.queued).toEqual([]);
+    expect(services.navigated).toEqual([]);
+
+    // Room was made meanwhile: both photos go with the route.
+    services.queue.failingPhotos.clear();
+    const payload = await save();
+    expect((payload._checkpoints as Array<{ photoPath: string }>).map((c) => c.photoPath)).toEqual([
+      'cp_1.jpg',
+      'cp_2.jpg',
+    ]);
   });
 
   it('queues one payload for two quick taps', async () => {
@@ -415,10 +471,11 @@ describe('saving', () => {
       (s: TestRouteServices) =>
         void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
     ],
-  ])('keeps the form and tells the user when %s', async (_, breakIt) => {
+  ])('keeps the form, stores no photo and tells the user when %s', async (_, breakIt) => {
     const log = vi.spyOn(console, 'error').mockImplementation(() => {});
     breakIt(services);
-    await open();
+    const photo = new File(['a'], 'cumbre.jpg', { type: 'image/jpeg' });
+    await open({ hike: { ...HIKE, checkpoints: [checkpoint({ tempPhotoFile: photo })] } });
     type('Nombre', 'Iztaccíhuatl por La Joya');
     fireEvent.click(button('Guardar ruta'));
     await waitFor(() =>
@@ -431,6 +488,8 @@ describe('saving', () => {
     expect(button('Guardar ruta').disabled).toBe(false);
     expect(services.navigated).toEqual([]);
     expect(services.session.data.has('brezaltura_hike_saved')).toBe(false);
+    // A photo stored for the route that was not queued is taken back: it would fill the store.
+    expect(services.queue.kept.size).toBe(0);
 
     services.queue.failQueue = false;
     services.saveRoute.loadQueue = async () => services.queue;

@@ -33,7 +33,13 @@ import {
 import { loadPendingQueue } from './queue-loader';
 import { formatKm, formatMinutes } from './route-format';
 import { CompanionField, MountainField } from './RouteLookupFields';
-import { saveRoute, type RouteSaving } from './save-route';
+import {
+  photoFailureQuestion,
+  saveRoute,
+  saveWithoutPhotosLabel,
+  type PhotoFailure,
+  type RouteSaving,
+} from './save-route';
 import { useRouteLookups, type RouteLookupServices } from './use-route-lookups';
 
 export const SAVE_FAILED_NOTICE = 'No se pudo guardar la ruta — intenta de nuevo';
@@ -119,19 +125,29 @@ function initialForm(nowMs: number, activityType: string): RouteForm {
   };
 }
 
-/** "Guardar ruta": one save at a time; on success the draft goes and the feed opens. */
+/**
+ * "Guardar ruta": one save at a time; on success the draft goes and the feed opens. Photos that
+ * could not be kept are put to the user before anything is queued: saving without them goes on
+ * with those left out, going back leaves the form as it was.
+ */
 function useSave(services: SaveRouteServices, onQueued: SaveRouteScreenProps['onQueued']) {
   const [saving, setSaving] = useState(false);
   const [notice, showNotice] = useToast();
+  const [photoFailures, setPhotoFailures] = useState<PhotoFailure[] | null>(null);
   const savingNow = useRef(false);
+  /** The photos the user has chosen to leave out in this round of questions. */
+  const leftOut = useRef<ReadonlySet<number>>(new Set());
   const save = async (form: RouteForm, hike: FinishedHike) => {
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    if (!(await saveRoute(services, form, hike))) {
+    const outcome = await saveRoute(services, form, hike, { withoutPhotos: leftOut.current });
+    if (outcome.kind !== 'queued') {
       savingNow.current = false;
       setSaving(false);
-      showNotice(SAVE_FAILED_NOTICE);
+      if (outcome.kind === 'photos-not-kept') setPhotoFailures(outcome.failures);
+      else showNotice(SAVE_FAILED_NOTICE);
+      if (outcome.kind === 'failed') leftOut.current = new Set();
       return;
     }
     try {
@@ -141,7 +157,17 @@ function useSave(services: SaveRouteServices, onQueued: SaveRouteScreenProps['on
     }
     services.navigate(SCREEN_LINKS.feed);
   };
-  return { saving, notice, save };
+  const saveWithoutPhotos = (form: RouteForm, hike: FinishedHike) => {
+    const failed = photoFailures?.map((f) => f.index) ?? [];
+    leftOut.current = new Set([...leftOut.current, ...failed]);
+    setPhotoFailures(null);
+    void save(form, hike);
+  };
+  const keepEditing = () => {
+    leftOut.current = new Set();
+    setPhotoFailures(null);
+  };
+  return { saving, notice, save, photoFailures, saveWithoutPhotos, keepEditing };
 }
 
 export function SaveRouteScreen({
@@ -161,7 +187,10 @@ export function SaveRouteScreen({
   const [rating, setRating] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
   const { mountains, following } = useRouteLookups(services);
-  const { saving, notice, save } = useSave(services, onQueued);
+  const { saving, notice, save, photoFailures, saveWithoutPhotos, keepEditing } = useSave(
+    services,
+    onQueued,
+  );
 
   const showOffroadSummary =
     form.activityType === OFFROAD_ACTIVITY &&
@@ -268,6 +297,15 @@ export function SaveRouteScreen({
         </button>
       </main>
       <Toast text={notice} />
+      {photoFailures && (
+        <ConfirmDialog
+          text={photoFailureQuestion(photoFailures)}
+          confirmLabel={saveWithoutPhotosLabel(photoFailures.length)}
+          cancelLabel="Volver"
+          onConfirm={() => saveWithoutPhotos(form, hike)}
+          onCancel={keepEditing}
+        />
+      )}
       {confirming && (
         <ConfirmDialog
           text={DISCARD_ROUTE_QUESTION}

@@ -4,7 +4,10 @@ import type { PendingHikeEntry } from './route-lists';
 export interface PendingQueue {
   queueHikeSave(payload: unknown): Promise<void>;
   getPendingHikes(): Promise<PendingHikeEntry[]>;
+  /** Rejects with a Spanish message that the user is shown when the photo cannot be kept. */
   persistCheckpointPhoto(photo: Blob): Promise<{ path: string; mime: string }>;
+  /** Removes a photo stored for a route that was not queued; never rejects. */
+  removeCheckpointPhoto(path: string): Promise<void>;
 }
 
 export async function loadPendingQueue(): Promise<PendingQueue> {
@@ -13,5 +16,6 @@ export async function loadPendingQueue(): Promise<PendingQueue> {
     queueHikeSave: (payload) => queue.queueHikeSave(payload),
     getPendingHikes: () => queue.getPendingHikes(),
     persistCheckpointPhoto: (photo) => queue.persistCheckpointPhoto(photo),
+    removeCheckpointPhoto: (path) => queue.removeCheckpointPhoto(path),
   };
 }

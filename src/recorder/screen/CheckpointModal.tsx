@@ -1,7 +1,9 @@
 // The dialog in which the user marks the current place as a checkpoint: a waypoint type, an
 // optional photo from the camera or the gallery, a name and a description.
 import { useEffect, useRef, useState } from 'preact/hooks';
+import type { ComponentChildren } from 'preact';
 import { createPortal } from 'preact/compat';
+import { useDialog } from '../../shell/components/use-dialog';
 import type { NativeCamera } from '../../platform/bridge';
 import { nativeCamera } from '../../platform/camera';
 import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
@@ -22,7 +24,6 @@ import {
 import { compressImage } from './compress-image';
 import type { LabelLookup } from '../ui/labels';
 import { paletteColor } from '../ui/palette';
-import { useDialog } from '../ui/use-dialog';
 import type { CurrentPosition } from './recorder-view';
 
 export interface CheckpointServices {
@@ -156,7 +157,6 @@ export function CheckpointModal({
   } = useCheckpointPhoto(services);
   const [saving, setSaving] = useState(false);
   const [shown, setShown] = useState(false);
-  const dialog = useDialog(onClose, { open: shown });
 
   useEffect(() => setShown(true), []);
 
@@ -179,6 +179,104 @@ export function CheckpointModal({
   const language = services.language();
   const title = t('hike_add_checkpoint');
 
+  return (
+    <CheckpointFrame onClose={onClose}>
+      <header class="checkpoint-dialog__header">
+        <span aria-hidden="true">📍</span>
+        <h2 id="checkpoint-title">{title}</h2>
+        <button
+          type="button"
+          class="checkpoint-dialog__close"
+          aria-label="Cerrar"
+          onClick={onClose}
+        >
+          ✕
+        </button>
+      </header>
+
+      {/* Scrolls under the header, so the close button stays in reach. */}
+      <div class="checkpoint-dialog__body">
+        <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
+        <WaypointChips
+          chosen={waypointType}
+          language={language}
+          onToggle={(key) => setWaypointType((current) => toggleType(current, key))}
+        />
+
+        {photo ? (
+          <div class="checkpoint-photo">
+            {preview ? (
+              <img src={preview} alt="Foto del checkpoint" />
+            ) : (
+              <div class="checkpoint-photo__placeholder">📷</div>
+            )}
+            <button
+              type="button"
+              class="checkpoint-photo__remove"
+              aria-label="Quitar foto"
+              onClick={removePhoto}
+            >
+              ✕
+            </button>
+          </div>
+        ) : (
+          <div class="checkpoint-photo-buttons">
+            <button type="button" class="checkpoint-photo-button" onClick={() => void fromCamera()}>
+              <span aria-hidden="true">📷</span>
+              {t('conquest_take_photo')}
+            </button>
+            <button
+              type="button"
+              class="checkpoint-photo-button"
+              onClick={() => void fromGallery()}
+            >
+              <span aria-hidden="true">🖼️</span>
+              {t('conquest_from_gallery')}
+            </button>
+          </div>
+        )}
+
+        <input
+          class="checkpoint-field"
+          type="text"
+          value={name}
+          maxLength={CHECKPOINT_NAME_MAX}
+          placeholder={t('hike_checkpoint_name')}
+          aria-label={t('hike_checkpoint_name')}
+          onInput={(event) => setName(event.currentTarget.value)}
+        />
+        <textarea
+          class="checkpoint-field"
+          rows={2}
+          value={description}
+          maxLength={CHECKPOINT_DESCRIPTION_MAX}
+          placeholder={t('hike_checkpoint_desc')}
+          aria-label={t('hike_checkpoint_desc')}
+          onInput={(event) => setDescription(event.currentTarget.value)}
+        />
+
+        <button
+          type="button"
+          class="button button--primary checkpoint-dialog__save"
+          disabled={saving || !currentPosition}
+          aria-busy={saving}
+          onClick={save}
+        >
+          {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
+        </button>
+      </div>
+    </CheckpointFrame>
+  );
+}
+
+/**
+ * The dialog over its backdrop, on the page's top layer: a tap on the backdrop closes it, it takes
+ * the focus, Escape closes it, Tab stays inside, and the focus goes back to the checkpoint button.
+ */
+function CheckpointFrame({ onClose, children }: { onClose(): void; children: ComponentChildren }) {
+  const dialog = useRef<HTMLDivElement>(null);
+  useDialog(dialog, onClose);
+  useEffect(() => dialog.current?.focus(), []);
   return createPortal(
     <div
       class="checkpoint-backdrop"
@@ -194,94 +292,7 @@ export function CheckpointModal({
         tabIndex={-1}
         ref={dialog}
       >
-        <header class="checkpoint-dialog__header">
-          <span aria-hidden="true">📍</span>
-          <h2 id="checkpoint-title">{title}</h2>
-          <button
-            type="button"
-            class="checkpoint-dialog__close"
-            aria-label="Cerrar"
-            onClick={onClose}
-          >
-            ✕
-          </button>
-        </header>
-
-        {/* Scrolls under the header, so the close button stays in reach. */}
-        <div class="checkpoint-dialog__body">
-          <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
-          <WaypointChips
-            chosen={waypointType}
-            language={language}
-            onToggle={(key) => setWaypointType((current) => toggleType(current, key))}
-          />
-
-          {photo ? (
-            <div class="checkpoint-photo">
-              {preview ? (
-                <img src={preview} alt="Foto del checkpoint" />
-              ) : (
-                <div class="checkpoint-photo__placeholder">📷</div>
-              )}
-              <button
-                type="button"
-                class="checkpoint-photo__remove"
-                aria-label="Quitar foto"
-                onClick={removePhoto}
-              >
-                ✕
-              </button>
-            </div>
-          ) : (
-            <div class="checkpoint-photo-buttons">
-              <button
-                type="button"
-                class="checkpoint-photo-button"
-                onClick={() => void fromCamera()}
-              >
-                <span aria-hidden="true">📷</span>
-                {t('conquest_take_photo')}
-              </button>
-              <button
-                type="button"
-                class="checkpoint-photo-button"
-                onClick={() => void fromGallery()}
-              >
-                <span aria-hidden="true">🖼️</span>
-                {t('conquest_from_gallery')}
-              </button>
-            </div>
-          )}
-
-          <input
-            class="checkpoint-field"
-            type="text"
-            value={name}
-            maxLength={CHECKPOINT_NAME_MAX}
-            placeholder={t('hike_checkpoint_name')}
-            aria-label={t('hike_checkpoint_name')}
-            onInput={(event) => setName(event.currentTarget.value)}
-          />
-          <textarea
-            class="checkpoint-field"
-            rows={2}
-            value={description}
-            maxLength={CHECKPOINT_DESCRIPTION_MAX}
-            placeholder={t('hike_checkpoint_desc')}
-            aria-label={t('hike_checkpoint_desc')}
-            onInput={(event) => setDescription(event.currentTarget.value)}
-          />
-
-          <button
-            type="button"
-            class="button button--primary checkpoint-dialog__save"
-            disabled={saving || !currentPosition}
-            aria-busy={saving}
-            onClick={save}
-          >
-            {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
-          </button>
-        </div>
+        {children}
       </div>
     </div>,
     document.body,

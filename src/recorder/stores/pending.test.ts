@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { openDB } from 'idb';
 import { createFakeBridge } from '../../platform/testing/fake-bridge';
+import { fakeLocks } from '../../platform/testing/fake-locks';
 import { memoryStore } from '../../platform/kv';
 import { nativePreferences } from '../../platform/preferences';
 import type { DurableStores } from '../../shell/durable';
@@ -17,6 +18,7 @@ import {
   QUEUE_NOT_READ,
   QUEUE_NOT_WRITTEN,
   queueHikeSave,
+  removeCheckpointPhoto,
 } from './pending';
 
 const NOW = Date.UTC(2026, 2, 14, 18, 45, 0);
@@ -125,6 +127,41 @@ describe('queueHikeSave', () => {
     await expect(queueHikeSave(payload, { stores, clock, random })).rejects.toThrow(QUEUE_NOT_READ);
     expect(nativeQueue(fake)).toEqual([shellOnly]);
     expect(JSON.parse(local.getItem(PENDING_HIKES_KEY)!)).toEqual([mirrorOnly]);
+  });
+});
+
+describe('queueHikeSave beside other writers', () => {
+  it.each([
+    ["this page's own serialisation", null],
+    ["the origin's lock", fakeLocks()],
+  ])('keeps every route of saves that overlap, under %s', async (_, locks) => {
+    const { fake, stores } = shellStores();
+    let n = 0;
+    await Promise.all(
+      ['Ajusco', 'Tepozteco', 'Pico de Orizaba'].map((name) =>
+        queueHikeSave({ name }, { stores, clock, random: () => (n++ + 1) / 10, locks }),
+      ),
+    );
+    const queued = nativeQueue(fake) as PendingHike<{ name: string }>[];
+    expect(queued.map((e) => e.payload.name)).toEqual(['Ajusco', 'Tepozteco', 'Pico de Orizaba']);
+    if (locks) expect(new Set(locks.asked)).toEqual(new Set([PENDING_HIKES_KEY]));
+  });
+
+  it('does not write while another holder of the lock rewrites the queue', async () => {
+    const { fake, stores } = shellStores();
+    const locks = fakeLocks();
+    let release: () => void = () => {};
+    // Another web view (the uploader, say) holds the queue's lock for its own rewrite.
+    const uploader = locks.request(PENDING_HIKES_KEY, async () => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await fake.bridge.preferences!.set(PENDING_HIKES_KEY, '[]');
+    });
+    const saving = queueHikeSave(payload, { stores, clock, random, locks });
+    await Promise.resolve();
+    expect(fake.callsOf('preferences')).toEqual([]);
+    release();
+    await Promise.all([uploader, saving]);
+    expect(nativeQueue(fake)).toEqual([{ id: `${NOW}-4fzzzx`, payload, createdAt: NOW }]);
   });
 });
 
@@ -266,5 +303,121 @@ describe('persistCheckpointPhoto', () => {
       }),
     ).rejects.toThrow(PHOTO_NOT_STORED);
     expect(PHOTO_NOT_STORED).toBe('No se pudo guardar la foto offline');
+  });
+});
+
+describe('removeCheckpointPhoto', () => {
+  const photo = new Blob([new Uint8Array(4).fill(0xff)], { type: 'image/jpeg' });
+
+  it('removes a photo kept in the local store, and nothing else', async () => {
+    const local = memoryStore({ 'cp_photo_cp_1_other.jpg': 'AAAA' });
+    const stored = await persistCheckpointPhoto(photo, { files: null, local, clock, random });
+    await removeCheckpointPhoto(stored.path, { files: null, local });
+    expect(local.keys()).toEqual(['cp_photo_cp_1_other.jpg']);
+  });
+
+  it("removes a photo from the shell's data directory", async () => {
+    const fake = createFakeBridge({ install: true });
+    const stored = await persistCheckpointPhoto(photo, { clock, random });
+    expect(Object.keys(fake.dataFiles())).toHaveLength(1);
+    await removeCheckpointPhoto(stored.path);
+    expect(fake.dataFiles()).toEqual({});
+  });
+
+  it.each([
+    ['the local store', `${LOCAL_PHOTO_PREFIX}cp_1_a.jpg`],
+    ['the file store', 'appdata:cp_1_a.jpg'],
+  ])('ignores a failure of %s', async (_, path) => {
+    createFakeBridge({ install: true, failing: ['files.deleteDataFile'] });
+    const local = memoryStore();
+    local.failing = true;
+    await expect(removeCheckpointPhoto(path, { local })).resolves.toBeUndefined();
+  });
+});
+
+// One row per fault of the stores a save writes: what the save answers (the save-route screen
+// says "No se pudo guardar la ruta — intenta de nuevo" for a rejection and keeps its form), and
+// what a reopened page finds. Nothing queued before is ever lost.
+describe('fault matrix: the pending queue', () => {
+  const earlier = { id: '1-a', payload: { name: 'Ajusco' }, createdAt: 1 };
+  const before = JSON.stringify([earlier]);
+
+  it.each([
+    ['the local store is full (plain browser)', false, [] as string[], 'full', QUEUE_NOT_WRITTEN],
+    ['the local store throws (plain browser)', false, [], 'failing', QUEUE_NOT_WRITTEN],
+    ['the shell store refuses the write', true, ['preferences.set'], 'none', QUEUE_NOT_WRITTEN],
+    ['the shell store cannot be read', true, ['preferences.get'], 'none', QUEUE_NOT_READ],
+    [
+      'the shell store refuses and the mirror is full',
+      true,
+      ['preferences.set'],
+      'full',
+      QUEUE_NOT_WRITTEN,
+    ],
+  ] as const)(
+    '%s: the save fails and the queue keeps what it had',
+    async (_, shell, failing, localFault, message) => {
+      const fake = createFakeBridge({
+        install: shell,
+        failing: [...failing],
+        preferences: { [PENDING_HIKES_KEY]: before },
+      });
+      const local = memoryStore({ [PENDING_HIKES_KEY]: before });
+      if (localFault === 'full') local.full = true;
+      if (localFault === 'failing') local.failing = true;
+      const stores: DurableStores = { native: shell ? nativePreferences() : null, local };
+      await expect(queueHikeSave(payload, { stores, clock, random })).rejects.toThrow(message);
+
+      // Reopened: the list the uploader reads first still holds exactly what it held.
+      local.full = local.failing = false;
+      const primary = shell ? nativeQueue(fake) : JSON.parse(local.getItem(PENDING_HIKES_KEY)!);
+      expect(primary).toEqual([earlier]);
+    },
+  );
+
+  it('the local store is full inside the shell: the save succeeds, the mirror keeps the old list', async () => {
+    const { fake, local, stores } = shellStores({ preferences: { [PENDING_HIKES_KEY]: before } });
+    local.setItem(PENDING_HIKES_KEY, before);
+    local.full = true;
+    await queueHikeSave(payload, { stores, clock, random });
+    expect(nativeQueue(fake)).toHaveLength(2);
+    expect(JSON.parse(local.getItem(PENDING_HIKES_KEY)!)).toEqual([earlier]);
+    // The list is read from the shell's store first, so the route is listed.
+    expect((await getPendingHikes({ stores })).map((e) => e.id)).toEqual(['1-a', `${NOW}-4fzzzx`]);
+  });
+});
+
+describe('fault matrix: checkpoint photos', () => {
+  const photo = new Blob([new Uint8Array(4).fill(0xff)], { type: 'image/jpeg' });
+
+  it.each([
+    [
+      'the local store is full',
+      () => Object.assign(memoryStore(), { full: true }),
+      PHOTO_NOT_STORED,
+    ],
+    [
+      'the local store throws',
+      () => Object.assign(memoryStore(), { failing: true }),
+      PHOTO_NOT_STORED,
+    ],
+  ])(
+    '%s, without a file store: the photo is refused and nothing is kept',
+    async (_, makeStore, message) => {
+      const local = makeStore();
+      await expect(
+        persistCheckpointPhoto(photo, { files: null, local, clock, random }),
+      ).rejects.toThrow(message);
+      local.full = local.failing = false;
+      expect(local.keys()).toEqual([]);
+    },
+  );
+
+  it("the shell's file store refuses: the photo goes to the local store instead", async () => {
+    const fake = createFakeBridge({ install: true, failing: ['files.writeDataFile'] });
+    const local = memoryStore();
+    const stored = await persistCheckpointPhoto(photo, { local, clock, random });
+    expect(stored.path).toBe(`${LOCAL_PHOTO_PREFIX}cp_${NOW}_4fzzzx.jpg`);
+    expect(fake.dataFiles()).toEqual({});
   });
 });

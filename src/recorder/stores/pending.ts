@@ -5,6 +5,7 @@
 import type { NativeFiles } from '../../platform/bridge';
 import { nativeFiles, readAsDataUrl } from '../../platform/files';
 import { localStore, type KeyValueStore } from '../../platform/kv';
+import { withLock, type LockRequester } from '../../platform/locks';
 import { realClock, type Clock } from '../../platform/time';
 import {
   defaultDurableStores,
@@ -13,7 +14,7 @@ import {
   writeDurable,
   type DurableStores,
 } from '../../shell/durable';
-import { asList, asRecord } from '../../shell/json';
+import { asList, asRecord, removeKey } from '../../shell/json';
 import { LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../../shell/keys';
 import { randomBase36 } from '../../shell/number';
 import { newPendingHike, openLegacyPendingDb, type PendingHike } from '../../shell/pending-hikes';
@@ -27,6 +28,8 @@ export interface QueueOptions {
   stores?: DurableStores;
   clock?: Clock;
   random?: () => number;
+  /** The origin's Web Locks; null for this page's own serialisation. The platform's by default. */
+  locks?: LockRequester | null;
 }
 
 /** The queue as stored: a list (of whatever the writers left), or empty for anything else. */
@@ -44,16 +47,23 @@ async function readQueue(stores: DurableStores): Promise<unknown[]> {
  */
 export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
   const stores = options.stores ?? defaultDurableStores();
-  const now = (options.clock ?? realClock).now();
-  const read = await readDurable(PENDING_HIKES_KEY, stores);
-  // Writing back a list built on the mirror would drop what only the shell's store holds (the
-  // basic recorder queues there alone): refuse, and let the user try again.
-  if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
-  const queue = read.kind === 'value' ? asList(read.value) : [];
-  const entry = newPendingHike(payload, now, options.random);
-  // Entries of any shape are kept as they are: they belong to the uploader.
-  const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], stores);
-  if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
+  // The basic recorder, another recorder page and the online app's uploader rewrite the same
+  // list: under the queue's lock, no write of theirs falls between this read and this write.
+  await withLock(
+    PENDING_HIKES_KEY,
+    async () => {
+      const read = await readDurable(PENDING_HIKES_KEY, stores);
+      // Writing back a list built on the mirror would drop what only the shell's store holds (the
+      // basic recorder queues there alone): refuse, and let the user try again.
+      if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
+      const queue = read.kind === 'value' ? asList(read.value) : [];
+      const entry = newPendingHike(payload, (options.clock ?? realClock).now(), options.random);
+      // Entries of any shape are kept as they are: they belong to the uploader.
+      const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], stores);
+      if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
+    },
+    options.locks,
+  );
 }
 
 /** The entries of the older database of pending routes, in key order; [] on any failure. */
@@ -188,4 +198,28 @@ export async function persistCheckpointPhoto(
     throw new Error(PHOTO_NOT_STORED);
   }
   return { path: LOCAL_PHOTO_PREFIX + fileName, mime };
+}
+
+/**
+ * Removes a photo kept by persistCheckpointPhoto for a route that was not queued after all, so
+ * it does not hold the room that later saves need (a photo in the local key-value store takes up
+ * to 2.8 million of its characters). Failures are ignored: a photo left behind only costs room.
+ */
+export async function removeCheckpointPhoto(
+  path: string,
+  options: Pick<PhotoOptions, 'files' | 'local'> = {},
+): Promise<void> {
+  if (path.startsWith(LOCAL_PHOTO_PREFIX)) {
+    const fileName = path.slice(LOCAL_PHOTO_PREFIX.length);
+    removeKey(options.local ?? localStore(), LOCAL_PHOTO_KEY_PREFIX + fileName);
+    return;
+  }
+  if (path.startsWith(DATA_DIRECTORY_PHOTO_PREFIX)) {
+    const files = options.files === undefined ? nativeFiles() : options.files;
+    try {
+      await files?.deleteDataFile?.(path.slice(DATA_DIRECTORY_PHOTO_PREFIX.length));
+    } catch {
+      // ignored: the file only takes room in the app's data directory
+    }
+  }
 }

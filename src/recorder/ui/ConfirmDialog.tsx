@@ -1,7 +1,7 @@
 // An in-page confirmation before something is dropped for good. Drawn by the page itself rather
 // than the platform's confirm(), which some web views of the shell do not show at all.
-import { useRef } from 'preact/hooks';
-import { useDialog } from './use-dialog';
+import { useEffect, useRef } from 'preact/hooks';
+import { useDialog } from '../../shell/components/use-dialog';
 
 export interface ConfirmDialogProps {
   text: string;
@@ -18,9 +18,11 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
-  // The safe answer has the focus, so a stray Enter keeps the recording; Escape is the same answer.
+  const dialog = useRef<HTMLDivElement>(null);
   const cancel = useRef<HTMLButtonElement>(null);
-  const dialog = useDialog(onCancel, { initialFocus: cancel });
+  // Escape is the safe answer; the safe answer has the focus, so a stray Enter keeps the recording.
+  useDialog(dialog, onCancel);
+  useEffect(() => cancel.current?.focus(), []);
   return (
     <div
       class="confirm-backdrop"

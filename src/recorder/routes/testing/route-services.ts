@@ -36,19 +36,28 @@ export function memoryDrafts(
 
 export interface FakeQueue extends PendingQueue {
   queued: unknown[];
+  /** Every photo handed over to be stored, in order. */
   persisted: Blob[];
-  /** Photos whose storing fails. */
-  failingPhotos: Set<Blob>;
+  /** The photos stored and not removed again, by path: what a failed save must not leave. */
+  kept: Map<string, Blob>;
+  /** Paths removed again. */
+  removed: string[];
+  /** Photos whose storing fails, with the message it fails with. */
+  failingPhotos: Map<Blob, string>;
   /** Makes queueHikeSave reject while set. */
   failQueue: boolean;
   pending: PendingHikeEntry[];
 }
 
+export const FAKE_PHOTO_TOO_LARGE = 'Foto muy grande para almacenar offline en web';
+
 export function fakeQueue(): FakeQueue {
   const queue: FakeQueue = {
     queued: [],
     persisted: [],
-    failingPhotos: new Set(),
+    kept: new Map(),
+    removed: [],
+    failingPhotos: new Map(),
     failQueue: false,
     pending: [],
     async queueHikeSave(payload) {
@@ -59,10 +68,16 @@ export function fakeQueue(): FakeQueue {
       return queue.pending;
     },
     async persistCheckpointPhoto(photo) {
-      if (queue.failingPhotos.has(photo))
-        throw new Error('Foto muy grande para almacenar offline en web');
+      const failure = queue.failingPhotos.get(photo);
+      if (failure !== undefined) throw new Error(failure);
       queue.persisted.push(photo);
-      return { path: `cp_${queue.persisted.length}.jpg`, mime: photo.type || 'image/jpeg' };
+      const path = `cp_${queue.persisted.length}.jpg`;
+      queue.kept.set(path, photo);
+      return { path, mime: photo.type || 'image/jpeg' };
+    },
+    async removeCheckpointPhoto(path) {
+      queue.removed.push(path);
+      queue.kept.delete(path);
     },
   };
   return queue;

@@ -53,6 +53,8 @@ function idleOfflineMaps(): OfflineMapsServices {
     random: Math.random,
     mainHost: 'https://tile.example.org',
     persistStorage: async () => true,
+    isOffline: () => false,
+    locks: null,
     openCache: () => Promise.reject(new Error('no Cache Storage in these tests')),
     fetchTile: () => Promise.reject(new Error('no network in these tests')),
   };
