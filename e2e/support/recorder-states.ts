@@ -155,6 +155,11 @@ export function lean(page: Page, pitchDeg: number, rollDeg: number, events = 80)
   );
 }
 
+/** No tile answers, as on a ridge without network with nothing downloaded. */
+async function withoutTiles({ page }: StateContext): Promise<void> {
+  await page.route('**/_standin/tiles/**', (route) => route.abort('internetdisconnected'));
+}
+
 async function finish(ctx: StateContext): Promise<void> {
   await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
   await expect(ctx.page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
@@ -283,6 +288,36 @@ export const RECORDER_STATES: RecorderState[] = [
     },
   },
   {
+    name: 'recording without network and without a stored map',
+    gloves: true,
+    async open(ctx) {
+      await withoutTiles(ctx);
+      await record(ctx, /Senderismo/);
+      await expect(ctx.page.getByText(/^Sin conexión y sin mapa descargado/)).toBeVisible();
+    },
+  },
+  {
+    name: 'a zone download started without network',
+    dialog: '.offline-sheet__panel',
+    gloves: true,
+    async open(ctx) {
+      await record(ctx, /Senderismo/);
+      await ctx.page.getByRole('button', { name: 'Descargar mapas offline' }).click();
+      await ctx.context.setOffline(true);
+      await ctx.page.getByRole('button', { name: 'Descargar zona' }).click();
+      await expect(ctx.page.getByText(/^Sin conexión: no se descargó la zona/)).toBeVisible();
+    },
+  },
+  {
+    name: 'a 4x4 drive without network and without a stored map',
+    gloves: true,
+    async open(ctx) {
+      await withoutTiles(ctx);
+      await drive(ctx);
+      await expect(ctx.page.getByText(/^Sin conexión y sin mapa descargado/)).toBeVisible();
+    },
+  },
+  {
     name: 'the 4x4 HUD, waiting for the sensors',
     gloves: true,
     open: drive,
@@ -360,7 +395,6 @@ export const RECORDER_STATES: RecorderState[] = [
   {
     name: 'after recording, the save-route form with mountain and companions',
     async open(ctx) {
-      ctx.standIn.setOnline(true);
       await seed(ctx.page, loadFixtures('demo/identity'));
       await record(ctx, /Senderismo/);
       await finish(ctx);
@@ -400,6 +434,8 @@ export const RECORDER_STATES: RecorderState[] = [
   {
     name: 'my routes, pending and synced',
     async open(ctx) {
+      // Without network: the lists as the response cache keeps them.
+      ctx.standIn.setOnline(false);
       await seed(ctx.page, loadFixtures('demo/identity', 'demo/recorder-routes'));
       await openRecorder(ctx);
       await ctx.page.getByRole('button', { name: '📂 Mis rutas' }).click();
@@ -417,6 +453,8 @@ export const RECORDER_STATES: RecorderState[] = [
   {
     name: 'explore, searched and sorted',
     async open(ctx) {
+      // Without network: the lists as the response cache keeps them.
+      ctx.standIn.setOnline(false);
       await seed(ctx.page, loadFixtures('demo/identity', 'demo/recorder-routes'));
       await openRecorder(ctx);
       await ctx.page.getByRole('button', { name: '🌍 Explorar' }).click();
@@ -428,6 +466,8 @@ export const RECORDER_STATES: RecorderState[] = [
   {
     name: 'explore, empty',
     async open(ctx) {
+      // Without network: the lists as the response cache keeps them.
+      ctx.standIn.setOnline(false);
       await openRecorder(ctx);
       await ctx.page.getByRole('button', { name: '🌍 Explorar' }).click();
       await expect(ctx.page.getByText('No hay rutas cacheadas para explorar')).toBeVisible();
@@ -455,8 +495,12 @@ export const RECORDER_STATES: RecorderState[] = [
   },
 ];
 
-/** Geolocation granted at the first step and the page's clock under the test's hand. */
-export async function prepare({ page, context }: StateContext): Promise<void> {
+/**
+ * Geolocation granted at the first step, the page's clock under the test's hand, and the tile
+ * services answering, so the map shows ground except in the states that take them away.
+ */
+export async function prepare({ page, context, standIn }: StateContext): Promise<void> {
+  standIn.setOnline(true);
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(step(0));
   await page.clock.install();
