@@ -7,6 +7,7 @@ import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../../demo/server';
 import { sunsetTimeMs } from '../../src/recorder/offroad/sunset';
 import { moveTo } from './geolocation';
+import { lean } from './motion';
 import { loadFixtures, seed } from './stores';
 
 export interface StateContext {
@@ -132,27 +133,6 @@ async function drive(ctx: StateContext): Promise<void> {
   await record(ctx, /Off-Road 4x4/);
   await ctx.page.getByText('Grabando ruta').click();
   await expect(ctx.page.getByText(/Sin acceso a sensores de movimiento/)).toBeVisible();
-}
-
-/** Sends motion events for a phone leaning by pitch and roll, enough to settle the filter. */
-export function lean(page: Page, pitchDeg: number, rollDeg: number, events = 80): Promise<void> {
-  return page.evaluate(
-    ([p, r, n]) => {
-      const rad = Math.PI / 180;
-      for (let i = 0; i < n; i++) {
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', {
-            accelerationIncludingGravity: {
-              x: 9.81 * Math.cos(p * rad) * Math.sin(r * rad),
-              y: -9.81 * Math.sin(p * rad),
-              z: 9.81 * Math.cos(p * rad) * Math.cos(r * rad),
-            },
-          }),
-        );
-      }
-    },
-    [pitchDeg, rollDeg, events] as const,
-  );
 }
 
 /** No tile answers, as on a ridge without network with nothing downloaded. */

@@ -5,9 +5,8 @@
 // the same list and are read best side by side.
 import './offline-maps.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
-import type { ComponentChildren } from 'preact';
 import { LineIcon } from '../../shell/components/LineIcon';
-import { useDialog } from '../../shell/components/use-dialog';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { LabelLookup } from '../ui/labels';
 import {
   DOWNLOAD_FAILED_NOTICE,
@@ -294,7 +293,12 @@ export function OfflineMapsSheet({
 
   const progress = total > 0 ? Math.min(1, done / total) : 0;
   return (
-    <SheetFrame onClose={onClose}>
+    <DialogFrame
+      backdrop="offline-sheet"
+      class="offline-sheet__panel"
+      labelledBy="offline-sheet-title"
+      onClose={onClose}
+    >
       <header class="offline-sheet__header">
         <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
         <button type="button" class="offline-sheet__close" aria-label="Cerrar" onClick={onClose}>
@@ -358,30 +362,7 @@ export function OfflineMapsSheet({
         t={t}
         onDelete={(id) => void remove(id)}
       />
-    </SheetFrame>
-  );
-}
-
-/**
- * The sheet over its backdrop: a tap on the backdrop closes it, it takes the focus, Escape closes
- * it, Tab stays inside, and the focus goes back to the download button. Mounted only while open.
- */
-function SheetFrame({ onClose, children }: { onClose(): void; children: ComponentChildren }) {
-  const dialog = useRef<HTMLDivElement>(null);
-  useDialog(dialog, onClose);
-  useEffect(() => dialog.current?.focus({ preventScroll: true }), []);
-  return (
-    <div
-      class="offline-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="offline-sheet-title"
-      tabIndex={-1}
-      ref={dialog}
-    >
-      <div class="offline-sheet__backdrop" onClick={onClose} />
-      <section class="offline-sheet__panel">{children}</section>
-    </div>
+    </DialogFrame>
   );
 }
 

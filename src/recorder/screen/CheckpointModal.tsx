@@ -1,9 +1,7 @@
 // The dialog in which the user marks the current place as a checkpoint: a waypoint type, an
 // optional photo from the camera or the gallery, a name and a description.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import type { ComponentChildren } from 'preact';
 import { createPortal } from 'preact/compat';
-import { useDialog } from '../../shell/components/use-dialog';
 import type { NativeCamera } from '../../platform/bridge';
 import { nativeCamera } from '../../platform/camera';
 import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
@@ -23,6 +21,7 @@ import {
 } from './checkpoint';
 import { compressImage } from './compress-image';
 import type { LabelLookup } from '../ui/labels';
+import { DialogFrame } from '../ui/DialogFrame';
 import { paletteColor } from '../ui/palette';
 import type { CurrentPosition } from './recorder-view';
 
@@ -179,8 +178,14 @@ export function CheckpointModal({
   const language = services.language();
   const title = t('hike_add_checkpoint');
 
-  return (
-    <CheckpointFrame onClose={onClose}>
+  // On the page's top layer, above the whole live view.
+  return createPortal(
+    <DialogFrame
+      backdrop="checkpoint-backdrop"
+      class="checkpoint-dialog"
+      labelledBy="checkpoint-title"
+      onClose={onClose}
+    >
       <header class="checkpoint-dialog__header">
         <span aria-hidden="true">📍</span>
         <h2 id="checkpoint-title">{title}</h2>
@@ -265,36 +270,7 @@ export function CheckpointModal({
           {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
         </button>
       </div>
-    </CheckpointFrame>
-  );
-}
-
-/**
- * The dialog over its backdrop, on the page's top layer: a tap on the backdrop closes it, it takes
- * the focus, Escape closes it, Tab stays inside, and the focus goes back to the checkpoint button.
- */
-function CheckpointFrame({ onClose, children }: { onClose(): void; children: ComponentChildren }) {
-  const dialog = useRef<HTMLDivElement>(null);
-  useDialog(dialog, onClose);
-  useEffect(() => dialog.current?.focus(), []);
-  return createPortal(
-    <div
-      class="checkpoint-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
-    >
-      <div
-        class="checkpoint-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="checkpoint-title"
-        tabIndex={-1}
-        ref={dialog}
-      >
-        {children}
-      </div>
-    </div>,
+    </DialogFrame>,
     document.body,
   );
 }

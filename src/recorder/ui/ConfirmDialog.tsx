@@ -1,7 +1,7 @@
 // An in-page confirmation before something is dropped for good. Drawn by the page itself rather
 // than the platform's confirm(), which some web views of the shell do not show at all.
-import { useEffect, useRef } from 'preact/hooks';
-import { useDialog } from '../../shell/components/use-dialog';
+import { useRef } from 'preact/hooks';
+import { DialogFrame } from './DialogFrame';
 
 export interface ConfirmDialogProps {
   text: string;
@@ -18,39 +18,29 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
-  const dialog = useRef<HTMLDivElement>(null);
-  const cancel = useRef<HTMLButtonElement>(null);
   // Escape is the safe answer; the safe answer has the focus, so a stray Enter keeps the recording.
-  useDialog(dialog, onCancel);
-  useEffect(() => cancel.current?.focus(), []);
+  const cancel = useRef<HTMLButtonElement>(null);
   return (
-    <div
-      class="confirm-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onCancel();
-      }}
+    <DialogFrame
+      backdrop="confirm-backdrop"
+      class="confirm-dialog"
+      role="alertdialog"
+      labelledBy="confirm-text"
+      onClose={onCancel}
+      initialFocus={cancel}
     >
-      <div
-        class="confirm-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="confirm-text"
-        tabIndex={-1}
-        ref={dialog}
-      >
-        <p id="confirm-text" class="confirm-dialog__text">
-          {text}
-        </p>
-        <div class="confirm-dialog__buttons">
-          <button type="button" class="button" ref={cancel} onClick={onCancel}>
-            {cancelLabel}
-          </button>
-          <button type="button" class="button button--danger" onClick={onConfirm}>
-            {confirmLabel}
-          </button>
-        </div>
+      <p id="confirm-text" class="confirm-dialog__text">
+        {text}
+      </p>
+      <div class="confirm-dialog__buttons">
+        <button type="button" class="button" ref={cancel} onClick={onCancel}>
+          {cancelLabel}
+        </button>
+        <button type="button" class="button button--danger" onClick={onConfirm}>
+          {confirmLabel}
+        </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 
