@@ -35,6 +35,19 @@ const noFocusedTests = {
   message: 'Focused or skipped tests hide failures.',
 };
 
+const PRODUCTION_IGNORES = ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'];
+
+const NO_TESTING = {
+  regex: '(^|/)testing(/|$)',
+  message:
+    'Production code never imports test support: it lives in testing/ folders for the tests.',
+};
+
+const ENGINE_INDEX = {
+  regex: '(^|/)engine/(?!index$|testing(/|$))',
+  message: 'Outside the engine, import it through src/recorder/engine (its index).',
+};
+
 const otherScreens = (folder) => ({
   group: SCREEN_FOLDERS.filter((f) => f !== folder).map((f) => `**/${f}/**`),
   message: 'A screen never imports another screen; move what both need into src/shell.',
@@ -155,24 +168,24 @@ export default tseslint.config(
   // After the screens' rule, which these repeat for the recorder's parts (a later rule replaces
   // an earlier one for the same files).
   ...recorderPartRules,
-  // Test support stays out of what ships. A rule of its own (typescript-eslint's twin of the core
-  // rule), so it adds to the layering patterns above instead of replacing them.
+  // Test support stays out of what ships, and the engine is reached through its index. A rule of
+  // its own (typescript-eslint's twin of the core rule), so it adds to the layering patterns above
+  // instead of replacing them.
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/**/*.test.{ts,tsx}', 'src/**/testing/**', 'src/test-setup.ts'],
+    ignores: PRODUCTION_IGNORES,
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          patterns: [
-            {
-              regex: '(^|/)testing(/|$)',
-              message:
-                'Production code never imports test support: it lives in testing/ folders for the tests.',
-            },
-          ],
-        },
+        { patterns: [NO_TESTING, ENGINE_INDEX] },
       ],
+    },
+  },
+  {
+    files: ['src/recorder/engine/**/*.{ts,tsx}'],
+    ignores: PRODUCTION_IGNORES,
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_TESTING] }],
     },
   },
 );

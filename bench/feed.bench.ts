@@ -76,7 +76,12 @@ export default async function feedBench(): Promise<void> {
         );
         await page.addInitScript({ content: WATCH_SCRIPT(count) });
         await page.goto('/feed-offline/');
-        await page.waitForFunction('window.__paintedAt !== undefined', null, { timeout: 60_000 });
+        // A function, not a string: the page's content policy forbids evaluating strings.
+        await page.waitForFunction(
+          () => (window as { __paintedAt?: number }).__paintedAt !== undefined,
+          null,
+          { timeout: 60_000 },
+        );
         return (await page.evaluate(`(() => {
           const read = performance.getEntriesByName(${JSON.stringify(FEED_READ_MARK)})[0].startTime;
           return { layoutMs: window.__laidOutAt - read, frameMs: window.__paintedAt - read };

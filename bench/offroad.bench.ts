@@ -1,12 +1,14 @@
 // The off-road HUD on the recorder page in Chromium: main-thread work of one HUD update from a
-// device motion event, with the sensor at 60 Hz, as a share of a 16.7 ms frame (goal: under 10 %).
+// device motion event, with the sensor at 60 Hz, as a share of a 16.7 ms frame (goal: under 10 %
+// in every run).
 //
 // Main-thread time comes from Chromium's own task accounting (Performance.getMetrics
-// TaskDuration), over a run of motion events sent at 60 Hz, minus the same run without events.
-// Beside it, in the same browser: the same events with the HUD hidden (the sensor, the alert
-// rules and the inclinometer's render, without drawing), and the smallest visible update there
-// is, one bare element on an empty page moved by a transform. The ratios say how much of the
-// figure is this code and how much is what any moving pixel costs on this machine.
+// TaskDuration), over a run of motion events sent at 60 Hz, minus the same run without events;
+// three such runs, reported by their median and their worst. Beside it, in the same browser: the
+// same events with the HUD hidden (the sensor, the alert rules and the inclinometer's render,
+// without drawing), and the smallest visible update there is, one bare element on an empty page
+// moved by a transform at every event. The ratios say how much of the figure is this code and how
+// much is what any moving pixel costs on this machine.
 import type { CDPSession, Page } from 'playwright';
 import { openBrowser, ratio, report } from './support';
 
@@ -50,8 +52,8 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/** Main-thread ms per motion event: the run with events minus the run without. */
-async function perEventMs(page: Page, cdp: CDPSession): Promise<number> {
+/** Main-thread ms per motion event in each run: the run with events minus the run without. */
+async function perEventMs(page: Page, cdp: CDPSession): Promise<number[]> {
   const samples: number[] = [];
   await sendMotion(page, 60, true); // warm-up
   for (let run = 0; run < RUNS; run++) {
@@ -63,9 +65,13 @@ async function perEventMs(page: Page, cdp: CDPSession): Promise<number> {
     const busy = (await taskMs(cdp)) - start;
     samples.push(Math.max(0, busy - idle) / EVENTS);
   }
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? NaN;
+  return samples;
 }
+
+const median = (samples: number[]) =>
+  [...samples].sort((a, b) => a - b)[Math.floor(samples.length / 2)] ?? NaN;
+const worst = (samples: number[]) => Math.max(...samples);
+const share = (ms: number) => `${((ms / FRAME_MS) * 100).toFixed(1)} %`;
 
 async function startOffroadDrive(page: Page): Promise<void> {
   await page.context().grantPermissions(['geolocation']);
@@ -98,18 +104,27 @@ export default async function offroadBench(): Promise<void> {
     await cdp.send('Performance.enable');
 
     await startOffroadDrive(page);
-    const hudMs = await perEventMs(page, cdp);
-    await page.addStyleTag({ content: '.or-hud { display: none !important; }' });
-    const scriptMs = await perEventMs(page, cdp);
-
-    await page.setContent(BARE_PAGE);
-    const bareMs = await perEventMs(page, cdp);
-
-    report('HUD update per motion event at 60 Hz (ms of main thread)', hudMs.toFixed(3));
-    report(
-      'share of a 16.7 ms frame (goal under 10 %)',
-      `${((hudMs / FRAME_MS) * 100).toFixed(1)} %`,
+    const hud = await perEventMs(page, cdp);
+    // Hidden through the style object: the page's content policy refuses added style sheets.
+    await page.evaluate(() =>
+      document
+        .querySelector<HTMLElement>('.or-hud')
+        ?.style.setProperty('display', 'none', 'important'),
     );
+    const scriptMs = median(await perEventMs(page, cdp));
+
+    // A page of its own on the same origin, without the recorder's content policy, which would
+    // refuse its script.
+    await page.route('**/__bench/bare-element', (route) =>
+      route.fulfill({ contentType: 'text/html', body: BARE_PAGE }),
+    );
+    await page.goto('/__bench/bare-element');
+    const bareMs = median(await perEventMs(page, cdp));
+
+    const hudMs = median(hud);
+    report('HUD update per motion event at 60 Hz, median of 3 runs (ms)', hudMs.toFixed(3));
+    report('  share of a 16.7 ms frame, median (goal under 10 %)', share(hudMs));
+    report('  share of a 16.7 ms frame, worst run (goal under 10 %)', share(worst(hud)));
     report('  of which script, HUD hidden (ms of main thread)', scriptMs.toFixed(3));
     report('bare element moved by the same events (ms of main thread)', bareMs.toFixed(3));
     report('HUD update / bare element move', ratio(hudMs, bareMs));

@@ -2,7 +2,7 @@
 // lookup runs for every point of a route's profile and at every altitude correction), and the
 // climb-ahead update on a long followed route against a short one (it searches a bounded number
 // of segments, so a long route should cost about the same).
-import { ClimbAhead, type ClimbAheadPoint } from '../src/recorder/engine/climb-ahead';
+import { ClimbAhead, type ClimbAheadPoint } from '../src/recorder/engine';
 import { haversineMeters } from '../src/shell/geo';
 import {
   decodeTerrarium,

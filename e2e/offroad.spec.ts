@@ -10,6 +10,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { sunsetTimeMs } from '../src/recorder/offroad/sunset';
 import { expect, test } from './fixtures';
 import { moveTo } from './support/geolocation';
+import { lean } from './support/motion';
 import { databaseStores, readDatabase, seed } from './support/stores';
 
 const PHOTO = fileURLToPath(new URL('../fixtures/photos/mirador-nevado.jpg', import.meta.url));
@@ -92,27 +93,6 @@ async function recordSpeechAndVibration(page: Page): Promise<void> {
 
 const recorded = (page: Page): Promise<Recorded> =>
   page.evaluate(() => (window as unknown as { __offroadRecorded: Recorded }).__offroadRecorded);
-
-/** Sends a run of motion events for a phone leaning by pitch and roll, enough to settle the filter. */
-function lean(page: Page, pitchDeg: number, rollDeg: number, events = 60): Promise<void> {
-  return page.evaluate(
-    ([p, r, n]) => {
-      const rad = Math.PI / 180;
-      for (let i = 0; i < n; i++) {
-        window.dispatchEvent(
-          new DeviceMotionEvent('devicemotion', {
-            accelerationIncludingGravity: {
-              x: 9.81 * Math.cos(p * rad) * Math.sin(r * rad),
-              y: -9.81 * Math.sin(p * rad),
-              z: 9.81 * Math.cos(p * rad) * Math.cos(r * rad),
-            },
-          }),
-        );
-      }
-    },
-    [pitchDeg, rollDeg, events] as const,
-  );
-}
 
 function turnTo(page: Page, alpha: number): Promise<void> {
   return page.evaluate((a) => {

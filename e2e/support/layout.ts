@@ -17,7 +17,9 @@ export interface LayoutFinding {
  *
  * Children of a box that scrolls sideways (a rail of chips) may lie beyond it: they are reached by
  * scrolling. A fixed element is measured against the window. A one-line text cut with an ellipsis
- * is a deliberate cut and not reported.
+ * is a deliberate cut and not reported. Inside a map (Leaflet's panes, tiles and markers reach
+ * beyond its box on purpose) nothing is measured, nor a layer that a box with paint containment
+ * moves about inside itself (the inclinometer's bubble), which that box clips.
  */
 export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFinding[]> {
   return page.evaluate((rootSelector) => {
@@ -60,13 +62,16 @@ export function horizontalOverflows(page: Page, root = 'body'): Promise<LayoutFi
     const lineWidth = document.documentElement.clientWidth - 32;
 
     const elements = [rootElement, ...rootElement.querySelectorAll('*')];
+    const clipsItsLayers = (element: Element | null) =>
+      element !== null && /strict|content|paint/.test(getComputedStyle(element).contain);
     for (const element of elements) {
       if (element.closest('svg') && element.tagName.toLowerCase() !== 'svg') continue;
+      if (element.closest('.leaflet-container')) continue;
       if (!shown(element)) continue;
       const box = element.getBoundingClientRect();
       if (box.width === 0 && box.height === 0) continue;
       const style = getComputedStyle(element);
-      if (!inSidewaysScroller(element)) {
+      if (!inSidewaysScroller(element) && !clipsItsLayers(element.parentElement)) {
         const frame =
           style.position === 'fixed'
             ? { left: 0, right: document.documentElement.clientWidth }
@@ -194,6 +199,9 @@ export function smallTargets(page: Page, minPx = 44, root = 'body'): Promise<Lay
       };
       for (const control of controls) {
         if (!control.checkVisibility({ checkVisibilityCSS: true })) continue;
+        // A map is a surface to pan, not a target; the links of its attribution are links inline
+        // in a line of text, which the size rule leaves out.
+        if (control.closest('.leaflet-container')) continue;
         control.scrollIntoView({ block: 'center', inline: 'center' });
         const box = control.getBoundingClientRect();
         const x = box.left + box.width / 2;

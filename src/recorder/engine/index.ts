@@ -20,3 +20,11 @@ export { readAltitudeSources, type TerrainSource } from './altitude';
 
 // Photos as the local object database keeps them, for the stored drafts of finished hikes too.
 export { readStoredPhoto, storedPhoto, type StoredPhoto } from './stored-photo';
+
+// The climb and descent still ahead on a followed route, for the live view.
+export {
+  ClimbAhead,
+  CLIMB_AHEAD_INTERVAL_MS,
+  type ClimbAheadFigures,
+  type ClimbAheadPoint,
+} from './climb-ahead';

@@ -143,16 +143,27 @@ describe('normal power in the shell', () => {
     },
   );
 
-  it('logs a foreground watch that cannot start and runs without positions', async () => {
-    const { fake, sources, log } = setUp({
-      missing: ['backgroundGeolocation'],
-      failing: ['geolocation.watchPosition'],
-    });
-    await sources.want('normal');
-    expect(log.linesWith('[HikeRecorder] Foreground watch failed:')).toHaveLength(1);
-    expect(fake!.activeForegroundWatches()).toBe(0);
-    expect(sources.activeSource()).toBe('none');
-  });
+  it.each([
+    ['failing to start', { failing: ['geolocation.watchPosition'] } as FakeBridgeOptions],
+    ['missing', { missing: ['geolocation'] } as FakeBridgeOptions],
+  ])(
+    'logs a foreground watch %s and takes positions from the web view instead',
+    async (_name, options) => {
+      const { fake, web, sources, samples, log } = setUp({
+        ...options,
+        missing: ['backgroundGeolocation', ...(options.missing ?? [])],
+      });
+      await sources.want('normal');
+      expect(log.linesWith('[HikeRecorder] Foreground watch failed:')).toHaveLength(1);
+      expect(fake!.activeForegroundWatches()).toBe(0);
+      expect(sources.activeSource()).toBe('web');
+      expect([...web.watches.values()]).toEqual([NORMAL_WEB_WATCH]);
+      web.push({ latitude: 19.43, longitude: -99.13, accuracy: 8 }, NOW - 100);
+      expect(samples).toHaveLength(1);
+      await sources.want('none');
+      expect(web.watches.size).toBe(0);
+    },
+  );
 
   it('logs background errors by code, except "NOT_AUTHORIZED"', async () => {
     const { fake, sources, samples, log } = setUp();

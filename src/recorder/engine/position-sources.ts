@@ -258,7 +258,10 @@ export class PositionSources {
       this.watch = { service: 'native', id };
       this.source = 'foreground';
     } catch (error) {
+      // The web view's own geolocation still reaches the phone's GPS (without the screen off):
+      // a recording that takes no positions at all would lose the whole route.
       this.log.error('[HikeRecorder] Foreground watch failed:', error);
+      this.startWebWatch('normal');
     }
   }
 

@@ -4,7 +4,7 @@ import { memoryStore } from '../../platform/kv';
 import { realTimers } from '../../platform/time';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
 import { recorderLabel } from '../ui/labels';
-import { OfflineMapsSheet, type OfflineMapsSheetProps } from './OfflineMapsSheet';
+import { estimateLine, OfflineMapsSheet, type OfflineMapsSheetProps } from './OfflineMapsSheet';
 import type { OfflineMapsServices } from './offline-maps-services';
 import { terrainTileAddresses, terrainTileCount } from './terrain-tiles';
 import { planTiles, storedTileAddress, tileCount, tilesOf, zoneSizeEstimateMB } from './tiles';
@@ -176,6 +176,15 @@ describe('what the sheet shows', () => {
     expect(warning.parentElement!.textContent).toMatch(
       /^[\d,.\s]+ tiles ~ [\d.,]+ MB \(descarga grande\)$/,
     );
+  });
+
+  it.each([
+    [55, 1.3, '55 tiles ~ 1.3 MB'],
+    [165, 4, '165 tiles ~ 4 MB'],
+    // The count is grouped; the size is a plain number, however large.
+    [50_572, 1234.7, `${(50_572).toLocaleString()} tiles ~ 1234.7 MB`],
+  ])('writes %d tiles of %d MB as "%s"', (count, size, line) => {
+    expect(estimateLine(count, size)).toBe(line);
   });
 
   it('shows only the zone list without an area, and the keys without a lookup', () => {

@@ -6,6 +6,7 @@
 import './offline-maps.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LineIcon } from '../../shell/components/LineIcon';
+import { DialogFrame } from '../ui/DialogFrame';
 import type { LabelLookup } from '../ui/labels';
 import {
   DOWNLOAD_FAILED_NOTICE,
@@ -65,9 +66,13 @@ export const MAX_ZOOM_CHOICES = [14, 15, 16] as const;
 /** A running download writes its zone's tile count again after this many more tiles are stored. */
 export const ZONE_RECORD_EVERY_TILES = 50;
 
-/** "1,234 tiles ~ 30.1 MB": the count grouped for the device's locale, the size with one decimal at most. */
+/**
+ * "1,234 tiles ~ 30.1 MB": the count grouped for the device's locale, the size a plain number with
+ * one decimal at most (1234.5, not 1,234.5).
+ */
 export function estimateLine(count: number, sizeMB: number): string {
-  return `${count.toLocaleString()} tiles ~ ${sizeMB.toLocaleString(undefined, { maximumFractionDigits: 1 })} MB`;
+  const size = sizeMB.toLocaleString(undefined, { maximumFractionDigits: 1, useGrouping: false });
+  return `${count.toLocaleString()} tiles ~ ${size} MB`;
 }
 
 interface Run {
@@ -365,79 +370,76 @@ export function OfflineMapsSheet({
 
   const progress = total > 0 ? Math.min(1, done / total) : 0;
   return (
-    <div
-      class="offline-sheet"
-      role="dialog"
-      aria-modal="true"
-      aria-labelledby="offline-sheet-title"
+    <DialogFrame
+      backdrop="offline-sheet"
+      class="offline-sheet__panel"
+      labelledBy="offline-sheet-title"
+      onClose={onClose}
     >
-      <div class="offline-sheet__backdrop" onClick={onClose} />
-      <section class="offline-sheet__panel">
-        <header class="offline-sheet__header">
-          <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
-          <button type="button" class="offline-sheet__close" aria-label="Cerrar" onClick={onClose}>
-            ✕
-          </button>
-        </header>
+      <header class="offline-sheet__header">
+        <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
+        <button type="button" class="offline-sheet__close" aria-label="Cerrar" onClick={onClose}>
+          ✕
+        </button>
+      </header>
 
-        {mapBounds && plan && (
-          <div class="offline-sheet__area">
-            <p class="offline-sheet__zone-title">
-              <PinIcon />
-              {t('hike_offline_current_zone')}
-            </p>
-            <div class="offline-sheet__zooms">
-              <ZoomChoice
-                label={t('hike_offline_zoom')}
-                value={minZoom}
-                choices={MIN_ZOOM_CHOICES}
-                disabled={downloading}
-                onChange={setMinZoom}
-              />
-              <ZoomChoice
-                label={t('hike_offline_zoom_to')}
-                value={maxZoom}
-                choices={MAX_ZOOM_CHOICES}
-                disabled={downloading}
-                onChange={setMaxZoom}
-              />
-            </div>
-            <p class="offline-sheet__estimate">
-              {estimateLine(tileTotal, sizeMB)}
-              {isLargeDownload(sizeMB) && (
-                <span class="offline-sheet__warning"> ({t('hike_offline_large_download')})</span>
-              )}
-            </p>
-            {downloading && <DownloadProgress done={done} total={total} progress={progress} />}
-            {downloading ? (
-              <button
-                type="button"
-                class="offline-sheet__action offline-sheet__action--cancel"
-                onClick={cancel}
-              >
-                {t('hike_offline_cancel')}
-              </button>
-            ) : (
-              <button type="button" class="offline-sheet__action" onClick={download}>
-                <DownloadIcon />
-                {t('hike_offline_download')}
-              </button>
-            )}
-            <p class="offline-sheet__progress" role="status">
-              {notice}
-            </p>
+      {mapBounds && plan && (
+        <div class="offline-sheet__area">
+          <p class="offline-sheet__zone-title">
+            <PinIcon />
+            {t('hike_offline_current_zone')}
+          </p>
+          <div class="offline-sheet__zooms">
+            <ZoomChoice
+              label={t('hike_offline_zoom')}
+              value={minZoom}
+              choices={MIN_ZOOM_CHOICES}
+              disabled={downloading}
+              onChange={setMinZoom}
+            />
+            <ZoomChoice
+              label={t('hike_offline_zoom_to')}
+              value={maxZoom}
+              choices={MAX_ZOOM_CHOICES}
+              disabled={downloading}
+              onChange={setMaxZoom}
+            />
           </div>
-        )}
+          <p class="offline-sheet__estimate">
+            {estimateLine(tileTotal, sizeMB)}
+            {isLargeDownload(sizeMB) && (
+              <span class="offline-sheet__warning"> ({t('hike_offline_large_download')})</span>
+            )}
+          </p>
+          {downloading && <DownloadProgress done={done} total={total} progress={progress} />}
+          {downloading ? (
+            <button
+              type="button"
+              class="offline-sheet__action offline-sheet__action--cancel"
+              onClick={cancel}
+            >
+              {t('hike_offline_cancel')}
+            </button>
+          ) : (
+            <button type="button" class="offline-sheet__action" onClick={download}>
+              <DownloadIcon />
+              {t('hike_offline_download')}
+            </button>
+          )}
+          <p class="offline-sheet__progress" role="status">
+            {notice}
+          </p>
+        </div>
+      )}
 
-        <ZoneList
-          zones={zones}
-          deletingId={deletingId}
-          runningId={runningId}
-          t={t}
-          onDelete={(id) => void remove(id)}
-        />
-      </section>
-    </div>
+      <ZoneList
+        zones={zones}
+        deletingId={deletingId}
+        runningId={runningId}
+        t={t}
+        onDelete={(id) => void remove(id)}
+      />
+    </DialogFrame>
   );
 }
 
@@ -447,6 +449,7 @@ function DownloadProgress(props: { done: number; total: number; progress: number
       <div
         class="offline-sheet__bar"
         role="progressbar"
+        aria-label="Tiles descargados"
         aria-valuemin={0}
         aria-valuemax={props.total}
         aria-valuenow={props.done}

@@ -1,6 +1,8 @@
-// A bottom sheet over a dimmed backdrop; a tap on the backdrop closes it.
+// A bottom sheet over a dimmed backdrop: a tap on the backdrop, its close button or Escape closes
+// it, and the focus goes back to the control that opened it.
 import './offroad.css';
 import type { ComponentChildren } from 'preact';
+import { DialogFrame } from '../ui/DialogFrame';
 
 export interface BottomSheetProps {
   /** The accessible name of the sheet. */
@@ -12,22 +14,20 @@ export interface BottomSheetProps {
 
 export function BottomSheet({ label, onClose, children, class: extra }: BottomSheetProps) {
   return (
-    <div
-      class="or-sheet-backdrop"
-      data-testid="sheet-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+    <DialogFrame
+      backdrop="or-sheet-backdrop"
+      backdropTestId="sheet-backdrop"
+      class={extra ? `or-sheet ${extra}` : 'or-sheet'}
+      label={label}
+      onClose={onClose}
     >
-      <div
-        class={extra ? `or-sheet ${extra}` : 'or-sheet'}
-        role="dialog"
-        aria-modal="true"
-        aria-label={label}
-      >
+      <div class="or-sheet__top">
         <div class="or-sheet__handle" aria-hidden="true" />
-        {children}
+        <button type="button" class="or-sheet__close" aria-label="Cerrar" onClick={onClose}>
+          <span aria-hidden="true">✕</span>
+        </button>
       </div>
-    </div>
+      {children}
+    </DialogFrame>
   );
 }

@@ -27,7 +27,9 @@ export function ChecklistDialog({ onClose, services }: ChecklistDialogProps) {
   return (
     <BottomSheet label="Checklist pre-trail" onClose={onClose} class="or-checklist">
       <div class="or-checklist__header">
-        <h2 class="or-sheet__title">Checklist pre-trail</h2>
+        <h2 class="or-sheet__title" id="checklist-title">
+          Checklist pre-trail
+        </h2>
         <span class="or-chip or-chip--progress" data-testid="checklist-progress">
           {progressText(progress)}
         </span>
@@ -35,6 +37,8 @@ export function ChecklistDialog({ onClose, services }: ChecklistDialogProps) {
       <div
         class="or-progress"
         role="progressbar"
+        aria-labelledby="checklist-title"
+        aria-valuetext={progressText(progress)}
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.min(100, progress.percent)}

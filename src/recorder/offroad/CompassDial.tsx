@@ -25,15 +25,6 @@ export function CompassDial({ heading, available }: CompassDialProps) {
         <text x="50" y="16" class="or-compass__north" text-anchor="middle">
           N
         </text>
-        {/* The arrow runs round the outer ring, leaving the middle to the figures. */}
-        <g
-          class="or-compass__arrow"
-          data-testid="compass-arrow"
-          data-degrees={degrees}
-          style={{ transform: `rotate(${rotation.current}deg)` }}
-        >
-          <path d="M50 18 L57 31 L50 27.5 L43 31 Z" />
-        </g>
         <text
           x="50"
           y="52"
@@ -53,6 +44,17 @@ export function CompassDial({ heading, available }: CompassDialProps) {
           {caption}
         </text>
       </svg>
+      {/* The arrow runs round the outer ring, leaving the middle to the figures. It turns on a
+          layer of its own, so a new heading costs the compositor a rotation, not a repaint. */}
+      <div
+        class="or-compass__arrow"
+        data-testid="compass-arrow"
+        style={{ transform: `rotate(${rotation.current}deg)` }}
+      >
+        <svg class="or-compass__face" viewBox="0 0 100 100" aria-hidden="true">
+          <path d="M50 18 L57 31 L50 27.5 L43 31 Z" />
+        </svg>
+      </div>
     </div>
   );
 }

@@ -1,17 +1,25 @@
-// The inclinometer fed straight from the motion sensor. Only this small tree re-renders on a
-// motion event (up to 60 a second), and only when what it draws would change; the rest of the
-// HUD re-renders when what it shows changes.
+// The inclinometer fed straight from the motion sensor. The sensor can deliver 60 readings a
+// second and more; the inclinometer draws far fewer, so the HUD stays within its frame: a change of
+// colour at once, a new bubble position at most every BUBBLE_STEP_MS (the compositor glides the
+// bubble there in the meantime), new digits at most every CAPTION_HOLD_MS. Only this small tree
+// re-renders for a motion event, and only when one of these is due.
 import { useEffect, useRef, useState } from 'preact/hooks';
 import type { TimerHandle } from '../../platform/time';
 import { calibratedTilt, type CalibrationOffset } from './calibration';
-import { bubblePosition, tiltCaption, tiltLevel, tiltState } from './gauges';
+import { bubblePosition, tiltCaption, tiltLevel, tiltState, type TiltState } from './gauges';
 import type { OffroadServices } from './services';
 import type { TiltSensor } from './tilt-sensor';
 import { bubbleTransform, TiltIndicator } from './TiltIndicator';
 
 /**
+ * A new bubble position is drawn at most this often; the bubble layer's transition glides it
+ * there over the same time, so the bubble moves smoothly without a frame per reading.
+ */
+export const BUBBLE_STEP_MS = 100;
+
+/**
  * The caption's digits change at most this often. Digits that change with every reading of a
- * rocking vehicle blur into nothing at a glance; bubble and colour still follow every reading.
+ * rocking vehicle blur into nothing at a glance.
  */
 export const CAPTION_HOLD_MS = 200;
 
@@ -23,14 +31,22 @@ export interface LiveTiltProps {
   services: Pick<OffroadServices, 'clock' | 'timers'>;
 }
 
-/** What the inclinometer draws for a calibrated lean, digits apart, as one comparable text. */
-export function tiltLook(pitch: number, roll: number, warnDeg: number, dangerDeg: number): string {
-  const state = tiltState(tiltLevel(pitch, roll), warnDeg, dangerDeg);
-  const { leftPct, topPct } = bubblePosition(pitch, roll);
-  return `${state}|${bubbleTransform(leftPct, topPct)}`;
+const digits = (pitch: number, roll: number) => tiltCaption(pitch, roll, 'safe');
+
+/** What the inclinometer last drew of the lean, digits apart, and when. */
+interface Drawn {
+  state: TiltState;
+  transform: string;
+  at: number;
 }
 
-const digits = (pitch: number, roll: number) => tiltCaption(pitch, roll, 'safe');
+function lookOf(pitch: number, roll: number, warnDeg: number, dangerDeg: number) {
+  const { leftPct, topPct } = bubblePosition(pitch, roll);
+  return {
+    state: tiltState(tiltLevel(pitch, roll), warnDeg, dangerDeg),
+    transform: bubbleTransform(leftPct, topPct),
+  };
+}
 
 export function LiveTilt({
   sensor,
@@ -49,8 +65,8 @@ export function LiveTilt({
 
   const { pitch, roll } = calibratedTilt(sensor.reading.pitch, sensor.reading.roll, offset);
   const caption = useRef({ pitch, roll, at: -Infinity });
-  const drawn = useRef('');
-  drawn.current = tiltLook(pitch, roll, warnThreshold, dangerThreshold);
+  const drawn = useRef<Drawn>({ state: 'safe', transform: '', at: -Infinity });
+  drawn.current = { ...lookOf(pitch, roll, warnThreshold, dangerThreshold), at: clock.now() };
   const prevOffset = useRef(offset);
   if (prevOffset.current !== offset) {
     // A calibration shows its 0/0 at once.
@@ -60,36 +76,49 @@ export function LiveTilt({
 
   useEffect(() => {
     let trailing: TimerHandle | null = null;
+    let trailingAt = Infinity;
     const redraw = () => {
       frame.current++;
       setFrame(frame.current);
     };
-    const takeDigits = () => {
-      const { offset: o } = props.current;
-      const latest = calibratedTilt(sensor.reading.pitch, sensor.reading.roll, o);
-      caption.current = { pitch: latest.pitch, roll: latest.roll, at: clock.now() };
-    };
-    const stop = sensor.subscribe((reading) => {
+    // Draws what is due for the latest reading, and waits for the rest: the last reading of a
+    // burst still arrives, even if no reading follows it.
+    const settle = () => {
       const { offset: o, warnThreshold: w, dangerThreshold: d } = props.current;
+      const reading = sensor.reading;
       const next = calibratedTilt(reading.pitch, reading.roll, o, scratch.current);
-      let changed = tiltLook(next.pitch, next.roll, w, d) !== drawn.current;
+      const now = clock.now();
+      const look = lookOf(next.pitch, next.roll, w, d);
+      const shown = drawn.current;
+      let draw = look.state !== shown.state;
+      let wait = Infinity;
+      if (!draw && look.transform !== shown.transform) {
+        const due = shown.at + BUBBLE_STEP_MS - now;
+        if (due <= 0) draw = true;
+        else wait = due;
+      }
       const held = caption.current;
       if (digits(next.pitch, next.roll) !== digits(held.pitch, held.roll)) {
-        const wait = held.at + CAPTION_HOLD_MS - clock.now();
-        if (wait <= 0) {
-          takeDigits();
-          changed = true;
-        } else if (trailing === null) {
-          // The last digits of a burst still arrive, even if no reading follows.
-          trailing = timers.setTimeout(() => {
-            trailing = null;
-            takeDigits();
-            redraw();
-          }, wait);
+        const due = held.at + CAPTION_HOLD_MS - now;
+        if (due <= 0) {
+          caption.current = { pitch: next.pitch, roll: next.roll, at: now };
+          draw = true;
+        } else {
+          wait = Math.min(wait, due);
         }
       }
-      if (changed) redraw();
-    });
+      if (draw) redraw();
+      if (now + wait < trailingAt) {
+        timers.clearTimeout(trailing);
+        trailingAt = now + wait;
+        trailing = timers.setTimeout(() => {
+          trailing = null;
+          trailingAt = Infinity;
+          settle();
+        }, wait);
+      }
+    };
+    const stop = sensor.subscribe(settle);
     return () => {
       timers.clearTimeout(trailing);
       stop();

@@ -12,7 +12,7 @@ import { calibratedTilt, loadOffset, saveOffset, type CalibrationOffset } from '
 import { CompassDial } from './CompassDial';
 import { DangerBanner } from './DangerBanner';
 import type { OffroadPosition } from './events';
-import { gPill, tiltLevel } from './gauges';
+import { compassFigures, gPill, tiltLevel } from './gauges';
 import { HeadingSensor, INITIAL_HEADING } from './heading-sensor';
 import {
   CALIBRATE_PILL,
@@ -53,6 +53,16 @@ const pillKey = (peak: number) => {
   const pill = gPill(peak);
   return pill ? `${pill.text}${pill.strong}` : '';
 };
+
+/** Whether the compass shows the same for both readings. */
+export function sameCompass(
+  a: { heading: number; available: boolean },
+  b: { heading: number; available: boolean },
+): boolean {
+  const x = compassFigures(a.heading, a.available);
+  const y = compassFigures(b.heading, b.available);
+  return x.point === y.point && x.degrees === y.degrees && x.caption === y.caption;
+}
 
 /** The same summary when nothing shown would change, so the HUD skips the render. */
 export function summariseMotion(
@@ -122,7 +132,11 @@ function useHudSensors(services: OffroadServices) {
     tiltSensor.start();
     headingSensor.start();
     const stopTilt = tiltSensor.subscribe(() => onTilt.current());
-    const stopHeading = headingSensor.subscribe(setHeading);
+    // The orientation sensor reports as often as the motion sensor: the HUD redraws only when the
+    // compass would show something else (a new whole degree, the signal coming or going).
+    const stopHeading = headingSensor.subscribe((reading) =>
+      setHeading((shown) => (sameCompass(shown, reading) ? shown : reading)),
+    );
     void services.orientationLock.lockPortrait().catch(() => {});
     const readViewport = () => setLandscape(services.viewport.isLandscape());
     const stopViewport = services.viewport.onChange(readViewport);

@@ -58,44 +58,39 @@ export function StuckButton({ currentPosition, onResolve, services }: StuckButto
     onResolve(event);
   };
 
-  if (!running) {
-    return (
-      <button
-        type="button"
-        class="or-round or-round--stuck"
-        title="Atascado"
-        aria-label="Atascado"
-        onClick={start}
-      >
-        <span class="or-round__icon" aria-hidden="true">
-          🚨
-        </span>
-        <span class="or-round__word">SOS</span>
-      </button>
-    );
-  }
-
-  const elapsed = formatStuckClock(now - running.startedAt);
+  // One button for both states, so the focus that comes back from the sheet finds it again.
+  const elapsed = running ? formatStuckClock(now - running.startedAt) : '';
   return (
     <>
       <button
         type="button"
-        class="or-stuck-pill"
+        class={running ? 'or-stuck-pill' : 'or-round or-round--stuck'}
         title="Atascado"
-        aria-label={`Atascado ${elapsed}`}
-        onClick={() => setSheetOpen(true)}
+        aria-label={running ? `Atascado ${elapsed}` : 'SOS — Atascado'}
+        onClick={running ? () => setSheetOpen(true) : start}
       >
-        <span class="or-stuck-pill__icon" aria-hidden="true">
-          🚨
-        </span>
-        <span class="or-stuck-pill__text">
-          <span class="or-stuck-pill__word">ATASCADO</span>
-          <span class="or-stuck-pill__clock" data-testid="stuck-clock">
-            {elapsed}
-          </span>
-        </span>
+        {running ? (
+          <>
+            <span class="or-stuck-pill__icon" aria-hidden="true">
+              🚨
+            </span>
+            <span class="or-stuck-pill__text">
+              <span class="or-stuck-pill__word">ATASCADO</span>{' '}
+              <span class="or-stuck-pill__clock" data-testid="stuck-clock">
+                {elapsed}
+              </span>
+            </span>
+          </>
+        ) : (
+          <>
+            <span class="or-round__icon" aria-hidden="true">
+              🚨
+            </span>
+            <span class="or-round__word">SOS</span>
+          </>
+        )}
       </button>
-      {sheetOpen && (
+      {running && sheetOpen && (
         <BottomSheet label="¿Cómo salieron?" onClose={() => setSheetOpen(false)}>
           <h2 class="or-sheet__title">¿Cómo salieron?</h2>
           <p class="or-sheet__lead">Atascados {elapsed}</p>

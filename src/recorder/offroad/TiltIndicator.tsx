@@ -4,7 +4,6 @@ import {
   bubblePosition,
   DEFAULT_DANGER_DEG,
   DEFAULT_WARN_DEG,
-  TILT_COLOURS,
   tiltCaption,
   tiltLevel,
   tiltState,
@@ -29,6 +28,12 @@ export interface TiltIndicatorProps {
   captionRoll?: number;
 }
 
+/*
+ * What moves while the vehicle rocks is drawn on layers of its own and changed only by transform
+ * and opacity, which the compositor applies without repainting: the bubble is shifted, the three
+ * colours of the lean lie on top of each other and the lean's own is shown, and the danger glow
+ * fades in and out. Only the caption's digits are redrawn, in their own small strip.
+ */
 export function TiltIndicator({
   pitch,
   roll,
@@ -39,36 +44,32 @@ export function TiltIndicator({
 }: TiltIndicatorProps) {
   const state = tiltState(tiltLevel(pitch, roll), warnThreshold, dangerThreshold);
   const { leftPct, topPct } = bubblePosition(pitch, roll);
-  const colours = TILT_COLOURS[state];
   return (
-    <div
-      class={`or-tilt or-tilt--${state}`}
-      data-state={state}
-      data-testid="tilt"
-      style={{ '--or-tilt-border': colours.border, '--or-tilt-glow': colours.glow }}
-    >
-      <svg class="or-tilt__face" viewBox="0 0 100 100" aria-hidden="true">
-        <line x1="50" y1="6" x2="50" y2="94" class="or-tilt__axis" />
-        <line x1="6" y1="50" x2="94" y2="50" class="or-tilt__axis" />
-        <circle cx="50" cy="50" r="14" class="or-tilt__ring" />
-      </svg>
-      {/* The bubble rides on its own face-sized layer, moved by a transform: a motion event at
-          60 Hz then costs the compositor a move, not a layout and a repaint. A translation in
-          percent of this layer is a percentage of the face. */}
-      <div
-        class="or-tilt__bubble-layer"
-        data-testid="tilt-bubble"
-        data-left-pct={leftPct}
-        data-top-pct={topPct}
-        style={{ transform: bubbleTransform(leftPct, topPct) }}
-      >
+    <div class={`or-tilt or-tilt--${state}`} data-state={state} data-testid="tilt">
+      <span class="or-tilt__glow" aria-hidden="true" />
+      <div class="or-tilt__body">
+        <span class="or-tilt__colour or-tilt__colour--safe" aria-hidden="true" />
+        <span class="or-tilt__colour or-tilt__colour--warn" aria-hidden="true" />
+        <span class="or-tilt__colour or-tilt__colour--danger" aria-hidden="true" />
         <svg class="or-tilt__face" viewBox="0 0 100 100" aria-hidden="true">
-          <circle class="or-tilt__bubble" cx="50" cy="50" r="8" />
+          <line x1="50" y1="6" x2="50" y2="94" class="or-tilt__axis" />
+          <line x1="6" y1="50" x2="94" y2="50" class="or-tilt__axis" />
+          <circle cx="50" cy="50" r="14" class="or-tilt__ring" />
         </svg>
+        {/* A translation in percent of this face-sized layer is a percentage of the face. */}
+        <div
+          class="or-tilt__bubble-layer"
+          data-testid="tilt-bubble"
+          style={{ transform: bubbleTransform(leftPct, topPct) }}
+        >
+          <svg class="or-tilt__face" viewBox="0 0 100 100" aria-hidden="true">
+            <circle class="or-tilt__bubble" cx="50" cy="50" r="8" />
+          </svg>
+        </div>
+        <span class="or-tilt__caption" data-testid="tilt-caption">
+          {tiltCaption(captionPitch, captionRoll, state)}
+        </span>
       </div>
-      <span class="or-tilt__caption" data-testid="tilt-caption">
-        {tiltCaption(captionPitch, captionRoll, state)}
-      </span>
     </div>
   );
 }

@@ -53,11 +53,8 @@ describe('TiltIndicator', () => {
 
   it('pitch 50, roll −10 at 20/30 puts the bubble at the edge and warns in the caption', () => {
     render(<TiltIndicator pitch={50} roll={-10} warnThreshold={20} dangerThreshold={30} />);
-    const bubble = screen.getByTestId('tilt-bubble');
-    expect(Number(bubble.dataset.leftPct)).toBeCloseTo(41, 9);
-    expect(Number(bubble.dataset.topPct)).toBeCloseTo(90.5, 9);
-    // The face-sized bubble layer is shifted by the same amounts.
-    expect(bubble.style.transform).toBe('translate(-9.00%, 40.50%)');
+    // 41 % across and 90.5 % down: the face-sized bubble layer shifted from the centre.
+    expect(screen.getByTestId('tilt-bubble').style.transform).toBe('translate(-9.00%, 40.50%)');
     expect(screen.getByTestId('tilt-caption').textContent).toBe('⚠️ P:50° R:-10°');
     expect(screen.getByTestId('tilt').className).toContain('or-tilt--danger');
   });

@@ -91,12 +91,6 @@ export function tiltState(level: number, warnDeg: number, dangerDeg: number): Ti
   return 'safe';
 }
 
-export const TILT_COLOURS: Readonly<Record<TiltState, { border: string; glow: string }>> = {
-  safe: { border: '#22c55e', glow: '#064e3b' },
-  warn: { border: '#f59e0b', glow: '#78350f' },
-  danger: { border: '#ef4444', glow: '#7f1d1d' },
-};
-
 const clamp45 = (deg: number) => Math.max(-45, Math.min(45, Number.isFinite(deg) ? deg : 0));
 
 /**

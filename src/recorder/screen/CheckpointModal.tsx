@@ -22,6 +22,7 @@ import {
 } from './checkpoint';
 import { compressImage, PhotoTooLargeError } from './compress-image';
 import type { LabelLookup } from '../ui/labels';
+import { DialogFrame } from '../ui/DialogFrame';
 import { paletteColor } from '../ui/palette';
 import type { CurrentPosition } from './recorder-view';
 
@@ -173,13 +174,8 @@ export function CheckpointModal({
   } = useCheckpointPhoto(services);
   const [saving, setSaving] = useState(false);
   const [shown, setShown] = useState(false);
-  const dialog = useRef<HTMLDivElement>(null);
 
   useEffect(() => setShown(true), []);
-
-  useEffect(() => {
-    if (shown) dialog.current?.focus();
-  }, [shown]);
 
   const save = () => {
     if (!currentPosition || saving) return;
@@ -200,37 +196,29 @@ export function CheckpointModal({
   const language = services.language();
   const title = t('hike_add_checkpoint');
 
+  // On the page's top layer, above the whole live view.
   return createPortal(
-    <div
-      class="checkpoint-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onClose();
-      }}
+    <DialogFrame
+      backdrop="checkpoint-backdrop"
+      class="checkpoint-dialog"
+      labelledBy="checkpoint-title"
+      onClose={onClose}
     >
-      <div
-        class="checkpoint-dialog"
-        role="dialog"
-        aria-modal="true"
-        aria-labelledby="checkpoint-title"
-        tabIndex={-1}
-        ref={dialog}
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onClose();
-        }}
-      >
-        <header class="checkpoint-dialog__header">
-          <span aria-hidden="true">📍</span>
-          <h2 id="checkpoint-title">{title}</h2>
-          <button
-            type="button"
-            class="checkpoint-dialog__close"
-            aria-label="Cerrar"
-            onClick={onClose}
-          >
-            ✕
-          </button>
-        </header>
+      <header class="checkpoint-dialog__header">
+        <span aria-hidden="true">📍</span>
+        <h2 id="checkpoint-title">{title}</h2>
+        <button
+          type="button"
+          class="checkpoint-dialog__close"
+          aria-label="Cerrar"
+          onClick={onClose}
+        >
+          ✕
+        </button>
+      </header>
 
+      {/* Scrolls under the header, so the close button stays in reach. */}
+      <div class="checkpoint-dialog__body">
         <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
         <WaypointChips
           chosen={waypointType}
@@ -306,7 +294,7 @@ export function CheckpointModal({
           {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
         </button>
       </div>
-    </div>,
+    </DialogFrame>,
     document.body,
   );
 }

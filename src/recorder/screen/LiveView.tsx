@@ -43,10 +43,10 @@ export function LiveView(props: LiveViewProps) {
   return (
     <main class="recorder-live">
       <header class="live-header">
-        <div class="live-header__status">
+        <h1 class="live-header__status">
           {!paused && <span class="live-dot" aria-hidden="true" />}
           {paused ? t('hike_pause') : t('hike_recording_header')}
-        </div>
+        </h1>
         <div class="live-header__clock" role="timer" aria-label={t('hike_duration')}>
           {formatClock(liveStats?.durationMin ?? 0)}
         </div>

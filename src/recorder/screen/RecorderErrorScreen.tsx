@@ -50,7 +50,8 @@ export function RecorderErrorScreen({
         {stack !== null && (
           <details>
             <summary>Stack trace</summary>
-            <pre>{stack}</pre>
+            {/* Scrolls within its box: reachable from the keyboard to scroll it. */}
+            <pre tabIndex={0}>{stack}</pre>
           </details>
         )}
       </div>

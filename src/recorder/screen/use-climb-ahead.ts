@@ -4,8 +4,7 @@
 // figures out again at most every 10 s, for the nearest point to the user only.
 import { useEffect, useState } from 'preact/hooks';
 import type { Clock } from '../../platform/time';
-import { ClimbAhead } from '../engine/climb-ahead';
-import type { ReferenceRoute } from '../engine';
+import { ClimbAhead, type ReferenceRoute } from '../engine';
 import { climbAheadLine } from './climb-ahead-line';
 
 /** The stored terrain along a route, one elevation a point, null where none is stored. */

@@ -1,6 +1,7 @@
 // An in-page confirmation before something is dropped for good. Drawn by the page itself rather
 // than the platform's confirm(), which some web views of the shell do not show at all.
-import { useEffect, useRef } from 'preact/hooks';
+import { useRef } from 'preact/hooks';
+import { DialogFrame } from './DialogFrame';
 
 export interface ConfirmDialogProps {
   text: string;
@@ -17,38 +18,29 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  // Escape is the safe answer; the safe answer has the focus, so a stray Enter keeps the recording.
   const cancel = useRef<HTMLButtonElement>(null);
-  // The safe answer has the focus, so a stray Enter keeps the recording.
-  useEffect(() => cancel.current?.focus(), []);
   return (
-    <div
-      class="confirm-backdrop"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onCancel();
-      }}
+    <DialogFrame
+      backdrop="confirm-backdrop"
+      class="confirm-dialog"
+      role="alertdialog"
+      labelledBy="confirm-text"
+      onClose={onCancel}
+      initialFocus={cancel}
     >
-      <div
-        class="confirm-dialog"
-        role="alertdialog"
-        aria-modal="true"
-        aria-labelledby="confirm-text"
-        onKeyDown={(event) => {
-          if (event.key === 'Escape') onCancel();
-        }}
-      >
-        <p id="confirm-text" class="confirm-dialog__text">
-          {text}
-        </p>
-        <div class="confirm-dialog__buttons">
-          <button type="button" class="button" ref={cancel} onClick={onCancel}>
-            {cancelLabel}
-          </button>
-          <button type="button" class="button button--danger" onClick={onConfirm}>
-            {confirmLabel}
-          </button>
-        </div>
+      <p id="confirm-text" class="confirm-dialog__text">
+        {text}
+      </p>
+      <div class="confirm-dialog__buttons">
+        <button type="button" class="button" ref={cancel} onClick={onCancel}>
+          {cancelLabel}
+        </button>
+        <button type="button" class="button button--danger" onClick={onConfirm}>
+          {confirmLabel}
+        </button>
       </div>
-    </div>
+    </DialogFrame>
   );
 }
 
