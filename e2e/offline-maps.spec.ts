@@ -18,10 +18,13 @@ import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { planTiles, storedTileAddress, tilesOf } from '../src/recorder/maps/tiles';
 import { expect, test } from './fixtures';
 import { moveTo } from './support/geolocation';
+import { positionAtCentre } from './support/recording';
 
 const DIST = fileURLToPath(new URL('../dist/', import.meta.url));
 const TILE_CACHE = 'brezaltura-tiles-v1';
+const TERRAIN_CACHE = 'brezaltura-terrain-v1';
 const MAIN_HOST = '/_standin/tiles/osm-main';
+const TERRAIN_HOST = '/_standin/terrain';
 
 /** A walk north-east from the Parque de los Venados on the Nevado de Toluca, about 40 m a step. */
 function walkStep(i: number) {
@@ -119,8 +122,11 @@ interface StoredZone {
   bounds: { north: number; south: number; east: number; west: number };
   minZoom: number;
   maxZoom: number;
+  /** The zone's map and terrain tiles, stored and planned, and of them its terrain's. */
   tileCount: number;
   plannedTileCount: number;
+  terrainTileCount: number;
+  terrainPlannedTileCount: number;
   status: string;
 }
 
@@ -134,29 +140,16 @@ function zoneAddresses(origin: string, zone: StoredZone): string[] {
   );
 }
 
-function cachedAddresses(page: Page): Promise<string[]> {
+function cachedAddresses(page: Page, cache = TILE_CACHE): Promise<string[]> {
   return page.evaluate(
     async (name) => (await (await caches.open(name)).keys()).map((r) => r.url),
-    TILE_CACHE,
+    cache,
   );
 }
 
-/** Whether the blue position circle sits at the centre of the map. */
-function positionAtCentre(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    const container = document.querySelector('.leaflet-container');
-    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
-    if (!container || !canvas) return false;
-    const box = container.getBoundingClientRect();
-    const area = canvas.getBoundingClientRect();
-    const scale = canvas.width / area.width;
-    const x = Math.round((box.left + box.width / 2 - area.left) * scale);
-    const y = Math.round((box.top + box.height / 2 - area.top) * scale);
-    const [r, g, b, a] = canvas.getContext('2d')!.getImageData(x, y, 1, 1).data;
-    return (
-      a! > 200 && Math.abs(r! - 0x3b) < 8 && Math.abs(g! - 0x82) < 8 && Math.abs(b! - 0xf6) < 8
-    );
-  });
+/** Tiles stored in both caches: the map's and the terrain's. */
+async function storedTileCount(page: Page): Promise<number> {
+  return (await cachedAddresses(page)).length + (await cachedAddresses(page, TERRAIN_CACHE)).length;
 }
 
 /** Pixels of the track's colour on the map's canvas. */
@@ -250,18 +243,24 @@ test('downloading the valley at home: each tile once, two at a time, and again w
   standIn.clearRequests();
 
   await downloadZone(page);
-  const fetched = standIn.requests(MAIN_HOST).map((r) => r.url);
-  expect(fetched).toHaveLength(planned);
-  expect(new Set(fetched).size).toBe(planned);
-  expect(standIn.tilesInFlight(MAIN_HOST).most).toBeLessThanOrEqual(2);
+  // The estimate counts the area's terrain tiles with its map tiles; they come first.
   const [zone] = await storedZones(page);
+  const terrainPlanned = zone!.terrainPlannedTileCount;
+  expect(terrainPlanned).toBeGreaterThan(0);
+  const fetched = standIn.requests(MAIN_HOST).map((r) => r.url);
+  expect(fetched).toHaveLength(planned - terrainPlanned);
+  expect(new Set(fetched).size).toBe(planned - terrainPlanned);
+  expect(standIn.requests(TERRAIN_HOST)).toHaveLength(terrainPlanned);
+  expect(standIn.tilesInFlight().most).toBeLessThanOrEqual(2);
   expect(zone).toMatchObject({ minZoom: 13, maxZoom: 14, tileCount: planned });
   expect((await cachedAddresses(page)).sort()).toEqual(zoneAddresses(standIn.url, zone!).sort());
+  expect(await cachedAddresses(page, TERRAIN_CACHE)).toHaveLength(terrainPlanned);
   await expect(sheet(page).getByText(`${planned} tiles · ~`)).toHaveCount(1);
 
   standIn.clearRequests();
   await downloadZone(page);
   expect(standIn.requests(MAIN_HOST)).toHaveLength(0);
+  expect(standIn.requests(TERRAIN_HOST)).toHaveLength(0);
   await expect(sheet(page).getByText(`${planned} tiles · ~`)).toHaveCount(2);
   expect(await storedZones(page)).toHaveLength(2);
 });
@@ -283,7 +282,7 @@ test('cancelling a long download lists the zone with the tiles it stored', async
   await page.waitForTimeout(1000);
   expect(standIn.requests(MAIN_HOST)).toHaveLength(asked);
   expect(asked).toBeLessThan(planned);
-  const stored = (await cachedAddresses(page)).length;
+  const stored = await storedTileCount(page);
   expect(await storedZones(page)).toMatchObject([
     { tileCount: stored, plannedTileCount: planned, status: 'partial' },
   ]);
@@ -356,9 +355,9 @@ test('the phone kills the page mid-download: the zone stays listed with its tile
   await again.evaluate(() => localStorage.removeItem('brezaltura_hike_recording'));
   const [zone] = await storedZones(again);
   expect(zone).toMatchObject({ status: 'downloading', plannedTileCount: planned });
-  const stored = await cachedAddresses(again);
-  expect(stored.length).toBeGreaterThanOrEqual(zone!.tileCount);
-  expect(stored.length).toBeLessThan(planned);
+  const stored = await storedTileCount(again);
+  expect(stored).toBeGreaterThanOrEqual(zone!.tileCount);
+  expect(stored).toBeLessThan(planned);
 
   await startRecording(again);
   await again.getByRole('button', { name: 'Descargar mapas offline' }).click();
@@ -367,7 +366,7 @@ test('the phone kills the page mid-download: the zone stays listed with its tile
     .getByRole('button', { name: `Eliminar ${zone!.name}` })
     .click();
   await expect(sheet(again).getByText('Aún no has descargado zonas.')).toBeVisible();
-  expect(await cachedAddresses(again)).toEqual([]);
+  expect(await storedTileCount(again)).toBe(0);
   expect(await storedZones(again)).toEqual([]);
 });
 
@@ -405,6 +404,8 @@ test('deleting one of two overlapping zones keeps the tiles the other still need
   expect((await storedZones(page)).map((z) => z.id)).toEqual([second!.id]);
   const cached = await cachedAddresses(page);
   expect(cached.sort()).toEqual([...secondTiles].sort());
+  // The terrain tiles the other zone's area needs stay too.
+  expect(await cachedAddresses(page, TERRAIN_CACHE)).toHaveLength(second!.terrainPlannedTileCount);
 });
 
 test('on the ridge without network, the map shows the stored tiles on every layer', async ({
@@ -475,9 +476,10 @@ test('behind a captive portal: its pages are not kept as tiles, and a failing la
 }) => {
   await startRecording(page);
   const planned = await openSheet(page, 13, 14);
-  standIn.setTileFailure({ prefix: MAIN_HOST, answer: 'html' });
+  // The portal answers every address, the map's and the terrain's alike.
+  standIn.setTileFailure({ prefix: '/_standin', answer: 'html' });
   await downloadZone(page);
-  expect(await cachedAddresses(page)).toEqual([]);
+  expect(await storedTileCount(page)).toBe(0);
   // Not one tile: no zone is listed as downloaded.
   await expect(downloadStatus(page)).toHaveText(
     'No se pudo descargar ningún tile de la zona; no se guardó.',
@@ -488,7 +490,9 @@ test('behind a captive portal: its pages are not kept as tiles, and a failing la
   standIn.setTileFailure(null);
   standIn.clearRequests();
   await downloadZone(page);
-  expect(standIn.requests(MAIN_HOST)).toHaveLength(planned);
+  const [zone] = await storedZones(page);
+  expect(standIn.requests(MAIN_HOST)).toHaveLength(planned - zone!.terrainPlannedTileCount);
+  expect(standIn.requests(TERRAIN_HOST)).toHaveLength(zone!.terrainPlannedTileCount);
 
   // The terrain service answers errors: its tiles give way to the stored standard ones.
   standIn.setTileFailure({ prefix: '/_standin/tiles/topo', answer: 'error' });

@@ -198,3 +198,21 @@ export async function limitQuota(
   });
   // The session stays open: closing it would lift the limit.
 }
+
+/** Whether the blue position circle sits at the centre of the map. */
+export function positionAtCentre(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    const container = document.querySelector('.leaflet-container');
+    const canvas = document.querySelector<HTMLCanvasElement>('.leaflet-overlay-pane canvas');
+    if (!container || !canvas) return false;
+    const box = container.getBoundingClientRect();
+    const area = canvas.getBoundingClientRect();
+    const scale = canvas.width / area.width;
+    const x = Math.round((box.left + box.width / 2 - area.left) * scale);
+    const y = Math.round((box.top + box.height / 2 - area.top) * scale);
+    const [r, g, b, a] = canvas.getContext('2d')!.getImageData(x, y, 1, 1).data;
+    return (
+      a! > 200 && Math.abs(r! - 0x3b) < 8 && Math.abs(g! - 0x82) < 8 && Math.abs(b! - 0xf6) < 8
+    );
+  });
+}
