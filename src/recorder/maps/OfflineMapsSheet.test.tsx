@@ -470,6 +470,22 @@ describe('download', () => {
     expect(screen.getByRole('status').textContent).toBe('No se pudo descargar la zona.');
   });
 
+  it('keeps the terrain it stored listed when the map cache then fails', async () => {
+    const setup = setUp();
+    setup.services.openCache = () => Promise.reject(new Error('cache broken'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(TERRAIN_MS + 100);
+    expect(setup.terrainCache.entries.size).toBe(4);
+    expect(screen.getByRole('status').textContent).toBe('No se pudo descargar la zona.');
+    // Listed, so its terrain tiles can be deleted.
+    expect(screen.getByText('4 tiles · ~0.4 MB · incompleta, faltan 55')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: /^Eliminar Zona/ }));
+    await advance(0);
+    expect(setup.terrainCache.entries.size).toBe(0);
+  });
+
   it('keeps running while the sheet is closed', async () => {
     const setup = setUp();
     const view = show(setup);
