@@ -1,7 +1,7 @@
 // Scripted journeys through the real engine on fake time, with the fake shell bridge or a fake
 // web watch delivering the positions.
 import { Geodesic } from 'geographiclib-geodesic';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import ceknicaGpx from '../../../fixtures/tracks/cerknicko-jezero.gpx?raw';
 import koritaGpx from '../../../fixtures/tracks/korita-zbevnica.gpx?raw';
 import { createFakeBridge } from '../../platform/testing/fake-bridge';
@@ -10,6 +10,7 @@ import { memoryStore } from '../../platform/kv';
 import { BACKUP_INTERVAL_MS, HikeRecorder } from './HikeRecorder';
 import { LOW_POWER_BACKGROUND_WATCHER, NORMAL_BACKGROUND_WATCHER } from './position-sources';
 import { calculateStats } from './stats';
+import { fakeTimeWithStores } from './testing/fake-time';
 import { recordingLog } from './testing/log';
 import { east, north } from './testing/positions';
 import { gaussian, seededRandom } from './testing/random';
@@ -17,16 +18,7 @@ import { gaussian, seededRandom } from './testing/random';
 const T0 = Date.UTC(2026, 1, 21, 13, 30, 0);
 const MIN = 60_000;
 
-beforeEach(() => {
-  // setImmediate stays real: the in-memory IndexedDB under the track store runs its requests on it.
-  vi.useFakeTimers({
-    now: T0,
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimeWithStores(T0);
 
 const geodesicM = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
   Geodesic.WGS84.Inverse(a.lat, a.lng, b.lat, b.lng).s12 as number;

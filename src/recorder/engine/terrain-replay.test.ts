@@ -4,7 +4,7 @@
 // the truth with ±10 m of noise, the climb must be the true climb to within 10 % (the GPS-only
 // climb is printed beside it, not checked); and an exact GPS corrected by an exact service or an
 // exact terrain must keep its climb.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import koritaGpx from '../../../fixtures/tracks/korita-zbevnica.gpx?raw';
 import { memoryStore } from '../../platform/kv';
 import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
@@ -14,6 +14,7 @@ import { NO_TERRAIN, type TerrainSource } from './altitude';
 import type { ElevationFetch } from './elevation';
 import { HikeRecorder } from './HikeRecorder';
 import { calculateStats } from './stats';
+import { fakeTimeWithStores } from './testing/fake-time';
 import { recordingLog } from './testing/log';
 import { seededRandom } from './testing/random';
 import { memoryTrackStore } from './testing/track-store';
@@ -24,16 +25,7 @@ const GPS_NOISE_M = 10;
 /** A fix every 10 s, as a phone in a pocket delivers them on a steady walk. */
 const FIX_EVERY_MS = 10_000;
 
-beforeEach(() => {
-  // setImmediate stays real: the in-memory IndexedDB under the track store runs on it.
-  vi.useFakeTimers({
-    now: T0,
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
-  });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+fakeTimeWithStores(T0);
 
 type LatLng = { lat: number; lng: number };
 
