@@ -5,6 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../../demo/server';
+import { terrainTileAddresses } from '../../src/recorder/maps/terrain-tiles';
 import { sunsetTimeMs } from '../../src/recorder/offroad/sunset';
 import { moveTo } from './geolocation';
 import { lean } from './motion';
@@ -107,6 +108,29 @@ const UNFINISHED = {
     },
   ],
 };
+
+/**
+ * Stores the terrain of a cached route's area, as a zone download stores it, from the stand-in
+ * (online while the states are prepared).
+ */
+async function storeRouteTerrain({ page, standIn }: StateContext, routeId: string): Promise<void> {
+  const [set] = loadFixtures('demo/route-details');
+  const entry = set!.responseCache![`/api/hike-routes/${routeId}:snapshot`] as {
+    data: { route: { trackPoints: Array<{ lat: number; lng: number }> } };
+  };
+  const points = entry.data.route.trackPoints;
+  const area = {
+    north: Math.max(...points.map((p) => p.lat)),
+    south: Math.min(...points.map((p) => p.lat)),
+    east: Math.max(...points.map((p) => p.lng)),
+    west: Math.min(...points.map((p) => p.lng)),
+  };
+  const addresses = [...terrainTileAddresses(area, `${standIn.url}/_standin/terrain`)];
+  await page.evaluate(async (list) => {
+    const cache = await caches.open('brezaltura-terrain-v1');
+    await cache.addAll(list);
+  }, addresses);
+}
 
 async function openRecorder({ page }: StateContext, activity?: RegExp): Promise<void> {
   await page.goto('/recorder/');
@@ -225,6 +249,20 @@ export const RECORDER_STATES: RecorderState[] = [
       await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();
       // Far from the route: the off-route banner stands where the route's pill would.
       await expect(ctx.page.locator('.off-route-banner')).toBeVisible();
+    },
+  },
+  {
+    name: 'recording, following a route on stored terrain, with the climb ahead',
+    gloves: true,
+    async open(ctx) {
+      await seed(ctx.page, loadFixtures('demo/route-details'));
+      await storeRouteTerrain(ctx, 'route-silla-2026');
+      await ctx.page.goto('/hike-route-detail-offline/?id=route-silla-2026');
+      await ctx.page.getByRole('button', { name: '🧭 Seguir esta ruta' }).click();
+      await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();
+      // Far from the route: the banner, and under it what the route holds from its nearest point.
+      await expect(ctx.page.locator('.off-route-banner')).toBeVisible();
+      await expect(ctx.page.getByText(/^↑ \d+ m · ↓ \d+ m por delante$/)).toBeVisible();
     },
   },
   {
