@@ -51,7 +51,31 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => ({
     emptyOutDir: true,
     // The pages' icon stays one same-origin file that every page links, not a copy in each page.
     assetsInlineLimit: (file) => (file.endsWith('favicon.svg') ? false : undefined),
-    rollupOptions: { input: screenPages() },
+    rollupOptions: {
+      input: screenPages(),
+      output: {
+        // What most screens load — Preact, idb and the shell's and platform's modules that twelve
+        // pages or more share — travels as one chunk instead of a dozen small ones, each a
+        // request of its own and compressed on its own. The shell's Capacitor services stay out:
+        // only the native shell loads them, on demand. The shared styles go with it, so they still
+        // come before each page's own.
+        codeSplitting: {
+          groups: [
+            {
+              name: 'shell',
+              minShareCount: 12,
+              test: (id: string) =>
+                /[\\/](preact|idb)[\\/]|[\\/]src[\\/](platform|shell)[\\/]/.test(id) &&
+                !/[\\/]platform[\\/]capacitor[\\/](?!index|runtime)/.test(id),
+            },
+          ],
+        },
+      },
+    },
+    // The web views the shell runs in (Android's Chromium, iOS 17 and later) preload modules by
+    // themselves; elsewhere the page still loads every module through its imports, only without
+    // the head start. Leaving the polyfill out keeps it out of every page's scripts.
+    modulePreload: { polyfill: false },
   },
   test: {
     root: projectRoot,

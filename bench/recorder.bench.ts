@@ -74,7 +74,9 @@ function pageFiles(page: string): {
   const styles = [...html.matchAll(/<link[^>]*rel="stylesheet"[^>]*href="([^"]+)"/g)].map((m) =>
     local(m[1]!),
   );
-  const initial = [...new Set([...scripts, ...preloads])];
+  // What the page loads before it shows anything: its scripts and everything they import
+  // statically, whether or not the markup also preloads it.
+  const initial = [...new Set([...closure([...scripts, ...preloads], false)])];
   const later = closure(initial.flatMap((f) => importsOf(f, DYNAMIC_IMPORT))).filter(
     (chunk) => !initial.includes(chunk),
   );
