@@ -3,6 +3,7 @@ import type { FixtureSet } from '../demo/seed';
 import { expect, test } from './fixtures';
 import { expectSingleReturn } from './support/sections';
 import { loadFixtures, seed } from './support/stores';
+import { fixtureRoutePoints, storeTerrainAround } from './support/terrain';
 
 const routes = () => loadFixtures('demo/route-details');
 
@@ -101,6 +102,31 @@ test.describe('route detail screen', () => {
       await expect(photos.nth(2)).toHaveText('📍');
       await expect(photos.nth(0).locator('img')).toBeVisible();
     });
+  });
+
+  test('a route without altitudes gets its profile from the stored terrain, and says so', async ({
+    page,
+    standIn,
+  }) => {
+    await seed(page, routes());
+    await page.goto('/hike-route-detail-offline/?id=route-silla-2026');
+    await expect(page.getByRole('button', { name: '🧭 Seguir esta ruta' })).toBeVisible();
+    await expect(page.locator('.elevation-profile')).toHaveCount(0);
+
+    standIn.setOnline(true);
+    expect(
+      await storeTerrainAround(page, standIn.url, fixtureRoutePoints('route-silla-2026')),
+    ).toBeGreaterThan(0);
+    standIn.setOnline(false);
+    await page.reload();
+    const profile = page.getByRole('img', { name: /^Perfil de elevación/ });
+    await expect(profile).toBeVisible();
+    expect((await profile.locator('polyline').getAttribute('points'))?.split(' ')).toHaveLength(
+      140,
+    );
+    await expect(page.locator('.elevation-profile__source')).toHaveText(
+      'Subida calculada con el terreno guardado',
+    );
   });
 
   test('without a route id: the empty state, no probe, and the online notice leads to the feed', async ({

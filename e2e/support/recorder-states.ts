@@ -5,11 +5,11 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../../demo/server';
-import { terrainTileAddresses } from '../../src/recorder/maps/terrain-tiles';
 import { sunsetTimeMs } from '../../src/recorder/offroad/sunset';
 import { moveTo } from './geolocation';
 import { lean } from './motion';
 import { loadFixtures, seed } from './stores';
+import { fixtureRoutePoints, storeTerrainAround } from './terrain';
 
 export interface StateContext {
   page: Page;
@@ -108,29 +108,6 @@ const UNFINISHED = {
     },
   ],
 };
-
-/**
- * Stores the terrain of a cached route's area, as a zone download stores it, from the stand-in
- * (online while the states are prepared).
- */
-async function storeRouteTerrain({ page, standIn }: StateContext, routeId: string): Promise<void> {
-  const [set] = loadFixtures('demo/route-details');
-  const entry = set!.responseCache![`/api/hike-routes/${routeId}:snapshot`] as {
-    data: { route: { trackPoints: Array<{ lat: number; lng: number }> } };
-  };
-  const points = entry.data.route.trackPoints;
-  const area = {
-    north: Math.max(...points.map((p) => p.lat)),
-    south: Math.min(...points.map((p) => p.lat)),
-    east: Math.max(...points.map((p) => p.lng)),
-    west: Math.min(...points.map((p) => p.lng)),
-  };
-  const addresses = [...terrainTileAddresses(area, `${standIn.url}/_standin/terrain`)];
-  await page.evaluate(async (list) => {
-    const cache = await caches.open('brezaltura-terrain-v1');
-    await cache.addAll(list);
-  }, addresses);
-}
 
 async function openRecorder({ page }: StateContext, activity?: RegExp): Promise<void> {
   await page.goto('/recorder/');
@@ -256,7 +233,7 @@ export const RECORDER_STATES: RecorderState[] = [
     gloves: true,
     async open(ctx) {
       await seed(ctx.page, loadFixtures('demo/route-details'));
-      await storeRouteTerrain(ctx, 'route-silla-2026');
+      await storeTerrainAround(ctx.page, ctx.standIn.url, fixtureRoutePoints('route-silla-2026'));
       await ctx.page.goto('/hike-route-detail-offline/?id=route-silla-2026');
       await ctx.page.getByRole('button', { name: '🧭 Seguir esta ruta' }).click();
       await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();

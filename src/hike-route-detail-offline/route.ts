@@ -17,7 +17,6 @@ import { roundHalfUp } from '../shell/number';
 import { readEntry } from '../shell/response-cache';
 import { routePointsOf, type RoutePoint } from '../shell/route-points';
 import { SCREEN_LINKS } from '../shell/screens';
-import { sharedTerrainStore } from '../shell/terrain-store';
 import { initials, nonEmptyText } from '../shell/text';
 
 /** The route id of the address: `id`, or `routeId` when `id` is missing or empty. */
@@ -297,6 +296,14 @@ export interface RouteTerrain {
   ): Promise<Array<number | null>>;
 }
 
+/**
+ * The page's stored terrain, loaded only for a route that needs it: the tiles' decoding stays out
+ * of the scripts every route detail loads before it shows anything.
+ */
+async function pageTerrain(): Promise<RouteTerrain> {
+  return (await import('../shell/terrain-store')).sharedTerrainStore();
+}
+
 export const FOLLOW_FAILED_TEXT = 'No se pudo pasar la ruta al grabador. Intenta de nuevo.';
 
 export interface FollowServices {
@@ -324,10 +331,7 @@ export function followInRecorder(route: FollowRoute, services: FollowServices): 
  * expiry do not matter: a route cached long ago is still the route. Any surprise while preparing
  * the route ends in the empty state rather than a broken screen.
  */
-export async function loadRouteView(
-  id: string,
-  terrain: RouteTerrain = sharedTerrainStore(),
-): Promise<RouteView | null> {
+export async function loadRouteView(id: string, terrain?: RouteTerrain): Promise<RouteView | null> {
   const route = asRecord(entryData(await readEntry(routeKey(id)))?.route);
   if (!route) return null;
   let view: RouteView;
@@ -339,7 +343,8 @@ export async function loadRouteView(
   const bare = pointsWithoutAltitudes(route);
   if (!bare) return view;
   try {
-    return withTerrainProfile(view, bare, await terrain.elevationsAlong(bare));
+    const source = terrain ?? (await pageTerrain());
+    return withTerrainProfile(view, bare, await source.elevationsAlong(bare));
   } catch {
     return view;
   }

@@ -1,0 +1,34 @@
+// Stored terrain for browser tests: the terrain tiles of an area put into the page's terrain
+// cache the way a zone download stores them, fetched from the stand-in (which must be online).
+import type { Page } from '@playwright/test';
+import { terrainTileAddresses } from '../../src/recorder/maps/terrain-tiles';
+import { loadFixtures } from './stores';
+
+/** The track points of a cached route of the demo fixtures. */
+export function fixtureRoutePoints(routeId: string): Array<{ lat: number; lng: number }> {
+  const [set] = loadFixtures('demo/route-details');
+  const entry = set!.responseCache![`/api/hike-routes/${routeId}:snapshot`] as {
+    data: { route: { trackPoints: Array<{ lat: number; lng: number }> } };
+  };
+  return entry.data.route.trackPoints;
+}
+
+/** Stores the terrain tiles of the area around the points; answers how many. */
+export async function storeTerrainAround(
+  page: Page,
+  standInUrl: string,
+  points: ReadonlyArray<{ lat: number; lng: number }>,
+): Promise<number> {
+  const area = {
+    north: Math.max(...points.map((p) => p.lat)),
+    south: Math.min(...points.map((p) => p.lat)),
+    east: Math.max(...points.map((p) => p.lng)),
+    west: Math.min(...points.map((p) => p.lng)),
+  };
+  const addresses = [...terrainTileAddresses(area, `${standInUrl}/_standin/terrain`)];
+  await page.evaluate(async (list) => {
+    const cache = await caches.open('brezaltura-terrain-v1');
+    await cache.addAll(list);
+  }, addresses);
+  return addresses.length;
+}
