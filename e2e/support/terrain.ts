@@ -2,6 +2,7 @@
 // cache the way a zone download stores them, fetched from the stand-in (which must be online).
 import type { Page } from '@playwright/test';
 import { terrainTileAddresses } from '../../src/recorder/maps/terrain-tiles';
+import { areaAround } from '../../src/shell/testing/terrain-cache';
 import { loadFixtures } from './stores';
 
 /** The track points of a cached route of the demo fixtures. */
@@ -19,12 +20,7 @@ export async function storeTerrainAround(
   standInUrl: string,
   points: ReadonlyArray<{ lat: number; lng: number }>,
 ): Promise<number> {
-  const area = {
-    north: Math.max(...points.map((p) => p.lat)),
-    south: Math.min(...points.map((p) => p.lat)),
-    east: Math.max(...points.map((p) => p.lng)),
-    west: Math.min(...points.map((p) => p.lng)),
-  };
+  const area = areaAround(points);
   const addresses = [...terrainTileAddresses(area, `${standInUrl}/_standin/terrain`)];
   await page.evaluate(async (list) => {
     const cache = await caches.open('brezaltura-terrain-v1');
