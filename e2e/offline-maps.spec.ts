@@ -77,16 +77,29 @@ async function startRecording(page: Page): Promise<void> {
   await expect.poll(() => positionAtCentre(page), { timeout: 10_000 }).toBe(true);
 }
 
-/** Waits until the map has stopped moving (a drag glides on for a moment after the finger). */
+/**
+ * Waits until the map has stopped moving. Leaflet marks its map pane while a pan (the glide after
+ * a drag included) or a zoom animates, and the page while a drag lasts; an animation begins on the
+ * frame after the click or the release, so the map counts as at rest after three frames unmarked.
+ */
 async function mapAtRest(page: Page): Promise<void> {
-  const position = () => page.locator('.leaflet-map-pane').getAttribute('style');
-  let last = await position();
-  for (;;) {
-    await page.waitForTimeout(300);
-    const now = await position();
-    if (now === last) return;
-    last = now;
-  }
+  await page.evaluate(() => {
+    (window as { restFrames?: number }).restFrames = 0;
+  });
+  await page.waitForFunction(
+    () => {
+      const pane = document.querySelector('.leaflet-map-pane');
+      const moving =
+        !pane ||
+        pane.matches('.leaflet-pan-anim, .leaflet-zoom-anim') ||
+        document.querySelector('.leaflet-dragging') !== null;
+      const frames = moving ? 0 : ((window as { restFrames?: number }).restFrames ?? 0) + 1;
+      (window as { restFrames?: number }).restFrames = frames;
+      return frames >= 3;
+    },
+    undefined,
+    { polling: 'raf' },
+  );
 }
 
 const sheet = (page: Page) => page.getByRole('dialog');
