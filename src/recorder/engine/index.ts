@@ -11,7 +11,7 @@ export { createTrackStore, type TrackStore } from './track-store';
 export type * from './types';
 
 // Pure rules that the screens, browser tests and benchmarks use on their own.
-export { calculateStats, EMPTY_LIVE_STATS } from './stats';
+export { calculateStats, EMPTY_LIVE_STATS, highestCurrentSpeedKmh } from './stats';
 export { distanceToSegmentM, routeDeviationM } from './deviation';
 export { newSession, type Session } from './session';
 export { encodeSessionRecord, readCheckpoint } from './session-record';

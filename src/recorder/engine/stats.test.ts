@@ -4,6 +4,7 @@ import {
   activeMinutes,
   calculateStats,
   currentSpeedKmh,
+  highestCurrentSpeedKmh,
   liveStatsOf,
   round,
   TrackStats,
@@ -142,6 +143,31 @@ describe('currentSpeedKmh', () => {
     // The last point and the one three places before it are three steps apart.
     expect(currentSpeedKmh(walk([null, null, null, null], 99_999))).toBe(3.6);
     expect(currentSpeedKmh(walk([null, null, null, null], 100_000))).toBeNull();
+  });
+});
+
+describe('highestCurrentSpeedKmh', () => {
+  it('is the highest live speed the track showed as it grew, and 0 when none could be told', () => {
+    // 100 m a minute, then a stretch at 300 m a minute that the live figure saw only at its end.
+    const fast = walk([null, null, null, null, null, null, null]);
+    for (let i = 4; i < fast.length; i++) {
+      fast[i] = { ...fast[i]!, lng: east(ZOCALO, 100 * 3 + 300 * (i - 3)).lng };
+    }
+    const shown = fast.map((_, i) => currentSpeedKmh(fast.slice(0, i + 1)) ?? 0);
+    expect(highestCurrentSpeedKmh(fast)).toBe(Math.max(...shown));
+    expect(highestCurrentSpeedKmh(fast)).toBe(18);
+    // The sprint is not the last stretch: the track's own current speed no longer shows it.
+    const end = fast.at(-1)!;
+    const slowAgain = [
+      ...fast,
+      ...[1, 2, 3, 4].map((i) => ({ ...east(end, 100 * i), timestamp: end.timestamp + i * MIN })),
+    ];
+    expect(currentSpeedKmh(slowAgain)).toBe(6);
+    expect(highestCurrentSpeedKmh(slowAgain)).toBe(18);
+
+    expect(highestCurrentSpeedKmh([])).toBe(0);
+    expect(highestCurrentSpeedKmh([sample()])).toBe(0);
+    expect(highestCurrentSpeedKmh(walk([null, null, null, null], 300_000))).toBe(0);
   });
 });
 

@@ -180,13 +180,31 @@ export class TrackStats {
 
 /** Speed over the last few points in km/h (one decimal), or null when it cannot be told. */
 export function currentSpeedKmh(points: readonly TrackPoint[]): number | null {
-  const n = points.length;
-  if (n < 2) return null;
-  const last = points[n - 1] as TrackPoint;
-  const before = points[n - 1 - Math.min(CURRENT_SPEED_SPAN, n - 1)] as TrackPoint;
-  const dt = last.timestamp - before.timestamp;
+  return speedEndingAt(points, points.length - 1);
+}
+
+/**
+ * The highest current speed the track showed as it grew: the live figure after each point, as a
+ * drive's maximum speed is kept. A continued recording takes it from its restored points. Km/h,
+ * 0 when no speed could be told.
+ */
+export function highestCurrentSpeedKmh(points: readonly TrackPoint[]): number {
+  let highest = 0;
+  for (let i = 1; i < points.length; i++) {
+    const speed = speedEndingAt(points, i);
+    if (speed !== null && speed > highest) highest = speed;
+  }
+  return highest;
+}
+
+/** The current speed when the point at `last` was the last one. */
+function speedEndingAt(points: readonly TrackPoint[], last: number): number | null {
+  if (last < 1) return null;
+  const end = points[last] as TrackPoint;
+  const before = points[last - Math.min(CURRENT_SPEED_SPAN, last)] as TrackPoint;
+  const dt = end.timestamp - before.timestamp;
   if (!(dt > 0 && dt < MAX_MOVING_GAP_MS)) return null;
-  const d = haversineMeters(before.lat, before.lng, last.lat, last.lng);
+  const d = haversineMeters(before.lat, before.lng, end.lat, end.lng);
   return round(d / 1000 / (dt / 3_600_000), 1);
 }
 

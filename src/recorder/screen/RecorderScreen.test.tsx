@@ -373,6 +373,29 @@ describe('what an earlier visit left', () => {
     expect(draft?.offroadWaypoints).toEqual([vado]);
   });
 
+  it('gives a continued 4x4 drive the highest speed its restored track showed', async () => {
+    // About 1 km in a minute, then a crawl: the HUD's maximum is the minute at 60 km/h.
+    engine.interrupted = {
+      points: [
+        trackPoint({ lat: 19.1, timestamp: 0 }),
+        trackPoint({ lat: 19.109, timestamp: 60_000 }),
+        trackPoint({ lat: 19.1091, timestamp: 120_000 }),
+      ],
+      checkpoints: [],
+      activityType: 'OFFROAD_4X4',
+      sessionId: 's-1766149200000-k3x9qa',
+    };
+    await open();
+    await tap('Continuar');
+    await advance();
+    expect(offroadProps.last?.maxSpeedMs).toBeCloseTo(60 / 3.6, 1);
+    await tap('Reanudar');
+    engine.setLiveStats({ currentSpeedKmh: 12 });
+    await advance(2000);
+    expect(offroadProps.last).toMatchObject({ speedMs: 12 / 3.6 });
+    expect(offroadProps.last?.maxSpeedMs).toBeCloseTo(60 / 3.6, 1);
+  });
+
   it('offers nothing when the stored recording holds no point to go on with', async () => {
     engine.interrupted = { points: [], checkpoints: [], activityType: null };
     await open();

@@ -1,8 +1,8 @@
 // What the recorder screen keeps of an OFFROAD_4X4 drive while it runs: the stuck events and 4x4
 // waypoints the HUD hands over, the highest live speed, and the session id the off-road event
 // records are grouped by (the engine's session id). A drive continued after the page died gets
-// its events back from the off-road store, where each was written the moment it was logged; the
-// highest speed is not stored and starts again from nothing. A record the store refused is kept
+// its events back from the off-road store, where each was written the moment it was logged, and
+// its highest speed from the restored track. A record the store refused is kept
 // here, said to be at risk, and written again whenever the next event is logged.
 import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { eventsOfSession, type OffroadEventRecord } from '../offroad/events';
@@ -21,8 +21,11 @@ export interface OffroadSession {
   notStored(record: OffroadEventRecord): void;
   /** A new recording: empty lists, no maximum, its session id. */
   begin(hikeSessionId: string): void;
-  /** A recording continued: its session id, and its events as the off-road store keeps them. */
-  resume(hikeSessionId: string): void;
+  /**
+   * A recording continued: its session id, its events as the off-road store keeps them, and the
+   * highest speed its restored track showed.
+   */
+  resume(hikeSessionId: string, maxSpeedKmh: number): void;
   addStuckEvent(event: StuckEvent): void;
   addWaypoint(waypoint: OffroadWaypoint): void;
 }
@@ -59,8 +62,9 @@ export function useOffroadSession(
     setMaxSpeedKmh(0);
     setHikeSessionId(id);
   };
-  const resume = (id: string) => {
+  const resume = (id: string, restoredMaxKmh: number) => {
     begin(id);
+    setMaxSpeedKmh((max) => nextMaxSpeed(max, restoredMaxKmh));
     if (id === '') return;
     void services.offroad.loadEvents(id).then((records) => {
       if (current.current !== id) return;

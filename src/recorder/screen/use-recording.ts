@@ -4,6 +4,7 @@
 import { useRef, useState } from 'preact/hooks';
 import type { Clock } from '../../platform/time';
 import type { HikeDraft } from '../routes/hike-draft';
+import { highestCurrentSpeedKmh } from '../engine';
 import { DEFAULT_ACTIVITY } from '../ui/activity-types';
 import type { RecorderState } from './RecorderState';
 import { hikeDraftOf } from './recorder-view';
@@ -49,8 +50,9 @@ export function useRecording(input: RecordingInput) {
     startingNow.current = true;
     try {
       if (!(await state.restoreInterrupted())) return;
-      // The drive goes on under its own session id: its stuck events and waypoints come back.
-      offroadSession.resume(state.getSessionId() ?? '');
+      // The drive goes on under its own session id: its stuck events and waypoints come back, and
+      // its highest speed from the points it had.
+      offroadSession.resume(state.getSessionId() ?? '', highestCurrentSpeedKmh(state.getPoints()));
       input.setActivity(state.getActivityType() ?? DEFAULT_ACTIVITY);
       // A route chosen on this view counts for the recording continued from it, as for a new one.
       following.applyTo(state);
