@@ -2,6 +2,7 @@
 // cache the way a zone download stores them, fetched from the stand-in (which must be online).
 import type { Page } from '@playwright/test';
 import { terrainTileAddresses } from '../../src/recorder/maps/terrain-tiles';
+import { TERRAIN_CACHE } from '../../src/shell/keys';
 import { areaAround } from '../../src/shell/testing/terrain-cache';
 import { loadFixtures } from './stores';
 
@@ -22,9 +23,12 @@ export async function storeTerrainAround(
 ): Promise<number> {
   const area = areaAround(points);
   const addresses = [...terrainTileAddresses(area, `${standInUrl}/_standin/terrain`)];
-  await page.evaluate(async (list) => {
-    const cache = await caches.open('brezaltura-terrain-v1');
-    await cache.addAll(list);
-  }, addresses);
+  await page.evaluate(
+    async ({ name, list }) => {
+      const cache = await caches.open(name);
+      await cache.addAll(list);
+    },
+    { name: TERRAIN_CACHE, list: addresses },
+  );
   return addresses.length;
 }

@@ -4,7 +4,8 @@ import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
 import { recordingServices } from '../shell/testing/section-services';
 import { areaAround, storedTerrainOf } from '../shell/testing/terrain-cache';
-import { loadRouteView, routeKey, type RouteTerrain } from './route';
+import type { RouteTerrain } from '../shell/terrain-store';
+import { loadRouteView, routeKey } from './route';
 import {
   realRouteDetailServices,
   RouteDetailScreen,

@@ -16,6 +16,7 @@ import { asNumber, asRecord, type JsonRecord } from '../shell/json';
 import { roundHalfUp } from '../shell/number';
 import { readEntry } from '../shell/response-cache';
 import { routePointsOf, type RoutePoint } from '../shell/route-points';
+import type { RouteTerrain } from '../shell/terrain-store';
 import { SCREEN_LINKS } from '../shell/screens';
 import { initials, nonEmptyText } from '../shell/text';
 
@@ -287,13 +288,6 @@ export function withTerrainProfile(
   const profile = elevationProfile(points.map((p, i) => ({ ...p, alt: elevations[i] ?? null })));
   if (!isDrawableProfile(profile)) return view;
   return { ...view, profile, climbM: profile.climbM, climbSource: CLIMB_FROM_TERRAIN };
-}
-
-/** The stored terrain as the screen reads it. */
-export interface RouteTerrain {
-  elevationsAlong(
-    points: ReadonlyArray<{ lat: number; lng: number }>,
-  ): Promise<Array<number | null>>;
 }
 
 /**

@@ -79,6 +79,9 @@ export function sharedTerrainStore(): TerrainStore {
   return pageTerrain;
 }
 
+/** The stored terrain along a route, as the screens read it: one elevation a point, null where none. */
+export type RouteTerrain = Pick<TerrainStore, 'elevationsAlong'>;
+
 /** Stored terrain with its memory of decoded tiles; one per page. */
 export class TerrainStore {
   private readonly memory = new Map<string, MemoryEntry>();

@@ -4,15 +4,9 @@
 // figures out again at most every 10 s, for the nearest point to the user only.
 import { useEffect, useState } from 'preact/hooks';
 import type { Clock } from '../../platform/time';
+import type { RouteTerrain } from '../../shell/terrain-store';
 import { ClimbAhead, type ReferenceRoute } from '../engine';
 import { climbAheadLine } from './climb-ahead-line';
-
-/** The stored terrain along a route, one elevation a point, null where none is stored. */
-export interface RouteTerrain {
-  elevationsAlong(
-    points: ReadonlyArray<{ lat: number; lng: number }>,
-  ): Promise<Array<number | null>>;
-}
 
 const stored = (value: number | null): value is number => value !== null;
 

@@ -13,12 +13,11 @@ import {
   type FollowRoute,
 } from '../../shell/follow-route';
 import { GPX_FAILURE_MESSAGES, readGpxFile, type XmlParser } from '../../shell/gpx-reader';
-import { sharedTerrainStore } from '../../shell/terrain-store';
+import { sharedTerrainStore, type RouteTerrain } from '../../shell/terrain-store';
 import { realOffroadServices } from '../offroad/services';
 import { VoiceAnnouncer } from '../offroad/voice';
 import { followRouteOfGpx, OffRouteAlert, referenceRouteOf } from './following';
 import type { RecorderState } from './RecorderState';
-import type { RouteTerrain } from './use-climb-ahead';
 
 export interface FollowingServices {
   /** The session key-value store that holds the hand-over. */
