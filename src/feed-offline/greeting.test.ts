@@ -1,12 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import { HIKE_SAVED_FLAG, IDENTITY_KEY } from '../shell/keys';
 import { consumeHikeSavedFlag, greetingFor, readGreetingIdentity } from './greeting';
 
 const preferencesWith = (text: string | null) =>
-  createFakeBridge(text === null ? {} : { preferences: { [IDENTITY_KEY]: text } }).bridge
-    .preferences!;
+  fakeBridge(text === null ? {} : { preferences: { [IDENTITY_KEY]: text } }).bridge.preferences!;
 
 describe('readGreetingIdentity', () => {
   it('takes the local store first, as it parses, without the 30-day test', async () => {
@@ -33,10 +32,7 @@ describe('readGreetingIdentity', () => {
     ['no native store', null],
     ['the key absent there', preferencesWith(null)],
     ['text that is not JSON there', preferencesWith('{oops')],
-    [
-      'a failing native store',
-      createFakeBridge({ failing: ['preferences.get'] }).bridge.preferences!,
-    ],
+    ['a failing native store', fakeBridge({ failing: ['preferences.get'] }).bridge.preferences!],
   ])('%s: nothing', async (_name, native) => {
     expect(await readGreetingIdentity(memoryStore(), native)).toBeNull();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { BLE_TEXTS, paintBleStatus } from './ble';
 
 describe('paintBleStatus', () => {
@@ -28,7 +28,7 @@ describe('paintBleStatus', () => {
       { card: BLE_TEXTS.noQuery, badge: 'BLE listo' },
     ],
   ])('%s', async (_label, options, expected) => {
-    if (options) createFakeBridge({ ...options, install: true });
+    if (options) fakeBridge({ ...options, install: true });
     expect(await paintBleStatus()).toEqual(expected);
   });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import {
   nativeGet,
@@ -11,8 +11,8 @@ import {
   type DurableStores,
 } from './durable';
 
-function shellStores(options: Parameters<typeof createFakeBridge>[0] = {}) {
-  const fake = createFakeBridge(options);
+function shellStores(options: Parameters<typeof fakeBridge>[0] = {}) {
+  const fake = fakeBridge(options);
   const local = memoryStore();
   const stores: DurableStores = { native: fake.bridge.preferences ?? null, local };
   return { fake, local, stores };

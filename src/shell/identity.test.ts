@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from './durable';
 import {
@@ -20,7 +20,7 @@ function identityText(cachedAt: unknown, extra: Record<string, unknown> = {}): s
 
 describe('getCachedIdentity (mirror only)', () => {
   it('is valid exactly 30 days after it was cached, and removed from both stores one ms later', async () => {
-    const fake = createFakeBridge();
+    const fake = fakeBridge();
     const local = memoryStore({ [KEY]: identityText(NOW - IDENTITY_TTL_MS) });
     const stores: DurableStores = { native: fake.bridge.preferences!, local };
     await fake.bridge.preferences!.set(KEY, identityText(NOW - IDENTITY_TTL_MS - 1));
@@ -43,7 +43,7 @@ describe('getCachedIdentity (mirror only)', () => {
     ['not JSON', '{id:'],
     ['null', 'null'],
   ])('answers null for %s and leaves the record where it is', (_case, text) => {
-    const fake = createFakeBridge();
+    const fake = fakeBridge();
     const local = memoryStore({ [KEY]: text });
     expect(getCachedIdentity(clock, { native: fake.bridge.preferences!, local })).toBeNull();
     // A removal would have asked the native store at once.
@@ -60,7 +60,7 @@ describe('getCachedIdentity (mirror only)', () => {
 
 describe('loadIdentity and syncIdentityMirror', () => {
   it('reads through the native store and copies it into the mirror', async () => {
-    const fake = createFakeBridge({ preferences: { [KEY]: identityText(NOW - 1000) } });
+    const fake = fakeBridge({ preferences: { [KEY]: identityText(NOW - 1000) } });
     const local = memoryStore();
     const stores: DurableStores = { native: fake.bridge.preferences!, local };
     expect((await loadIdentity(clock, stores))?.id).toBe('u-1');
@@ -69,7 +69,7 @@ describe('loadIdentity and syncIdentityMirror', () => {
   });
 
   it('removes an expired identity before answering', async () => {
-    const fake = createFakeBridge({
+    const fake = fakeBridge({
       preferences: { [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) },
     });
     const local = memoryStore({ [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) });
@@ -86,7 +86,7 @@ describe('loadIdentity and syncIdentityMirror', () => {
   });
 
   it('clearIdentity empties both stores', async () => {
-    const fake = createFakeBridge({ preferences: { [KEY]: identityText(NOW) } });
+    const fake = fakeBridge({ preferences: { [KEY]: identityText(NOW) } });
     const local = memoryStore({ [KEY]: identityText(NOW) });
     await clearIdentity({ native: fake.bridge.preferences!, local });
     expect(fake.preferencesSnapshot()).toEqual({});
