@@ -211,8 +211,9 @@ beforeAll(() => {
 });
 
 async function lint({ path, code }: Planted) {
-  const [result] = await eslint.lintText(code + '\n', { filePath: path });
-  return result.messages;
+  const results = await eslint.lintText(code + '\n', { filePath: path });
+  expect(results).toHaveLength(1);
+  return results[0]!.messages;
 }
 
 describe('the layering lint', () => {

@@ -68,7 +68,7 @@ describe('RecorderState', () => {
   });
 
   it.each([
-    ['a user pause', (e: FakeEngine) => e.pause(), (e: FakeEngine) => void e.resume()],
+    ['a user pause', (e: FakeEngine) => e.pause(), (e: FakeEngine) => e.resume()],
     [
       'an auto-pause',
       (e: FakeEngine) => e.setAutoPaused(true),
@@ -83,8 +83,7 @@ describe('RecorderState', () => {
       stop(engine);
       expect(engine.liveStatsReads).toBe(before + 1);
       expect(readsDuring(5000)).toBe(0);
-      go(engine);
-      await Promise.resolve();
+      await go(engine);
       expect(readsDuring(2000)).toBe(2);
     },
   );

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
 import { fakeBridge } from '../../platform/testing/fake-bridge';
 import { fakeLocks } from '../../platform/testing/fake-locks';
@@ -157,7 +157,7 @@ describe('queueHikeSave beside other writers', () => {
       await fake.bridge.preferences!.set(PENDING_HIKES_KEY, '[]');
     });
     const saving = queueHikeSave(payload, { stores, clock, random, locks });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(locks.asked).toEqual([PENDING_HIKES_KEY, PENDING_HIKES_KEY]));
     expect(fake.callsOf('preferences')).toEqual([]);
     release();
     await Promise.all([uploader, saving]);
