@@ -112,7 +112,9 @@ describe('loadFeedFromAnyStore', () => {
 
   it('in the shell, reads the snapshot from the native preferences store', async () => {
     fakeBridge({ install: true, preferences: { [FEED_SNAPSHOT_KEY]: snapshotText } });
-    await putCachedResponse('/api/posts/feed:snapshot', feed('older'), 60_000, { now: () => 1000 });
+    await putCachedResponse('/api/posts/feed:snapshot', feed('older'), 60_000, {
+      clock: { now: () => 1000 },
+    });
     const source = await loadFeedFromAnyStore();
     expect(source).toMatchObject({ from: 'preferences', syncedAt: 2000 });
     expect(ids(source.posts)).toEqual(['from-preferences']);
@@ -122,7 +124,7 @@ describe('loadFeedFromAnyStore', () => {
     fakeBridge({ install: true });
     localStorage.setItem(FEED_SNAPSHOT_KEY, snapshotText);
     await putCachedResponse('/api/posts/feed:snapshot', feed('cached'), 60_000, {
-      now: () => 1000,
+      clock: { now: () => 1000 },
     });
     const source = await loadFeedFromAnyStore();
     expect(source).toMatchObject({ from: 'cache', syncedAt: 1000 });
@@ -144,10 +146,10 @@ describe('loadFeedFromAnyStore', () => {
   it('with a newer cached answer, shows the cache; the stories snapshot is not a feed', async () => {
     localStorage.setItem(FEED_SNAPSHOT_KEY, snapshotText);
     await putCachedResponse('/api/posts/feed?limit=20', feed('page-1'), 60_000, {
-      now: () => 3000,
+      clock: { now: () => 3000 },
     });
     await putCachedResponse('/api/stories/feed:snapshot', { items: [{ id: 's' }] }, 60_000, {
-      now: () => 9000,
+      clock: { now: () => 9000 },
     });
     const source = await loadFeedFromAnyStore();
     expect(source).toMatchObject({ from: 'cache', syncedAt: 3000 });

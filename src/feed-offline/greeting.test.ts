@@ -11,9 +11,9 @@ describe('readGreetingIdentity', () => {
   it('takes the local store first, as it parses, without the 30-day test', async () => {
     const expired = { username: 'local', cachedAt: 1 };
     const local = memoryStore({ [IDENTITY_KEY]: JSON.stringify(expired) });
-    expect(await readGreetingIdentity(local, preferencesWith('{"username":"native"}'))).toEqual(
-      expired,
-    );
+    expect(
+      await readGreetingIdentity({ local, native: preferencesWith('{"username":"native"}') }),
+    ).toEqual(expired);
     // Nothing is removed: the greeting screen writes nothing.
     expect(local.data.has(IDENTITY_KEY)).toBe(true);
   });
@@ -23,7 +23,9 @@ describe('readGreetingIdentity', () => {
     ['not JSON locally', memoryStore({ [IDENTITY_KEY]: 'mariana' })],
     ['a local store that fails', Object.assign(memoryStore(), { failing: true })],
   ])('%s: the native preferences store answers', async (_name, local) => {
-    expect(await readGreetingIdentity(local, preferencesWith('{"username":"native"}'))).toEqual({
+    expect(
+      await readGreetingIdentity({ local, native: preferencesWith('{"username":"native"}') }),
+    ).toEqual({
       username: 'native',
     });
   });
@@ -34,7 +36,7 @@ describe('readGreetingIdentity', () => {
     ['text that is not JSON there', preferencesWith('{oops')],
     ['a failing native store', fakeBridge({ failing: ['preferences.get'] }).bridge.preferences!],
   ])('%s: nothing', async (_name, native) => {
-    expect(await readGreetingIdentity(memoryStore(), native)).toBeNull();
+    expect(await readGreetingIdentity({ local: memoryStore(), native })).toBeNull();
   });
 });
 
@@ -55,8 +57,8 @@ describe('greetingFor', () => {
 describe('consumeHikeSavedFlag', () => {
   it('answers true once and removes the flag', () => {
     const session = memoryStore({ [HIKE_SAVED_FLAG]: '1' });
-    expect(consumeHikeSavedFlag(session)).toBe(true);
-    expect(consumeHikeSavedFlag(session)).toBe(false);
+    expect(consumeHikeSavedFlag({ session })).toBe(true);
+    expect(consumeHikeSavedFlag({ session })).toBe(false);
     expect(session.data.has(HIKE_SAVED_FLAG)).toBe(false);
   });
 
@@ -64,11 +66,13 @@ describe('consumeHikeSavedFlag', () => {
     ['another value, left in place', memoryStore({ [HIKE_SAVED_FLAG]: 'true' }), true],
     ['no flag', memoryStore(), false],
   ])('%s', (_name, session, stays) => {
-    expect(consumeHikeSavedFlag(session)).toBe(false);
+    expect(consumeHikeSavedFlag({ session })).toBe(false);
     expect(session.data.has(HIKE_SAVED_FLAG)).toBe(stays);
   });
 
   it('a session store that cannot be used shows nothing and does not throw', () => {
-    expect(consumeHikeSavedFlag(Object.assign(memoryStore(), { failing: true }))).toBe(false);
+    expect(consumeHikeSavedFlag({ session: Object.assign(memoryStore(), { failing: true }) })).toBe(
+      false,
+    );
   });
 });

@@ -5,7 +5,11 @@ import { fakeLocks } from '../platform/testing/fake-locks';
 import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
 import type { BasicHikePayload } from './hike-state';
 import type { PendingHike } from '../shell/pending-hikes';
-import { queuePendingHike, writeLegacyPendingHike, type QueueDeps } from './pending-queue';
+import {
+  queuePendingHike,
+  writeLegacyPendingHike,
+  type PendingQueueOptions,
+} from './pending-queue';
 
 const NOW = 1_780_000_000_000;
 
@@ -28,7 +32,7 @@ const earlier = {
   createdAt: 1779999999999,
 };
 
-function deps(overrides: Partial<QueueDeps> = {}): QueueDeps {
+function deps(overrides: PendingQueueOptions = {}): PendingQueueOptions {
   return {
     preferences: null,
     writeLegacy: writeLegacyPendingHike,

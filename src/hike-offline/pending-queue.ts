@@ -12,25 +12,16 @@ import { parseJson } from '../shell/json';
 import { newPendingHike, openLegacyPendingDb, type PendingHike } from '../shell/pending-hikes';
 import type { BasicHikePayload } from './hike-state';
 
-export interface QueueDeps {
+/** What the queue reaches outside itself; each the phone's own when left out. */
+export interface PendingQueueOptions {
   /** The native preferences store; null outside the shell. */
-  preferences: NativePreferences | null;
+  preferences?: NativePreferences | null;
   /** Puts one pending hike into the legacy database; rejects when it could not. */
-  writeLegacy: (pending: PendingHike) => Promise<void>;
-  clock: Clock;
-  random: () => number;
+  writeLegacy?: (pending: PendingHike) => Promise<void>;
+  clock?: Clock;
+  random?: () => number;
   /** The origin's Web Locks, shared with the recorder and the uploader; null for none. */
-  locks: LockRequester | null;
-}
-
-export function defaultQueueDeps(): QueueDeps {
-  return {
-    preferences: nativePreferences(),
-    writeLegacy: writeLegacyPendingHike,
-    clock: realClock,
-    random: Math.random,
-    locks: webLocks(),
-  };
+  locks?: LockRequester | null;
 }
 
 /** The queue as stored: text that is not JSON, or JSON that is not a list, holds nothing. */
@@ -50,7 +41,7 @@ function appendToPreferences(
 ): Promise<boolean> {
   // The recorder and the online app rewrite the same list: its lock keeps their writes out from
   // between this read and this write.
-  return withLock(PENDING_HIKES_KEY, () => appendUnderLock(preferences, pending), locks);
+  return withLock(PENDING_HIKES_KEY, () => appendUnderLock(preferences, pending), { locks });
 }
 
 async function appendUnderLock(
@@ -81,20 +72,20 @@ async function appendUnderLock(
  */
 export async function queuePendingHike(
   payload: BasicHikePayload,
-  deps: QueueDeps = defaultQueueDeps(),
+  options: PendingQueueOptions = {},
 ): Promise<PendingHike<BasicHikePayload>> {
-  const now = deps.clock.now();
-  const pending = newPendingHike(payload, now, deps.random);
+  const preferences = options.preferences === undefined ? nativePreferences() : options.preferences;
+  const writeLegacy = options.writeLegacy ?? writeLegacyPendingHike;
+  const locks = options.locks === undefined ? webLocks() : options.locks;
+  const now = (options.clock ?? realClock).now();
+  const pending = newPendingHike(payload, now, options.random ?? Math.random);
   try {
-    if (
-      deps.preferences &&
-      (await appendToPreferences(deps.preferences, pending, deps.locks ?? null))
-    ) {
+    if (preferences && (await appendToPreferences(preferences, pending, locks))) {
       return pending;
     }
-    await deps.writeLegacy(pending);
+    await writeLegacy(pending);
   } catch {
-    await deps.writeLegacy(pending);
+    await writeLegacy(pending);
   }
   return pending;
 }

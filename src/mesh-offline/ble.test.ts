@@ -34,7 +34,9 @@ describe('paintBleStatus', () => {
 
   it('an answer that is neither yes nor no counts as a failed query', async () => {
     expect(
-      await paintBleStatus({ isEnabled: () => Promise.resolve('yes' as unknown as boolean) }),
+      await paintBleStatus({
+        ble: { isEnabled: () => Promise.resolve('yes' as unknown as boolean) },
+      }),
     ).toEqual({
       card: BLE_TEXTS.failed,
       badge: null,

@@ -199,9 +199,11 @@ describe('fetchWithCacheFallback', () => {
   });
 
   it('falls back to a valid entry on a 500, and answers the 404 when nothing is cached', async () => {
-    await putCachedResponse('/api/cached', { routes: [] }, 60_000, { now: () => 1000 });
+    await putCachedResponse('/api/cached', { routes: [] }, 60_000, { clock: { now: () => 1000 } });
     handler = () => json(500, { error: 'boom' });
-    expect(await fetchWithCacheFallback('/api/cached', 60_000, { now: () => 2000 })).toEqual({
+    expect(
+      await fetchWithCacheFallback('/api/cached', 60_000, { clock: { now: () => 2000 } }),
+    ).toEqual({
       ok: true,
       status: 200,
       data: { routes: [] },

@@ -149,11 +149,9 @@ export function landscapeFrom(viewportLandscape: boolean, orientationType: strin
   return orientationType.startsWith('landscape');
 }
 
-let real: OffroadServices | null = null;
-
 /** The phone's own services. */
 export function realOffroadServices(): OffroadServices {
-  real ??= {
+  return {
     clock: realClock,
     timers: realTimers,
     store: localStore(),
@@ -174,5 +172,4 @@ export function realOffroadServices(): OffroadServices {
     saveEvent: saveOffroadEvent,
     loadEvents: readOffroadEvents,
   };
-  return real;
 }
