@@ -3,6 +3,14 @@
 // is missing or fails. Both are drained by the online app's uploader, so the entry shape
 // ({ id, payload, createdAt }) and the places are fixed. The local key-value store is never used
 // for the queue here: it can be cleared by the browser.
+//
+// The recorder's save-route screen appends to the same queue through recorder/stores/pending.ts,
+// under the same lock and with the same entries, but by another policy on purpose: that screen
+// still has its form, so it refuses a save it cannot make and the user tries again, and it
+// mirrors the queue locally because outside the shell that is its only store. This page is the
+// fallback that must keep a route without asking anything: it never refuses while the older
+// database, which the uploader drains too, takes the route. Because the entries written here
+// are in the native store alone, the recorder refuses to rebuild the list from the mirror.
 import type { NativePreferences } from '../platform/bridge';
 import { webLocks, withLock, type LockRequester } from '../platform/locks';
 import { nativePreferences } from '../platform/preferences';

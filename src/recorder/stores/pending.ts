@@ -43,7 +43,10 @@ async function readQueue(stores: DurableStores): Promise<unknown[]> {
 /**
  * Appends a pending hike and stores the whole queue. Rejects when the store that readers consult
  * first (the native preferences store in the shell, the local key-value store outside it) did
- * not take the write, so the caller can keep the route and let the user try again.
+ * not take the write, so the caller can keep the route and let the user try again. The basic
+ * recorder appends to the same queue by its own policy (hike-offline/pending-queue.ts: the
+ * native store alone, else the older database, never a refusal); its opening comment says why
+ * the two stay apart.
  */
 export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
   const stores = options.stores ?? defaultDurableStores();
