@@ -1,12 +1,16 @@
 // Lint: typescript-eslint's recommended rules, hooks rules for components, no focused or
-// skipped tests, and the layering of src/: only src/platform touches the browser's globals, the
-// shell never imports screens, no screen imports another screen's folder, and inside the recorder
-// imports run one way: screen → routes, maps, offroad → ui, engine, stores; production code never
-// imports a testing/ folder.
+// skipped tests, and the layering of src/: only src/platform touches the browser's globals (the
+// document, fetch and the stores among them) and only src/platform/capacitor the native plugins'
+// packages, the shell never imports screens, no screen imports another screen's folder, inside
+// the recorder imports run one way: screen → routes, maps, offroad → ui, engine, stores, and the
+// engine takes no UI library and no DOM; production code never imports a testing/ folder. A
+// dynamic import('…') is held to the same limits as a static one. scripts/lint-layers.test.ts
+// plants a breach of each limit and fails when one passes.
 import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { builtinRules } from 'eslint/use-at-your-own-risk';
 import { readdirSync, existsSync } from 'node:fs';
 
 const SCREEN_FOLDERS = readdirSync('src', { withFileTypes: true })
@@ -15,6 +19,10 @@ const SCREEN_FOLDERS = readdirSync('src', { withFileTypes: true })
 
 const BROWSER_GLOBALS = [
   'window',
+  'self',
+  'globalThis',
+  'document',
+  'fetch',
   'navigator',
   'localStorage',
   'sessionStorage',
@@ -48,6 +56,93 @@ const ENGINE_INDEX = {
   message: 'Outside the engine, import it through src/recorder/engine (its index).',
 };
 
+const NATIVE_PLUGINS = {
+  group: [
+    '@capacitor/*',
+    '@capacitor-community/*',
+    '@capgo/*',
+    '@capawesome/*',
+    '@capawesome-team/*',
+  ],
+  message:
+    "The native plugins are reached through src/platform/capacitor (the platform's services).",
+};
+
+const UI_LIBRARIES = {
+  group: ['preact', 'preact/*', '@preact/*', 'leaflet', 'leaflet/*'],
+  message: 'The engine runs without a page: no UI library, no map.',
+};
+
+// The engine also uses no global only a browser page has (the document, elements, events of the
+// page, …): everything globals.browser names that Node and the language do not.
+const NODE_AND_LANGUAGE = new Set([...Object.keys(globals.node), ...Object.keys(globals.builtin)]);
+const PAGE_ONLY_GLOBALS = Object.keys(globals.browser)
+  .filter((name) => !NODE_AND_LANGUAGE.has(name))
+  .filter((name) => !BROWSER_GLOBALS.some((g) => g.name === name))
+  .map((name) => ({ name, message: 'The engine runs without a page: no DOM.' }));
+
+/**
+ * A rule that holds dynamic `import('…')` calls to another import rule's limits, with the same
+ * options: each call is checked as the import it loads. A call whose source is not a plain string
+ * cannot be checked, so the first of the two rules refuses it.
+ */
+function importCallsLike(importRule, { refuseComputed }) {
+  return {
+    meta: {
+      ...importRule.meta,
+      messages: {
+        ...importRule.meta.messages,
+        computedSource: "import() takes a plain string here, so the layers' limits can check it.",
+      },
+    },
+    create(context) {
+      const listeners = importRule.create(context);
+      return {
+        ImportExpression(node) {
+          const source = node.source;
+          if (source.type !== 'Literal' || typeof source.value !== 'string') {
+            if (refuseComputed) context.report({ node, messageId: 'computedSource' });
+            return;
+          }
+          listeners.ImportDeclaration?.({
+            type: 'ImportDeclaration',
+            importKind: 'value',
+            source,
+            specifiers: [],
+            attributes: [],
+            loc: node.loc,
+            range: node.range,
+            parent: node.parent,
+          });
+        },
+      };
+    },
+  };
+}
+
+const layers = {
+  rules: {
+    'import-calls': importCallsLike(builtinRules.get('no-restricted-imports'), {
+      refuseComputed: true,
+    }),
+    'ts-import-calls': importCallsLike(tseslint.plugin.rules['no-restricted-imports'], {
+      refuseComputed: false,
+    }),
+  },
+};
+
+/** Limits on what a file imports, static or dynamic. */
+const restrictImports = (patterns) => ({
+  'no-restricted-imports': ['error', { patterns }],
+  'layers/import-calls': ['error', { patterns }],
+});
+
+/** A second set of limits beside restrictImports (a rule of its own, so both apply). */
+const restrictImportsToo = (patterns) => ({
+  '@typescript-eslint/no-restricted-imports': ['error', { patterns }],
+  'layers/ts-import-calls': ['error', { patterns }],
+});
+
 const otherScreens = (folder) => ({
   group: SCREEN_FOLDERS.filter((f) => f !== folder).map((f) => `**/${f}/**`),
   message: 'A screen never imports another screen; move what both need into src/shell.',
@@ -66,20 +161,13 @@ const RECORDER_PART_LIMITS = {
 
 const recorderPartRules = Object.entries(RECORDER_PART_LIMITS).map(([part, above]) => ({
   files: [`src/recorder/${part}/**/*.{ts,tsx}`],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          otherScreens('recorder'),
-          {
-            group: above.flatMap((p) => [`../${p}`, `**/../${p}/**`, `**/recorder/${p}/**`]),
-            message: `Inside the recorder, imports run screen → routes, maps, offroad → ui, engine, stores; ${part}/ imports none of ${above.join(', ')}.`,
-          },
-        ],
-      },
-    ],
-  },
+  rules: restrictImports([
+    otherScreens('recorder'),
+    {
+      group: above.flatMap((p) => [`../${p}`, `**/../${p}/**`, `**/recorder/${p}/**`]),
+      message: `Inside the recorder, imports run screen → routes, maps, offroad → ui, engine, stores; ${part}/ imports none of ${above.join(', ')}.`,
+    },
+  ]),
 }));
 
 export default tseslint.config(
@@ -98,6 +186,7 @@ export default tseslint.config(
     languageOptions: {
       globals: { ...globals.browser, ...globals.node },
     },
+    plugins: { layers },
     rules: {
       'no-restricted-syntax': ['error', noFocusedTests],
       '@typescript-eslint/no-unused-vars': [
@@ -116,76 +205,54 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/**/*.test.{ts,tsx}', 'src/test-setup.ts'],
+    ignores: ['src/platform/**', ...PRODUCTION_IGNORES],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                ...new Set([
-                  '**/shell/**',
-                  '**/recorder/**',
-                  ...SCREEN_FOLDERS.map((f) => `**/${f}/**`),
-                ]),
-              ],
-              message: 'The platform layer imports nothing above it.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports([
+      {
+        group: [
+          ...new Set(['**/shell/**', '**/recorder/**', ...SCREEN_FOLDERS.map((f) => `**/${f}/**`)]),
+        ],
+        message: 'The platform layer imports nothing above it.',
+      },
+    ]),
   },
   {
     files: ['src/shell/**/*.{ts,tsx}'],
     ignores: ['src/**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: SCREEN_FOLDERS.map((f) => `**/${f}/**`),
-              message: 'The shell imports no screen.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: restrictImports([
+      { group: SCREEN_FOLDERS.map((f) => `**/${f}/**`), message: 'The shell imports no screen.' },
+    ]),
   },
   ...SCREEN_FOLDERS.map((folder) => ({
     files: [`src/${folder}/**/*.{ts,tsx}`],
-    rules: {
-      'no-restricted-imports': ['error', { patterns: [otherScreens(folder)] }],
-    },
+    rules: restrictImports([otherScreens(folder)]),
   })),
   // After the screens' rule, which these repeat for the recorder's parts (a later rule replaces
   // an earlier one for the same files).
   ...recorderPartRules,
-  // Test support stays out of what ships, and the engine is reached through its index. A rule of
-  // its own (typescript-eslint's twin of the core rule), so it adds to the layering patterns above
-  // instead of replacing them.
+  // Test support stays out of what ships, the engine is reached through its index, and the native
+  // plugins through the platform. A rule of its own (typescript-eslint's twin of the core rule),
+  // so it adds to the layering patterns above instead of replacing them.
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: PRODUCTION_IGNORES,
-    rules: {
-      '@typescript-eslint/no-restricted-imports': [
-        'error',
-        { patterns: [NO_TESTING, ENGINE_INDEX] },
-      ],
-    },
+    rules: restrictImportsToo([NO_TESTING, ENGINE_INDEX, NATIVE_PLUGINS]),
+  },
+  {
+    files: ['src/platform/capacitor/**/*.{ts,tsx}'],
+    ignores: PRODUCTION_IGNORES,
+    rules: restrictImportsToo([NO_TESTING]),
   },
   {
     files: ['src/recorder/engine/**/*.{ts,tsx}'],
     ignores: PRODUCTION_IGNORES,
     rules: {
-      '@typescript-eslint/no-restricted-imports': ['error', { patterns: [NO_TESTING] }],
+      ...restrictImportsToo([NO_TESTING, NATIVE_PLUGINS, UI_LIBRARIES]),
+      'no-restricted-globals': ['error', ...BROWSER_GLOBALS, ...PAGE_ONLY_GLOBALS],
     },
   },
 );

@@ -4,7 +4,7 @@
 // session's backups cost is measured in durability.bench.ts.
 import { memoryStore } from '../src/platform/kv';
 import { calculateStats, HikeRecorder, type TrackPoint } from '../src/recorder/engine';
-import { memoryTrackStore } from '../src/recorder/engine/testing/track-store';
+import { memoryTrackStore } from '../src/recorder/engine/testing/memory-track-store';
 import { haversineMeters } from '../src/shell/geo';
 import { medianMs, report } from './support';
 import { stillTimers, walk } from './tracks';

@@ -3,7 +3,7 @@
 // one live-statistics refresh (the 1000 ms ticker, the engine's getLiveStats and the redraw of
 // the live view) can be timed alone.
 import { options, render } from 'preact';
-import { createFakeWebGeolocation } from '../src/platform/testing/fake-geolocation';
+import { fakeWebGeolocation } from '../src/platform/testing/fake-geolocation';
 import { memoryStore } from '../src/platform/kv';
 import { realClock, type TimerHandle, type Timers } from '../src/platform/time';
 import { HikeRecorder, type TrackPoint } from '../src/recorder/engine';
@@ -12,7 +12,7 @@ import {
   RecorderScreen,
   type RecorderServices,
 } from '../src/recorder/screen/RecorderScreen';
-import { memoryDrafts } from '../src/recorder/routes/testing/route-services';
+import { memoryDrafts } from '../src/recorder/routes/testing/fake-route-services';
 
 // Redraws happen inside the state change, so the timing holds the whole refresh.
 options.debounceRendering = (callback) => callback();
@@ -87,7 +87,7 @@ async function measure(
   const engine = new HikeRecorder({
     storage: memoryStore(),
     timers,
-    platform: { isNativeShell: () => false, webGeolocation: () => createFakeWebGeolocation() },
+    platform: { isNativeShell: () => false, webGeolocation: () => fakeWebGeolocation() },
     fetch: () => Promise.reject(new Error('offline')),
     log: { log() {}, warn() {}, error() {} },
   });

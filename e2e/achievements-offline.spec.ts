@@ -1,6 +1,7 @@
 // The achievements screen in Chromium, on the demo fixtures: both tabs with their pill, the empty
 // state, hostile data shown as text, and the single return to "/conquests".
 import { expectNoPayloadRan, watchHostileFlag } from './support/hostile-payloads';
+import { lastRequestsArrived } from './support/sections';
 import { loadFixtures, seed } from './support/stores';
 import { expect, test } from './fixtures';
 
@@ -83,7 +84,7 @@ test.describe('achievements screen', () => {
     await page.clock.runFor(4000);
     await back;
     await page.clock.runFor(30_000);
-    await page.waitForTimeout(300);
+    await lastRequestsArrived(page);
     expect(standIn.requests('/conquests')).toHaveLength(1);
     expect(standIn.requests('/api/version').length).toBeLessThanOrEqual(1);
   });

@@ -3,6 +3,7 @@
 // saved-route toast, the sections sheet's links, and the single return to "/feed".
 import { installFakeBridge } from './support/bridge';
 import { expectNoPayloadRan, watchHostileFlag } from './support/hostile-payloads';
+import { lastRequestsArrived } from './support/sections';
 import { loadFixtures, seed } from './support/stores';
 import { expect, test } from './fixtures';
 
@@ -105,7 +106,10 @@ test.describe('feed home screen', () => {
     await expect(page.locator('.stories')).toBeHidden();
   });
 
-  test('the saved-route toast shows once: a reload does not show it again', async ({ page }) => {
+  test('the saved-route toast shows once: a reload does not show it again', async ({
+    page,
+    standIn,
+  }) => {
     await seed(page, loadFixtures('demo/feed'));
     await page.evaluate(() => sessionStorage.setItem('brezaltura_hike_saved', '1'));
     await page.goto('/feed-offline/');
@@ -113,10 +117,25 @@ test.describe('feed home screen', () => {
     expect(await page.evaluate(() => sessionStorage.getItem('brezaltura_hike_saved'))).toBeNull();
     await expect(page.getByRole('status')).toHaveText('', { timeout: 4000 });
 
+    // Every text the status line takes after the reload, read once the first probe for the
+    // network (3 s in) has come, well after the toast's moment (0.3 s in).
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      Object.assign(window, { __statusTexts: shown });
+      new MutationObserver(() => {
+        const text = document.querySelector('[role="status"]')?.textContent;
+        if (text && shown.at(-1) !== text) shown.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.clock.install();
     await page.reload();
     await expect(page.locator('.feed-post').first()).toBeVisible();
-    await page.waitForTimeout(600);
-    await expect(page.getByRole('status')).toHaveText('');
+    standIn.clearRequests();
+    await page.clock.runFor(3000);
+    await expect.poll(() => standIn.requests('/api/version').length).toBe(1);
+    expect(
+      await page.evaluate(() => (window as { __statusTexts?: string[] }).__statusTexts),
+    ).toEqual([]);
   });
 
   test('Matches needs the network, while the sheet’s "Mensajes" opens the messages screen', async ({
@@ -167,7 +186,7 @@ test.describe('feed home screen', () => {
     await page.clock.runFor(4500); // second attempt, 7.5 s after load
     await back;
     await page.clock.runFor(60_000);
-    await page.waitForTimeout(300);
+    await lastRequestsArrived(page);
     expect(standIn.requests('/api/version')).toHaveLength(2);
     expect(
       standIn.requests('/feed').filter((r) => r.method === 'GET' && r.url === '/feed'),
@@ -188,7 +207,7 @@ test.describe('feed home screen', () => {
     await context.setOffline(false);
     await page.clock.runFor(3000);
     await back;
-    await page.waitForTimeout(300);
+    await lastRequestsArrived(page);
     expect(
       standIn.requests('/feed').filter((r) => r.method === 'GET' && r.url === '/feed'),
     ).toHaveLength(1);

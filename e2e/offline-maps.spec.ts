@@ -289,10 +289,10 @@ test('cancelling a long download lists the zone with the tiles it stored', async
   await expect.poll(() => standIn.requests(MAIN_HOST).length).toBeGreaterThanOrEqual(4);
   await sheet(page).getByRole('button', { name: 'Cancelar descarga' }).click();
   await expect(downloadButton(page)).toBeVisible();
-  await expect(downloadStatus(page)).toHaveText(/^Descarga cancelada: se guardaron \d+ de /);
-
   const asked = standIn.requests(MAIN_HOST).length;
-  await page.waitForTimeout(1000);
+  // The download's last act, once its requests have stopped, is the zone record's final write.
+  await expect.poll(async () => (await storedZones(page))[0]?.status).toBe('partial');
+  await expect(downloadStatus(page)).toHaveText(/^Descarga cancelada: se guardaron \d+ de /);
   expect(standIn.requests(MAIN_HOST)).toHaveLength(asked);
   expect(asked).toBeLessThan(planned);
   const stored = await storedTileCount(page);

@@ -1,6 +1,7 @@
 // The profile screen in Chromium, on the demo fixtures: the painted profile, the empty state,
 // hostile data shown as text, "‹ Atrás" and the single return to "/profile".
 import { expectNoPayloadRan, watchHostileFlag } from './support/hostile-payloads';
+import { lastRequestsArrived } from './support/sections';
 import { loadFixtures, seed } from './support/stores';
 import { expect, test } from './fixtures';
 
@@ -72,7 +73,7 @@ test.describe('profile screen', () => {
     await page.clock.runFor(5000);
     await back;
     await page.clock.runFor(30_000);
-    await page.waitForTimeout(300);
+    await lastRequestsArrived(page);
     expect(standIn.requests('/api/version')).toHaveLength(2);
     expect(standIn.requests('/profile').filter((r) => r.url === '/profile')).toHaveLength(1);
   });

@@ -6,7 +6,7 @@ import { downloadTiles, type TileCache } from '../../src/recorder/maps/tile-down
 import { storedTileAddress, type TilePlan } from '../../src/recorder/maps/tiles';
 import type { MapPoint } from '../../src/recorder/maps/types';
 import { recorderLabel } from '../../src/recorder/ui/labels';
-import { testMapServices } from '../../src/recorder/maps/testing/map-services';
+import { fakeMapServices } from '../../src/recorder/maps/testing/fake-map-services';
 import { realTimers } from '../../src/platform/time';
 
 const START = { lat: 25.6866, lng: -100.3161 };
@@ -42,7 +42,7 @@ const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 let host: HTMLDivElement | null = null;
 let points: MapPoint[] = [];
 let all: MapPoint[] = [];
-const services = testMapServices();
+const services = fakeMapServices();
 
 function draw() {
   render(

@@ -1,6 +1,6 @@
 // Installs the fake native bridge into every page of a test before the page's own code runs.
 import type { Page } from '@playwright/test';
-import { createFakeBridge, type FakeBridgeOptions } from '../../src/platform/testing/fake-bridge';
+import { fakeBridge, type FakeBridgeOptions } from '../../src/platform/testing/fake-bridge';
 
 /**
  * Installs the fake bridge on each new document of the page. Preferences persist in the page's
@@ -12,7 +12,7 @@ export async function installFakeBridge(
 ): Promise<void> {
   const settings: FakeBridgeOptions = { persistPreferences: true, ...options, install: true };
   await page.addInitScript({
-    content: `(${createFakeBridge.toString()})(${JSON.stringify(settings)});`,
+    content: `(${fakeBridge.toString()})(${JSON.stringify(settings)});`,
   });
 }
 

@@ -36,6 +36,15 @@ export async function expectSingleReturn(page: Page, standIn: StandIn, returnPat
   expect(standIn.requests('/api/version')).toHaveLength(1);
 }
 
+/**
+ * Sends a request from the page and waits for its answer. By then every request the page, or the
+ * page it came from, started before it has reached the stand-in: the later event after which a
+ * count of probes or navigations in the stand-in's log is final.
+ */
+export async function lastRequestsArrived(page: Page): Promise<void> {
+  await page.evaluate(() => fetch('/__demo/state').then((answer) => answer.text()));
+}
+
 /** Set by any stored payload that runs: the hostile fixtures write the field's name into it. */
 export function payloadFlag(page: Page): Promise<unknown> {
   return page.evaluate(() => (window as unknown as { __pwned?: unknown }).__pwned ?? null);

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { terrainTileAddresses } from '../../src/recorder/maps/terrain-tiles';
 import { TERRAIN_CACHE } from '../../src/shell/keys';
-import { areaAround } from '../../src/shell/testing/terrain-cache';
+import { areaAround } from '../../src/shell/testing/memory-terrain-cache';
 import { loadFixtures } from './stores';
 
 /** The track points of a cached route of the demo fixtures. */

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCachedResponse, readEntry, type StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { BADGES_KEY, CONQUESTS_KEY, MAP_KEY } from './achievements';
 import { AchievementsScreen, type AchievementsServices } from './AchievementsScreen';
 
@@ -48,7 +48,7 @@ const ENTRIES: Record<string, StoredEntry> = {
 const cachedEntries: AchievementsServices['readEntry'] = async (key) => ENTRIES[key] ?? null;
 
 function setup(read: AchievementsServices['readEntry'] = cachedEntries) {
-  const recording = recordingServices(NOW);
+  const recording = fakeSectionServices(NOW);
   const view = render(<AchievementsScreen services={{ ...recording.services, readEntry: read }} />);
   return { ...recording, ...view };
 }

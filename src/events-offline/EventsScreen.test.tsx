@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { EventsScreen, realEventsServices } from './EventsScreen';
 
 afterEach(cleanup);
@@ -9,7 +9,7 @@ afterEach(cleanup);
 const NOW = 1_800_000_000_000;
 
 function open() {
-  const recording = recordingServices(NOW);
+  const recording = fakeSectionServices(NOW);
   render(<EventsScreen services={{ ...realEventsServices(), ...recording.services }} />);
   return recording;
 }

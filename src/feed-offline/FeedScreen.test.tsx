@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, describe, expect, it } from 'vitest';
 import { HIKE_SAVED_FLAG } from '../shell/keys';
 import { serverOrigin } from '../shell/settings';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import type { FeedSource } from './feed-source';
 import { FeedScreen, realFeedServices, type FeedServices } from './FeedScreen';
 import { consumeHikeSavedFlag } from './greeting';
@@ -19,7 +19,7 @@ function deferred<T>() {
 }
 
 function setup(overrides: Partial<FeedServices> = {}) {
-  const recording = recordingServices(NOW);
+  const recording = fakeSectionServices(NOW);
   const services: FeedServices = {
     ...realFeedServices(),
     ...recording.services,

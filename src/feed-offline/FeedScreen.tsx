@@ -97,7 +97,7 @@ export function FeedScreen(props: { services?: FeedServices }) {
   const storyGroups = useSectionData(services.loadStories, NO_STORIES, null, services);
   const [sheetOpen, setSheetOpen] = useState(false);
   const quickActions = useRef<HTMLButtonElement>(null);
-  const [toast, showToast] = useToast(services.timers);
+  const [toast, showToast] = useToast({ timers: services.timers });
 
   useEffect(() => {
     if (!services.consumeSavedFlag()) return;

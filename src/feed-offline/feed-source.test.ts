@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { FEED_SNAPSHOT_KEY } from '../shell/keys';
 import { putCachedResponse } from '../shell/response-cache';
 import type { StoredEntry } from '../shell/response-cache';
@@ -111,25 +111,27 @@ describe('loadFeedFromAnyStore', () => {
   const snapshotText = JSON.stringify({ data: feed('from-preferences'), cachedAt: 2000 });
 
   it('in the shell, reads the snapshot from the native preferences store', async () => {
-    createFakeBridge({ install: true, preferences: { [FEED_SNAPSHOT_KEY]: snapshotText } });
-    await putCachedResponse('/api/posts/feed:snapshot', feed('older'), 60_000, { now: () => 1000 });
+    fakeBridge({ install: true, preferences: { [FEED_SNAPSHOT_KEY]: snapshotText } });
+    await putCachedResponse('/api/posts/feed:snapshot', feed('older'), 60_000, {
+      clock: { now: () => 1000 },
+    });
     const source = await loadFeedFromAnyStore();
     expect(source).toMatchObject({ from: 'preferences', syncedAt: 2000 });
     expect(ids(source.posts)).toEqual(['from-preferences']);
   });
 
   it('in the shell, a snapshot left only in the local mirror is not the native store’s', async () => {
-    createFakeBridge({ install: true });
+    fakeBridge({ install: true });
     localStorage.setItem(FEED_SNAPSHOT_KEY, snapshotText);
     await putCachedResponse('/api/posts/feed:snapshot', feed('cached'), 60_000, {
-      now: () => 1000,
+      clock: { now: () => 1000 },
     });
     const source = await loadFeedFromAnyStore();
     expect(source).toMatchObject({ from: 'cache', syncedAt: 1000 });
   });
 
   it('in the shell, a failing preferences store falls back to the mirror', async () => {
-    createFakeBridge({ install: true, failing: ['preferences.get'] });
+    fakeBridge({ install: true, failing: ['preferences.get'] });
     localStorage.setItem(FEED_SNAPSHOT_KEY, snapshotText);
     const source = await loadFeedFromAnyStore();
     expect(source).toMatchObject({ from: 'preferences', syncedAt: 2000 });
@@ -144,10 +146,10 @@ describe('loadFeedFromAnyStore', () => {
   it('with a newer cached answer, shows the cache; the stories snapshot is not a feed', async () => {
     localStorage.setItem(FEED_SNAPSHOT_KEY, snapshotText);
     await putCachedResponse('/api/posts/feed?limit=20', feed('page-1'), 60_000, {
-      now: () => 3000,
+      clock: { now: () => 3000 },
     });
     await putCachedResponse('/api/stories/feed:snapshot', { items: [{ id: 's' }] }, 60_000, {
-      now: () => 9000,
+      clock: { now: () => 9000 },
     });
     const source = await loadFeedFromAnyStore();
     expect(source).toMatchObject({ from: 'cache', syncedAt: 3000 });

@@ -91,7 +91,7 @@ export interface FeedStores {
 export async function loadFeedFromAnyStore(stores: FeedStores = {}): Promise<FeedSource> {
   const readCache = stores.readCache ?? readCacheEntries;
   const [snapshot, entries] = await Promise.all([
-    nativeGet(FEED_SNAPSHOT_KEY, stores.durable).catch(() => null),
+    nativeGet(FEED_SNAPSHOT_KEY, { stores: stores.durable }).catch(() => null),
     readCache(FEED_CACHE_PREFIX).catch(() => []),
   ]);
   return chooseFeedSource(snapshot, entries);

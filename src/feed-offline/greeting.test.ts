@@ -1,20 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import { HIKE_SAVED_FLAG, IDENTITY_KEY } from '../shell/keys';
 import { consumeHikeSavedFlag, greetingFor, readGreetingIdentity } from './greeting';
 
 const preferencesWith = (text: string | null) =>
-  createFakeBridge(text === null ? {} : { preferences: { [IDENTITY_KEY]: text } }).bridge
-    .preferences!;
+  fakeBridge(text === null ? {} : { preferences: { [IDENTITY_KEY]: text } }).bridge.preferences!;
 
 describe('readGreetingIdentity', () => {
   it('takes the local store first, as it parses, without the 30-day test', async () => {
     const expired = { username: 'local', cachedAt: 1 };
     const local = memoryStore({ [IDENTITY_KEY]: JSON.stringify(expired) });
-    expect(await readGreetingIdentity(local, preferencesWith('{"username":"native"}'))).toEqual(
-      expired,
-    );
+    expect(
+      await readGreetingIdentity({ local, native: preferencesWith('{"username":"native"}') }),
+    ).toEqual(expired);
     // Nothing is removed: the greeting screen writes nothing.
     expect(local.data.has(IDENTITY_KEY)).toBe(true);
   });
@@ -24,7 +23,9 @@ describe('readGreetingIdentity', () => {
     ['not JSON locally', memoryStore({ [IDENTITY_KEY]: 'mariana' })],
     ['a local store that fails', Object.assign(memoryStore(), { failing: true })],
   ])('%s: the native preferences store answers', async (_name, local) => {
-    expect(await readGreetingIdentity(local, preferencesWith('{"username":"native"}'))).toEqual({
+    expect(
+      await readGreetingIdentity({ local, native: preferencesWith('{"username":"native"}') }),
+    ).toEqual({
       username: 'native',
     });
   });
@@ -33,12 +34,9 @@ describe('readGreetingIdentity', () => {
     ['no native store', null],
     ['the key absent there', preferencesWith(null)],
     ['text that is not JSON there', preferencesWith('{oops')],
-    [
-      'a failing native store',
-      createFakeBridge({ failing: ['preferences.get'] }).bridge.preferences!,
-    ],
+    ['a failing native store', fakeBridge({ failing: ['preferences.get'] }).bridge.preferences!],
   ])('%s: nothing', async (_name, native) => {
-    expect(await readGreetingIdentity(memoryStore(), native)).toBeNull();
+    expect(await readGreetingIdentity({ local: memoryStore(), native })).toBeNull();
   });
 });
 
@@ -59,8 +57,8 @@ describe('greetingFor', () => {
 describe('consumeHikeSavedFlag', () => {
   it('answers true once and removes the flag', () => {
     const session = memoryStore({ [HIKE_SAVED_FLAG]: '1' });
-    expect(consumeHikeSavedFlag(session)).toBe(true);
-    expect(consumeHikeSavedFlag(session)).toBe(false);
+    expect(consumeHikeSavedFlag({ session })).toBe(true);
+    expect(consumeHikeSavedFlag({ session })).toBe(false);
     expect(session.data.has(HIKE_SAVED_FLAG)).toBe(false);
   });
 
@@ -68,11 +66,13 @@ describe('consumeHikeSavedFlag', () => {
     ['another value, left in place', memoryStore({ [HIKE_SAVED_FLAG]: 'true' }), true],
     ['no flag', memoryStore(), false],
   ])('%s', (_name, session, stays) => {
-    expect(consumeHikeSavedFlag(session)).toBe(false);
+    expect(consumeHikeSavedFlag({ session })).toBe(false);
     expect(session.data.has(HIKE_SAVED_FLAG)).toBe(stays);
   });
 
   it('a session store that cannot be used shows nothing and does not throw', () => {
-    expect(consumeHikeSavedFlag(Object.assign(memoryStore(), { failing: true }))).toBe(false);
+    expect(consumeHikeSavedFlag({ session: Object.assign(memoryStore(), { failing: true }) })).toBe(
+      false,
+    );
   });
 });

@@ -17,9 +17,10 @@ export const HIKE_SAVED_TOAST_DELAY_MS = 300;
  * decides about that), then the native preferences store.
  */
 export async function readGreetingIdentity(
-  local: KeyValueStore = localStore(),
-  native: NativePreferences | null = nativePreferences(),
+  options: { local?: KeyValueStore; native?: NativePreferences | null } = {},
 ): Promise<unknown> {
+  const local = options.local ?? localStore();
+  const native = options.native === undefined ? nativePreferences() : options.native;
   const mirrored = readJson(local, IDENTITY_KEY);
   if (mirrored !== undefined) return mirrored;
   if (!native) return null;
@@ -42,7 +43,8 @@ export function greetingFor(identity: unknown): string {
  * Consumes the one-shot flag the save-route and basic recorder screens leave behind: true once,
  * then the flag is gone so a later visit shows nothing.
  */
-export function consumeHikeSavedFlag(session: KeyValueStore = sessionStore()): boolean {
+export function consumeHikeSavedFlag(options: { session?: KeyValueStore } = {}): boolean {
+  const session = options.session ?? sessionStore();
   if (readText(session, HIKE_SAVED_FLAG) !== '1') return false;
   removeKey(session, HIKE_SAVED_FLAG);
   return true;

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeWebGeolocation } from '../platform/testing/fake-geolocation';
+import { fakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { memoryStore } from '../platform/kv';
 import { ACTIVE_BASIC_HIKE_KEY } from '../shell/keys';
-import { countingWakeLock } from '../shell/testing/wake-lock';
+import { fakeWakeLock } from '../shell/testing/fake-wake-lock';
 import { BasicRecorderScreen, realBasicRecorderServices } from './BasicRecorderScreen';
 
 const T0 = Date.UTC(2026, 5, 7, 15, 0, 0);
@@ -15,7 +15,7 @@ async function tick(ms: number): Promise<void> {
 }
 
 function renderScreen(local = memoryStore()) {
-  const web = createFakeWebGeolocation();
+  const web = fakeWebGeolocation();
   const navigate = vi.fn();
   // The real clock and timers, faked by Vitest; positions, stores and the queue in memory.
   const services = {
@@ -24,7 +24,7 @@ function renderScreen(local = memoryStore()) {
     session: memoryStore(),
     backgroundGeolocation: null,
     webGeolocation: web,
-    wakeLock: countingWakeLock(),
+    wakeLock: fakeWakeLock(),
     navigate,
     onOnline: () => () => {},
     queue: async () => {},

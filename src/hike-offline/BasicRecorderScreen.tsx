@@ -56,7 +56,7 @@ export function realBasicRecorderServices(): BasicRecorderServices {
 
 export function BasicRecorderScreen(props: { services?: BasicRecorderServices }) {
   const services = useServices(props.services, realBasicRecorderServices);
-  const [toastText, showToast] = useToast(services.timers);
+  const [toastText, showToast] = useToast({ timers: services.timers });
   const toastRef = useRef(showToast);
   toastRef.current = showToast;
   const [recorder] = useState(() =>

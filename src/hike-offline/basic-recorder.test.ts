@@ -1,10 +1,7 @@
 // The basic recorder's controller on fake time, with scripted positions and in-memory stores.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
-import {
-  createFakeWebGeolocation,
-  type FakeWebGeolocation,
-} from '../platform/testing/fake-geolocation';
+import { fakeBridge } from '../platform/testing/fake-bridge';
+import { fakeWebGeolocation, type FakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { memoryStore } from '../platform/kv';
 import { realClock, realTimers } from '../platform/time';
 import { ACTIVE_BASIC_HIKE_KEY, HIKE_SAVED_FLAG } from '../shell/keys';
@@ -17,7 +14,7 @@ const T0 = Date.UTC(2026, 5, 7, 15, 0, 0);
 const MIN = 60_000;
 
 function rig(overrides: Partial<BasicRecorderDeps> = {}) {
-  const web = createFakeWebGeolocation();
+  const web = fakeWebGeolocation();
   const local = memoryStore();
   const session = memoryStore();
   let online: () => void = () => {};
@@ -212,7 +209,7 @@ describe('start-up', () => {
 
 describe('positions', () => {
   it('prefers the background watcher and shows errors until the next position', async () => {
-    const fake = createFakeBridge();
+    const fake = fakeBridge();
     const r = rig({ backgroundGeolocation: fake.bridge.backgroundGeolocation! });
     r.recorder.start();
     r.recorder.startRecording();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { NativeBackgroundGeolocation } from '../platform/bridge';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
-import { createFakeWebGeolocation } from '../platform/testing/fake-geolocation';
+import { fakeBridge } from '../platform/testing/fake-bridge';
+import { fakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { startGpsWatch, type GpsHandlers } from './gps-watch';
 
 function handlers() {
@@ -15,8 +15,8 @@ function handlers() {
 
 describe('startGpsWatch', () => {
   it('uses the background watcher with its notification, and only it', async () => {
-    const fake = createFakeBridge();
-    const web = createFakeWebGeolocation();
+    const fake = fakeBridge();
+    const web = fakeWebGeolocation();
     const h = handlers();
     const watch = startGpsWatch({ background: fake.bridge.backgroundGeolocation!, web }, h);
 
@@ -45,8 +45,8 @@ describe('startGpsWatch', () => {
   });
 
   it('falls back to the foreground watch with a warning when the watcher cannot be added', async () => {
-    const fake = createFakeBridge({ failing: ['backgroundGeolocation.addWatcher'] });
-    const web = createFakeWebGeolocation();
+    const fake = fakeBridge({ failing: ['backgroundGeolocation.addWatcher'] });
+    const web = fakeWebGeolocation();
     const h = handlers();
     const watch = startGpsWatch({ background: fake.bridge.backgroundGeolocation!, web }, h);
 

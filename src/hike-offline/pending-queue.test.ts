@@ -1,11 +1,15 @@
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { fakeLocks } from '../platform/testing/fake-locks';
 import { LEGACY_PENDING_DB, LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../shell/keys';
 import type { BasicHikePayload } from './hike-state';
 import type { PendingHike } from '../shell/pending-hikes';
-import { queuePendingHike, writeLegacyPendingHike, type QueueDeps } from './pending-queue';
+import {
+  queuePendingHike,
+  writeLegacyPendingHike,
+  type PendingQueueOptions,
+} from './pending-queue';
 
 const NOW = 1_780_000_000_000;
 
@@ -28,7 +32,7 @@ const earlier = {
   createdAt: 1779999999999,
 };
 
-function deps(overrides: Partial<QueueDeps> = {}): QueueDeps {
+function deps(overrides: PendingQueueOptions = {}): PendingQueueOptions {
   return {
     preferences: null,
     writeLegacy: writeLegacyPendingHike,
@@ -51,7 +55,7 @@ async function legacyEntries(): Promise<unknown[]> {
 
 describe('queuePendingHike with the native preferences store', () => {
   it('appends after the entries already queued and leaves the legacy database alone', async () => {
-    const fake = createFakeBridge({
+    const fake = fakeBridge({
       preferences: { [PENDING_HIKES_KEY]: JSON.stringify([earlier]) },
     });
     const writeLegacy = vi.fn(writeLegacyPendingHike);
@@ -72,7 +76,7 @@ describe('queuePendingHike with the native preferences store', () => {
     ['a JSON text', '"queue"'],
     ['JSON null', 'null'],
   ])('replaces %s by a list of one', async (_name, stored) => {
-    const fake = createFakeBridge({ preferences: { [PENDING_HIKES_KEY]: stored } });
+    const fake = fakeBridge({ preferences: { [PENDING_HIKES_KEY]: stored } });
     const pending = await queuePendingHike(
       payload,
       deps({ preferences: fake.bridge.preferences! }),
@@ -82,7 +86,7 @@ describe('queuePendingHike with the native preferences store', () => {
 
   it('keeps the queue untouched when its read fails, and puts the route into the legacy database', async () => {
     const queued = JSON.stringify([earlier]);
-    const fake = createFakeBridge({
+    const fake = fakeBridge({
       preferences: { [PENDING_HIKES_KEY]: queued },
       failing: ['preferences.get'],
     });
@@ -97,7 +101,7 @@ describe('queuePendingHike with the native preferences store', () => {
   });
 
   it("keeps both routes of two saves that overlap, under the queue's lock", async () => {
-    const fake = createFakeBridge({
+    const fake = fakeBridge({
       preferences: { [PENDING_HIKES_KEY]: JSON.stringify([earlier]) },
     });
     const locks = fakeLocks();
@@ -115,7 +119,7 @@ describe('queuePendingHike with the native preferences store', () => {
   });
 
   it('falls back to the legacy database when the write fails', async () => {
-    const fake = createFakeBridge({ failing: ['preferences.set'] });
+    const fake = fakeBridge({ failing: ['preferences.set'] });
     const pending = await queuePendingHike(
       payload,
       deps({ preferences: fake.bridge.preferences! }),
@@ -147,7 +151,7 @@ describe('queuePendingHike without the native preferences store', () => {
     ['without the preferences store', false],
     ['after the preferences store failed', true],
   ])('fails when the legacy database fails twice %s', async (_name, withPreferences) => {
-    const fake = createFakeBridge({ failing: ['preferences.set'] });
+    const fake = fakeBridge({ failing: ['preferences.set'] });
     const writeLegacy = vi.fn(() => Promise.reject(new Error('quota')));
     await expect(
       queuePendingHike(

@@ -3,6 +3,14 @@
 // is missing or fails. Both are drained by the online app's uploader, so the entry shape
 // ({ id, payload, createdAt }) and the places are fixed. The local key-value store is never used
 // for the queue here: it can be cleared by the browser.
+//
+// The recorder's save-route screen appends to the same queue through recorder/stores/pending.ts,
+// under the same lock and with the same entries, but by another policy on purpose: that screen
+// still has its form, so it refuses a save it cannot make and the user tries again, and it
+// mirrors the queue locally because outside the shell that is its only store. This page is the
+// fallback that must keep a route without asking anything: it never refuses while the older
+// database, which the uploader drains too, takes the route. Because the entries written here
+// are in the native store alone, the recorder refuses to rebuild the list from the mirror.
 import type { NativePreferences } from '../platform/bridge';
 import { webLocks, withLock, type LockRequester } from '../platform/locks';
 import { nativePreferences } from '../platform/preferences';
@@ -12,25 +20,16 @@ import { parseJson } from '../shell/json';
 import { newPendingHike, openLegacyPendingDb, type PendingHike } from '../shell/pending-hikes';
 import type { BasicHikePayload } from './hike-state';
 
-export interface QueueDeps {
+/** What the queue reaches outside itself; each the phone's own when left out. */
+export interface PendingQueueOptions {
   /** The native preferences store; null outside the shell. */
-  preferences: NativePreferences | null;
+  preferences?: NativePreferences | null;
   /** Puts one pending hike into the legacy database; rejects when it could not. */
-  writeLegacy: (pending: PendingHike) => Promise<void>;
-  clock: Clock;
-  random: () => number;
+  writeLegacy?: (pending: PendingHike) => Promise<void>;
+  clock?: Clock;
+  random?: () => number;
   /** The origin's Web Locks, shared with the recorder and the uploader; null for none. */
-  locks: LockRequester | null;
-}
-
-export function defaultQueueDeps(): QueueDeps {
-  return {
-    preferences: nativePreferences(),
-    writeLegacy: writeLegacyPendingHike,
-    clock: realClock,
-    random: Math.random,
-    locks: webLocks(),
-  };
+  locks?: LockRequester | null;
 }
 
 /** The queue as stored: text that is not JSON, or JSON that is not a list, holds nothing. */
@@ -50,7 +49,7 @@ function appendToPreferences(
 ): Promise<boolean> {
   // The recorder and the online app rewrite the same list: its lock keeps their writes out from
   // between this read and this write.
-  return withLock(PENDING_HIKES_KEY, () => appendUnderLock(preferences, pending), locks);
+  return withLock(PENDING_HIKES_KEY, () => appendUnderLock(preferences, pending), { locks });
 }
 
 async function appendUnderLock(
@@ -81,20 +80,20 @@ async function appendUnderLock(
  */
 export async function queuePendingHike(
   payload: BasicHikePayload,
-  deps: QueueDeps = defaultQueueDeps(),
+  options: PendingQueueOptions = {},
 ): Promise<PendingHike<BasicHikePayload>> {
-  const now = deps.clock.now();
-  const pending = newPendingHike(payload, now, deps.random);
+  const preferences = options.preferences === undefined ? nativePreferences() : options.preferences;
+  const writeLegacy = options.writeLegacy ?? writeLegacyPendingHike;
+  const locks = options.locks === undefined ? webLocks() : options.locks;
+  const now = (options.clock ?? realClock).now();
+  const pending = newPendingHike(payload, now, options.random ?? Math.random);
   try {
-    if (
-      deps.preferences &&
-      (await appendToPreferences(deps.preferences, pending, deps.locks ?? null))
-    ) {
+    if (preferences && (await appendToPreferences(preferences, pending, locks))) {
       return pending;
     }
-    await deps.writeLegacy(pending);
+    await writeLegacy(pending);
   } catch {
-    await deps.writeLegacy(pending);
+    await writeLegacy(pending);
   }
   return pending;
 }

@@ -2,8 +2,8 @@ import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/pr
 import { afterEach, describe, expect, it } from 'vitest';
 import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingServices } from '../shell/testing/section-services';
-import { areaAround, storedTerrainOf } from '../shell/testing/terrain-cache';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
+import { areaAround, storedTerrainOf } from '../shell/testing/memory-terrain-cache';
 import type { RouteTerrain } from '../shell/terrain-store';
 import { loadRouteView, routeKey } from './route';
 import {
@@ -33,7 +33,7 @@ function open(
   history: ScreenHistory = { canGoBack: () => false, back: () => {} },
   terrain?: RouteTerrain,
 ) {
-  const recording = recordingServices();
+  const recording = fakeSectionServices();
   const services = {
     ...realRouteDetailServices(),
     ...recording.services,

@@ -3,7 +3,7 @@ import { memoryStore } from '../platform/kv';
 import type { JsonRecord } from '../shell/json';
 import { FOLLOW_ROUTE_KEY } from '../shell/keys';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { areaAround, storedTerrainOf } from '../shell/testing/terrain-cache';
+import { areaAround, storedTerrainOf } from '../shell/testing/memory-terrain-cache';
 import { syntheticElevationM } from '../shell/testing/terrain-surface';
 import {
   authorView,

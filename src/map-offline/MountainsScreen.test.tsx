@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { CATALOG_KEY, mountainKey } from './mountains';
 import { MountainsScreen, realMountainsServices } from './MountainsScreen';
 
@@ -12,7 +12,7 @@ const badge = (container: Element) => container.querySelector('.screen-header__b
 const countText = (container: Element) => container.querySelector('.mountain-count')?.textContent;
 
 function open() {
-  const recording = recordingServices();
+  const recording = fakeSectionServices();
   const view = render(
     <MountainsScreen services={{ ...realMountainsServices(), ...recording.services }} />,
   );

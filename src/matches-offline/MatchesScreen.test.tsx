@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { OUTBOX_KEY } from '../shell/keys';
 import type { StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { MatchesScreen, NO_CHAT_TEXT, type MatchesServices } from './MatchesScreen';
 import { enqueueChatMessage } from './outbox';
 import { ENQUEUE_FAILED_TEXT } from './use-chat';
@@ -54,7 +54,7 @@ const CHATS = new Map<string, StoredEntry>([
 ]);
 
 function setup(overrides: Partial<MatchesServices> = {}) {
-  const recording = recordingServices(NOW);
+  const recording = fakeSectionServices(NOW);
   const services: MatchesServices = {
     ...recording.services,
     readEntry: (key) => Promise.resolve(CACHE[key] ?? null),
@@ -228,7 +228,7 @@ describe('MatchesScreen chat', () => {
 
   it('in the shell, refuses when the preferences store cannot be read, leaving the outbox as it was', async () => {
     const queued = JSON.stringify([{ id: 'x', kind: 'post-like' }]);
-    const fake = createFakeBridge({
+    const fake = fakeBridge({
       install: true,
       preferences: { [OUTBOX_KEY]: queued },
       failing: ['preferences.get'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { fakeLocks } from '../platform/testing/fake-locks';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from '../shell/durable';
@@ -20,7 +20,7 @@ const likeRecord = {
 };
 
 function nativeStores(preferences: Record<string, string> = {}, failing: string[] = []) {
-  const fake = createFakeBridge({ preferences, failing });
+  const fake = fakeBridge({ preferences, failing });
   const local = memoryStore();
   const stores: DurableStores = { native: fake.bridge.preferences ?? null, local };
   return { fake, local, stores };
@@ -150,7 +150,7 @@ describe('enqueueChatMessage', () => {
     ['in the shell, after the native write failed', true],
   ])('reports failure when the local store cannot take the list %s', async (_label, native) => {
     const local = memoryStore();
-    const fake = createFakeBridge({ failing: ['preferences.set'] });
+    const fake = fakeBridge({ failing: ['preferences.set'] });
     local.failing = true;
     const stores: DurableStores = { native: native ? fake.bridge.preferences! : null, local };
     expect(await enqueueChatMessage('m-1', 'hola', { stores, clock })).toBe(false);
@@ -327,7 +327,7 @@ describe('fault matrix: the outbox', () => {
       [['post-like', 'hola'], ['post-like']],
     ],
   ] as const)('%s', async (_, shell, failing, localFault, queued, [primaryAfter, mirrorAfter]) => {
-    const fake = createFakeBridge({
+    const fake = fakeBridge({
       failing: [...failing],
       preferences: { [OUTBOX_KEY]: queuedBefore },
     });

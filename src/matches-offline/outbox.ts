@@ -175,7 +175,7 @@ export function enqueueChatMessage(
     return Promise.resolve(false);
   }
   const stores = options.stores ?? defaultDurableStores();
-  return withLock(OUTBOX_KEY, () => appendToOutbox(record, stores), options.locks).then(
+  return withLock(OUTBOX_KEY, () => appendToOutbox(record, stores), { locks: options.locks }).then(
     () => true,
     () => false,
   );

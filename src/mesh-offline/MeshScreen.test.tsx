@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { serverOrigin } from '../shell/settings';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { BLE_TEXTS, type BleStatus } from './ble';
 import { MeshScreen } from './MeshScreen';
 
@@ -11,7 +11,7 @@ const NOW = 1_750_000_000_000;
 
 function setup(status: BleStatus, lists: { peers: unknown[]; messages: unknown[] }) {
   let answer: (value: typeof lists) => void = () => {};
-  const recording = recordingServices(NOW);
+  const recording = fakeSectionServices(NOW);
   const services = {
     ...recording.services,
     bleStatus: () => Promise.resolve(status),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { BLE_TEXTS, paintBleStatus } from './ble';
 
 describe('paintBleStatus', () => {
@@ -28,13 +28,15 @@ describe('paintBleStatus', () => {
       { card: BLE_TEXTS.noQuery, badge: 'BLE listo' },
     ],
   ])('%s', async (_label, options, expected) => {
-    if (options) createFakeBridge({ ...options, install: true });
+    if (options) fakeBridge({ ...options, install: true });
     expect(await paintBleStatus()).toEqual(expected);
   });
 
   it('an answer that is neither yes nor no counts as a failed query', async () => {
     expect(
-      await paintBleStatus({ isEnabled: () => Promise.resolve('yes' as unknown as boolean) }),
+      await paintBleStatus({
+        ble: { isEnabled: () => Promise.resolve('yes' as unknown as boolean) },
+      }),
     ).toEqual({
       card: BLE_TEXTS.failed,
       badge: null,

@@ -23,8 +23,9 @@ export interface BleStatus {
 
 /** What the card and the badge say, in each of the plugin's five situations. */
 export async function paintBleStatus(
-  ble: NativeBluetoothLe | null = nativeBluetoothLe(),
+  options: { ble?: NativeBluetoothLe | null } = {},
 ): Promise<BleStatus> {
+  const ble = options.ble === undefined ? nativeBluetoothLe() : options.ble;
   if (!ble) return { card: BLE_TEXTS.noPlugin, badge: 'sin BLE' };
   if (typeof ble.isEnabled !== 'function') return { card: BLE_TEXTS.noQuery, badge: 'BLE listo' };
   let enabled: unknown;

@@ -1,7 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { putCacheEntries } from '../shell/testing/cache-entries';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { NOTIFICATIONS_KEY } from './notifications';
 import { NotificationsScreen, realNotificationsServices } from './NotificationsScreen';
 
@@ -10,7 +10,7 @@ afterEach(cleanup);
 const NOW = 1_800_000_000_000;
 
 function open() {
-  const { services } = recordingServices(NOW);
+  const { services } = fakeSectionServices(NOW);
   return render(<NotificationsScreen services={{ ...realNotificationsServices(), ...services }} />);
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getBridge, isNativeShell, nativeBridge } from './bridge';
-import { createFakeBridge } from './testing/fake-bridge';
+import { fakeBridge } from './testing/fake-bridge';
 import { nativePreferences } from './preferences';
 import { nativeTorch } from './torch';
 
@@ -16,13 +16,13 @@ describe('isNativeShell', () => {
     ['ios', true],
     ['web', false],
   ])('with a bridge reporting %s it is %s', (platform, expected) => {
-    createFakeBridge({ install: true, platform });
+    fakeBridge({ install: true, platform });
     expect(isNativeShell()).toBe(expected);
     expect(nativeBridge() !== null).toBe(expected);
   });
 
   it('a missing service reads as absent', () => {
-    createFakeBridge({ install: true, missing: ['torch'] });
+    fakeBridge({ install: true, missing: ['torch'] });
     expect(nativeTorch()).toBeNull();
     expect(nativePreferences()).not.toBeNull();
   });
@@ -30,7 +30,7 @@ describe('isNativeShell', () => {
 
 describe('the fake bridge', () => {
   it('records calls with their time and fails the methods it is told to', async () => {
-    const fake = createFakeBridge({ failing: ['torch.on'] });
+    const fake = fakeBridge({ failing: ['torch.on'] });
     await expect(fake.bridge.torch!.on()).rejects.toThrow();
     await fake.bridge.torch!.off();
     expect(fake.callsOf('torch').map((c) => c.method)).toEqual(['on', 'off']);
@@ -41,7 +41,7 @@ describe('the fake bridge', () => {
   });
 
   it('delivers positions to the watchers that run, with their notification texts', async () => {
-    const fake = createFakeBridge();
+    const fake = fakeBridge();
     const seen: unknown[] = [];
     const id = await fake.bridge.backgroundGeolocation!.addWatcher(
       {
@@ -61,12 +61,10 @@ describe('the fake bridge', () => {
   });
 
   it('persists preferences in localStorage when asked, under its own prefix', async () => {
-    const fake = createFakeBridge({ persistPreferences: true });
+    const fake = fakeBridge({ persistPreferences: true });
     await fake.bridge.preferences!.set('k', 'v');
     expect(localStorage.getItem('__fake_native_preferences__:k')).toBe('v');
     expect(localStorage.getItem('k')).toBeNull();
-    expect(await createFakeBridge({ persistPreferences: true }).bridge.preferences!.get('k')).toBe(
-      'v',
-    );
+    expect(await fakeBridge({ persistPreferences: true }).bridge.preferences!.get('k')).toBe('v');
   });
 });

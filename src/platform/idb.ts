@@ -2,7 +2,7 @@
 // modules import cleanly under Node and tests can install fake-indexeddb.
 import { openDB, type IDBPDatabase, type OpenDBCallbacks } from 'idb';
 
-export type { IDBPDatabase, IDBPTransaction } from 'idb';
+export type { IDBPDatabase } from 'idb';
 
 /** The platform's IndexedDB factory, or null. */
 export function indexedDBFactory(): IDBFactory | null {

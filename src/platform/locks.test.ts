@@ -26,7 +26,7 @@ describe('withLock', () => {
     const store = counterStore();
     const locks = makeLocks();
     const results = await Promise.all(
-      Array.from({ length: 5 }, () => withLock('queue', () => store.increment(), locks)),
+      Array.from({ length: 5 }, () => withLock('queue', () => store.increment(), { locks })),
     );
     expect(results).toEqual([1, 2, 3, 4, 5]);
     expect(store.read()).toBe(5);
@@ -34,7 +34,7 @@ describe('withLock', () => {
 
   it('asks the platform for the lock by its name', async () => {
     const locks = fakeLocks();
-    await withLock('brezaltura_outbox_v1', () => 'done', locks);
+    await withLock('brezaltura_outbox_v1', () => 'done', { locks });
     expect(locks.asked).toEqual(['brezaltura_outbox_v1']);
   });
 
@@ -47,9 +47,9 @@ describe('withLock', () => {
           runs += 1;
           throw new Error('store refused');
         },
-        locks,
+        { locks },
       );
-      const next = withLock('zones', () => 'after', locks);
+      const next = withLock('zones', () => 'after', { locks });
       await expect(failing).rejects.toThrow('store refused');
       await expect(next).resolves.toBe('after');
       expect(runs).toBe(1);
@@ -58,8 +58,10 @@ describe('withLock', () => {
 
   it('does not hold one name up behind another', async () => {
     let release: () => void = () => {};
-    const slow = withLock('queue', () => new Promise<void>((resolve) => (release = resolve)), null);
-    await expect(withLock('outbox', () => 'free', null)).resolves.toBe('free');
+    const slow = withLock('queue', () => new Promise<void>((resolve) => (release = resolve)), {
+      locks: null,
+    });
+    await expect(withLock('outbox', () => 'free', { locks: null })).resolves.toBe('free');
     release();
     await slow;
   });

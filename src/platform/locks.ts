@@ -46,8 +46,10 @@ function serialisedInPage<T>(name: string, run: () => Promise<T>): Promise<T> {
 export async function withLock<T>(
   name: string,
   run: () => Promise<T> | T,
-  locks: LockRequester | null = webLocks(),
+  /** `locks: null` serialises in this page alone, as where the origin has no lock manager. */
+  options: { locks?: LockRequester | null } = {},
 ): Promise<T> {
+  const locks = options.locks === undefined ? webLocks() : options.locks;
   const task = async () => run();
   if (!locks) return serialisedInPage(name, task);
   let started = false;

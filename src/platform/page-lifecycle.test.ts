@@ -1,5 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
-import { onPageHidden, onPageHide, onPageRestored, onPageVisible } from './page-lifecycle';
+import {
+  onFirstTouch,
+  onPageHidden,
+  onPageHide,
+  onPageRestored,
+  onPageVisible,
+} from './page-lifecycle';
 
 function pageShow(persisted: boolean): Event {
   return Object.assign(new Event('pageshow'), { persisted });
@@ -11,6 +17,20 @@ function setVisibility(state: DocumentVisibilityState): void {
 }
 
 describe('page lifecycle notices', () => {
+  it('tells of the first touch or click once, and of none after the unsubscribe', () => {
+    const touched = vi.fn();
+    onFirstTouch(touched);
+    document.body.click();
+    document.body.click();
+    expect(touched).toHaveBeenCalledOnce();
+
+    const never = vi.fn();
+    onFirstTouch(never)();
+    document.body.dispatchEvent(new Event('touchstart', { bubbles: true }));
+    document.body.click();
+    expect(never).not.toHaveBeenCalled();
+  });
+
   it('tells when the page is left, until unsubscribed', () => {
     const left = vi.fn();
     const stop = onPageHide(left);

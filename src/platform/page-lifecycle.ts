@@ -1,7 +1,8 @@
 // The page's own lifecycle: leaving it (navigation, reload, the shell closing the web view) and
 // coming back into view. Screens use it to switch off what must not outlive them (the torch, a
 // background position watcher) and to take the screen wake lock again, which browsers drop
-// whenever a page is hidden.
+// whenever a page is hidden. Also the user's first touch of the page, the moment a browser lets
+// it ask for the motion sensors.
 
 /** Calls back when the page is being left; returns the unsubscribe. */
 export function onPageHide(callback: () => void): () => void {
@@ -50,6 +51,22 @@ export function onPageRestored(callback: () => void): () => void {
   };
   target.addEventListener('pageshow', listener);
   return () => target.removeEventListener?.('pageshow', listener);
+}
+
+/**
+ * Calls back once, on the first touch or click anywhere in the page; returns the unsubscribe.
+ * Capture phase and passive: seen before anything below can stop it, never delaying a scroll.
+ */
+export function onFirstTouch(callback: () => void): () => void {
+  const doc = (globalThis as { document?: Document }).document;
+  if (!doc || typeof doc.addEventListener !== 'function') return () => {};
+  const options = { capture: true, passive: true, once: true } as const;
+  doc.addEventListener('touchstart', callback, options);
+  doc.addEventListener('click', callback, options);
+  return () => {
+    doc.removeEventListener('click', callback, { capture: true });
+    doc.removeEventListener('touchstart', callback, { capture: true });
+  };
 }
 
 /** Loads the page afresh. */

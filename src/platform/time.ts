@@ -30,7 +30,8 @@ export const realTimers: Timers = {
 };
 
 /** Waits for ms on the given timers. */
-export function delay(ms: number, timers: Timers = realTimers): Promise<void> {
+export function delay(ms: number, options: { timers?: Timers } = {}): Promise<void> {
+  const timers = options.timers ?? realTimers;
   return new Promise((resolve) => timers.setTimeout(resolve, ms));
 }
 
@@ -42,8 +43,9 @@ export function withTimeout<T>(
   call: () => Promise<T>,
   ms: number,
   timedOut: () => Error,
-  timers: Timers = realTimers,
+  options: { timers?: Timers } = {},
 ): Promise<T> {
+  const timers = options.timers ?? realTimers;
   return new Promise<T>((resolve, reject) => {
     let timer: TimerHandle | null = timers.setTimeout(() => {
       timer = null;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, describe, expect, it } from 'vitest';
 import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
-import { recordingServices } from '../shell/testing/section-services';
+import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { ME_KEY, MOUNTAINS_KEY, PHOTOS_KEY, PROFILE_KEY } from './profile';
 import { ProfileScreen, type ProfileServices } from './ProfileScreen';
 
@@ -42,7 +42,7 @@ const MARIANA: Record<string, StoredEntry> = {
 const cachedMariana: ProfileServices['readEntry'] = async (key) => MARIANA[key] ?? null;
 
 function setup(read: ProfileServices['readEntry'] = cachedMariana) {
-  const recording = recordingServices(NOW);
+  const recording = fakeSectionServices(NOW);
   const view = render(<ProfileScreen services={{ ...recording.services, readEntry: read }} />);
   return { ...recording, ...view };
 }

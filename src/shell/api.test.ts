@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 
 const navigation = vi.hoisted(() => ({ path: '/recorder/', navigated: [] as string[] }));
 vi.mock('../platform/navigation', async (original) => ({
@@ -107,7 +107,7 @@ describe('session refresh', () => {
 
   describe('with the refresh-token backup of the shell', () => {
     it('falls back to the backup, then stores the new token', async () => {
-      const fake = createFakeBridge({
+      const fake = fakeBridge({
         install: true,
         preferences: { refresh_token_backup: 'old-token' },
       });
@@ -124,7 +124,7 @@ describe('session refresh', () => {
     });
 
     it('keeps the backup when a successful refresh carries no new token', async () => {
-      const fake = createFakeBridge({
+      const fake = fakeBridge({
         install: true,
         preferences: { refresh_token_backup: 'kept' },
       });
@@ -144,7 +144,7 @@ describe('session refresh', () => {
       [502, 'kept'],
       [503, 'kept'],
     ])('a refresh with the backup answered %i: the backup is %s', async (status, outcome) => {
-      const fake = createFakeBridge({
+      const fake = fakeBridge({
         install: true,
         preferences: { refresh_token_backup: 'token' },
       });
@@ -161,7 +161,7 @@ describe('session refresh', () => {
     });
 
     it('keeps the backup when the refresh with it gets no answer at all', async () => {
-      const fake = createFakeBridge({
+      const fake = fakeBridge({
         install: true,
         preferences: { refresh_token_backup: 'token' },
       });
@@ -174,7 +174,7 @@ describe('session refresh', () => {
     });
 
     it('treats a failing preferences store as no backup', async () => {
-      createFakeBridge({
+      fakeBridge({
         install: true,
         failing: ['preferences.get'],
         preferences: { refresh_token_backup: 'x' },
@@ -199,9 +199,11 @@ describe('fetchWithCacheFallback', () => {
   });
 
   it('falls back to a valid entry on a 500, and answers the 404 when nothing is cached', async () => {
-    await putCachedResponse('/api/cached', { routes: [] }, 60_000, { now: () => 1000 });
+    await putCachedResponse('/api/cached', { routes: [] }, 60_000, { clock: { now: () => 1000 } });
     handler = () => json(500, { error: 'boom' });
-    expect(await fetchWithCacheFallback('/api/cached', 60_000, { now: () => 2000 })).toEqual({
+    expect(
+      await fetchWithCacheFallback('/api/cached', 60_000, { clock: { now: () => 2000 } }),
+    ).toEqual({
       ok: true,
       status: 200,
       data: { routes: [] },

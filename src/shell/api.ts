@@ -4,7 +4,7 @@
 import { platformFetch } from '../platform/http';
 import { navigate, pagePath } from '../platform/navigation';
 import { nativePreferences } from '../platform/preferences';
-import { realClock, type Clock } from '../platform/time';
+import type { Clock } from '../platform/time';
 import { REFRESH_TOKEN_BACKUP_KEY } from './keys';
 import { asRecord } from './json';
 import { getCachedResponse, putCachedResponse } from './response-cache';
@@ -189,14 +189,14 @@ async function removeBackup(): Promise<void> {
 export async function fetchWithCacheFallback(
   path: string,
   timeToLiveMs: number,
-  clock: Clock = realClock,
+  options: { clock?: Clock } = {},
 ): Promise<ApiResult> {
   const result = await apiGet(path);
   if (result.ok) {
-    void putCachedResponse(path, result.data, timeToLiveMs, clock);
+    void putCachedResponse(path, result.data, timeToLiveMs, options);
     return result;
   }
-  const cached = await getCachedResponse(path, clock);
+  const cached = await getCachedResponse(path, options);
   if (cached) {
     return { ok: true, status: 200, data: cached.data, fromCache: true, cachedAt: cached.cachedAt };
   }

@@ -16,6 +16,11 @@ export function defaultDurableStores(): DurableStores {
   return { native: nativePreferences(), local: localStore() };
 }
 
+/** The stores an entry lives in; the phone's own by default. */
+export interface DurableOptions {
+  stores?: DurableStores;
+}
+
 /** What a read found, for callers that must tell "nothing stored" from "could not read". */
 export type DurableRead =
   | { kind: 'value'; value: unknown }
@@ -27,10 +32,8 @@ export type DurableRead =
  * Reads an entry. In the shell the native store decides: "no value" there means null, without
  * consulting the mirror; a failing read or unparsable text falls back to the mirror.
  */
-export async function readDurable(
-  key: string,
-  stores: DurableStores = defaultDurableStores(),
-): Promise<DurableRead> {
+export async function readDurable(key: string, options: DurableOptions = {}): Promise<DurableRead> {
+  const stores = options.stores ?? defaultDurableStores();
   if (stores.native) {
     try {
       const text = await stores.native.get(key);
@@ -48,11 +51,9 @@ export async function readDurable(
 }
 
 /** The entry's value, or null. Never throws. */
-export async function nativeGet(
-  key: string,
-  stores: DurableStores = defaultDurableStores(),
-): Promise<unknown> {
-  const read = await readDurable(key, stores);
+export async function nativeGet(key: string, options: DurableOptions = {}): Promise<unknown> {
+  const stores = options.stores ?? defaultDurableStores();
+  const read = await readDurable(key, { stores });
   if (read.kind === 'value') return read.value;
   if (read.kind === 'native-failed') return read.mirror;
   return null;
@@ -68,8 +69,9 @@ export interface DurableWrite {
 export async function writeDurable(
   key: string,
   value: unknown,
-  stores: DurableStores = defaultDurableStores(),
+  options: DurableOptions = {},
 ): Promise<DurableWrite> {
+  const stores = options.stores ?? defaultDurableStores();
   let text: string;
   try {
     text = JSON.stringify(value);
@@ -98,16 +100,15 @@ export function primaryWriteSucceeded(write: DurableWrite): boolean {
 export async function nativeSet(
   key: string,
   value: unknown,
-  stores: DurableStores = defaultDurableStores(),
+  options: DurableOptions = {},
 ): Promise<void> {
-  await writeDurable(key, value, stores);
+  const stores = options.stores ?? defaultDurableStores();
+  await writeDurable(key, value, { stores });
 }
 
 /** Removes an entry from both stores; failures are ignored. */
-export async function nativeRemove(
-  key: string,
-  stores: DurableStores = defaultDurableStores(),
-): Promise<void> {
+export async function nativeRemove(key: string, options: DurableOptions = {}): Promise<void> {
+  const stores = options.stores ?? defaultDurableStores();
   if (stores.native) {
     try {
       await stores.native.remove(key);

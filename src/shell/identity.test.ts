@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
+import { fakeBridge } from '../platform/testing/fake-bridge';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from './durable';
 import {
@@ -20,15 +20,15 @@ function identityText(cachedAt: unknown, extra: Record<string, unknown> = {}): s
 
 describe('getCachedIdentity (mirror only)', () => {
   it('is valid exactly 30 days after it was cached, and removed from both stores one ms later', async () => {
-    const fake = createFakeBridge();
+    const fake = fakeBridge();
     const local = memoryStore({ [KEY]: identityText(NOW - IDENTITY_TTL_MS) });
     const stores: DurableStores = { native: fake.bridge.preferences!, local };
     await fake.bridge.preferences!.set(KEY, identityText(NOW - IDENTITY_TTL_MS - 1));
 
-    expect(getCachedIdentity(clock, stores)?.username).toBe('mariana');
+    expect(getCachedIdentity({ clock, stores })?.username).toBe('mariana');
 
     local.setItem(KEY, identityText(NOW - IDENTITY_TTL_MS - 1));
-    expect(getCachedIdentity(clock, stores)).toBeNull();
+    expect(getCachedIdentity({ clock, stores })).toBeNull();
     await vi.waitFor(() => {
       expect(local.getItem(KEY)).toBeNull();
       expect(fake.preferencesSnapshot()[KEY]).toBeUndefined();
@@ -43,9 +43,11 @@ describe('getCachedIdentity (mirror only)', () => {
     ['not JSON', '{id:'],
     ['null', 'null'],
   ])('answers null for %s and leaves the record where it is', (_case, text) => {
-    const fake = createFakeBridge();
+    const fake = fakeBridge();
     const local = memoryStore({ [KEY]: text });
-    expect(getCachedIdentity(clock, { native: fake.bridge.preferences!, local })).toBeNull();
+    expect(
+      getCachedIdentity({ clock, stores: { native: fake.bridge.preferences!, local } }),
+    ).toBeNull();
     // A removal would have asked the native store at once.
     expect(fake.callsOf('preferences', 'remove')).toEqual([]);
     expect(local.getItem(KEY)).toBe(text);
@@ -54,41 +56,41 @@ describe('getCachedIdentity (mirror only)', () => {
   it('answers null when the store fails', () => {
     const local = memoryStore({ [KEY]: identityText(NOW) });
     local.failing = true;
-    expect(getCachedIdentity(clock, { native: null, local })).toBeNull();
+    expect(getCachedIdentity({ clock, stores: { native: null, local } })).toBeNull();
   });
 });
 
 describe('loadIdentity and syncIdentityMirror', () => {
   it('reads through the native store and copies it into the mirror', async () => {
-    const fake = createFakeBridge({ preferences: { [KEY]: identityText(NOW - 1000) } });
+    const fake = fakeBridge({ preferences: { [KEY]: identityText(NOW - 1000) } });
     const local = memoryStore();
     const stores: DurableStores = { native: fake.bridge.preferences!, local };
-    expect((await loadIdentity(clock, stores))?.id).toBe('u-1');
-    await syncIdentityMirror(clock, stores);
+    expect((await loadIdentity({ clock, stores }))?.id).toBe('u-1');
+    await syncIdentityMirror({ clock, stores });
     expect(JSON.parse(local.getItem(KEY) ?? 'null')).toMatchObject({ id: 'u-1' });
   });
 
   it('removes an expired identity before answering', async () => {
-    const fake = createFakeBridge({
+    const fake = fakeBridge({
       preferences: { [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) },
     });
     const local = memoryStore({ [KEY]: identityText(NOW - IDENTITY_TTL_MS - 1) });
     const stores: DurableStores = { native: fake.bridge.preferences!, local };
-    expect(await loadIdentity(clock, stores)).toBeNull();
+    expect(await loadIdentity({ clock, stores })).toBeNull();
     expect(fake.preferencesSnapshot()).toEqual({});
     expect(local.getItem(KEY)).toBeNull();
   });
 
   it('leaves the mirror alone when there is no identity', async () => {
     const local = memoryStore({ other: 'x' });
-    await syncIdentityMirror(clock, { native: null, local });
+    await syncIdentityMirror({ clock, stores: { native: null, local } });
     expect([...local.data.keys()]).toEqual(['other']);
   });
 
   it('clearIdentity empties both stores', async () => {
-    const fake = createFakeBridge({ preferences: { [KEY]: identityText(NOW) } });
+    const fake = fakeBridge({ preferences: { [KEY]: identityText(NOW) } });
     const local = memoryStore({ [KEY]: identityText(NOW) });
-    await clearIdentity({ native: fake.bridge.preferences!, local });
+    await clearIdentity({ stores: { native: fake.bridge.preferences!, local } });
     expect(fake.preferencesSnapshot()).toEqual({});
     expect(local.getItem(KEY)).toBeNull();
   });

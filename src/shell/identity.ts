@@ -1,7 +1,7 @@
 // The cached signed-in user, written by the online app as a durable entry. It is valid for 30
 // days after the online app stored it.
 import { realClock, type Clock } from '../platform/time';
-import { defaultDurableStores, nativeGet, nativeRemove, type DurableStores } from './durable';
+import { defaultDurableStores, nativeGet, nativeRemove, type DurableOptions } from './durable';
 import { IDENTITY_KEY } from './keys';
 import { asRecord, parseJson, readText, writeText } from './json';
 
@@ -28,16 +28,20 @@ function check(value: unknown, now: number): Validity {
   return { identity: record as Identity };
 }
 
+/** The clock that judges an identity's age and the stores it lives in; the real ones by default. */
+export interface IdentityOptions extends DurableOptions {
+  clock?: Clock;
+}
+
 /** The identity from the local mirror only; immediate. An expired one is removed in the background. */
-export function getCachedIdentity(
-  clock: Clock = realClock,
-  stores: DurableStores = defaultDurableStores(),
-): Identity | null {
+export function getCachedIdentity(options: IdentityOptions = {}): Identity | null {
+  const clock = options.clock ?? realClock;
+  const stores = options.stores ?? defaultDurableStores();
   try {
     const result = check(parseJson(readText(stores.local, IDENTITY_KEY)), clock.now());
     if (!result) return null;
     if ('expired' in result) {
-      void clearIdentity(stores);
+      void clearIdentity({ stores });
       return null;
     }
     return result.identity;
@@ -47,15 +51,14 @@ export function getCachedIdentity(
 }
 
 /** The identity through the durable entry (native store first); an expired one is removed. */
-export async function loadIdentity(
-  clock: Clock = realClock,
-  stores: DurableStores = defaultDurableStores(),
-): Promise<Identity | null> {
+export async function loadIdentity(options: IdentityOptions = {}): Promise<Identity | null> {
+  const clock = options.clock ?? realClock;
+  const stores = options.stores ?? defaultDurableStores();
   try {
-    const result = check(await nativeGet(IDENTITY_KEY, stores), clock.now());
+    const result = check(await nativeGet(IDENTITY_KEY, { stores }), clock.now());
     if (!result) return null;
     if ('expired' in result) {
-      await clearIdentity(stores);
+      await clearIdentity({ stores });
       return null;
     }
     return result.identity;
@@ -65,14 +68,14 @@ export async function loadIdentity(
 }
 
 /** Copies the identity found by loadIdentity into the local mirror. */
-export async function syncIdentityMirror(
-  clock: Clock = realClock,
-  stores: DurableStores = defaultDurableStores(),
-): Promise<void> {
-  const identity = await loadIdentity(clock, stores);
+export async function syncIdentityMirror(options: IdentityOptions = {}): Promise<void> {
+  const clock = options.clock ?? realClock;
+  const stores = options.stores ?? defaultDurableStores();
+  const identity = await loadIdentity({ clock, stores });
   if (identity) writeText(stores.local, IDENTITY_KEY, JSON.stringify(identity));
 }
 
-export async function clearIdentity(stores: DurableStores = defaultDurableStores()): Promise<void> {
-  await nativeRemove(IDENTITY_KEY, stores);
+export async function clearIdentity(options: DurableOptions = {}): Promise<void> {
+  const stores = options.stores ?? defaultDurableStores();
+  await nativeRemove(IDENTITY_KEY, { stores });
 }

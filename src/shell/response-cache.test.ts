@@ -18,12 +18,12 @@ async function putRaw(key: string, value: unknown) {
 
 describe('getCachedResponse', () => {
   it('answers an entry whose expiresAt equals now, and deletes it one ms later', async () => {
-    await putCachedResponse('/api/x', { a: 1 }, 1000, clockAt(5000));
-    expect(await getCachedResponse('/api/x', clockAt(6000))).toEqual({
+    await putCachedResponse('/api/x', { a: 1 }, 1000, { clock: clockAt(5000) });
+    expect(await getCachedResponse('/api/x', { clock: clockAt(6000) })).toEqual({
       data: { a: 1 },
       cachedAt: 5000,
     });
-    expect(await getCachedResponse('/api/x', clockAt(6001))).toBeNull();
+    expect(await getCachedResponse('/api/x', { clock: clockAt(6001) })).toBeNull();
     expect(await readEntry('/api/x')).toBeNull();
   });
 
@@ -78,8 +78,8 @@ describe('the opening', () => {
     online.close();
 
     expect((await readEntry('/api/me:snapshot'))?.data).toEqual({ user: { id: 'u' } });
-    await putCachedResponse('/api/x', { a: 1 }, 1000, clockAt(5000));
-    expect(await getCachedResponse('/api/x', clockAt(5500))).toEqual({
+    await putCachedResponse('/api/x', { a: 1 }, 1000, { clock: clockAt(5000) });
+    expect(await getCachedResponse('/api/x', { clock: clockAt(5500) })).toEqual({
       data: { a: 1 },
       cachedAt: 5000,
     });
@@ -89,7 +89,7 @@ describe('the opening', () => {
   });
 
   it('steps aside when the online app upgrades the database, then opens it afresh', async () => {
-    await putCachedResponse('/api/x', { a: 1 }, 1000, clockAt(5000));
+    await putCachedResponse('/api/x', { a: 1 }, 1000, { clock: clockAt(5000) });
     const upgraded = await openDB('brezaltura_api_cache', 2, {
       upgrade(db, _old, _new, tx) {
         db.createObjectStore('images');
@@ -99,7 +99,7 @@ describe('the opening', () => {
       },
     });
     upgraded.close();
-    expect(await getCachedResponse('/api/x', clockAt(7000))).toEqual({
+    expect(await getCachedResponse('/api/x', { clock: clockAt(7000) })).toEqual({
       data: 'nuevo',
       cachedAt: 6000,
     });
@@ -119,8 +119,11 @@ describe('the opening', () => {
       expect(await readCacheEntries('')).toEqual([]);
       // A failed opening is not kept for the page's life: once the database is there, it is used.
       globalThis.indexedDB = saved;
-      await putCachedResponse('/api/x', 1, 1000, clockAt(5000));
-      expect(await getCachedResponse('/api/x', clockAt(5000))).toEqual({ data: 1, cachedAt: 5000 });
+      await putCachedResponse('/api/x', 1, 1000, { clock: clockAt(5000) });
+      expect(await getCachedResponse('/api/x', { clock: clockAt(5000) })).toEqual({
+        data: 1,
+        cachedAt: 5000,
+      });
     } finally {
       globalThis.indexedDB = saved;
     }

@@ -124,8 +124,9 @@ export async function putCachedResponse(
   key: string,
   data: unknown,
   timeToLiveMs: number,
-  clock: Clock = realClock,
+  options: { clock?: Clock } = {},
 ): Promise<void> {
+  const clock = options.clock ?? realClock;
   try {
     const db = await openResponseCache();
     const now = clock.now();
@@ -139,8 +140,9 @@ export async function putCachedResponse(
 /** The unexpired entry's data and time, or null. An expired entry is deleted by the read. */
 export async function getCachedResponse(
   key: string,
-  clock: Clock = realClock,
+  options: { clock?: Clock } = {},
 ): Promise<{ data: unknown; cachedAt: number } | null> {
+  const clock = options.clock ?? realClock;
   try {
     const db = await openResponseCache();
     const entry = asRecord(await db.get(RESPONSE_CACHE_STORE, key));

@@ -1,12 +1,12 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useSectionData, type SectionReturn } from './section-screen';
-import { recordingServices } from './testing/section-services';
+import { fakeSectionServices } from './testing/fake-section-services';
 
 afterEach(cleanup);
 
 function harness(online: SectionReturn | null, load: () => Promise<string>) {
-  const h = recordingServices(0);
+  const h = fakeSectionServices(0);
   function Screen() {
     const value = useSectionData(load, 'de respaldo', online, h.services);
     return <p>{value === undefined ? 'Cargando…' : value}</p>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createManualTime } from '../platform/testing/fake-time';
+import { fakeTime } from '../platform/testing/fake-time';
 import { MISSING_TILE_RECHECK_MS, TerrainStore } from './terrain-store';
 import { terrainTileAt, terrainTileAddress, type TerrainTileCoords } from './terrain';
 import {
@@ -7,7 +7,7 @@ import {
   rawTileAnswer,
   readRawPixels,
   type MemoryTerrainCache,
-} from './testing/terrain-cache';
+} from './testing/memory-terrain-cache';
 import { positionOfTileUnits, syntheticElevationM } from './testing/terrain-surface';
 
 const HOST = 'https://terrain.test/terrarium';
@@ -22,7 +22,7 @@ function storeWith(
 ) {
   const cache = memoryTerrainCache();
   for (const [tile, answer] of tiles) cache.entries.set(terrainTileAddress(HOST, tile), answer);
-  const time = createManualTime(Date.UTC(2026, 3, 4, 8, 0, 0));
+  const time = fakeTime(Date.UTC(2026, 3, 4, 8, 0, 0));
   const store = new TerrainStore({
     openCache: async () => cache,
     readPixels: options.readPixels ?? readRawPixels,

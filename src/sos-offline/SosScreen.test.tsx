@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from '../platform/testing/fake-bridge';
-import { countingWakeLock } from '../shell/testing/wake-lock';
+import { fakeBridge } from '../platform/testing/fake-bridge';
+import { fakeWakeLock } from '../shell/testing/fake-wake-lock';
 import { realSosServices, SosScreen, type SosServices } from './SosScreen';
 
 /** The real clock and timers (faked by Vitest here), no torch, a wake lock that counts. */
@@ -9,7 +9,7 @@ function open(overrides: Partial<SosServices> = {}) {
   const services: SosServices = {
     ...realSosServices(),
     torch: null,
-    wakeLock: countingWakeLock(),
+    wakeLock: fakeWakeLock(),
     navigate: () => {},
     ...overrides,
   };
@@ -38,7 +38,7 @@ afterEach(() => {
 
 describe('SOS screen', () => {
   it('flashes the screen without a torch, and "Detener" ends it', async () => {
-    const wakeLock = countingWakeLock();
+    const wakeLock = fakeWakeLock();
     open({ wakeLock });
     expect(badge()).toBe('offline');
     await tick(0);
@@ -68,7 +68,7 @@ describe('SOS screen', () => {
   });
 
   it('uses the torch when it answers, and "‹ Atrás" switches it off before leaving', async () => {
-    const fake = createFakeBridge({ torchAvailable: true });
+    const fake = fakeBridge({ torchAvailable: true });
     // What the torch had been told by the time the screen navigated away.
     let offsAtNavigation = -1;
     const navigate = vi.fn(() => {

@@ -1,6 +1,6 @@
 // The beacon on fake time, with the fake bridge's torch recording every switch and its moment.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridgeControl } from '../platform/testing/fake-bridge';
+import { fakeBridge, type FakeBridgeControl } from '../platform/testing/fake-bridge';
 import type { NativeTorch } from '../platform/bridge';
 import {
   COMPLETE_STATUS,
@@ -26,7 +26,7 @@ interface Rig {
 function rig(
   setup: { failing?: string[]; torch?: NativeTorch | null; available?: boolean } = {},
 ): Rig {
-  const fake = createFakeBridge({ failing: setup.failing ?? [] });
+  const fake = fakeBridge({ failing: setup.failing ?? [] });
   const torch = setup.torch === undefined ? (fake.bridge.torch ?? null) : setup.torch;
   const flash: Array<[number, boolean]> = [];
   const views: BeaconView[] = [];
@@ -282,7 +282,7 @@ describe('checkTorch', () => {
     ['a torch that says it is not', { torchAvailable: false }, false],
     ['a failing query', { failing: ['torch.isAvailable'] }, false],
   ])('answers for %s', async (_name, options, expected) => {
-    const fake = createFakeBridge(options);
+    const fake = fakeBridge(options);
     expect(await checkTorch(fake.bridge.torch ?? null)).toBe(expected);
   });
 });

@@ -78,7 +78,7 @@ export function createBeacon(options: BeaconOptions): Beacon {
     while (!transmission?.aborted) {
       const left = end - clock.now();
       if (left <= 0) return;
-      await delay(Math.min(SLEEP_STEP_MS, left), timers);
+      await delay(Math.min(SLEEP_STEP_MS, left), { timers });
     }
   }
 

@@ -57,7 +57,7 @@ export function createBeaconLight(options: BeaconLightOptions): BeaconLight {
       const mine = ++latest;
       if (torch && torchUsable()) {
         try {
-          await withTimeout(() => torch.on(), timeoutMs, timedOut, timers);
+          await withTimeout(() => torch.on(), timeoutMs, timedOut, { timers });
           return;
         } catch {
           if (mine !== latest) return;
@@ -70,7 +70,7 @@ export function createBeaconLight(options: BeaconLightOptions): BeaconLight {
       setFlash(false);
       if (torch && torchUsable()) {
         try {
-          await withTimeout(() => torch.off(), timeoutMs, timedOut, timers);
+          await withTimeout(() => torch.off(), timeoutMs, timedOut, { timers });
         } catch {
           // ignored: the screen is dark already and the next switch tries again
         }

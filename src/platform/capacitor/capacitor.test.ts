@@ -114,16 +114,14 @@ describe('the Capacitor runtime', () => {
 describe('plugin calls', () => {
   it('a call that never answers rejects after its time-out', async () => {
     vi.useFakeTimers();
+    const start = Date.now();
     const outcome = withTimeout('Preferences.get', 5000, () => new Promise<string>(() => {}))
       .then(() => 'answered')
       .catch((error: { code?: string }) => error.code);
-    await vi.advanceTimersByTimeAsync(4999);
-    let settled = false;
-    void outcome.then(() => (settled = true));
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    await vi.advanceTimersByTimeAsync(1);
+    const settledAfterMs = outcome.then(() => Date.now() - start);
+    await vi.advanceTimersByTimeAsync(6000);
     expect(await outcome).toBe('TIMEOUT');
+    expect(await settledAfterMs).toBe(5000);
   });
 
   it('loads a plugin once, and again after a failed load', async () => {

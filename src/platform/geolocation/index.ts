@@ -1,3 +1,4 @@
-// Position services: the browser's watch here, the shell's two services in ./shell.
+// Position services, in one import: the browser's watch (./browser) and the shell's two
+// services (./shell).
 export * from './browser';
 export * from './shell';

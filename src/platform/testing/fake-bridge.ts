@@ -1,4 +1,4 @@
-// An in-memory stand-in for the native shell's bridge. Unit tests call createFakeBridge directly;
+// An in-memory stand-in for the native shell's bridge. Unit tests call fakeBridge directly;
 // browser tests install it into a page before any of its code runs (see e2e/support/bridge.ts).
 // The function is self-contained on purpose: browser tests ship its source text into the page,
 // so it may not reference anything outside its own body.
@@ -80,7 +80,7 @@ export interface FakeBridgeControl {
   dataFiles(): Record<string, string>;
 }
 
-export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
+export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
   // Defined in here: the browser tests send this function's source into the page, without the
   // rest of the module.
   const prefix = '__fake_native_preferences__:';

@@ -11,7 +11,7 @@ export interface FakeWebGeolocation extends WebGeolocation {
   fail(code: number, message: string): void;
 }
 
-export function createFakeWebGeolocation(): FakeWebGeolocation {
+export function fakeWebGeolocation(): FakeWebGeolocation {
   let next = 1;
   const watches = new Map<number, WebWatchOptions>();
   const callbacks = new Map<

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { createManualTime } from './fake-time';
+import { fakeTime } from './fake-time';
 
 describe('manual time', () => {
   it('fires timers in order of due time, intervals repeatedly, and moves the clock with them', () => {
-    const time = createManualTime(1000);
+    const time = fakeTime(1000);
     const log: string[] = [];
     time.timers.setTimeout(() => log.push(`late@${time.clock.now()}`), 300);
     const every = time.timers.setInterval(() => log.push(`tick@${time.clock.now()}`), 100);
@@ -22,7 +22,7 @@ describe('manual time', () => {
   });
 
   it('runs a timer set by a firing timer when it falls due within the same advance', () => {
-    const time = createManualTime();
+    const time = fakeTime();
     const log: number[] = [];
     time.timers.setTimeout(() => {
       log.push(time.clock.now());

@@ -1,8 +1,12 @@
-// A hand-driven clock and timers for tests: nothing fires until the test advances time.
+// Fake time for tests, in its two forms: `fakeTime`, a hand-driven clock and timers that fire
+// nothing until the test advances them (for code that takes its clock and timers as services),
+// and `fakeTimersBesideIndexedDb`, Vitest's fake timers for every test of a file, for code that
+// runs on the global timers over the in-memory IndexedDB.
+import { afterEach, beforeEach, vi } from 'vitest';
 import type { Clock, TimerHandle, Timers } from '../time';
 
 /** Also usable directly as Timers and as the Clock, for code that takes both separately. */
-export interface ManualTime extends Timers, Clock {
+export interface FakeTime extends Timers, Clock {
   clock: Clock;
   timers: Timers;
   /** Moves time forward, firing every timer that falls due, in order of due time. */
@@ -18,7 +22,7 @@ interface Entry {
   callback: () => void;
 }
 
-export function createManualTime(startMs = 0): ManualTime {
+export function fakeTime(startMs = 0): FakeTime {
   let now = startMs;
   let nextId = 1;
   const entries = new Map<number, Entry>();
@@ -63,4 +67,20 @@ export function createManualTime(startMs = 0): ManualTime {
     },
     pending: () => entries.size,
   };
+}
+
+/**
+ * Vitest's fake timers and clock for every test of the file, with setImmediate left real, because
+ * the in-memory IndexedDB under the stores runs its requests on it.
+ */
+export function fakeTimersBesideIndexedDb(now: number): void {
+  beforeEach(() => {
+    vi.useFakeTimers({
+      now,
+      toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
+    });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 }

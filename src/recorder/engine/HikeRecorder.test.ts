@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
-import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { fakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
+import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
 import { NO_TERRAIN, type TerrainSource } from './altitude';
@@ -13,10 +13,10 @@ import {
   NORMAL_WEB_WATCH,
 } from './position-sources';
 import { calculateStats } from './stats';
-import { recordingLog } from './testing/log';
+import { fakeLog } from './testing/fake-log';
 import { east, north, northAtLeast, sample, ZOCALO } from './testing/positions';
 import { seededRandom } from './testing/random';
-import { memoryTrackStore, type MemoryTrackStore } from './testing/track-store';
+import { memoryTrackStore, type MemoryTrackStore } from './testing/memory-track-store';
 import type { Checkpoint, ReferenceRoute, TrackPoint } from './types';
 
 const T0 = ZOCALO.timestamp;
@@ -41,13 +41,12 @@ interface SetUpOptions {
 }
 
 function setUp(options: SetUpOptions = {}) {
-  const fake =
-    options.bridge === null ? null : createFakeBridge({ ...options.bridge, install: true });
-  const web = createFakeWebGeolocation();
+  const fake = options.bridge === null ? null : fakeBridge({ ...options.bridge, install: true });
+  const web = fakeWebGeolocation();
   const storage = options.reopen?.storage ?? memoryStore();
   const trackStore = options.reopen?.trackStore ?? memoryTrackStore();
   const hiddenListeners = new Set<() => void>();
-  const log = recordingLog();
+  const log = fakeLog();
   const elevationRequests: string[] = [];
   const fetch: ElevationFetch = async (url) => {
     elevationRequests.push(url);

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
-import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { fakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
+import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { realClock } from '../../platform/time';
 import {
   LOW_POWER_BACKGROUND_WATCHER,
@@ -12,7 +12,7 @@ import {
   sampleFromBackground,
   sampleFromPosition,
 } from './position-sources';
-import { recordingLog } from './testing/log';
+import { fakeLog } from './testing/fake-log';
 import { ZOCALO } from './testing/positions';
 import type { TrackPoint } from './types';
 
@@ -27,9 +27,9 @@ afterEach(() => {
 
 /** Sources over the real platform layer, with the fake bridge installed and a fake web watch. */
 function setUp(bridgeOptions: FakeBridgeOptions | null = {}) {
-  const fake = bridgeOptions ? createFakeBridge({ ...bridgeOptions, install: true }) : null;
-  const web = createFakeWebGeolocation();
-  const log = recordingLog();
+  const fake = bridgeOptions ? fakeBridge({ ...bridgeOptions, install: true }) : null;
+  const web = fakeWebGeolocation();
+  const log = fakeLog();
   const samples: TrackPoint[] = [];
   const sources = new PositionSources({
     services: { ...realPositionServices, webGeolocation: () => web },
@@ -240,7 +240,7 @@ describe('outside the shell', () => {
   );
 
   it('starts nothing without geolocation', async () => {
-    const log = recordingLog();
+    const log = fakeLog();
     const sources = new PositionSources({
       services: { ...realPositionServices, webGeolocation: () => null },
       clock: realClock,

@@ -4,21 +4,21 @@ import { Geodesic } from 'geographiclib-geodesic';
 import { describe, expect, it, vi } from 'vitest';
 import ceknicaGpx from '../../../fixtures/tracks/cerknicko-jezero.gpx?raw';
 import koritaGpx from '../../../fixtures/tracks/korita-zbevnica.gpx?raw';
-import { createFakeBridge } from '../../platform/testing/fake-bridge';
-import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { fakeBridge } from '../../platform/testing/fake-bridge';
+import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { BACKUP_INTERVAL_MS, HikeRecorder } from './HikeRecorder';
 import { LOW_POWER_BACKGROUND_WATCHER, NORMAL_BACKGROUND_WATCHER } from './position-sources';
 import { calculateStats } from './stats';
-import { fakeTimeWithStores } from './testing/fake-time';
-import { recordingLog } from './testing/log';
+import { fakeTimersBesideIndexedDb } from '../../platform/testing/fake-time';
+import { fakeLog } from './testing/fake-log';
 import { east, north } from './testing/positions';
 import { gaussian, seededRandom } from './testing/random';
 
 const T0 = Date.UTC(2026, 1, 21, 13, 30, 0);
 const MIN = 60_000;
 
-fakeTimeWithStores(T0);
+fakeTimersBesideIndexedDb(T0);
 
 const geodesicM = (a: { lat: number; lng: number }, b: { lat: number; lng: number }) =>
   Geodesic.WGS84.Inverse(a.lat, a.lng, b.lat, b.lng).s12 as number;
@@ -82,8 +82,8 @@ describe('walk with a six-minute stop', () => {
   ] as const;
 
   it('pauses itself at the stop, drops to low power and back, and measures the walk', async () => {
-    const fake = createFakeBridge({ install: true });
-    const log = recordingLog();
+    const fake = fakeBridge({ install: true });
+    const log = fakeLog();
     const random = seededRandom(2026);
     const error = driftingError(random, 3);
     const altError = driftingError(random, 4);
@@ -259,11 +259,11 @@ describe('replaying real tracks in a plain browser', () => {
     expect(track).toHaveLength(timedPoints);
     const first = track[0]!;
     vi.setSystemTime(first.time - 5000);
-    const web = createFakeWebGeolocation();
+    const web = fakeWebGeolocation();
     const storage = memoryStore();
     const engine = new HikeRecorder({
       storage,
-      log: recordingLog(),
+      log: fakeLog(),
       platform: { isNativeShell: () => false, webGeolocation: () => web },
       fetch: async () => Response.json({ error: true }, { status: 503 }),
     });
@@ -285,7 +285,7 @@ describe('replaying real tracks in a plain browser', () => {
     // carry the whole track over to a new page.
     await vi.advanceTimersByTimeAsync(BACKUP_INTERVAL_MS);
     expect(await engine.flush()).toBe(true);
-    const restored = new HikeRecorder({ storage, log: recordingLog() });
+    const restored = new HikeRecorder({ storage, log: fakeLog() });
     expect(await restored.restoreInterrupted()).toBe(true);
     expect(restored.getPoints()).toEqual(recorded);
     expectExact(restored);

@@ -4,22 +4,22 @@
 // restore too.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../../platform/kv';
-import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { TerrainStore } from '../../shell/terrain-store';
 import {
   areaAround,
   rawTileAnswer,
   storedTerrainOf,
   type StoredTerrainOptions,
-} from '../../shell/testing/terrain-cache';
+} from '../../shell/testing/memory-terrain-cache';
 import { NO_TERRAIN, type TerrainSource } from './altitude';
 import type { ElevationFetch } from './elevation';
 import { HikeRecorder } from './HikeRecorder';
 import { calculateStats } from './stats';
-import { recordingLog } from './testing/log';
+import { fakeLog } from './testing/fake-log';
 import { north, sample, ZOCALO } from './testing/positions';
 import { seededRandom } from './testing/random';
-import { memoryTrackStore, type MemoryTrackStore } from './testing/track-store';
+import { memoryTrackStore, type MemoryTrackStore } from './testing/memory-track-store';
 import type { TrackPoint } from './types';
 
 const T0 = ZOCALO.timestamp;
@@ -50,8 +50,8 @@ interface Setup {
 }
 
 function setUp({ terrain = NO_TERRAIN, service, stores }: Setup = {}) {
-  const web = createFakeWebGeolocation();
-  const log = recordingLog();
+  const web = fakeWebGeolocation();
+  const log = fakeLog();
   const requests: string[] = [];
   const fetch: ElevationFetch = async (url) => {
     requests.push(url);

@@ -7,17 +7,17 @@
 import { describe, expect, it, vi } from 'vitest';
 import koritaGpx from '../../../fixtures/tracks/korita-zbevnica.gpx?raw';
 import { memoryStore } from '../../platform/kv';
-import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
-import { areaAround, storedTerrainOf } from '../../shell/testing/terrain-cache';
+import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { areaAround, storedTerrainOf } from '../../shell/testing/memory-terrain-cache';
 import { syntheticElevationM } from '../../shell/testing/terrain-surface';
 import { NO_TERRAIN, type TerrainSource } from './altitude';
 import type { ElevationFetch } from './elevation';
 import { HikeRecorder } from './HikeRecorder';
 import { calculateStats } from './stats';
-import { fakeTimeWithStores } from './testing/fake-time';
-import { recordingLog } from './testing/log';
+import { fakeTimersBesideIndexedDb } from '../../platform/testing/fake-time';
+import { fakeLog } from './testing/fake-log';
 import { seededRandom } from './testing/random';
-import { memoryTrackStore } from './testing/track-store';
+import { memoryTrackStore } from './testing/memory-track-store';
 import type { FinishedHike } from './types';
 
 const T0 = Date.UTC(2026, 5, 6, 7, 0, 0);
@@ -25,7 +25,7 @@ const GPS_NOISE_M = 10;
 /** A fix every 10 s, as a phone in a pocket delivers them on a steady walk. */
 const FIX_EVERY_MS = 10_000;
 
-fakeTimeWithStores(T0);
+fakeTimersBesideIndexedDb(T0);
 
 type LatLng = { lat: number; lng: number };
 
@@ -57,13 +57,13 @@ async function record(
   altitudeOf: (p: LatLng) => number,
   services: { terrain: TerrainSource; fetch: ElevationFetch },
 ): Promise<FinishedHike> {
-  const web = createFakeWebGeolocation();
+  const web = fakeWebGeolocation();
   const engine = new HikeRecorder({
     storage: memoryStore(),
     trackStore: memoryTrackStore(),
     onHidden: () => () => {},
     random: seededRandom(5),
-    log: recordingLog(),
+    log: fakeLog(),
     fetch: services.fetch,
     elevationHost: () => 'https://elevation.test',
     terrain: services.terrain,

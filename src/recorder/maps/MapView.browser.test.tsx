@@ -9,7 +9,7 @@ import { recorderLabel } from '../ui/labels';
 import { checkpointIcon } from './checkpoint-markers';
 import { MapView, type MapViewProps } from './MapView';
 import { tileImage } from './testing/leaflet-harness';
-import { fakeOrientation, testMapServices } from './testing/map-services';
+import { fakeOrientation, fakeMapServices } from './testing/fake-map-services';
 import { NO_MAP_NOTICE } from './tile-coverage';
 import type { MapPoint, VisibleArea } from './types';
 
@@ -28,7 +28,7 @@ function show(props: Partial<MapViewProps> = {}) {
     checkpoints: [],
     t: recorderLabel,
     onBoundsChange: (area) => bounds.push(area),
-    services: testMapServices(),
+    services: fakeMapServices(),
     ...props,
   };
   const tree = (p: MapViewProps) => (
@@ -222,7 +222,7 @@ describe('drawing', () => {
   it('points the way on the position, from the sensor or the track', async () => {
     const orientation = fakeOrientation(false);
     const points = eastward(LNG, [10, 10]);
-    show({ points, services: testMapServices({ orientation }) });
+    show({ points, services: fakeMapServices({ orientation }) });
     const pointer = () => document.querySelector<HTMLElement>('.map-heading__pointer');
     await waitFor(() => expect(pointer()?.style.transform).toBe('rotate(90deg)'));
     orientation.emit({ absolute: true, alpha: 45 });
@@ -286,7 +286,7 @@ describe('drawing', () => {
 
 describe('a map without ground', () => {
   it('says so over the map when no tile could be fetched and none is stored', async () => {
-    show({ services: testMapServices({ isOffline: () => true }) });
+    show({ services: fakeMapServices({ isOffline: () => true }) });
     await tilesSettled();
     expect((await screen.findByRole('status')).textContent).toBe(NO_MAP_NOTICE);
   });
@@ -296,7 +296,7 @@ describe('a map without ground', () => {
     const storedTiles = {
       find: async (tile: { z: number; x: number; y: number }) => ({ blob, levelsUp: 0, tile }),
     };
-    show({ services: testMapServices({ isOffline: () => true, storedTiles }) });
+    show({ services: fakeMapServices({ isOffline: () => true, storedTiles }) });
     await tilesSettled();
     await nextFrame();
     expect(document.querySelectorAll('.leaflet-tile-loaded').length).toBeGreaterThan(0);
@@ -357,7 +357,7 @@ describe('layers and providers', () => {
     });
     show({
       tileLayer: 'standard',
-      services: testMapServices({
+      services: fakeMapServices({
         session,
         requestMapConfig: async () => (asked++, { provider: 'mapbox' }),
       }),
@@ -408,7 +408,7 @@ describe('layers and providers', () => {
       });
     show({
       tileLayer: 'terrain',
-      services: testMapServices({
+      services: fakeMapServices({
         token: 'pk.test',
         session,
         requestMapConfig,
@@ -434,7 +434,7 @@ describe('layers and providers', () => {
 describe('compass', () => {
   it('asks for the sensor on a tap, then follows it', async () => {
     const orientation = fakeOrientation(true, true);
-    show({ points: eastward(LNG, [10, 10]), services: testMapServices({ orientation }) });
+    show({ points: eastward(LNG, [10, 10]), services: fakeMapServices({ orientation }) });
     const compass = screen.getByTitle('Tap to enable compass');
     expect(compass.classList.contains('map-compass--ask')).toBe(true);
     // Until then the track's heading shows.
@@ -455,7 +455,7 @@ describe('compass', () => {
     ['failing', new Error('sensor error')],
   ])('keeps asking when the permission is %s', async (_case, grant) => {
     const orientation = fakeOrientation(true, grant);
-    show({ services: testMapServices({ orientation }) });
+    show({ services: fakeMapServices({ orientation }) });
     fireEvent.click(screen.getByTitle('Tap to enable compass'));
     await waitFor(() => expect(orientation.requests).toBe(1));
     await nextFrame();
@@ -467,7 +467,7 @@ describe('compass', () => {
 
   it('listens from the start where no permission is needed, and stops when closed', async () => {
     const orientation = fakeOrientation(false);
-    show({ services: testMapServices({ orientation }) });
+    show({ services: fakeMapServices({ orientation }) });
     await waitFor(() => expect(orientation.listening()).toBe(true));
     expect(screen.getByTitle('No heading').textContent).toBe('--');
     orientation.emit({ webkitCompassHeading: 44.6 });

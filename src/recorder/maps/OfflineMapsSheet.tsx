@@ -184,7 +184,7 @@ function useDownload(
         setRunningId(null);
       }
     };
-    if (!(await appendZone(store, zone, locks))) {
+    if (!(await appendZone(store, zone, { locks }))) {
       // Tiles stored without a listed zone could never be deleted: download nothing.
       console.error(
         '[offline-map] Download error:',
@@ -196,7 +196,7 @@ function useDownload(
     onListChanged();
     if (current.current !== run) {
       // Cancelled, or the screen left, before the first tile.
-      await removeZone(store, zone.id, locks);
+      await removeZone(store, zone.id, { locks });
       return onListChanged();
     }
     void services.persistStorage().catch(() => false);
@@ -204,7 +204,7 @@ function useDownload(
     const present: ZoneTiles = { map: 0, terrain: 0 };
     let recorded = 0;
     const record = (ended: boolean) =>
-      updateZone(store, zoneWithTiles(zone, present, services.clock.now(), ended), locks);
+      updateZone(store, zoneWithTiles(zone, present, services.clock.now(), ended), { locks });
     const progress = (part: keyof ZoneTiles) => (count: number, _total: number, stored: number) => {
       done[part] = count;
       present[part] = stored;
@@ -249,7 +249,7 @@ function useDownload(
       }
       present.map = tilesPresent(map);
       present.terrain = tilesPresent(terrain);
-      if (present.map + present.terrain === 0) await removeZone(store, zone.id, locks);
+      if (present.map + present.terrain === 0) await removeZone(store, zone.id, { locks });
       else if (!(await record(true))) {
         console.error('[offline-map] Download error:', new Error('the zone could not be updated'));
       }
@@ -258,7 +258,7 @@ function useDownload(
       );
     } catch (error) {
       // The tile cache could not be opened: the terrain stored, if any, stays listed.
-      if (present.terrain === 0) await removeZone(store, zone.id, locks);
+      if (present.terrain === 0) await removeZone(store, zone.id, { locks });
       else await record(true);
       if (!signal.aborted) {
         console.error('[offline-map] Download error:', error);
@@ -322,7 +322,7 @@ function useZoneDelete(
       }
       // What this page had decoded of the deleted terrain must not outlive it.
       services.terrain.forget();
-      await removeZone(services.store, id, services.locks);
+      await removeZone(services.store, id, { locks: services.locks });
     } finally {
       deleting.current.delete(id);
       if (mounted.current) {

@@ -48,10 +48,7 @@ export function downloadedTileAddress(tile: { z: number; x: number; y: number })
   return storedTileAddress(absoluteAddress(settings.tiles.osmMainHost), tile);
 }
 
-let sharedStoredTiles: StoredTileSource | null = null;
-
 export function realMapServices(): MapServices {
-  sharedStoredTiles ??= cacheTileSource(downloadedTileAddress);
   return {
     clock: realClock,
     session: sessionStore(),
@@ -60,7 +57,7 @@ export function realMapServices(): MapServices {
     absolute: absoluteAddress,
     requestMapConfig,
     orientation: platformOrientation,
-    storedTiles: sharedStoredTiles,
+    storedTiles: cacheTileSource(downloadedTileAddress),
     isOffline: () => !browserSaysOnline(),
   };
 }

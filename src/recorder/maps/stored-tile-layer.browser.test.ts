@@ -48,7 +48,7 @@ async function storeAround(z: number, colors: Rgb | [Rgb, Rgb, Rgb, Rgb]) {
 let lookups: Array<Promise<unknown>> = [];
 
 function layer(url: string, offline = false) {
-  const stored = cacheTileSource(addressOf, () => caches.open(CACHE));
+  const stored = cacheTileSource(addressOf, { openCache: () => caches.open(CACHE) });
   return new StoredTileLayer(url, {
     storedTiles: {
       find: (tile, levelsUp) => {

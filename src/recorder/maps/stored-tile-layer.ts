@@ -58,7 +58,7 @@ export class StoredTileLayer extends L.TileLayer {
   }
 
   protected override createTile(coords: L.Coords, done: L.DoneCallback): HTMLElement {
-    const tile = document.createElement('img');
+    const tile = pageElement('img');
     tile.alt = '';
     if (this.options.crossOrigin || this.options.crossOrigin === '') {
       tile.crossOrigin = this.options.crossOrigin === true ? '' : this.options.crossOrigin;
@@ -163,6 +163,15 @@ StoredTileLayer.prototype.options = L.Util.extend(Object.create(L.TileLayer.prot
   slowTileMs: 8000,
 } satisfies StoredTileLayerOptions);
 
+/**
+ * An element of the page, for the tiles and the canvas that scales a parent tile: a Leaflet layer
+ * hands Leaflet the elements it places, as Leaflet's own layers do.
+ */
+function pageElement<K extends keyof HTMLElementTagNameMap>(tag: K): HTMLElementTagNameMap[K] {
+  // eslint-disable-next-line no-restricted-globals -- a Leaflet layer builds its tiles in the page
+  return document.createElement(tag);
+}
+
 /** The part of a stored parent tile that covers the wanted tile, drawn at the parent's size. */
 async function scaleUp(
   stored: StoredTile,
@@ -173,7 +182,7 @@ async function scaleUp(
     bitmap = await createImageBitmap(stored.blob);
     const size = bitmap.width;
     const crop = cropInParent(wanted, stored.levelsUp, size);
-    const canvas = document.createElement('canvas');
+    const canvas = pageElement('canvas');
     canvas.width = size;
     canvas.height = size;
     const context = canvas.getContext('2d');

@@ -44,7 +44,7 @@ describe('stored tile lookup', () => {
   it('finds the tile itself first', async () => {
     const tile = { z: 15, x: 7250, y: 13965 };
     const { open } = cacheOf([addressOf(tile), addressOf(parentTile(tile, 1))]);
-    const found = await cacheTileSource(addressOf, open).find(tile, 6);
+    const found = await cacheTileSource(addressOf, { openCache: open }).find(tile, 6);
     expect(found).toMatchObject({ levelsUp: 0, tile });
     expect(await found!.blob.text()).toBe(addressOf(tile));
   });
@@ -55,7 +55,7 @@ describe('stored tile lookup', () => {
       addressOf(parentTile(tile, 2)),
       addressOf(parentTile(tile, 3)),
     ]);
-    const source = cacheTileSource(addressOf, open);
+    const source = cacheTileSource(addressOf, { openCache: open });
     expect(await source.find(tile, 6)).toMatchObject({ levelsUp: 2, tile: parentTile(tile, 2) });
     expect(asked).toHaveLength(7);
     expect(await source.find(tile, 1)).toBeNull();
@@ -63,15 +63,19 @@ describe('stored tile lookup', () => {
 
   it('never looks above zoom 0', async () => {
     const { open, asked } = cacheOf([]);
-    expect(await cacheTileSource(addressOf, open).find({ z: 1, x: 1, y: 0 }, 6)).toBeNull();
+    expect(
+      await cacheTileSource(addressOf, { openCache: open }).find({ z: 1, x: 1, y: 0 }, 6),
+    ).toBeNull();
     expect(asked).toEqual([addressOf({ z: 1, x: 1, y: 0 }), addressOf({ z: 0, x: 0, y: 0 })]);
   });
 
   it('finds nothing when the cache cannot be opened, and tries again later', async () => {
     let attempts = 0;
-    const source = cacheTileSource(addressOf, async () => {
-      attempts += 1;
-      throw new Error('no Cache Storage');
+    const source = cacheTileSource(addressOf, {
+      openCache: async () => {
+        attempts += 1;
+        throw new Error('no Cache Storage');
+      },
     });
     expect(await source.find({ z: 3, x: 1, y: 1 }, 2)).toBeNull();
     expect(await source.find({ z: 3, x: 1, y: 1 }, 2)).toBeNull();

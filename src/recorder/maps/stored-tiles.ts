@@ -56,8 +56,9 @@ async function storedBlob(cache: ReadableCache, address: string): Promise<Blob |
  */
 export function cacheTileSource(
   addressOf: (tile: TileCoords) => string,
-  openCache: () => Promise<ReadableCache> = () => openNamedCache(TILE_CACHE),
+  options: { openCache?: () => Promise<ReadableCache> } = {},
 ): StoredTileSource {
+  const openCache = options.openCache ?? (() => openNamedCache(TILE_CACHE));
   let opening: Promise<ReadableCache> | null = null;
   const cache = async (): Promise<ReadableCache | null> => {
     opening ??= openCache();

@@ -169,9 +169,12 @@ describe('zone list', () => {
   it('rewrites the list under its lock, which other pages share', async () => {
     const store = memoryStore();
     const locks = fakeLocks();
-    await Promise.all([appendZone(store, zone('a'), locks), appendZone(store, zone('b'), locks)]);
-    await updateZone(store, zone('a', { tileCount: 3 }), locks);
-    await removeZone(store, 'b', locks);
+    await Promise.all([
+      appendZone(store, zone('a'), { locks }),
+      appendZone(store, zone('b'), { locks }),
+    ]);
+    await updateZone(store, zone('a', { tileCount: 3 }), { locks });
+    await removeZone(store, 'b', { locks });
     expect(locks.asked).toEqual(Array(4).fill(OFFLINE_ZONES_KEY));
     expect(readZones(store).map((z) => [z.id, z.tileCount])).toEqual([['a', 3]]);
   });

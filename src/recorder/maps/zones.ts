@@ -128,11 +128,16 @@ function writeRecords(store: KeyValueStore, records: unknown[]): boolean {
   return writeText(store, OFFLINE_ZONES_KEY, JSON.stringify(records));
 }
 
+/** The lock manager the list's rewrites take turns by; the origin's by default. */
+export interface ZoneListOptions {
+  locks?: LockRequester | null;
+}
+
 /** The list's rewrites, one at a time across the origin's pages, each on the list as it reads then. */
 function changeList(
   store: KeyValueStore,
   change: (records: unknown[]) => unknown[] | null,
-  locks?: LockRequester | null,
+  options: ZoneListOptions,
 ): Promise<boolean> {
   return withLock(
     OFFLINE_ZONES_KEY,
@@ -140,7 +145,7 @@ function changeList(
       const next = change(readZoneRecords(store));
       return next === null ? true : writeRecords(store, next);
     },
-    locks,
+    options,
   );
 }
 
@@ -148,9 +153,9 @@ function changeList(
 export function appendZone(
   store: KeyValueStore,
   zone: TileZone,
-  locks?: LockRequester | null,
+  options: ZoneListOptions = {},
 ): Promise<boolean> {
-  return changeList(store, (records) => [...records, zone], locks);
+  return changeList(store, (records) => [...records, zone], options);
 }
 
 /**
@@ -160,7 +165,7 @@ export function appendZone(
 export function updateZone(
   store: KeyValueStore,
   zone: TileZone,
-  locks?: LockRequester | null,
+  options: ZoneListOptions = {},
 ): Promise<boolean> {
   let found = false;
   return changeList(
@@ -171,7 +176,7 @@ export function updateZone(
         found = true;
         return zone;
       }),
-    locks,
+    options,
   ).then((written) => written && found);
 }
 
@@ -179,7 +184,7 @@ export function updateZone(
 export function removeZone(
   store: KeyValueStore,
   id: string,
-  locks?: LockRequester | null,
+  options: ZoneListOptions = {},
 ): Promise<boolean> {
   return changeList(
     store,
@@ -187,7 +192,7 @@ export function removeZone(
       const kept = records.filter((record) => asRecord(record)?.id !== id);
       return kept.length === records.length ? null : kept;
     },
-    locks,
+    options,
   );
 }
 

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { OFFROAD_CHECKLIST_KEY } from '../../shell/keys';
 import { ChecklistDialog } from './ChecklistDialog';
-import { fakeOffroadServices } from './testing/fake-services';
+import { fakeOffroadServices } from './testing/fake-offroad-services';
 
 function checklist(stored?: string) {
   const services = fakeOffroadServices({

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { NO_OFFSET } from './calibration';
-import { fakeOffroadServices, gravityFor } from './testing/fake-services';
+import { fakeOffroadServices, gravityFor } from './testing/fake-offroad-services';
 import { bubblePosition } from './gauges';
 import { BUBBLE_STEP_MS, CAPTION_HOLD_MS, LiveTilt } from './LiveTilt';
 import { TiltSensor } from './tilt-sensor';

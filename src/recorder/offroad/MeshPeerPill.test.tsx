@@ -2,7 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/preact';
 import { openDB } from 'idb';
 import { describe, expect, it } from 'vitest';
 import { MESH_DB } from '../../shell/keys';
-import { fakeOffroadServices } from './testing/fake-services';
+import { fakeOffroadServices } from './testing/fake-offroad-services';
 import { MeshPeerPill } from './MeshPeerPill';
 
 async function putPeers(peers: object[]) {

@@ -8,7 +8,11 @@ import {
 import { DANGER_VIBRATION_MS } from './alerts';
 import type { OffroadPosition } from './events';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
-import { fakeOffroadServices, gravityFor, type FakeOffroadServices } from './testing/fake-services';
+import {
+  fakeOffroadServices,
+  gravityFor,
+  type FakeOffroadServices,
+} from './testing/fake-offroad-services';
 import { OffroadHud, type OffroadHudProps } from './OffroadHud';
 import { sunsetTimeMs } from './sunset';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { StuckEvent } from '../ui/offroad-records';
 import { StuckButton } from './StuckButton';
-import { fakeOffroadServices } from './testing/fake-services';
+import { fakeOffroadServices } from './testing/fake-offroad-services';
 
 const POSITION = { lat: 19.2841, lng: -99.6557, alt: 2680 };
 

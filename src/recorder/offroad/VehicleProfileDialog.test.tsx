@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import { OFFROAD_CUSTOM_ANGLE_KEY, OFFROAD_VEHICLE_KEY } from '../../shell/keys';
-import { fakeOffroadServices } from './testing/fake-services';
+import { fakeOffroadServices } from './testing/fake-offroad-services';
 import { loadVehicleProfile, VEHICLE_PROFILES, type VehicleProfile } from './profiles';
 import { VehicleProfileDialog } from './VehicleProfileDialog';
 

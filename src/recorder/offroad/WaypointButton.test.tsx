@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { OffroadWaypoint } from '../ui/offroad-records';
-import { fakeOffroadServices } from './testing/fake-services';
+import { fakeOffroadServices } from './testing/fake-offroad-services';
 import { WaypointButton } from './WaypointButton';
 
 const POSITION = { lat: 19.3, lng: -99.64, alt: 2710.4 };

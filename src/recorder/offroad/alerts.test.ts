@@ -2,18 +2,14 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { OFFROAD_VOICE_KEY } from '../../shell/keys';
 import { DANGER_VIBRATION_MS, HudAlerts, isDanger, warnAngle } from './alerts';
-import { createManualTime } from '../../platform/testing/fake-time';
-import {
-  OFFROAD_TEST_START_MS,
-  RecordingSpeech,
-  RecordingVibration,
-} from './testing/fake-services';
+import { fakeTime } from '../../platform/testing/fake-time';
+import { OFFROAD_TEST_START_MS, FakeSpeech, FakeVibration } from './testing/fake-offroad-services';
 import { VoiceAnnouncer } from './voice';
 
 function alerts(voiceOn = true) {
-  const time = createManualTime(OFFROAD_TEST_START_MS);
-  const speech = new RecordingSpeech(time);
-  const vibration = new RecordingVibration();
+  const time = fakeTime(OFFROAD_TEST_START_MS);
+  const speech = new FakeSpeech(time);
+  const vibration = new FakeVibration();
   const voice = new VoiceAnnouncer(
     speech,
     memoryStore({ [OFFROAD_VOICE_KEY]: voiceOn ? '1' : '0' }),

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { OFFROAD_MOTION_OFFSET_KEY } from '../../shell/keys';
 import { calibratedTilt, loadOffset, NO_OFFSET, saveOffset } from './calibration';
-import { FakeSensor } from './testing/fake-services';
+import { FakeSensor } from './testing/fake-offroad-services';
 import type { MotionSample } from './services';
 import { TiltSensor } from './tilt-sensor';
 

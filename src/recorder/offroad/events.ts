@@ -2,6 +2,7 @@
 // records they become for the online app's uploader (and, read back, for a drive continued after
 // the page died).
 import { asNumber, asRecord, asText } from '../../shell/json';
+import { finiteOrNull } from '../../shell/number';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 
 export interface StuckResolution {
@@ -57,9 +58,6 @@ export interface OffroadEventRecord {
   hikeSessionId: string;
   synced: boolean;
 }
-
-const finiteOrNull = (value: unknown): number | null =>
-  typeof value === 'number' && Number.isFinite(value) ? value : null;
 
 /** The position parts of an event: each null without a position or without that value. */
 export function positionParts(position: OffroadPosition | null | undefined): {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSensor } from './testing/fake-services';
+import { FakeSensor } from './testing/fake-offroad-services';
 import { HeadingSensor, headingOf, INITIAL_HEADING } from './heading-sensor';
 import type { OrientationSample } from './services';
 

@@ -17,6 +17,7 @@ import { lockPortrait, unlockOrientation } from '../../platform/orientation-lock
 import { isLandscape, onViewportChange } from '../../platform/viewport';
 import { screenOrientationType } from '../../platform/screen-orientation';
 import { pickFile, readAsDataUrl } from '../../platform/files';
+import { onFirstTouch } from '../../platform/page-lifecycle';
 import { readImageSize, type ImageSize } from '../../platform/image';
 import type { OffroadEventRecord } from './events';
 import { readOffroadEvents, saveOffroadEvent } from './store';
@@ -148,23 +149,9 @@ export function landscapeFrom(viewportLandscape: boolean, orientationType: strin
   return orientationType.startsWith('landscape');
 }
 
-function firstTouch(callback: () => void): () => void {
-  if (typeof document === 'undefined') return () => {};
-  // Capture phase and passive: seen before anything below can stop it, never delaying a scroll.
-  const options = { capture: true, passive: true, once: true } as const;
-  document.addEventListener('touchstart', callback, options);
-  document.addEventListener('click', callback, options);
-  return () => {
-    document.removeEventListener('click', callback, { capture: true });
-    document.removeEventListener('touchstart', callback, { capture: true });
-  };
-}
-
-let real: OffroadServices | null = null;
-
 /** The phone's own services. */
 export function realOffroadServices(): OffroadServices {
-  real ??= {
+  return {
     clock: realClock,
     timers: realTimers,
     store: localStore(),
@@ -177,7 +164,7 @@ export function realOffroadServices(): OffroadServices {
       isLandscape: () => landscapeFrom(isLandscape(), screenOrientationType()),
       onChange: (callback) => onViewportChange(callback),
     },
-    onFirstTouch: firstTouch,
+    onFirstTouch,
     pickPhoto: () => pickFile({ accept: 'image/*', capture: 'environment' }),
     photoSize: readImageSize,
     readAsDataUrl: (blob) => readAsDataUrl(blob),
@@ -185,5 +172,4 @@ export function realOffroadServices(): OffroadServices {
     saveEvent: saveOffroadEvent,
     loadEvents: readOffroadEvents,
   };
-  return real;
 }

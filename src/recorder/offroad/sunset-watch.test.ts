@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { createManualTime } from '../../platform/testing/fake-time';
+import { fakeTime } from '../../platform/testing/fake-time';
 import { computeSunset, sunsetTimeMs, type SunsetResult } from './sunset';
 import { SUNSET_REFRESH_MS, SunsetWatch } from './sunset-watch';
 
 const TEPOZTLAN = { lat: 18.985, lng: -99.0932 };
 
 function watching(startMs: number) {
-  const time = createManualTime(startMs);
+  const time = fakeTime(startMs);
   const changes: SunsetResult[] = [];
   const watch = new SunsetWatch(time, time, (r) => changes.push(r));
   return { time, watch, changes };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeSensor, gravity, gravityFor } from './testing/fake-services';
+import { FakeSensor, gravity, gravityFor } from './testing/fake-offroad-services';
 import type { MotionSample } from './services';
 import { INITIAL_TILT, TiltSensor } from './tilt-sensor';
 

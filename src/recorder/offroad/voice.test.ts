@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { OFFROAD_VOICE_KEY } from '../../shell/keys';
-import { createManualTime } from '../../platform/testing/fake-time';
-import { OFFROAD_TEST_START_MS, RecordingSpeech } from './testing/fake-services';
+import { fakeTime } from '../../platform/testing/fake-time';
+import { OFFROAD_TEST_START_MS, FakeSpeech } from './testing/fake-offroad-services';
 import { chooseVoice, loadVoiceSetting, VoiceAnnouncer } from './voice';
 
 function announcer(stored?: string) {
-  const time = createManualTime(OFFROAD_TEST_START_MS);
-  const speech = new RecordingSpeech(time);
+  const time = fakeTime(OFFROAD_TEST_START_MS);
+  const speech = new FakeSpeech(time);
   const store = memoryStore(stored === undefined ? {} : { [OFFROAD_VOICE_KEY]: stored });
   return { time, speech, store, voice: new VoiceAnnouncer(speech, store, time) };
 }

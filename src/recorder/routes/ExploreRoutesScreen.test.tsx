@@ -1,14 +1,14 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import { testRouteServices, type TestRouteServices } from './testing/route-services';
+import { fakeRouteServices, type FakeRouteServices } from './testing/fake-route-services';
 import { EXPLORE_PATH, ExploreRoutesScreen } from './ExploreRoutesScreen';
 
-let services: TestRouteServices;
+let services: FakeRouteServices;
 const NOW = Date.now();
 
 beforeEach(() => {
-  services = testRouteServices();
+  services = fakeRouteServices();
 });
 afterEach(cleanup);
 

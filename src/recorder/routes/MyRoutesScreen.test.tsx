@@ -1,15 +1,15 @@
 import { cleanup, render, screen, waitFor } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ApiResult } from '../../shell/api';
-import { OFFLINE, testRouteServices, type TestRouteServices } from './testing/route-services';
+import { OFFLINE, fakeRouteServices, type FakeRouteServices } from './testing/fake-route-services';
 import { MyRoutesScreen } from './MyRoutesScreen';
 
-let services: TestRouteServices;
+let services: FakeRouteServices;
 const NOW = Date.now();
 const ROUTES_PATH = '/api/hike-routes?userId=u-mariana&limit=50';
 
 beforeEach(() => {
-  services = testRouteServices({ identity: { id: 'u-mariana', cachedAt: NOW } });
+  services = fakeRouteServices({ identity: { id: 'u-mariana', cachedAt: NOW } });
 });
 afterEach(cleanup);
 

@@ -5,9 +5,9 @@ import type { Checkpoint, FinishedHike } from '../engine';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import {
   FAKE_PHOTO_TOO_LARGE,
-  testRouteServices,
-  type TestRouteServices,
-} from './testing/route-services';
+  fakeRouteServices,
+  type FakeRouteServices,
+} from './testing/fake-route-services';
 import { SaveRouteScreen, type OffroadSummaryInput } from './SaveRouteScreen';
 
 // Stands in for the host's off-road summary and keeps what the screen hands it.
@@ -17,10 +17,10 @@ function renderOffroadSummary(input: OffroadSummaryInput) {
   return <div data-testid="offroad-summary" />;
 }
 
-let services: TestRouteServices;
+let services: FakeRouteServices;
 
 beforeEach(() => {
-  services = testRouteServices({
+  services = fakeRouteServices({
     identity: { id: 'u/mariana', cachedAt: Date.now(), username: 'mariana.cumbres' },
   });
   summary.last = null;
@@ -487,10 +487,10 @@ describe('saving', () => {
   });
 
   it.each([
-    ['the queue cannot be written', (s: TestRouteServices) => void (s.queue.failQueue = true)],
+    ['the queue cannot be written', (s: FakeRouteServices) => void (s.queue.failQueue = true)],
     [
       'the queue cannot be loaded',
-      (s: TestRouteServices) =>
+      (s: FakeRouteServices) =>
         void (s.saveRoute.loadQueue = () => Promise.reject(new Error('chunk'))),
     ],
   ])('keeps the form, stores no photo and tells the user when %s', async (_, breakIt) => {

@@ -173,6 +173,31 @@ function useSave(services: SaveRouteServices, onQueued: SaveRouteScreenProps['on
   return { saving, notice, save, photoFailures, saveWithoutPhotos, keepEditing };
 }
 
+/** The form, with each change applied to its latest value, and the GPX made from it. */
+function useRouteForm(
+  services: SaveRouteServices,
+  hike: FinishedHike,
+  defaultActivityType: string,
+  offroadWaypoints: readonly OffroadWaypoint[],
+) {
+  const [form, setForm] = useState(() => initialForm(services.clock.now(), defaultActivityType));
+  // Changes are applied to the latest form, so two quick taps both count.
+  const update = (change: (current: RouteForm) => Partial<RouteForm>) =>
+    setForm((current) => ({ ...current, ...change(current) }));
+  const exportGpx = () => {
+    try {
+      const text = buildGpx(
+        gpxInputFromForm(form, hike.points, offroadWaypoints),
+        services.clock.now(),
+      );
+      downloadGpx(text, gpxFileName(form.name), services.download);
+    } catch (error) {
+      console.error('[gpx] download failed', error);
+    }
+  };
+  return { form, update, exportGpx };
+}
+
 export function SaveRouteScreen({
   hike,
   defaultActivityType = DEFAULT_ACTIVITY,
@@ -184,10 +209,12 @@ export function SaveRouteScreen({
   draftWarning = null,
   services,
 }: SaveRouteScreenProps) {
-  const [form, setForm] = useState(() => initialForm(services.clock.now(), defaultActivityType));
-  // Changes are applied to the latest form, so two quick taps both count.
-  const update = (change: (current: RouteForm) => Partial<RouteForm>) =>
-    setForm((current) => ({ ...current, ...change(current) }));
+  const { form, update, exportGpx } = useRouteForm(
+    services,
+    hike,
+    defaultActivityType,
+    offroadWaypoints,
+  );
   const [rating, setRating] = useState<number | null>(null);
   const [confirming, setConfirming] = useState(false);
   const { mountains, following } = useRouteLookups(services);
@@ -204,18 +231,6 @@ export function SaveRouteScreen({
     const drawn = elevationProfile(hike.points);
     return isDrawableProfile(drawn) ? drawn : null;
   }, [hike]);
-
-  const exportGpx = () => {
-    try {
-      const text = buildGpx(
-        gpxInputFromForm(form, hike.points, offroadWaypoints),
-        services.clock.now(),
-      );
-      downloadGpx(text, gpxFileName(form.name), services.download);
-    } catch (error) {
-      console.error('[gpx] download failed', error);
-    }
-  };
 
   return (
     <div class="screen save-route">

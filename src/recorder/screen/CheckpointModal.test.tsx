@@ -243,13 +243,23 @@ describe('CheckpointModal', () => {
 
   it('ignores a photo that arrives after the dialog closed', async () => {
     let finish: (photo: Blob) => void = () => {};
-    const svc = services({ compress: () => new Promise((resolve) => (finish = resolve)) });
+    const compressing = new Promise<Blob>((resolve) => (finish = resolve));
+    const sized: Blob[] = [];
+    const svc = services({
+      compress: () => compressing,
+      imageSize: async (photo) => {
+        sized.push(photo);
+        return { width: 1200, height: 900 };
+      },
+    });
     open({ services: svc });
     fireEvent.click(screen.getByRole('button', { name: /De la galería/ }));
     await waitFor(() => expect(svc.picks).toHaveLength(1));
     cleanup();
     finish(new Blob(['x']));
-    await Promise.resolve();
+    // The dialog's own wait on the photo has gone on by the time this one does.
+    await compressing;
+    expect(sized).toEqual([]);
     expect(document.querySelector('.checkpoint-dialog')).toBeNull();
   });
 });

@@ -295,6 +295,7 @@ export function CheckpointModal({
         </button>
       </div>
     </DialogFrame>,
+    // eslint-disable-next-line no-restricted-globals -- the portal renders into the page itself
     document.body,
   );
 }

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact
 import { openDB } from 'idb';
 import { describe, expect, it, vi } from 'vitest';
 import { OFFROAD_DB } from '../../shell/keys';
-import { fakeOffroadServices } from '../offroad/testing/fake-services';
+import { fakeOffroadServices } from '../offroad/testing/fake-offroad-services';
 import { OffroadLayer } from './OffroadLayer';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { stuckEventRecord, waypointRecord } from '../offroad/events';
 import type { HikeDraft } from '../routes/hike-draft';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
-import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
+import { fakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import type { MapAreaProps } from './MapArea';
 import type { OfflineMapsSlotProps } from './OfflineMapsSlot';
 import type { OffroadLayerProps } from './OffroadLayer';
 import { RecorderScreen } from './RecorderScreen';
-import { testServices, type TestServices } from './testing/recorder-services';
+import { fakeRecorderServices, type FakeRecorderServices } from './testing/fake-recorder-services';
 
 const offroadProps = vi.hoisted(() => ({ last: null as null | Record<string, unknown> }));
 vi.mock('./OffroadLayer', () => ({
@@ -42,7 +42,7 @@ vi.mock('./OfflineMapsSlot', () => ({
 }));
 
 let engine: FakeEngine;
-let services: TestServices;
+let services: FakeRecorderServices;
 
 const stuck: StuckEvent = {
   startedAt: 1766149500000,
@@ -65,8 +65,8 @@ const vado: OffroadWaypoint = {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  engine = createFakeEngine();
-  services = testServices();
+  engine = fakeEngine();
+  services = fakeRecorderServices();
   offroadProps.last = null;
 });
 
@@ -461,7 +461,7 @@ describe('the finished hike', () => {
     await finishWalk();
     cleanup();
     const kept = [...services.drafts.drafts.values()] as HikeDraft[];
-    engine = createFakeEngine();
+    engine = fakeEngine();
     await open();
     expect(screen.getByText('Tienes una ruta terminada sin guardar')).toBeTruthy();
     expect(screen.getByText(/^1\.24 km · 31 min · /)).toBeTruthy();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
+import { fakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import { RecorderState } from './RecorderState';
 
 let engine: FakeEngine;
@@ -8,7 +8,7 @@ let changes: number;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  engine = createFakeEngine();
+  engine = fakeEngine();
   state = new RecorderState(engine);
   changes = 0;
   state.subscribe(() => changes++);
@@ -35,7 +35,7 @@ describe('RecorderState', () => {
     expect(state.snapshot.hasInterrupted).toBe(true);
     expect(state.snapshot.liveStats).toBeNull();
 
-    const recording = createFakeEngine();
+    const recording = fakeEngine();
     await recording.start();
     recording.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
     const busy = new RecorderState(recording);
@@ -68,7 +68,7 @@ describe('RecorderState', () => {
   });
 
   it.each([
-    ['a user pause', (e: FakeEngine) => e.pause(), (e: FakeEngine) => void e.resume()],
+    ['a user pause', (e: FakeEngine) => e.pause(), (e: FakeEngine) => e.resume()],
     [
       'an auto-pause',
       (e: FakeEngine) => e.setAutoPaused(true),
@@ -83,8 +83,7 @@ describe('RecorderState', () => {
       stop(engine);
       expect(engine.liveStatsReads).toBe(before + 1);
       expect(readsDuring(5000)).toBe(0);
-      go(engine);
-      await Promise.resolve();
+      await go(engine);
       expect(readsDuring(2000)).toBe(2);
     },
   );
@@ -109,7 +108,7 @@ describe('RecorderState', () => {
       (s: RecorderState) => s.dismissInterrupted(),
       (s: RecorderState) => s.discard(),
     ]) {
-      const e = createFakeEngine();
+      const e = fakeEngine();
       e.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
       const s = new RecorderState(e);
       s.attach();

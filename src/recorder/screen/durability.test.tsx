@@ -6,16 +6,16 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryStore, type KeyValueStore } from '../../platform/kv';
-import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { HikeRecorder, type TrackStore } from '../engine';
-import { memoryTrackStore } from '../engine/testing/track-store';
+import { memoryTrackStore } from '../engine/testing/memory-track-store';
 import type { OffroadEventRecord } from '../offroad/events';
-import type { FakeOffroadServices } from '../offroad/testing/fake-services';
+import type { FakeOffroadServices } from '../offroad/testing/fake-offroad-services';
 import type { HikeDraft, HikeDraftStore } from '../routes/hike-draft';
-import { memoryDrafts } from '../routes/testing/route-services';
+import { memoryDrafts } from '../routes/testing/fake-route-services';
 import { draftLine } from './recorder-view';
 import { RecorderScreen } from './RecorderScreen';
-import { testServices } from './testing/recorder-services';
+import { fakeRecorderServices } from './testing/fake-recorder-services';
 
 // Leaflet cannot draw in jsdom; the map view's own tests run in Chromium.
 vi.mock('../maps/MapView', () => ({ MapView: () => <div class="map-view" /> }));
@@ -88,7 +88,7 @@ function page(device: Phone) {
     }),
     remove: live((id: string) => device.drafts.remove(id)),
   };
-  const web = createFakeWebGeolocation();
+  const web = fakeWebGeolocation();
   const engine = new HikeRecorder({
     storage: kv,
     trackStore: track,
@@ -97,7 +97,7 @@ function page(device: Phone) {
     fetch: () => Promise.reject(new TypeError('Failed to fetch')),
     log: { log() {}, warn() {}, error() {} },
   });
-  const services = testServices();
+  const services = fakeRecorderServices();
   services.drafts = { ...device.drafts, ...drafts };
   services.offroad.saveEvent = live(async (record: OffroadEventRecord) => {
     const fault = device.faults.offroad;

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { FOLLOW_ROUTE_KEY, HIKE_RECORDING_KEY } from '../../shell/keys';
 import { HikeRecorder, type ReferenceRoute } from '../engine';
-import { createFakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
+import { fakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import type { MapAreaProps } from './MapArea';
 import type { OffroadLayerProps } from './OffroadLayer';
 import { RecorderScreen } from './RecorderScreen';
-import { testServices, type TestServices } from './testing/recorder-services';
+import { fakeRecorderServices, type FakeRecorderServices } from './testing/fake-recorder-services';
 
 const map = vi.hoisted(() => ({ referenceRoute: undefined as unknown }));
 vi.mock('./MapArea', async (original) => {
@@ -25,12 +25,12 @@ vi.mock('./OffroadLayer', () => ({ OffroadLayer: (_: OffroadLayerProps) => null 
 vi.mock('./OfflineMapsSlot', () => ({ OfflineMapsSlot: () => null }));
 
 let engine: FakeEngine;
-let services: TestServices;
+let services: FakeRecorderServices;
 
 beforeEach(() => {
   vi.useFakeTimers();
-  engine = createFakeEngine();
-  services = testServices();
+  engine = fakeEngine();
+  services = fakeRecorderServices();
   map.referenceRoute = undefined;
 });
 
@@ -341,7 +341,7 @@ describe('with the real engine', () => {
   const T0 = Date.UTC(2026, 10, 28, 13, 0, 0);
 
   function realEngine(storage = memoryStore()) {
-    const web = createFakeWebGeolocation();
+    const web = fakeWebGeolocation();
     const engine = new HikeRecorder({
       storage,
       platform: { isNativeShell: () => false, webGeolocation: () => web },

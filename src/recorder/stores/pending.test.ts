@@ -1,6 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { openDB } from 'idb';
-import { createFakeBridge } from '../../platform/testing/fake-bridge';
+import { fakeBridge } from '../../platform/testing/fake-bridge';
 import { fakeLocks } from '../../platform/testing/fake-locks';
 import { memoryStore } from '../../platform/kv';
 import { nativePreferences } from '../../platform/preferences';
@@ -26,14 +26,14 @@ const clock = { now: () => NOW };
 const random = () => 0.123456789;
 const payload = { name: 'Cerro de la Silla por La Antena', distanceKm: 7.42, isPublic: false };
 
-function shellStores(options: Parameters<typeof createFakeBridge>[0] = {}) {
-  const fake = createFakeBridge({ ...options, install: true });
+function shellStores(options: Parameters<typeof fakeBridge>[0] = {}) {
+  const fake = fakeBridge({ ...options, install: true });
   const local = memoryStore();
   const stores: DurableStores = { native: nativePreferences(), local };
   return { fake, local, stores };
 }
 
-const nativeQueue = (fake: ReturnType<typeof createFakeBridge>) =>
+const nativeQueue = (fake: ReturnType<typeof fakeBridge>) =>
   JSON.parse(fake.preferencesSnapshot()[PENDING_HIKES_KEY] ?? 'null');
 
 describe('queueHikeSave', () => {
@@ -157,7 +157,7 @@ describe('queueHikeSave beside other writers', () => {
       await fake.bridge.preferences!.set(PENDING_HIKES_KEY, '[]');
     });
     const saving = queueHikeSave(payload, { stores, clock, random, locks });
-    await Promise.resolve();
+    await vi.waitFor(() => expect(locks.asked).toEqual([PENDING_HIKES_KEY, PENDING_HIKES_KEY]));
     expect(fake.callsOf('preferences')).toEqual([]);
     release();
     await Promise.all([uploader, saving]);
@@ -238,7 +238,7 @@ describe('persistCheckpointPhoto', () => {
   ])(
     'keeps a photo of type "%s" in the shell\'s data directory as .%s',
     async (type, extension, mime) => {
-      const fake = createFakeBridge({ install: true });
+      const fake = fakeBridge({ install: true });
       const stored = await persistCheckpointPhoto(photo(type), { clock, random });
       const name = `cp_${NOW}_4fzzzx.${extension}`;
       expect(stored).toEqual({ path: `appdata:${name}`, mime });
@@ -247,7 +247,7 @@ describe('persistCheckpointPhoto', () => {
   );
 
   it('falls back to the local store, behind its prefix, when the file store fails', async () => {
-    createFakeBridge({ install: true, failing: ['files.writeDataFile'] });
+    fakeBridge({ install: true, failing: ['files.writeDataFile'] });
     const local = memoryStore();
     const stored = await persistCheckpointPhoto(photo('image/jpeg'), { local, clock, random });
     expect(stored).toEqual({
@@ -317,7 +317,7 @@ describe('removeCheckpointPhoto', () => {
   });
 
   it("removes a photo from the shell's data directory", async () => {
-    const fake = createFakeBridge({ install: true });
+    const fake = fakeBridge({ install: true });
     const stored = await persistCheckpointPhoto(photo, { clock, random });
     expect(Object.keys(fake.dataFiles())).toHaveLength(1);
     await removeCheckpointPhoto(stored.path);
@@ -328,7 +328,7 @@ describe('removeCheckpointPhoto', () => {
     ['the local store', `${LOCAL_PHOTO_PREFIX}cp_1_a.jpg`],
     ['the file store', 'appdata:cp_1_a.jpg'],
   ])('ignores a failure of %s', async (_, path) => {
-    createFakeBridge({ install: true, failing: ['files.deleteDataFile'] });
+    fakeBridge({ install: true, failing: ['files.deleteDataFile'] });
     const local = memoryStore();
     local.failing = true;
     await expect(removeCheckpointPhoto(path, { local })).resolves.toBeUndefined();
@@ -357,7 +357,7 @@ describe('fault matrix: the pending queue', () => {
   ] as const)(
     '%s: the save fails and the queue keeps what it had',
     async (_, shell, failing, localFault, message) => {
-      const fake = createFakeBridge({
+      const fake = fakeBridge({
         install: shell,
         failing: [...failing],
         preferences: { [PENDING_HIKES_KEY]: before },
@@ -414,7 +414,7 @@ describe('fault matrix: checkpoint photos', () => {
   );
 
   it("the shell's file store refuses: the photo goes to the local store instead", async () => {
-    const fake = createFakeBridge({ install: true, failing: ['files.writeDataFile'] });
+    const fake = fakeBridge({ install: true, failing: ['files.writeDataFile'] });
     const local = memoryStore();
     const stored = await persistCheckpointPhoto(photo, { local, clock, random });
     expect(stored.path).toBe(`${LOCAL_PHOTO_PREFIX}cp_${NOW}_4fzzzx.jpg`);

@@ -34,7 +34,7 @@ export interface QueueOptions {
 
 /** The queue as stored: a list (of whatever the writers left), or empty for anything else. */
 async function readQueue(stores: DurableStores): Promise<unknown[]> {
-  const read = await readDurable(PENDING_HIKES_KEY, stores);
+  const read = await readDurable(PENDING_HIKES_KEY, { stores });
   if (read.kind === 'value') return asList(read.value);
   if (read.kind === 'native-failed') return asList(read.mirror);
   return [];
@@ -43,7 +43,10 @@ async function readQueue(stores: DurableStores): Promise<unknown[]> {
 /**
  * Appends a pending hike and stores the whole queue. Rejects when the store that readers consult
  * first (the native preferences store in the shell, the local key-value store outside it) did
- * not take the write, so the caller can keep the route and let the user try again.
+ * not take the write, so the caller can keep the route and let the user try again. The basic
+ * recorder appends to the same queue by its own policy (hike-offline/pending-queue.ts: the
+ * native store alone, else the older database, never a refusal); its opening comment says why
+ * the two stay apart.
  */
 export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
   const stores = options.stores ?? defaultDurableStores();
@@ -52,17 +55,17 @@ export async function queueHikeSave(payload: unknown, options: QueueOptions = {}
   await withLock(
     PENDING_HIKES_KEY,
     async () => {
-      const read = await readDurable(PENDING_HIKES_KEY, stores);
+      const read = await readDurable(PENDING_HIKES_KEY, { stores });
       // Writing back a list built on the mirror would drop what only the shell's store holds (the
       // basic recorder queues there alone): refuse, and let the user try again.
       if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
       const queue = read.kind === 'value' ? asList(read.value) : [];
       const entry = newPendingHike(payload, (options.clock ?? realClock).now(), options.random);
       // Entries of any shape are kept as they are: they belong to the uploader.
-      const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], stores);
+      const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], { stores });
       if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
     },
-    options.locks,
+    { locks: options.locks },
   );
 }
 

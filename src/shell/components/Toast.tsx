@@ -5,7 +5,10 @@ import { realTimers, type TimerHandle, type Timers } from '../../platform/time';
 
 export const TOAST_MS = 2200;
 
-export function useToast(timers: Timers = realTimers): [string | null, (text: string) => void] {
+export function useToast(
+  options: { timers?: Timers } = {},
+): [string | null, (text: string) => void] {
+  const timers = options.timers ?? realTimers;
   const [text, setText] = useState<string | null>(null);
   const timer = useRef<TimerHandle | null>(null);
   const show = useCallback(

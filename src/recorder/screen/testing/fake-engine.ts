@@ -47,7 +47,7 @@ export function trackPoint(fields: Partial<TrackPoint> = {}): TrackPoint {
   return { lat: 19.1, lng: -99.7, alt: 3600, timestamp: 0, accuracy: 5, heading: null, ...fields };
 }
 
-export function createFakeEngine(): FakeEngine {
+export function fakeEngine(): FakeEngine {
   const listeners = new Set<() => void>();
   let recording = false;
   let paused = false;

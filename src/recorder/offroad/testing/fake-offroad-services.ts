@@ -1,6 +1,6 @@
 // Stand-ins for the HUD's platform services in unit tests: sensors that emit on demand, time that
 // moves only when told, a memory store, and speech and vibration that record what was asked.
-import { createManualTime, type ManualTime } from '../../../platform/testing/fake-time';
+import { fakeTime, type FakeTime } from '../../../platform/testing/fake-time';
 import { memoryStore } from '../../../platform/kv';
 import type { Clock } from '../../../platform/time';
 import type { ImageSize } from '../../../platform/image';
@@ -61,7 +61,7 @@ export interface SpokenText {
   at: number;
 }
 
-export class RecordingSpeech implements SpeechService {
+export class FakeSpeech implements SpeechService {
   spoken: SpokenText[] = [];
   installed: VoiceInfo[] = [];
   present = true;
@@ -85,7 +85,7 @@ export class RecordingSpeech implements SpeechService {
   }
 }
 
-export class RecordingVibration {
+export class FakeVibration {
   patterns: Array<number | number[]> = [];
   present = true;
   available(): boolean {
@@ -118,12 +118,12 @@ export class FakeViewport {
 }
 
 export interface FakeOffroadServices extends OffroadServices {
-  time: ManualTime;
+  time: FakeTime;
   memory: ReturnType<typeof memoryStore>;
   motionSensor: FakeSensor<MotionSample>;
   orientationSensor: FakeSensor<OrientationSample>;
-  speechRecorder: RecordingSpeech;
-  vibrationRecorder: RecordingVibration;
+  speechRecorder: FakeSpeech;
+  vibrationRecorder: FakeVibration;
   fakeViewport: FakeViewport;
   lockCalls: string[];
   /** Fires the first-touch listeners, as a touch start anywhere would. */
@@ -137,12 +137,12 @@ export interface FakeOffroadServices extends OffroadServices {
 export function fakeOffroadServices(
   options: { store?: Record<string, string>; startMs?: number } = {},
 ): FakeOffroadServices {
-  const time = createManualTime(options.startMs ?? OFFROAD_TEST_START_MS);
+  const time = fakeTime(options.startMs ?? OFFROAD_TEST_START_MS);
   const memory = memoryStore(options.store ?? {});
   const motionSensor = new FakeSensor<MotionSample>();
   const orientationSensor = new FakeSensor<OrientationSample>();
-  const speechRecorder = new RecordingSpeech(time.clock);
-  const vibrationRecorder = new RecordingVibration();
+  const speechRecorder = new FakeSpeech(time.clock);
+  const vibrationRecorder = new FakeVibration();
   const fakeViewport = new FakeViewport();
   const lockCalls: string[] = [];
   let touchListeners: Array<() => void> = [];

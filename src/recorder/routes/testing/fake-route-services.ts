@@ -87,7 +87,7 @@ export function fakeQueue(): FakeQueue {
   return queue;
 }
 
-export interface TestRouteServices {
+export interface FakeRouteServices {
   queue: FakeQueue;
   session: ReturnType<typeof memoryStore>;
   navigated: string[];
@@ -105,11 +105,11 @@ export interface TestRouteServices {
   answered(): Promise<void>;
 }
 
-export function testRouteServices(options: { identity?: Identity | null } = {}): TestRouteServices {
+export function fakeRouteServices(options: { identity?: Identity | null } = {}): FakeRouteServices {
   const queue = fakeQueue();
   const session = memoryStore();
   const navigated: string[] = [];
-  const downloads: TestRouteServices['downloads'] = [];
+  const downloads: FakeRouteServices['downloads'] = [];
   const apiAnswers = new Map<string, ApiResult>();
   const asked: Array<Promise<ApiResult>> = [];
   const answer = (path: string) => {
@@ -117,7 +117,7 @@ export function testRouteServices(options: { identity?: Identity | null } = {}):
     asked.push(result);
     return result;
   };
-  const services: TestRouteServices = {
+  const services: FakeRouteServices = {
     queue,
     session,
     navigated,

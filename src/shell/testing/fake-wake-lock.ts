@@ -1,13 +1,13 @@
 // Test helper: a screen wake lock that always grants and counts what it was asked.
 import type { ScreenWakeLock } from '../../platform/wake-lock';
 
-export interface CountingWakeLock extends ScreenWakeLock {
+export interface FakeWakeLock extends ScreenWakeLock {
   requests: number;
   releases: number;
 }
 
-export function countingWakeLock(): CountingWakeLock {
-  const lock: CountingWakeLock = {
+export function fakeWakeLock(): FakeWakeLock {
+  const lock: FakeWakeLock = {
     requests: 0,
     releases: 0,
     request: async () => {

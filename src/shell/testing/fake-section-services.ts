@@ -1,11 +1,11 @@
 // Test helper: section screen services on manual time that record what the screen asked for
 // (message boxes, navigations, probes) and let the test deliver the online notice.
-import { createManualTime, type ManualTime } from '../../platform/testing/fake-time';
+import { fakeTime, type FakeTime } from '../../platform/testing/fake-time';
 import type { SectionServices } from '../section-screen';
 
-export interface RecordingServices {
+export interface FakeSectionServices {
   services: SectionServices;
-  time: ManualTime;
+  time: FakeTime;
   messages: string[];
   navigations: string[];
   /** Times (manual clock) of the probe requests. */
@@ -18,8 +18,8 @@ export interface RecordingServices {
   listening(): boolean;
 }
 
-export function recordingServices(nowMs = 1_800_000_000_000): RecordingServices {
-  const time = createManualTime(nowMs);
+export function fakeSectionServices(nowMs = 1_800_000_000_000): FakeSectionServices {
+  const time = fakeTime(nowMs);
   const messages: string[] = [];
   const navigations: string[] = [];
   const probes: number[] = [];

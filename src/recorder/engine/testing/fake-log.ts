@@ -2,14 +2,14 @@
 // wrote (and that it wrote none).
 import type { Logger } from '../log';
 
-export interface RecordingLogger extends Logger {
+export interface FakeLogger extends Logger {
   /** Every line, its arguments joined by blanks. */
   lines: string[];
   /** Lines that start with the prefix. */
   linesWith(prefix: string): string[];
 }
 
-export function recordingLog(): RecordingLogger {
+export function fakeLog(): FakeLogger {
   const lines: string[] = [];
   const put = (...args: unknown[]) => {
     lines.push(

@@ -36,7 +36,7 @@ export function fakeOrientation(
   return source;
 }
 
-export function testMapServices(overrides: Partial<MapServices> = {}): MapServices {
+export function fakeMapServices(overrides: Partial<MapServices> = {}): MapServices {
   return {
     clock: { now: () => 1_766_400_000_000 },
     session: memoryStore(),

@@ -5,14 +5,14 @@ import { memoryStore } from '../../../platform/kv';
 import { realClock, realTimers } from '../../../platform/time';
 import type { Identity } from '../../../shell/identity';
 import type { OfflineMapsServices } from '../../maps/offline-maps-services';
-import { testMapServices } from '../../maps/testing/map-services';
-import { fakeOffroadServices } from '../../offroad/testing/fake-services';
+import { fakeMapServices } from '../../maps/testing/fake-map-services';
+import { fakeOffroadServices } from '../../offroad/testing/fake-offroad-services';
 import type { HikeDraft } from '../../routes/hike-draft';
 import {
   memoryDrafts,
-  testRouteServices,
-  type TestRouteServices,
-} from '../../routes/testing/route-services';
+  fakeRouteServices,
+  type FakeRouteServices,
+} from '../../routes/testing/fake-route-services';
 import type { CheckpointServices } from '../CheckpointModal';
 import type { RecorderServices } from '../RecorderScreen';
 import type { FollowingServices } from '../use-following';
@@ -69,18 +69,18 @@ function idleOfflineMaps(): OfflineMapsServices {
   };
 }
 
-export interface TestServices extends RecorderServices, TestRouteServices {
+export interface FakeRecorderServices extends RecorderServices, FakeRouteServices {
   drafts: ReturnType<typeof memoryDrafts>;
   checkpoint: CheckpointServices;
   following: FakeFollowing;
 }
 
-export function testServices(
+export function fakeRecorderServices(
   options: { identity?: Identity | null; drafts?: HikeDraft[] } = {},
-): TestServices {
-  const routes = testRouteServices({ identity: options.identity ?? null });
+): FakeRecorderServices {
+  const routes = fakeRouteServices({ identity: options.identity ?? null });
   // One object, so the identity a test sets is the one every slice reads.
-  const services: TestServices = Object.assign(routes, {
+  const services: FakeRecorderServices = Object.assign(routes, {
     clock: realClock,
     timers: realTimers,
     random: () => 0.123456789,
@@ -97,9 +97,9 @@ export function testServices(
       language: () => 'es',
     },
     following: fakeFollowing(routes.session),
-    map: testMapServices(),
+    map: fakeMapServices(),
     offlineMaps: idleOfflineMaps(),
     offroad: fakeOffroadServices(),
-  } satisfies Omit<TestServices, keyof TestRouteServices>);
+  } satisfies Omit<FakeRecorderServices, keyof FakeRouteServices>);
   return services;
 }
