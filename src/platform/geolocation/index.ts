@@ -1,3 +1,4 @@
-// Position services: the browser's watch here, the shell's two services in ./shell.
+// Position services: the browser's watch, the shell's two services, and where the phone is now.
 export * from './browser';
 export * from './shell';
+export * from './here';
