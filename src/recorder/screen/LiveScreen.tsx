@@ -105,7 +105,7 @@ export function LiveScreen(props: LiveScreenProps) {
         onPause={() => state.pause()}
         onResume={() => void state.resume()}
         onFinish={props.onFinish}
-        sms={<PositionSmsButton fix={fix} services={services.sms} class="live-sms" />}
+        sms={<PositionSmsButton fix={fix} services={services.sms} class="live-sms" compact />}
         map={
           <>
             <LiveMap

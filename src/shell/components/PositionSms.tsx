@@ -72,9 +72,19 @@ export interface PositionSmsButtonProps {
   services: PositionSmsServices;
   /** Extra class for the button where the screen places it. */
   class?: string;
+  /**
+   * Beside other controls on a narrow bar (the recorder's live view): the button reads "📍 SMS"
+   * and keeps its full name for screen readers and voice control.
+   */
+  compact?: boolean;
 }
 
-export function PositionSmsButton({ fix, services, class: extra }: PositionSmsButtonProps) {
+export function PositionSmsButton({
+  fix,
+  services,
+  class: extra,
+  compact = false,
+}: PositionSmsButtonProps) {
   const [open, setOpen] = useState(false);
   const opener = useRef<HTMLButtonElement>(null);
   return (
@@ -84,9 +94,10 @@ export function PositionSmsButton({ fix, services, class: extra }: PositionSmsBu
         type="button"
         class={extra ? `button sms-button ${extra}` : 'button sms-button'}
         aria-haspopup="dialog"
+        aria-label={compact ? SMS_BUTTON_LABEL : undefined}
         onClick={() => setOpen(true)}
       >
-        <span aria-hidden="true">✉️</span> {SMS_BUTTON_LABEL}
+        <span aria-hidden="true">📍</span> {compact ? 'SMS' : SMS_BUTTON_LABEL}
       </button>
       {open && (
         <PositionSmsSheet
@@ -366,7 +377,7 @@ function ContactForm(props: {
           Cancelar
         </button>
         <button type="submit" class="button button--primary">
-          Guardar contacto
+          Guardar
         </button>
       </div>
     </form>
