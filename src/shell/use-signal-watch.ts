@@ -1,10 +1,11 @@
 // The last-signal watch as a hook of a screen that knows where the phone is: started with the
-// screen, it reads the screen's latest position at the moment the network shows.
+// screen, it reads the screen's latest position at the moment the network shows. The watch's code
+// loads once the screen is up: nothing of it is needed to draw the screen.
 import { useEffect, useRef } from 'preact/hooks';
 import { localStore } from '../platform/kv';
 import { browserSaysOnline, onNetworkBack } from '../platform/network';
 import { realClock, realTimers } from '../platform/time';
-import { startSignalWatch, type SignalWatchServices } from './last-signal';
+import type { SignalWatchServices } from './last-signal';
 import { probeServer } from './probe';
 
 export function realSignalWatchServices(): SignalWatchServices {
@@ -24,5 +25,18 @@ export function useSignalWatch(
 ): void {
   const latest = useRef(position);
   latest.current = position;
-  useEffect(() => startSignalWatch(() => latest.current, services), [services]);
+  useEffect(() => {
+    let stop: (() => void) | null = null;
+    let stopped = false;
+    void import('./last-signal').then(
+      ({ startSignalWatch }) => {
+        if (!stopped) stop = startSignalWatch(() => latest.current, services);
+      },
+      () => {},
+    );
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }, [services]);
 }

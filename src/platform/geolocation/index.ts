@@ -1,4 +1,4 @@
-// Position services: the browser's watch, the shell's two services, and where the phone is now.
+// Position services: the browser's watch here, the shell's two services in ./shell. Where the
+// phone is now, for a screen that records nothing, is in ./here (loaded on demand).
 export * from './browser';
 export * from './shell';
-export * from './here';

@@ -10,11 +10,14 @@ const NOW = Date.UTC(2027, 0, 4, 20, 40);
 const FIX = { lat: 19.1086, lng: -99.7583, accuracyM: 5, at: NOW - 60_000 };
 const clock = { now: () => NOW };
 
-function open(options: Parameters<typeof fakePositionSms>[0] = {}, fix: typeof FIX | null = FIX) {
+async function open(
+  options: Parameters<typeof fakePositionSms>[0] = {},
+  fix: typeof FIX | null = FIX,
+) {
   const services = fakePositionSms({ clock, name: 'Mariana Treviño', battery: 0.5, ...options });
   render(<PositionSmsButton fix={fix} services={services} />);
   fireEvent.click(screen.getByRole('button', { name: 'Enviar mi posición por SMS' }));
-  const dialog = screen.getByRole('dialog', { name: 'Enviar mi posición por SMS' });
+  const dialog = await screen.findByRole('dialog', { name: 'Enviar mi posición por SMS' });
   return { services, dialog, sheet: within(dialog) };
 }
 
@@ -36,7 +39,7 @@ describe('the position SMS sheet', () => {
   it('shows the message as it will leave, with the name and battery once they answer', async () => {
     const store = memoryStore();
     store.setItem(LAST_SIGNAL_KEY, JSON.stringify({ lat: 19.1, lng: -99.75, at: NOW - 3_600_000 }));
-    open({ store });
+    await open({ store });
     await waitFor(() => expect(preview()).toMatch(/^Soy Mariana Treviño\. /));
     expect(preview()).toMatch(
       /Mi posicion: 19\.10860,-99\.75830 \+\/-5 m a las \d\d:\d\d, bateria 50%, ultima señal 19\.10000,-99\.75000 a las \d\d:\d\d$/,
@@ -45,7 +48,7 @@ describe('the position SMS sheet', () => {
   });
 
   it('keeps up to three contacts: add, edit, remove, and a number that is not one', async () => {
-    const { services, sheet } = open();
+    const { services, sheet } = await open();
     expect(sheet.getByText('Contactos (0 de 3)')).toBeTruthy();
 
     fireEvent.click(sheet.getByRole('button', { name: 'Agregar contacto' }));
@@ -84,7 +87,7 @@ describe('the position SMS sheet', () => {
         { name: 'Luis', phone: '5522222222' },
       ]),
     );
-    const { services, sheet } = open({ store, battery: null });
+    const { services, sheet } = await open({ store, battery: null });
     await waitFor(() => expect(preview()).toMatch(/^Soy /));
     fireEvent.click(sheet.getByRole('button', { name: 'Abrir SMS' }));
     expect(services.opened).toHaveLength(1);
@@ -95,17 +98,17 @@ describe('the position SMS sheet', () => {
   });
 
   it("writes the text after & for Apple's Messages", async () => {
-    const { services, sheet } = open({ apple: true });
+    const { services, sheet } = await open({ apple: true });
     await waitFor(() => expect(preview()).toMatch(/^Soy /));
     fireEvent.click(sheet.getByRole('button', { name: 'Abrir SMS' }));
     expect(services.opened[0]).toMatch(/^sms:&body=Soy%20Mariana/);
   });
 
   it('watches the position while open when the screen has none, and stops when closed', async () => {
-    const { services, sheet } = open({}, null);
+    const { services, sheet } = await open({}, null);
     expect(sheet.getByRole('status').textContent).toBe('Buscando tu posición…');
-    await waitFor(() => expect(preview()).toMatch(/Sin posicion GPS/));
-    expect(services.watching()).toBe(1);
+    expect(preview()).toMatch(/Sin posicion GPS/);
+    await waitFor(() => expect(services.watching()).toBe(1));
     services.deliver({ lat: 23.68861, lng: -100.8867, accuracyM: 8, at: NOW });
     await waitFor(() => expect(preview()).toContain('Mi posicion: 23.68861,-100.88670 +/-8 m'));
     const opener = screen.getByRole('button', { name: 'Enviar mi posición por SMS' });
@@ -115,8 +118,10 @@ describe('the position SMS sheet', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('does not watch when the screen hands its own position', () => {
-    const { services } = open();
+  it('does not watch when the screen hands its own position', async () => {
+    const { services } = await open();
+    // Once the sheet has gathered the name, its effects have run.
+    await waitFor(() => expect(preview()).toMatch(/^Soy /));
     expect(services.watching()).toBe(0);
   });
 });
