@@ -1,5 +1,5 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/preact';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { memoryStore } from '../../platform/kv';
 import { LAST_SIGNAL_KEY, SMS_CONTACTS_KEY } from '../keys';
 import { readSmsContacts } from '../sms-contacts';
@@ -34,6 +34,11 @@ async function addContact(
   fireEvent.click(sheet.getByRole('button', { name: 'Guardar' }));
   await sheet.findByText(name);
 }
+
+// The sheet's module loads on demand; loaded once here, so no test waits for its transform.
+beforeAll(async () => {
+  await import('./PositionSmsSheet');
+});
 
 describe('the position SMS sheet', () => {
   it('shows the message as it will leave, with the name and battery once they answer', async () => {
