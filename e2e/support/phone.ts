@@ -35,6 +35,8 @@ export interface TestPhoneOptions {
   torchAvailable?: boolean;
   /** What BluetoothLe.isEnabled answers. */
   bluetoothEnabled?: boolean;
+  /** The charge Device.getBatteryInfo answers, 0 to 1 (0.64 when not given). */
+  batteryLevel?: number;
 }
 
 export interface PhoneCall {
@@ -177,6 +179,7 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'CapacitorFlash.switchOff': {},
     'BluetoothLe.initialize': { androidNeverForLocation: 'boolean' },
     'BluetoothLe.isEnabled': {},
+    'Device.getBatteryInfo': {},
   };
 
   const checkOptions = (call: string, given: Record<string, unknown>) => {
@@ -291,6 +294,9 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
       bleReady
         ? { data: { value: options.bluetoothEnabled ?? true } }
         : { error: { message: 'Bluetooth LE not initialized.' } },
+    'Device.getBatteryInfo': () => ({
+      data: { batteryLevel: options.batteryLevel ?? 0.64, isCharging: false },
+    }),
   };
 
   w.androidBridge = {

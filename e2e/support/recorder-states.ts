@@ -378,6 +378,36 @@ export const RECORDER_STATES: RecorderState[] = [
     },
   },
   {
+    name: 'the position SMS sheet, two contacts kept and a third being added',
+    dialog: '.sms-sheet',
+    gloves: true,
+    async open(ctx) {
+      await record(ctx, /Senderismo/);
+      await ctx.page.evaluate(() =>
+        localStorage.setItem(
+          'brezaltura_sms_contacts_v1',
+          JSON.stringify([
+            { name: 'Mamá', phone: '+525511112222' },
+            { name: 'Guardabosque del Nevado de Toluca', phone: '7221234567' },
+          ]),
+        ),
+      );
+      await ctx.page.getByRole('button', { name: 'Enviar mi posición por SMS' }).click();
+      await ctx.page.getByRole('button', { name: 'Agregar contacto' }).click();
+      await expect(ctx.page.getByLabel('Teléfono')).toBeVisible();
+    },
+  },
+  {
+    name: 'the position SMS sheet over the 4x4 HUD',
+    dialog: '.sms-sheet',
+    gloves: true,
+    async open(ctx) {
+      await drive(ctx);
+      await ctx.page.getByRole('button', { name: 'Enviar mi posición por SMS' }).click();
+      await expect(ctx.page.getByTestId('sms-preview')).toContainText('Mi posicion');
+    },
+  },
+  {
     name: 'the 4x4 HUD with the phone turned sideways',
     dialog: '.or-landscape',
     gloves: true,

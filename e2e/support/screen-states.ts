@@ -1,7 +1,8 @@
 // The screens other than the recorder page in each state a user meets, for the browser tests that
 // look at the whole page (axe-core, contrast, layout at 320 px, hit areas): with data and with
 // nothing cached, the open sheets and dialogs, the chat view, a running beacon lit and dark, both
-// themes of the mesh screen, the basic recorder idle, recording and finishing.
+// themes of the mesh screen, the basic recorder idle, recording and finishing, and the position SMS
+// sheet of the SOS screen and the basic recorder.
 import type { BrowserContext, Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 import type { FixtureSet } from '../../demo/seed';
@@ -274,6 +275,27 @@ export const SCREEN_STATES: ScreenState[] = [
     },
   },
   {
+    name: 'SOS position SMS sheet with contacts and the last signal',
+    path: '/sos-offline/',
+    position: { latitude: 20.672306, longitude: -103.338417, accuracy: 12 },
+    fixtures: [
+      {
+        localStorage: {
+          brezaltura_sms_contacts_v1: [
+            { name: 'Protección Civil Jalisco', phone: '+523336753060' },
+            { name: '', phone: '5511112222' },
+          ],
+          brezaltura_last_signal_v1: { lat: 20.7, lng: -103.3, at: { $ago: 3_600_000 } },
+        },
+      },
+    ],
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'Enviar mi posición por SMS' }).click();
+      await expect(page.getByTestId('sms-preview')).toContainText('Mi posicion: 20.67231');
+    },
+    dialog: '[role="dialog"]',
+  },
+  {
     name: 'mesh with data, dark',
     path: '/mesh-offline/',
     fixtures: loadFixtures('demo/mesh'),
@@ -330,6 +352,21 @@ export const SCREEN_STATES: ScreenState[] = [
       );
       await page.getByRole('button', { name: 'Finalizar' }).click();
       await expect(page.getByRole('dialog', { name: 'Finalizar ruta' })).toBeVisible();
+    },
+    dialog: '[role="dialog"]',
+  },
+  {
+    name: 'basic recorder position SMS sheet, a number refused',
+    path: '/hike-offline/',
+    position: { latitude: 25.63, longitude: -100.23, accuracy: 8 },
+    ready: async (page) => {
+      await page.getByRole('button', { name: 'Iniciar grabación' }).click();
+      await expect(page.getByText('GPS 8m')).toBeVisible();
+      await page.getByRole('button', { name: 'Enviar mi posición por SMS' }).click();
+      await page.getByRole('button', { name: 'Agregar contacto' }).click();
+      await page.getByLabel('Teléfono').fill('12');
+      await page.getByRole('button', { name: 'Guardar' }).click();
+      await expect(page.getByRole('alert')).toBeVisible();
     },
     dialog: '[role="dialog"]',
   },

@@ -9,9 +9,17 @@ import { onPageHide, onPageRestored, onPageVisible, reloadPage } from '../platfo
 import { realClock, realTimers } from '../platform/time';
 import { createScreenWakeLock } from '../platform/wake-lock';
 import { NoWifiIcon } from '../shell/components/NoWifiIcon';
+import {
+  PositionSmsButton,
+  realPositionSmsServices,
+  type PositionSmsServices,
+} from '../shell/components/PositionSms';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { Toast, useToast } from '../shell/components/Toast';
+import type { SignalWatchServices } from '../shell/last-signal';
+import type { SmsFix } from '../shell/position-sms';
 import { useServices } from '../shell/services';
+import { realSignalWatchServices, useSignalWatch } from '../shell/use-signal-watch';
 import {
   TEXTS,
   createBasicRecorder,
@@ -31,6 +39,10 @@ export interface BasicRecorderServices extends Omit<BasicRecorderDeps, 'toast'> 
   onPageVisible: (callback: () => void) => () => void;
   onPageRestored: (callback: () => void) => () => void;
   reloadPage: () => void;
+  /** The position SMS, with the latest position the screen heard. */
+  sms: PositionSmsServices;
+  /** Keeps the last place with network while positions come. */
+  signal: SignalWatchServices;
 }
 
 export function realBasicRecorderServices(): BasicRecorderServices {
@@ -51,6 +63,19 @@ export function realBasicRecorderServices(): BasicRecorderServices {
     onPageVisible,
     onPageRestored,
     reloadPage,
+    sms: realPositionSmsServices(),
+    signal: realSignalWatchServices(),
+  };
+}
+
+/** The screen's latest position as the position SMS takes it (an accuracy of 0 is none). */
+export function smsFixOf(point: BasicRecorderView['lastFix']): SmsFix | null {
+  if (!point) return null;
+  return {
+    lat: point.lat,
+    lng: point.lng,
+    accuracyM: point.accuracy > 0 ? point.accuracy : null,
+    at: point.timestamp,
   };
 }
 
@@ -84,6 +109,7 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
   }, [services, recorder]);
 
   const { state } = view;
+  useSignalWatch(view.lastFix, services.signal);
   const finishButton = useRef<HTMLButtonElement>(null);
   return (
     <div class="screen basic">
@@ -130,6 +156,11 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
               Iniciar grabación
             </button>
           )}
+          <PositionSmsButton
+            fix={smsFixOf(view.lastFix)}
+            services={services.sms}
+            class="basic-sms"
+          />
         </div>
       </main>
 

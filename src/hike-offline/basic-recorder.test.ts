@@ -107,6 +107,8 @@ describe('walk with a ten-minute pause', () => {
     walkTo(r.web, 25.62, 3); // walked on while paused: the line follows, the track does not
     expect(r.recorder.view().gps).toEqual({ level: 'strong', text: 'GPS 3m' });
     expect(r.stored()?.points).toHaveLength(2);
+    // The position SMS says where the phone is now, not where the track stopped.
+    expect(r.recorder.view().lastFix).toMatchObject({ lat: 25.62, accuracy: 3 });
     await wait(5 * MIN);
     expect(r.figures().timer).toBe('05:00');
     expect(r.wakeLock.held).toBe(true);
@@ -163,6 +165,7 @@ describe('start-up', () => {
     r.recorder.start();
     expect(r.deps.toast).toHaveBeenCalledWith(TEXTS.restored);
     expect(r.recorder.view().state).toEqual(paused);
+    expect(r.recorder.view().lastFix).toEqual(paused.points[1]);
     expect(r.recorder.view().gps.text).toBe('Esperando GPS…');
     expect(r.figures()).toMatchObject({ timer: '20:00', points: '2' });
     expect(r.web.watches.size).toBe(1);

@@ -29,6 +29,7 @@ import {
   trackPointFromPosition,
   withPoint,
   type BasicHikePayload,
+  type BasicTrackPoint,
   type BasicHikeState,
   type GpsLine,
   type RawPosition,
@@ -73,6 +74,11 @@ export interface BasicRecorderView {
   dialog: { open: boolean; name: string };
   /** A save is under way: "Guardar" waits for it. */
   saving: boolean;
+  /**
+   * The latest position delivered, recorded or not (a paused recording still hears the GPS); a
+   * restored recording starts from its last point. Null before any.
+   */
+  lastFix: BasicTrackPoint | null;
 }
 
 export interface BasicRecorder {
@@ -103,6 +109,7 @@ export function createBasicRecorder(deps: BasicRecorderDeps): BasicRecorder {
     gps: GPS_WAITING,
     dialog: { open: false, name: '' },
     saving: false,
+    lastFix: null,
   };
   let gpsWatch: GpsWatch | null = null;
   let ticker: TimerHandle | null = null;
@@ -124,7 +131,7 @@ export function createBasicRecorder(deps: BasicRecorderDeps): BasicRecorder {
     if (!view.state.recording) return;
     const point = trackPointFromPosition(position, deps.clock.now());
     if (!point) return;
-    setState(withPoint(view.state, point), { gps: gpsLineFor(point.accuracy) });
+    setState(withPoint(view.state, point), { gps: gpsLineFor(point.accuracy), lastFix: point });
   }
 
   function onGpsError(message: unknown): void {
@@ -202,7 +209,7 @@ export function createBasicRecorder(deps: BasicRecorderDeps): BasicRecorder {
         timers: deps.timers,
       });
       if (restored) {
-        emit({ state: restored });
+        emit({ state: restored, lastFix: restored.points[restored.points.length - 1] ?? null });
         deps.toast(TEXTS.restored);
         startGps();
         requestWakeLock();

@@ -21,6 +21,7 @@ export interface NativeBridge {
   readonly keepAwake?: NativeKeepAwake;
   readonly torch?: NativeTorch;
   readonly bluetoothLe?: NativeBluetoothLe;
+  readonly device?: NativeDevice;
 }
 
 /** Text values by key, kept by the shell across reinstalls. */
@@ -147,6 +148,11 @@ export interface NativeTorch {
 export interface NativeBluetoothLe {
   /** Some builds have no such query. */
   isEnabled?(): Promise<boolean>;
+}
+
+export interface NativeDevice {
+  /** The battery's charge from 0 to 1, or null when the phone does not tell. */
+  batteryLevel(): Promise<number | null>;
 }
 
 /**

@@ -59,3 +59,37 @@ export function messageBox(text: string): void {
     // A blocked dialog is not worth breaking the screen for.
   }
 }
+
+/**
+ * Hands an address of another app (sms:, tel:, geo:) to the system without leaving the page: a
+ * hidden link is clicked, so the browser, or the shell's web view, passes it to the app that
+ * owns the scheme while this page, and a recording on it, stays where it is.
+ */
+export function openExternal(url: string): void {
+  const page = (globalThis as { document?: Document }).document;
+  if (!page?.body) return;
+  const link = page.createElement('a');
+  link.href = url;
+  link.rel = 'noopener';
+  link.hidden = true;
+  page.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+  }
+}
+
+/**
+ * True on an iPhone or iPad (the shell's iOS build, or Safari), whose Messages app takes the text
+ * of an sms: address after "&" rather than RFC 5724's "?".
+ */
+export function usesAppleMessages(platform?: string): boolean {
+  if (platform === 'ios') return true;
+  if (platform === 'android') return false;
+  const nav = (globalThis as { navigator?: Navigator }).navigator;
+  if (!nav) return false;
+  const agent = nav.userAgent ?? '';
+  // iPadOS reports itself as a Mac with a touch screen.
+  return /iPhone|iPad|iPod/.test(agent) || (/Macintosh/.test(agent) && nav.maxTouchPoints > 1);
+}

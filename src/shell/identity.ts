@@ -67,6 +67,18 @@ export async function loadIdentity(options: IdentityOptions = {}): Promise<Ident
   }
 }
 
+/** The name to sign a message with: the identity's display name, else its user name; or null. */
+export async function identityName(
+  clock: Clock = realClock,
+  stores: DurableStores = defaultDurableStores(),
+): Promise<string | null> {
+  const identity = await loadIdentity(clock, stores);
+  for (const field of [identity?.displayName, identity?.username]) {
+    if (typeof field === 'string' && field.trim() !== '') return field;
+  }
+  return null;
+}
+
 /** Copies the identity found by loadIdentity into the local mirror. */
 export async function syncIdentityMirror(options: IdentityOptions = {}): Promise<void> {
   const clock = options.clock ?? realClock;

@@ -49,3 +49,10 @@ export const OFFROAD_CHECKLIST_KEY = 'brezaltura_offroad_checklist_v1';
  * recorder, in the session key-value store: a choice made for this outing, not kept beyond it.
  */
 export const FOLLOW_ROUTE_KEY = 'brezaltura_follow_route_v1';
+/**
+ * Up to three phone numbers the user's position goes to by SMS, kept on this phone alone (the
+ * online app neither reads nor sends them).
+ */
+export const SMS_CONTACTS_KEY = 'brezaltura_sms_contacts_v1';
+/** The last place and time at which the phone had network, written while a position is known. */
+export const LAST_SIGNAL_KEY = 'brezaltura_last_signal_v1';

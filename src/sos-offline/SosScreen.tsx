@@ -6,6 +6,11 @@ import { onPageHide, onPageVisible } from '../platform/page-lifecycle';
 import { nativeTorch } from '../platform/torch';
 import { realClock, realTimers } from '../platform/time';
 import { createScreenWakeLock } from '../platform/wake-lock';
+import {
+  PositionSmsButton,
+  realPositionSmsServices,
+  type PositionSmsServices,
+} from '../shell/components/PositionSms';
 import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { SCREEN_LINKS } from '../shell/screens';
 import { useServices } from '../shell/services';
@@ -15,6 +20,8 @@ import { useBeacon, type BeaconServices } from './use-beacon';
 
 export interface SosServices extends BeaconServices {
   navigate: (url: string) => void;
+  /** The position SMS; this screen has no positions of its own, so its sheet watches them. */
+  sms: PositionSmsServices;
 }
 
 export function realSosServices(): SosServices {
@@ -26,6 +33,7 @@ export function realSosServices(): SosServices {
     onPageHide,
     onPageVisible,
     navigate,
+    sms: realPositionSmsServices(),
   };
 }
 
@@ -72,6 +80,7 @@ export function SosScreen(props: { services?: SosServices }) {
         >
           Detener
         </button>
+        <PositionSmsButton fix={null} services={services.sms} class="sos-sms" />
 
         <p class="sos-legend">
           💡 Si la linterna no está disponible, la pantalla parpadeará en blanco.

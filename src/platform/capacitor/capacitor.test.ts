@@ -7,6 +7,7 @@ import { capacitorBackgroundGeolocation } from './background-geolocation';
 import { capacitorBluetoothLe } from './bluetooth-le';
 import { loadOnce, withTimeout, type Loaded } from './calls';
 import { capacitorCamera } from './camera';
+import { capacitorDevice } from './device';
 import { capacitorFiles } from './files';
 import { capacitorGeolocation } from './geolocation';
 import { capacitorPreferences, PREFERENCES_TIMEOUT_MS } from './preferences';
@@ -86,12 +87,14 @@ describe('the Capacitor runtime', () => {
         { name: 'Preferences', methods: ['get', 'set', 'remove'] },
         { name: 'CapacitorFlash', methods: ['switchOn', 'switchOff'] },
         { name: 'BluetoothLe', methods: ['initialize', 'isEnabled'] },
+        { name: 'Device', methods: ['getInfo', 'getBatteryInfo'] },
       ],
     });
     const bridge = getBridge();
     expect(bridge?.platform).toBe('android');
     expect(Object.keys(bridge ?? {}).sort()).toEqual([
       'bluetoothLe',
+      'device',
       'platform',
       'preferences',
       'torch',
@@ -101,6 +104,11 @@ describe('the Capacitor runtime', () => {
     expect(typeof nativeBluetoothLe()?.isEnabled).toBe('function');
     // One bridge per runtime, so plugins load once per page.
     expect(getBridge()).toBe(bridge);
+  });
+
+  it('leaves the battery out with a Device build that cannot tell it', () => {
+    installRuntime({ headers: [{ name: 'Device', methods: ['getInfo'] }] });
+    expect(getBridge()?.device).toBeUndefined();
   });
 
   it('a fake bridge installed by a test takes precedence over the runtime', () => {
@@ -415,5 +423,18 @@ describe('torch and Bluetooth', () => {
       true,
     );
     await expect(ble.isEnabled?.()).rejects.toThrow('Permission denied.');
+  });
+});
+
+describe('battery', () => {
+  it.each([
+    ['a charge', { batteryLevel: 0.42, isCharging: false }, 0.42],
+    ['full', { batteryLevel: 1 }, 1],
+    ["Android's answer when it cannot tell", { batteryLevel: -1 }, null],
+    ['no level', { isCharging: true }, null],
+    ['a level that is not a number', { batteryLevel: '0.4' }, null],
+  ])('Device.getBatteryInfo answering %s', async (_, answer, expected) => {
+    const device = capacitorDevice(loaderOf({ getBatteryInfo: async () => answer } as never));
+    expect(await device.batteryLevel()).toBe(expected);
   });
 });

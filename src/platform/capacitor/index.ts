@@ -79,6 +79,10 @@ export function createCapacitorBridge(
       hasMethod(PLUGIN_NAMES.bluetoothLe, 'isEnabled');
     bridge.bluetoothLe = forwarder(load, 'bluetoothLe', query ? ['isEnabled'] : []);
   }
+  // Only the battery is asked of the Device plugin; a build without that method leaves it out.
+  if (installed('device') && hasMethod(PLUGIN_NAMES.device, 'getBatteryInfo')) {
+    bridge.device = forwarder(load, 'device', ['batteryLevel']);
+  }
   return bridge;
 }
 

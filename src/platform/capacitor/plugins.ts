@@ -5,6 +5,7 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import type { BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { CameraPlugin } from '@capacitor/camera';
+import type { DevicePlugin } from '@capacitor/device';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { PreferencesPlugin } from '@capacitor/preferences';
@@ -21,6 +22,7 @@ export interface CapacitorPlugins {
   keepAwake: PluginLoader<KeepAwakePlugin>;
   torch: PluginLoader<CapacitorFlashPlugin>;
   bluetoothLe: PluginLoader<BluetoothLePlugin>;
+  device: PluginLoader<DevicePlugin>;
 }
 
 /** The real plugin packages. */
@@ -51,4 +53,5 @@ export const capacitorPlugins: CapacitorPlugins = {
   bluetoothLe: loadOnce(async () => ({
     plugin: (await import('@capacitor-community/bluetooth-le')).BluetoothLe,
   })),
+  device: loadOnce(async () => ({ plugin: (await import('@capacitor/device')).Device })),
 };

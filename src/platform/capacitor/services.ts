@@ -4,6 +4,7 @@
 import { capacitorBackgroundGeolocation } from './background-geolocation';
 import { capacitorBluetoothLe } from './bluetooth-le';
 import { capacitorCamera } from './camera';
+import { capacitorDevice } from './device';
 import { capacitorFiles } from './files';
 import { capacitorGeolocation } from './geolocation';
 import { capacitorKeepAwake } from './keep-awake';
@@ -21,6 +22,7 @@ export function capacitorServices(plugins: CapacitorPlugins = capacitorPlugins) 
     keepAwake: capacitorKeepAwake(plugins.keepAwake),
     torch: capacitorTorch(plugins.torch, true),
     bluetoothLe: capacitorBluetoothLe(plugins.bluetoothLe, true),
+    device: capacitorDevice(plugins.device),
   };
 }
 

@@ -1,4 +1,5 @@
 // Position services, in one import: the browser's watch (./browser) and the shell's two
-// services (./shell).
+// services (./shell). Where the phone is now, for a screen that records nothing, is in ./here
+// (loaded on demand, so not re-exported here).
 export * from './browser';
 export * from './shell';

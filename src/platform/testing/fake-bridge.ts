@@ -18,7 +18,8 @@ export type FakeService =
   | 'files'
   | 'keepAwake'
   | 'torch'
-  | 'bluetoothLe';
+  | 'bluetoothLe'
+  | 'device';
 
 export interface FakeBridgeOptions {
   /** Reported platform; "web" makes isNativeShell false while the bridge is present. */
@@ -40,6 +41,8 @@ export interface FakeBridgeOptions {
   torchAvailable?: boolean | 'no-query';
   /** What bluetoothLe.isEnabled answers; "no-query" leaves the method out. */
   bluetoothEnabled?: boolean | 'no-query';
+  /** What device.batteryLevel answers (0 to 1, or null); 0.8 by default. */
+  batteryLevel?: number | null;
   /** What the camera answers. */
   photo?: { base64: string; format?: string };
   /**
@@ -259,6 +262,15 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
       };
     }
     bridge.bluetoothLe = ble;
+  }
+
+  if (!missing.has('device')) {
+    bridge.device = {
+      async batteryLevel() {
+        await enter('device', 'batteryLevel', []);
+        return options.batteryLevel === undefined ? 0.8 : options.batteryLevel;
+      },
+    };
   }
 
   const control: FakeBridgeControl = {

@@ -4,6 +4,8 @@
 // belong to the live view.
 import { memo } from 'preact/compat';
 import { useCallback, useState } from 'preact/hooks';
+import { PositionSmsButton } from '../../shell/components/PositionSms';
+import { useSignalWatch } from '../../shell/use-signal-watch';
 import type { Checkpoint, TrackPoint } from '../engine';
 import { recorderLabel } from '../ui/labels';
 import { CheckpointModal } from './CheckpointModal';
@@ -15,7 +17,7 @@ import { OfflineMapsSlot } from './OfflineMapsSlot';
 import { OffroadLayer } from './OffroadLayer';
 import type { RecorderServices } from './RecorderScreen';
 import type { RecorderSnapshot, RecorderState } from './RecorderState';
-import { currentPositionOf, kmhToMs } from './recorder-view';
+import { currentPositionOf, kmhToMs, smsFixOf } from './recorder-view';
 import { useClimbAhead } from './use-climb-ahead';
 import type { OffroadSession } from './use-offroad-session';
 import { useSavedNotice } from './use-saved-notice';
@@ -38,7 +40,15 @@ export interface LiveScreenProps {
   onFinish(): void;
   services: Pick<
     RecorderServices,
-    'clock' | 'timers' | 'map' | 'offlineMaps' | 'checkpoint' | 'offroad' | 'following'
+    | 'clock'
+    | 'timers'
+    | 'map'
+    | 'offlineMaps'
+    | 'checkpoint'
+    | 'offroad'
+    | 'following'
+    | 'sms'
+    | 'signal'
   >;
 }
 
@@ -59,6 +69,8 @@ export function LiveScreen(props: LiveScreenProps) {
   }, []);
 
   const position = currentPositionOf(track);
+  const fix = smsFixOf(track);
+  useSignalWatch(fix, services.signal);
   const followed = snapshot.isFollowing ? state.getReferenceRoute() : null;
   const followedName = followedRouteName(followed);
   const climbAhead = useClimbAhead(
@@ -93,6 +105,7 @@ export function LiveScreen(props: LiveScreenProps) {
         onPause={() => state.pause()}
         onResume={() => void state.resume()}
         onFinish={props.onFinish}
+        sms={<PositionSmsButton fix={fix} services={services.sms} class="live-sms" compact />}
         map={
           <>
             <LiveMap

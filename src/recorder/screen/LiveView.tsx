@@ -23,6 +23,8 @@ export interface LiveViewProps {
   onFinish(): void;
   /** The map area with whatever lies over it. */
   map: ComponentChildren;
+  /** Beside the checkpoint button: the position SMS button with its sheet. */
+  sms?: ComponentChildren;
 }
 
 function StatCell({ value, unit, caption }: { value: string; unit: string; caption: string }) {
@@ -77,22 +79,29 @@ export function LiveView(props: LiveViewProps) {
       )}
 
       <div class="live-controls">
-        <button
-          type="button"
-          class="button checkpoint-button"
-          disabled={!props.canMarkCheckpoint}
-          onClick={props.onCheckpoint}
+        <div
+          class={
+            props.sms ? 'live-controls__tools' : 'live-controls__tools live-controls__tools--one'
+          }
         >
-          <span aria-hidden="true">📷</span> Checkpoint
-          {props.checkpointCount > 0 && (
-            <span
-              class="checkpoint-button__badge"
-              aria-label={`${props.checkpointCount} guardados`}
-            >
-              {props.checkpointCount}
-            </span>
-          )}
-        </button>
+          <button
+            type="button"
+            class="button checkpoint-button"
+            disabled={!props.canMarkCheckpoint}
+            onClick={props.onCheckpoint}
+          >
+            <span aria-hidden="true">📷</span> Checkpoint
+            {props.checkpointCount > 0 && (
+              <span
+                class="checkpoint-button__badge"
+                aria-label={`${props.checkpointCount} guardados`}
+              >
+                {props.checkpointCount}
+              </span>
+            )}
+          </button>
+          {props.sms}
+        </div>
         <div class="live-controls__row">
           {paused ? (
             <button type="button" class="button button--primary" onClick={props.onResume}>

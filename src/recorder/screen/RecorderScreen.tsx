@@ -4,8 +4,14 @@
 // page comes in one services value, whose slices it hands to the screens and sheets it hosts.
 import { useState } from 'preact/hooks';
 import { realClock, realTimers, type Clock, type Timers } from '../../platform/time';
+import {
+  realPositionSmsServices,
+  type PositionSmsServices,
+} from '../../shell/components/PositionSms';
 import { getCachedIdentity, syncIdentityMirror, type Identity } from '../../shell/identity';
+import type { SignalWatchServices } from '../../shell/last-signal';
 import { useServices } from '../../shell/services';
+import { realSignalWatchServices } from '../../shell/use-signal-watch';
 import { realMapServices, type MapServices } from '../maps/map-services';
 import { realOfflineMapsServices, type OfflineMapsServices } from '../maps/offline-maps-services';
 import { realOffroadServices, type OffroadServices } from '../offroad/services';
@@ -51,6 +57,9 @@ export interface RecorderServices {
   map: MapServices;
   offlineMaps: OfflineMapsServices;
   offroad: OffroadServices;
+  /** The live view's position SMS, and the watch that keeps the last place with network. */
+  sms: PositionSmsServices;
+  signal: SignalWatchServices;
 }
 
 export function realRecorderServices(): RecorderServices {
@@ -68,6 +77,8 @@ export function realRecorderServices(): RecorderServices {
     map: realMapServices(),
     offlineMaps: realOfflineMapsServices(),
     offroad: realOffroadServices(),
+    sms: realPositionSmsServices(),
+    signal: realSignalWatchServices(),
   };
 }
 

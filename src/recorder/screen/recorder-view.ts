@@ -2,6 +2,7 @@
 // the footer's numbers, the maximum speed, the finished hike's draft and the lines that say when
 // something could not be stored.
 import { formatEsMx } from '../../shell/dates';
+import type { SmsFix } from '../../shell/position-sms';
 import { phoneId, roundHalfUp } from '../../shell/number';
 import type { FinishedHike } from '../engine';
 import type { HikeDraft } from '../routes/hike-draft';
@@ -67,6 +68,19 @@ export function currentPositionOf(
 ): CurrentPosition | null {
   const last = track[track.length - 1];
   return last ? { lat: last.lat, lng: last.lng, alt: last.alt } : null;
+}
+
+/**
+ * The last point of the track copy as the position SMS takes it; the engine's 999 m stands for a
+ * source that gave no accuracy.
+ */
+export function smsFixOf(
+  track: ReadonlyArray<{ lat: number; lng: number; accuracy: number; timestamp: number }>,
+): SmsFix | null {
+  const last = track[track.length - 1];
+  if (!last) return null;
+  const accuracyM = last.accuracy > 0 && last.accuracy < 999 ? last.accuracy : null;
+  return { lat: last.lat, lng: last.lng, accuracyM, at: last.timestamp };
 }
 
 /** km/h to m/s for the HUD; null stays null, and a maximum of 0 means none yet. */

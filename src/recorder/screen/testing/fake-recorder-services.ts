@@ -4,6 +4,12 @@
 import { memoryStore } from '../../../platform/kv';
 import { realClock, realTimers } from '../../../platform/time';
 import type { Identity } from '../../../shell/identity';
+import {
+  fakePositionSms,
+  fakeSignalWatch,
+  type FakePositionSms,
+  type FakeSignalWatch,
+} from '../../../shell/testing/fake-position-sms';
 import type { OfflineMapsServices } from '../../maps/offline-maps-services';
 import { fakeMapServices } from '../../maps/testing/fake-map-services';
 import { fakeOffroadServices } from '../../offroad/testing/fake-offroad-services';
@@ -73,12 +79,16 @@ export interface FakeRecorderServices extends RecorderServices, FakeRouteService
   drafts: ReturnType<typeof memoryDrafts>;
   checkpoint: CheckpointServices;
   following: FakeFollowing;
+  sms: FakePositionSms;
+  signal: FakeSignalWatch;
 }
 
 export function fakeRecorderServices(
   options: { identity?: Identity | null; drafts?: HikeDraft[] } = {},
 ): FakeRecorderServices {
   const routes = fakeRouteServices({ identity: options.identity ?? null });
+  // The local store the position SMS keeps its contacts in and the last-signal watch writes to.
+  const local = memoryStore();
   // One object, so the identity a test sets is the one every slice reads.
   const services: FakeRecorderServices = Object.assign(routes, {
     clock: realClock,
@@ -100,6 +110,8 @@ export function fakeRecorderServices(
     map: fakeMapServices(),
     offlineMaps: idleOfflineMaps(),
     offroad: fakeOffroadServices(),
+    sms: fakePositionSms({ store: local }),
+    signal: fakeSignalWatch({ store: local }),
   } satisfies Omit<FakeRecorderServices, keyof FakeRouteServices>);
   return services;
 }
