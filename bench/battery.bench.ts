@@ -226,6 +226,8 @@ const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
 
 interface RunFigures {
   idleBusy: number;
+  /** The same idle page given the same fixes through a bare watch of its own, and nothing else. */
+  watchBusy: number;
   idleWakeupsPerSecond: number;
   hidden: Window_;
   visible: Window_;
@@ -246,6 +248,13 @@ async function lifecycleRun(standIn: StandIn, executablePath: string): Promise<R
     await setHidden(phone, true);
     await sleep(1000);
     const idle = await measureWindow(phone, () => sleep(FIXES * 1000), FIXES);
+    const bare = await phone.page.evaluate(() => navigator.geolocation.watchPosition(() => {}));
+    const watching = await measureWindow(
+      phone,
+      () => feedFixes(phone, track, 4 * FIXES - 10, 10),
+      10,
+    );
+    await phone.page.evaluate((id) => navigator.geolocation.clearWatch(id), bare);
     await setHidden(phone, false);
     await phone.page.getByRole('button', { name: 'Iniciar grabación' }).click();
     await feedFixes(phone, track, 1, 5);
@@ -259,6 +268,7 @@ async function lifecycleRun(standIn: StandIn, executablePath: string): Promise<R
     );
     return {
       idleBusy: idle.busyMsPerMinute,
+      watchBusy: watching.busyMsPerMinute,
       idleWakeupsPerSecond: (idle.wakeupsPerFix * 1) / FIXES,
       hidden,
       visible,
@@ -406,6 +416,10 @@ export default async function batteryBenchmark(): Promise<void> {
       'floor: idle recorder page, hidden, main thread (ms/min)',
       median(lifecycle.map((r) => r.idleBusy)).toFixed(1),
     );
+    report(
+      'floor: the same page given the fixes by a bare watch (ms/min)',
+      median(lifecycle.map((r) => r.watchBusy)).toFixed(1),
+    );
     report('floor: a fix itself (its position callback), wake-ups', '1.00');
     line(
       'wake-ups per fix, hidden',
@@ -426,6 +440,10 @@ export default async function batteryBenchmark(): Promise<void> {
       'main thread per minute hidden ÷ idle page',
       lifecycle.map((r) => r.hidden.busyMsPerMinute / r.idleBusy),
       GOALS.hiddenBusy,
+    );
+    report(
+      'main thread per minute hidden ÷ the bare watch',
+      `median ${median(lifecycle.map((r) => r.hidden.busyMsPerMinute / r.watchBusy)).toFixed(2)}`,
     );
     for (const [activity, runs] of Object.entries(tracks)) {
       const label = activity === 'SENDERISMO' ? 'on foot' : '4x4 drive';
