@@ -36,7 +36,7 @@ export function areaOf(id: string): string {
 /** The plugins and the services over them: only the native shell loads their chunks. */
 const SHELL_ONLY = /^(@capacitor|@capgo|@capawesome|src\/platform\/capacitor)/;
 
-/** Each area's gzip bytes (of its modules' code, each compressed alone) in the recorder's scripts. */
+/** Each area's gzip bytes (its modules' code compressed together) in the recorder's scripts. */
 export async function recorderContributors(): Promise<Record<string, number>> {
   const result = (await build({
     configFile: resolve(root, 'vite.config.ts'),
@@ -59,17 +59,22 @@ export async function recorderContributors(): Promise<Record<string, number>> {
     seen.add(file);
     queue.push(...chunk.imports, ...chunk.dynamicImports);
   }
-  const areas: Record<string, number> = {};
+  const code: Record<string, string[]> = {};
   for (const file of seen) {
     const chunk = chunks.get(file)!;
     if (Object.keys(chunk.modules).every((id) => SHELL_ONLY.test(areaOf(id)))) continue;
-    for (const [id, { code }] of Object.entries(chunk.modules)) {
-      if (!code) continue;
-      const area = areaOf(id);
-      areas[area] = (areas[area] ?? 0) + gzipSync(code, { level: 9 }).length;
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      if (module.code) (code[areaOf(id)] ??= []).push(module.code);
     }
   }
-  return areas;
+  // An area's modules compressed together, as they mostly travel: alone, a library of many small
+  // modules would look far larger than one of a single file.
+  return Object.fromEntries(
+    Object.entries(code).map(([area, parts]) => [
+      area,
+      gzipSync(parts.join('\n'), { level: 9 }).length,
+    ]),
+  );
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
