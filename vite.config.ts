@@ -46,6 +46,10 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => ({
   publicDir: false,
   oxc: { jsx },
   plugins: [await contentPolicy(mode)],
+  resolve: {
+    // The recorder's map takes only the part of Leaflet it draws with (see the module's opening).
+    alias: [{ find: /^leaflet$/, replacement: resolve(srcRoot, 'recorder/maps/leaflet-build.js') }],
+  },
   build: {
     outDir: resolve(projectRoot, 'dist'),
     emptyOutDir: true,

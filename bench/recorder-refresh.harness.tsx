@@ -1,11 +1,12 @@
 // Built by bench/recorder.bench.ts into one script and run in Chromium: the real recorder screen
 // over the real engine with a track of a given length, on timers the benchmark fires by hand, so
-// one live-statistics refresh (the 1000 ms ticker, the engine's getLiveStats and the redraw of
-// the live view) can be timed alone.
+// one live-statistics refresh (the 1000 ms tick, the engine's getLiveStats and the redraw of
+// the live view) can be timed alone, and the track copy that a refresh takes once 2000 ms have
+// passed on the screen's clock.
 import { options, render } from 'preact';
 import { fakeWebGeolocation } from '../src/platform/testing/fake-geolocation';
 import { memoryStore } from '../src/platform/kv';
-import { realClock, type TimerHandle, type Timers } from '../src/platform/time';
+import { type TimerHandle, type Timers } from '../src/platform/time';
 import { HikeRecorder, type TrackPoint } from '../src/recorder/engine';
 import {
   realRecorderServices,
@@ -17,13 +18,20 @@ import { memoryDrafts } from '../src/recorder/routes/testing/fake-route-services
 // Redraws happen inside the state change, so the timing holds the whole refresh.
 options.debounceRendering = (callback) => callback();
 
-/** Timers that only the benchmark fires, by their period. */
+/** Timers that only the benchmark fires, by their period (a timeout goes once fired). */
 function handTimers(): Timers & { fire(periodMs: number): void } {
   let next = 1;
   const intervals = new Map<number, { ms: number; callback: () => void }>();
+  const timeouts = new Map<number, { ms: number; callback: () => void }>();
   return {
-    setTimeout: () => next++ as unknown as TimerHandle,
-    clearTimeout: () => {},
+    setTimeout(callback, ms) {
+      const id = next++;
+      timeouts.set(id, { ms, callback });
+      return id as unknown as TimerHandle;
+    },
+    clearTimeout(handle) {
+      timeouts.delete(handle as unknown as number);
+    },
     setInterval(callback, ms) {
       const id = next++;
       intervals.set(id, { ms, callback });
@@ -34,6 +42,11 @@ function handTimers(): Timers & { fire(periodMs: number): void } {
     },
     fire(periodMs) {
       for (const { ms, callback } of [...intervals.values()]) if (ms === periodMs) callback();
+      for (const [id, { ms, callback }] of [...timeouts]) {
+        if (ms !== periodMs) continue;
+        timeouts.delete(id);
+        callback();
+      }
     },
   };
 }
@@ -95,9 +108,10 @@ async function measure(
   for (const point of walk(points)) engine.addPoint(point);
   if (engine.getPoints().length !== points) throw new Error('the track was not accepted whole');
 
+  let now = Date.now();
   const services: RecorderServices = {
     ...realRecorderServices(),
-    clock: realClock,
+    clock: { now: () => now },
     timers,
     random: Math.random,
     syncIdentity: async () => {},
@@ -107,13 +121,22 @@ async function measure(
   render(<RecorderScreen engine={engine} services={services} />, container);
   // The screen follows the engine from its effects, which run after the first frame.
   await new Promise((resolve) => setTimeout(resolve, 200));
-  // The track copy the live view draws from, taken as on the 2000 ms refresh.
-  timers.fire(2000);
+  // The track copy the live view draws from, taken on the first refresh 2000 ms on.
+  now += 2000;
+  timers.fire(1000);
 
+  // Within the 2000 ms, no refresh copies the track.
   const refreshMs = timePerCall(() => timers.fire(1000), 100, 21);
   const liveStatsMs = timePerCall(() => (sink += engine.getLiveStats().distanceKm), 5000, 21);
-  // The one refresh allowed to grow with the track, for comparison.
-  const trackCopyMs = timePerCall(() => timers.fire(2000), 5, 11);
+  // The one refresh allowed to grow with the track, for comparison: 2000 ms on, it copies.
+  const trackCopyMs = timePerCall(
+    () => {
+      now += 2000;
+      timers.fire(1000);
+    },
+    5,
+    11,
+  );
   const drawn = container.querySelector('.live-stat__value')?.textContent ?? '';
   render(null, container);
   engine.discard();

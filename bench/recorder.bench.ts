@@ -8,6 +8,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { recorderContributors } from './size-contributors';
 import { buildHarness, openBrowser, ratio, report } from './support';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -130,6 +131,52 @@ function bundleSizes(): void {
   );
 }
 
+/** The recorder's budget: its scripts, the map loaded on demand included, gzip. */
+export const RECORDER_SCRIPT_BUDGET_BYTES = 110 * 1024;
+
+/** What was done about each area that grew or shrank most since the baseline build. */
+const GROWTH_NOTES: Record<string, string> = {
+  leaflet: 'only the part of Leaflet the map draws with (maps/leaflet-build.js)',
+  preact: "no compatibility layer: the map's memo and the dialog portal are the shell's own",
+  '@tmcw/togeojson': 'the GPX reader reads trkpt and rtept itself; the library is for tests only',
+  'src/recorder/engine':
+    'kept: the track store and the restore a kill needs, the altitude sources, the climb ahead',
+  'src/shell': 'kept: the terrain lookup, durable entries and return online the page shares',
+  'src/recorder/maps': "kept: the zones' terrain download and recount, the followed route's line",
+  'src/recorder/ui': 'moved, not new: the dialog frame, labels and palette the parts share',
+  'src/platform': "kept: the native bridge's contract, the lifecycle and locks the page needs",
+  'src/platform/capacitor': 'kept: the loaders of the plugins (the plugins load in the shell only)',
+};
+
+/**
+ * The recorder's scripts against its budget, and the areas that changed most since the build
+ * kept in recorder-size-baseline.json, each with what was done about it. An area's figure is its
+ * modules compressed together, alone: larger than its share of the real chunks, but alike on
+ * both sides.
+ */
+async function recorderGrowth(): Promise<void> {
+  const { scripts, onDemand } = pageFiles('recorder');
+  const total = [...scripts, ...onDemand].reduce((sum, f) => sum + gz(f), 0);
+  report(
+    'recorder: scripts, the map on demand included, gzip',
+    `${kib(total)}  ${total <= RECORDER_SCRIPT_BUDGET_BYTES ? '✓ within' : '✗ OVER'} the 110 KiB budget`,
+  );
+  const baseline = JSON.parse(
+    readFileSync(join(root, 'bench', 'recorder-size-baseline.json'), 'utf8'),
+  ) as { commit: string; areas: Record<string, number> };
+  const now = await recorderContributors();
+  const areas = [...new Set([...Object.keys(baseline.areas), ...Object.keys(now)])]
+    .map((area) => ({ area, before: baseline.areas[area] ?? 0, after: now[area] ?? 0 }))
+    .filter(({ before, after }) => Math.abs(after - before) >= 512)
+    .sort((a, b) => Math.abs(b.after - b.before) - Math.abs(a.after - a.before));
+  report(`recorder: what changed since ${baseline.commit} (59.7 + 49.3 KiB)`, 'before → after');
+  for (const { area, before, after } of areas) {
+    const change = `${after >= before ? '+' : '−'}${kib(Math.abs(after - before))}`;
+    report(`  ${area}`, `${kib(before)} → ${kib(after)} (${change})`);
+    report('', GROWTH_NOTES[area] ?? '—');
+  }
+}
+
 interface Measured {
   refreshMs: number;
   liveStatsMs: number;
@@ -183,5 +230,6 @@ async function liveRefresh(): Promise<void> {
 
 export default async function recorderBenchmark(): Promise<void> {
   bundleSizes();
+  await recorderGrowth();
   await liveRefresh();
 }

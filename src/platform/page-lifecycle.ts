@@ -73,3 +73,32 @@ export function onFirstTouch(callback: () => void): () => void {
 export function reloadPage(): void {
   (globalThis as { location?: Location }).location?.reload();
 }
+
+/** Whether the page is out of view now (the screen off, another app in front). */
+export function isPageHidden(): boolean {
+  const doc = (globalThis as { document?: Document }).document;
+  return doc?.visibilityState === 'hidden';
+}
+
+/** The page's visibility as the screens that stand still while hidden read it. */
+export interface PageVisibility {
+  isHidden(): boolean;
+  /** Calls back each time the page goes out of view; answers the unsubscribe. */
+  onHidden(callback: () => void): () => void;
+  /** Calls back each time the page comes back into view; answers the unsubscribe. */
+  onVisible(callback: () => void): () => void;
+}
+
+export const realPageVisibility: PageVisibility = {
+  isHidden: isPageHidden,
+  onHidden: (callback) => {
+    const doc = (globalThis as { document?: Document }).document;
+    if (!doc || typeof doc.addEventListener !== 'function') return () => {};
+    const listener = () => {
+      if (doc.visibilityState === 'hidden') callback();
+    };
+    doc.addEventListener('visibilitychange', listener);
+    return () => doc.removeEventListener('visibilitychange', listener);
+  },
+  onVisible: onPageVisible,
+};

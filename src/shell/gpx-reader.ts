@@ -2,11 +2,25 @@
 // points when it has no track. The file is outside input and is read as data only: no document
 // type declarations (so no entities, external or not), nothing but coordinates, altitudes and a
 // name taken from it, and a size limit. The XML parser is injected (the browser's DOMParser on
-// the phone, @xmldom/xmldom in Node), so this module has no DOM of its own.
-import { gpx } from '@tmcw/togeojson';
+// the phone, @xmldom/xmldom in Node), so this module has no DOM of its own. The points are read
+// straight from the elements, in one pass without recursion, however long the file.
 import { isPosition, type RoutePoint } from './route-points';
 
-type GpxDocument = Parameters<typeof gpx>[0];
+/** What the reader needs of a parsed document: the browser's and @xmldom/xmldom's both have it. */
+interface XmlElement {
+  nodeType: number;
+  localName?: string | null;
+  nodeName: string;
+  textContent: string | null;
+  childNodes: ArrayLike<unknown>;
+  getAttribute(name: string): string | null;
+  getElementsByTagName(name: string): ArrayLike<XmlElement>;
+}
+
+interface GpxDocument {
+  documentElement: XmlElement | null;
+  getElementsByTagName(name: string): ArrayLike<unknown>;
+}
 
 export interface XmlParser {
   parseFromString(text: string, mimeType: 'application/xml'): GpxDocument;
@@ -46,8 +60,6 @@ export const GPX_NAME_MAX_CHARS = 120;
 /** A GPX file never needs a document type; one would only bring entities into the parser. */
 const DECLARATIONS = /<!DOCTYPE|<!ENTITY/i;
 
-type XmlElement = NonNullable<GpxDocument['documentElement']>;
-
 function localNameOf(node: { localName?: string | null; nodeName: string }): string {
   return node.localName ?? node.nodeName.replace(/^.*:/, '');
 }
@@ -81,15 +93,31 @@ export function fileBaseName(fileName: string | null | undefined): string | null
   return base === '' ? null : base;
 }
 
-type Position = number[];
-
-function pointsOf(coordinates: Position[]): RoutePoint[] {
+/**
+ * The readable points of the elements named `pointName` below each of `lines`, in file order, and
+ * the first line that has any (whose name the route takes).
+ */
+function pointsBelow(
+  lines: ArrayLike<XmlElement>,
+  pointName: 'trkpt' | 'rtept',
+): { points: RoutePoint[]; firstLine: XmlElement | null } {
   const out: RoutePoint[] = [];
-  for (const [lng, lat, ele] of coordinates) {
-    if (typeof lat !== 'number' || typeof lng !== 'number' || !isPosition(lat, lng)) continue;
-    out.push({ lat, lng, alt: typeof ele === 'number' && Number.isFinite(ele) ? ele : null });
+  let firstLine: XmlElement | null = null;
+  for (let l = 0; l < lines.length; l++) {
+    const line = lines[l]!;
+    const before = out.length;
+    const points = line.getElementsByTagName(pointName);
+    for (let i = 0; i < points.length; i++) {
+      const point = points[i]!;
+      const lat = Number.parseFloat(point.getAttribute('lat') ?? '');
+      const lng = Number.parseFloat(point.getAttribute('lon') ?? '');
+      if (!isPosition(lat, lng)) continue;
+      const ele = Number.parseFloat(childText(point, 'ele') ?? '');
+      out.push({ lat, lng, alt: Number.isFinite(ele) ? ele : null });
+    }
+    if (firstLine === null && out.length > before) firstLine = line;
   }
-  return out;
+  return { points: out, firstLine };
 }
 
 /**
@@ -109,31 +137,16 @@ export function readGpxText(text: string, parser: XmlParser, fileName?: string):
   if (!root || localNameOf(root) !== 'gpx' || doc.getElementsByTagName('parsererror').length > 0) {
     return fail('not-gpx');
   }
-  let features;
-  try {
-    features = gpx(doc).features;
-  } catch {
-    return fail('not-gpx');
-  }
-  const lines = (kind: 'trk' | 'rte') => features.filter((f) => f.properties?._gpxType === kind);
   for (const kind of ['trk', 'rte'] as const) {
-    const chosen = lines(kind);
-    const trackPoints: RoutePoint[] = [];
-    for (const feature of chosen) {
-      const geometry = feature.geometry;
-      if (geometry?.type === 'LineString') trackPoints.push(...pointsOf(geometry.coordinates));
-      if (geometry?.type === 'MultiLineString') {
-        for (const line of geometry.coordinates) trackPoints.push(...pointsOf(line));
-      }
-    }
+    const { points: trackPoints, firstLine } = pointsBelow(
+      root.getElementsByTagName(kind),
+      kind === 'trk' ? 'trkpt' : 'rtept',
+    );
     if (trackPoints.length < 2) continue;
     const ownName =
       childText(root, 'name') ??
       (childElement(root, 'metadata') ? childText(childElement(root, 'metadata'), 'name') : null);
-    const lineName = chosen
-      .map((f) => f.properties?.name)
-      .find((n): n is string => typeof n === 'string' && n.trim() !== '');
-    const name = ownName ?? lineName?.trim() ?? fileBaseName(fileName) ?? 'Ruta GPX';
+    const name = ownName ?? childText(firstLine, 'name') ?? fileBaseName(fileName) ?? 'Ruta GPX';
     return {
       ok: true,
       route: { name: Array.from(name).slice(0, GPX_NAME_MAX_CHARS).join(''), kind, trackPoints },

@@ -68,11 +68,8 @@ export async function loadIdentity(options: IdentityOptions = {}): Promise<Ident
 }
 
 /** The name to sign a message with: the identity's display name, else its user name; or null. */
-export async function identityName(
-  clock: Clock = realClock,
-  stores: DurableStores = defaultDurableStores(),
-): Promise<string | null> {
-  const identity = await loadIdentity(clock, stores);
+export async function identityName(options: IdentityOptions = {}): Promise<string | null> {
+  const identity = await loadIdentity(options);
   for (const field of [identity?.displayName, identity?.username]) {
     if (typeof field === 'string' && field.trim() !== '') return field;
   }

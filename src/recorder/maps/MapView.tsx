@@ -238,6 +238,19 @@ function useReferenceRoute(drawingRef: DrawingRef, referenceRoute: MapViewProps[
   }, [drawingRef, referenceRoute]);
 }
 
+/**
+ * Keeps the walker in view. A step that stays near the middle of the map moves it at once, in the
+ * frame the track is drawn in: an animated pan on every fix would redraw the map for a quarter of a
+ * second each time, which on a long day is the larger part of what the screen costs. A long jump
+ * (the first fix, the walker far off after panning away) still glides, so it can be followed.
+ */
+function followTo(map: L.Map, target: [number, number]): void {
+  const size = map.getSize();
+  const offset = map.latLngToContainerPoint(target).subtract(size.divideBy(2));
+  const near = Math.abs(offset.x) < size.x / 3 && Math.abs(offset.y) < size.y / 3;
+  map.panTo(target, { animate: !near });
+}
+
 /** The track grows, the position moves, and the map follows the walker. */
 function useTrack(
   drawingRef: DrawingRef,
@@ -255,7 +268,7 @@ function useTrack(
     const grew = points.length > drawing.count;
     drawing.count = points.length;
     if (grew && last && Number.isFinite(last.lat) && Number.isFinite(last.lng)) {
-      drawing.map.panTo([last.lat, last.lng], { animate: true });
+      followTo(drawing.map, [last.lat, last.lng]);
     }
   }, [drawingRef, points, colorBySpeed, isRecording, heading]);
 }

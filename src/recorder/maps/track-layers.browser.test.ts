@@ -27,29 +27,60 @@ function setUp(zoom = 15) {
   return { renderer, track: new TrackLayers(harness.map, renderer) };
 }
 
+const key = (p: { lat: number; lng: number }) => `${p.lat.toFixed(7)},${p.lng.toFixed(7)}`;
+
+/** The drawn track as its segments, in order: where each starts and ends, and its colour. */
+function segments(track: TrackLayers): string[] {
+  return track.lines().flatMap((line) => {
+    const latLngs = line.getLatLngs() as L.LatLng[];
+    return latLngs
+      .slice(1)
+      .map((to, i) => `${key(latLngs[i]!)} → ${key(to)} ${String(line.options.color)}`);
+  });
+}
+
+/** What the drawn segments should be: a pair of consecutive drawable points each, in its colour. */
+function expectedSegments(points: MapPoint[]): string[] {
+  const drawable = points.filter((p) => Number.isFinite(p.lat) && Number.isFinite(p.lng));
+  return drawable
+    .slice(1)
+    .map((to, i) => `${key(drawable[i]!)} → ${key(to)} ${pairColor(drawable[i]!, to)}`);
+}
+
 const nextFrames = () =>
   new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 
 afterEach(() => harness?.remove());
 
 describe('track layers', () => {
-  it('appends one coloured pair per new point and keeps the drawn ones', async () => {
+  it('draws each run of one speed colour as one line, and appends to the last run', async () => {
     const { track } = setUp();
     const points = walk(10);
     expect(track.update(points, true)).toBe('rebuilt');
+    expect(segments(track)).toEqual(expectedSegments(points));
     const before = track.lines();
-    expect(before).toHaveLength(9);
 
-    const grown = [...points, ...walk(1, 10)];
+    const grown = [...points, ...walk(5, 10)];
     expect(track.update(grown, true)).toBe('appended');
+    expect(segments(track)).toEqual(expectedSegments(grown));
     const after = track.lines();
-    expect(after).toHaveLength(10);
     before.forEach((line, i) => expect(after[i]).toBe(line));
-    after.forEach((line, i) => {
-      expect(line.options.color).toBe(pairColor(grown[i]!, grown[i + 1]!));
-      expect(line.options).toMatchObject({ weight: 4, opacity: 0.9 });
-    });
+    for (const line of after) expect(line.options).toMatchObject({ weight: 4, opacity: 0.9 });
     expect(track.update([...grown], true)).toBe('unchanged');
+  });
+
+  it('keeps a long drive at one steady speed to a line per piece, not one per pair', () => {
+    const { track } = setUp(13);
+    const steady = Array.from({ length: 2000 }, (_, i) => ({
+      lat: START.lat + i * 0.00001,
+      lng: START.lng + i * 0.0001,
+      timestamp: 1_000_000 + i * 1000,
+      heading: 90,
+    }));
+    track.update(steady.slice(0, 1500), true);
+    track.update(steady, true);
+    expect(segments(track)).toEqual(expectedSegments(steady));
+    expect(track.lines()).toHaveLength(Math.ceil(1999 / (TRACK_PIECE_POINTS - 1)));
   });
 
   it('draws the plain line in pieces that join without a gap', () => {
@@ -97,7 +128,7 @@ describe('track layers', () => {
       ...walk(2, 3),
     ];
     expect(() => track.update(broken, true)).not.toThrow();
-    expect(track.lines()).toHaveLength(4);
+    expect(segments(track)).toHaveLength(4);
   });
 
   it('redraws only the newest part of a long track when a point comes', async () => {

@@ -1,5 +1,8 @@
 // The track on the map, drawn so that it grows by appending: a new point adds one segment to the
-// last piece of the line, or one coloured pair, and nothing already drawn is drawn again.
+// last piece of the line, or to the last run of its speed colour, and nothing already drawn is
+// drawn again. The speed-coloured track is one line per run of one colour (in pieces, like the
+// plain line): a line per pair of points would make a long drive tens of thousands of layers,
+// each walked by the canvas on every redraw and each a few hundred bytes of the phone's memory.
 import * as L from 'leaflet';
 import { pairColor, SPEED_SEGMENT_STYLE, TRACK_STYLE } from './track-style';
 import type { MapPoint } from './types';
@@ -65,8 +68,8 @@ export type TrackUpdate = 'unchanged' | 'appended' | 'rebuilt';
 export class TrackLayers {
   /** Pieces of the plain line, each with its point count. */
   private readonly pieces: Array<{ line: L.Polyline; size: number }> = [];
-  /** One line per coloured pair. */
-  private readonly pairs: L.Polyline[] = [];
+  /** One line per run of pairs of one colour, each with its colour and point count. */
+  private readonly runs: Array<{ line: L.Polyline; color: string; size: number }> = [];
   private drawnCount = 0;
   private first: MapPoint | undefined;
   private last: MapPoint | undefined;
@@ -79,17 +82,9 @@ export class TrackLayers {
     private readonly renderer: L.Renderer,
   ) {}
 
-  get pairCount(): number {
-    return this.pairs.length;
-  }
-
-  get pieceCount(): number {
-    return this.pieces.length;
-  }
-
   /** Every line on the map, back to front. */
   lines(): L.Polyline[] {
-    return this.colorBySpeed ? [...this.pairs] : this.pieces.map((p) => p.line);
+    return (this.colorBySpeed ? this.runs : this.pieces).map((p) => p.line);
   }
 
   update(points: readonly MapPoint[], colorBySpeed: boolean): TrackUpdate {
@@ -112,28 +107,52 @@ export class TrackLayers {
 
   clear(): void {
     for (const { line } of this.pieces) line.remove();
-    for (const line of this.pairs) line.remove();
+    for (const { line } of this.runs) line.remove();
     this.pieces.length = 0;
-    this.pairs.length = 0;
+    this.runs.length = 0;
     this.drawnCount = 0;
     this.first = this.last = this.tail = undefined;
   }
 
   private appendPairs(points: readonly MapPoint[], from: number): void {
+    const lastRun = this.runs[this.runs.length - 1];
+    // Pairs that go on in the last drawn run's colour, while it has room, are added to its line;
+    // the runs after it are gathered first, so that each new line is given its points at once.
+    const extension: L.LatLngTuple[] = [];
+    let room = lastRun ? TRACK_PIECE_POINTS - lastRun.size : 0;
+    let extending = lastRun !== undefined;
+    const fresh: Array<{ color: string; latLngs: L.LatLngTuple[] }> = [];
     for (let i = from; i < points.length; i++) {
       const point = points[i];
       if (!isDrawable(point)) continue;
       if (this.tail) {
-        this.pairs.push(
-          L.polyline([latLngOf(this.tail), latLngOf(point)], {
-            ...SPEED_SEGMENT_STYLE,
-            color: pairColor(this.tail, point),
-            renderer: this.renderer,
-            interactive: false,
-          }).addTo(this.map),
-        );
+        const color = pairColor(this.tail, point);
+        const current = fresh[fresh.length - 1];
+        if (extending && color === lastRun?.color && room > 0) {
+          extension.push(latLngOf(point));
+          room -= 1;
+        } else if (current?.color === color && current.latLngs.length < TRACK_PIECE_POINTS) {
+          extending = false;
+          current.latLngs.push(latLngOf(point));
+        } else {
+          extending = false;
+          fresh.push({ color, latLngs: [latLngOf(this.tail), latLngOf(point)] });
+        }
       }
       this.tail = point;
+    }
+    if (lastRun && extension.length > 0) {
+      lastRun.line.setLatLngs([...(lastRun.line.getLatLngs() as L.LatLng[]), ...extension]);
+      lastRun.size += extension.length;
+    }
+    for (const run of fresh) {
+      const line = L.polyline(run.latLngs, {
+        ...SPEED_SEGMENT_STYLE,
+        color: run.color,
+        renderer: this.renderer,
+        interactive: false,
+      }).addTo(this.map);
+      this.runs.push({ line, color: run.color, size: run.latLngs.length });
     }
   }
 

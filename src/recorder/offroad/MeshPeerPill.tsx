@@ -1,6 +1,7 @@
 // How many BLE mesh peers were seen in the last ten minutes, with their initials. Hidden while
 // there are none.
 import { useEffect, useState } from 'preact/hooks';
+import { pausedWhileHidden } from '../../platform/hidden-timers';
 import { MESH_POLL_MS, peerBadge, readRecentMeshPeers, type MeshPeer } from './mesh-peers';
 import type { OffroadServices } from './services';
 
@@ -20,9 +21,11 @@ export function MeshPeerPill({ services }: MeshPeerPillProps) {
       if (shown && next !== null) setPeers(next);
     };
     void poll();
-    const timer = timers.setInterval(() => void poll(), MESH_POLL_MS);
+    // Polled only while the page is seen: the pill is all it feeds.
+    const polls = pausedWhileHidden(timers);
+    const timer = polls.setInterval(() => void poll(), MESH_POLL_MS);
     return () => {
-      timers.clearInterval(timer);
+      polls.clearInterval(timer);
       shown = false;
     };
   }, [clock, timers]);

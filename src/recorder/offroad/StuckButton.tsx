@@ -1,6 +1,7 @@
 // Times an episode of being stuck, then asks how they got out. A stuck event ends only by
 // choosing a resolution; closing the sheet keeps the clock running.
 import { useEffect, useState } from 'preact/hooks';
+import { pausedWhileHidden } from '../../platform/hidden-timers';
 import { BottomSheet } from './BottomSheet';
 import {
   completeStuckEvent,
@@ -39,8 +40,10 @@ export function StuckButton({ currentPosition, onResolve, services }: StuckButto
   useEffect(() => {
     if (!running) return;
     setNow(clock.now());
-    const timer = timers.setInterval(() => setNow(clock.now()), STUCK_CLOCK_MS);
-    return () => timers.clearInterval(timer);
+    // The stuck clock only shows: while the page is hidden it stands still and catches up after.
+    const shown = pausedWhileHidden(timers);
+    const timer = shown.setInterval(() => setNow(clock.now()), STUCK_CLOCK_MS);
+    return () => shown.clearInterval(timer);
   }, [running, clock, timers]);
 
   const start = () => {

@@ -1,7 +1,7 @@
 // The dialog in which the user marks the current place as a checkpoint: a waypoint type, an
 // optional photo from the camera or the gallery, a name and a description.
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { createPortal } from 'preact/compat';
+import { Portal } from '../../shell/components/Portal';
 import type { NativeCamera } from '../../platform/bridge';
 import { nativeCamera } from '../../platform/camera';
 import { pickFile, readAsDataUrl, type PickOptions } from '../../platform/files';
@@ -197,105 +197,109 @@ export function CheckpointModal({
   const title = t('hike_add_checkpoint');
 
   // On the page's top layer, above the whole live view.
-  return createPortal(
-    <DialogFrame
-      backdrop="checkpoint-backdrop"
-      class="checkpoint-dialog"
-      labelledBy="checkpoint-title"
-      onClose={onClose}
-    >
-      <header class="checkpoint-dialog__header">
-        <span aria-hidden="true">📍</span>
-        <h2 id="checkpoint-title">{title}</h2>
-        <button
-          type="button"
-          class="checkpoint-dialog__close"
-          aria-label="Cerrar"
-          onClick={onClose}
-        >
-          ✕
-        </button>
-      </header>
+  return (
+    <Portal>
+      <DialogFrame
+        backdrop="checkpoint-backdrop"
+        class="checkpoint-dialog"
+        labelledBy="checkpoint-title"
+        onClose={onClose}
+      >
+        <header class="checkpoint-dialog__header">
+          <span aria-hidden="true">📍</span>
+          <h2 id="checkpoint-title">{title}</h2>
+          <button
+            type="button"
+            class="checkpoint-dialog__close"
+            aria-label="Cerrar"
+            onClick={onClose}
+          >
+            ✕
+          </button>
+        </header>
 
-      {/* Scrolls under the header, so the close button stays in reach. */}
-      <div class="checkpoint-dialog__body">
-        <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
-        <WaypointChips
-          chosen={waypointType}
-          language={language}
-          onToggle={(key) => setWaypointType((current) => toggleType(current, key))}
-        />
+        {/* Scrolls under the header, so the close button stays in reach. */}
+        <div class="checkpoint-dialog__body">
+          <div class="checkpoint-dialog__caption">{t('hike_waypoint_type')}</div>
+          <WaypointChips
+            chosen={waypointType}
+            language={language}
+            onToggle={(key) => setWaypointType((current) => toggleType(current, key))}
+          />
 
-        {photo ? (
-          <div class="checkpoint-photo">
-            {preview ? (
-              <img src={preview} alt="Foto del checkpoint" />
-            ) : (
-              <div class="checkpoint-photo__placeholder">📷</div>
-            )}
-            <button
-              type="button"
-              class="checkpoint-photo__remove"
-              aria-label="Quitar foto"
-              onClick={removePhoto}
-            >
-              ✕
-            </button>
-          </div>
-        ) : (
-          <div class="checkpoint-photo-buttons">
-            <button type="button" class="checkpoint-photo-button" onClick={() => void fromCamera()}>
-              <span aria-hidden="true">📷</span>
-              {t('conquest_take_photo')}
-            </button>
-            <button
-              type="button"
-              class="checkpoint-photo-button"
-              onClick={() => void fromGallery()}
-            >
-              <span aria-hidden="true">🖼️</span>
-              {t('conquest_from_gallery')}
-            </button>
-          </div>
-        )}
+          {photo ? (
+            <div class="checkpoint-photo">
+              {preview ? (
+                <img src={preview} alt="Foto del checkpoint" />
+              ) : (
+                <div class="checkpoint-photo__placeholder">📷</div>
+              )}
+              <button
+                type="button"
+                class="checkpoint-photo__remove"
+                aria-label="Quitar foto"
+                onClick={removePhoto}
+              >
+                ✕
+              </button>
+            </div>
+          ) : (
+            <div class="checkpoint-photo-buttons">
+              <button
+                type="button"
+                class="checkpoint-photo-button"
+                onClick={() => void fromCamera()}
+              >
+                <span aria-hidden="true">📷</span>
+                {t('conquest_take_photo')}
+              </button>
+              <button
+                type="button"
+                class="checkpoint-photo-button"
+                onClick={() => void fromGallery()}
+              >
+                <span aria-hidden="true">🖼️</span>
+                {t('conquest_from_gallery')}
+              </button>
+            </div>
+          )}
 
-        {refusal && (
-          <p class="recorder-banner" role="alert">
-            {refusal}
-          </p>
-        )}
+          {refusal && (
+            <p class="recorder-banner" role="alert">
+              {refusal}
+            </p>
+          )}
 
-        <input
-          class="checkpoint-field"
-          type="text"
-          value={name}
-          maxLength={CHECKPOINT_NAME_MAX}
-          placeholder={t('hike_checkpoint_name')}
-          aria-label={t('hike_checkpoint_name')}
-          onInput={(event) => setName(event.currentTarget.value)}
-        />
-        <textarea
-          class="checkpoint-field"
-          rows={2}
-          value={description}
-          maxLength={CHECKPOINT_DESCRIPTION_MAX}
-          placeholder={t('hike_checkpoint_desc')}
-          aria-label={t('hike_checkpoint_desc')}
-          onInput={(event) => setDescription(event.currentTarget.value)}
-        />
+          <input
+            class="checkpoint-field"
+            type="text"
+            value={name}
+            maxLength={CHECKPOINT_NAME_MAX}
+            placeholder={t('hike_checkpoint_name')}
+            aria-label={t('hike_checkpoint_name')}
+            onInput={(event) => setName(event.currentTarget.value)}
+          />
+          <textarea
+            class="checkpoint-field"
+            rows={2}
+            value={description}
+            maxLength={CHECKPOINT_DESCRIPTION_MAX}
+            placeholder={t('hike_checkpoint_desc')}
+            aria-label={t('hike_checkpoint_desc')}
+            onInput={(event) => setDescription(event.currentTarget.value)}
+          />
 
-        <button
-          type="button"
-          class="button button--primary checkpoint-dialog__save"
-          disabled={saving || !currentPosition}
-          aria-busy={saving}
-          onClick={save}
-        >
-          {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
-        </button>
-      </div>
-    </DialogFrame>,
-    // eslint-disable-next-line no-restricted-globals -- the portal renders into the page itself
-    document.body,
+          <button
+            type="button"
+            class="button button--primary checkpoint-dialog__save"
+            disabled={saving || !currentPosition}
+            aria-busy={saving}
+            onClick={save}
+          >
+            {saving ? <span class="spinner" role="img" aria-label="Guardando" /> : title}
+          </button>
+        </div>
+      </DialogFrame>
+    </Portal>
   );
 }

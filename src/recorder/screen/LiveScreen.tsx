@@ -2,8 +2,8 @@
 // pill and the climb still ahead, the off-road HUD for OFFROAD_4X4 drives, the offline map sheet
 // and the checkpoint dialog. The sheet and the dialog, the last visible area and the saved notice
 // belong to the live view.
-import { memo } from 'preact/compat';
 import { useCallback, useState } from 'preact/hooks';
+import { memo } from '../../shell/components/memo';
 import { PositionSmsButton } from '../../shell/components/PositionSms';
 import { useSignalWatch } from '../../shell/use-signal-watch';
 import type { Checkpoint, TrackPoint } from '../engine';

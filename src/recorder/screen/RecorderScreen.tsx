@@ -3,6 +3,7 @@
 // through RecorderState and never computes statistics itself. Everything it reaches outside the
 // page comes in one services value, whose slices it hands to the screens and sheets it hosts.
 import { useState } from 'preact/hooks';
+import { realPageVisibility, type PageVisibility } from '../../platform/page-lifecycle';
 import { realClock, realTimers, type Clock, type Timers } from '../../platform/time';
 import {
   realPositionSmsServices,
@@ -45,6 +46,8 @@ import { useRecording } from './use-recording';
 export interface RecorderServices {
   clock: Clock;
   timers: Timers;
+  /** Whether anybody can see the page: hidden, the screen stands still. */
+  visibility: PageVisibility;
   random(): number;
   syncIdentity(): Promise<void>;
   getIdentity(): Identity | null;
@@ -66,6 +69,7 @@ export function realRecorderServices(): RecorderServices {
   return {
     clock: realClock,
     timers: realTimers,
+    visibility: realPageVisibility,
     random: Math.random,
     syncIdentity: () => syncIdentityMirror(),
     getIdentity: () => getCachedIdentity(),
@@ -95,9 +99,9 @@ export function RecorderScreen({
   services?: RecorderServices;
 }) {
   const services = useServices(given, realRecorderServices);
-  const { state, snapshot } = useRecorderState(engine, services.timers);
+  const { state, snapshot } = useRecorderState(engine, services.timers, services.visibility);
   const following = useFollowing(services.following, snapshot.isRecording && snapshot.isDeviated);
-  const copies = useTrackCopy(state, snapshot.isRecording, services.timers);
+  const copies = useTrackCopy(state, snapshot.isRecording, services.clock);
   const offroadSession = useOffroadSession(services, snapshot.liveStats?.currentSpeedKmh ?? null);
   const drafts = useDrafts(services.drafts, state);
   const username = useIdentityName(services);

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeVisibility } from '../../platform/testing/fake-visibility';
 import { fakeEngine, trackPoint, type FakeEngine } from './testing/fake-engine';
 import { RecorderState } from './RecorderState';
 
@@ -148,5 +149,47 @@ describe('RecorderState', () => {
     state.detach();
     expect(engine.listenerCount()).toBe(0);
     expect(readsDuring(3000)).toBe(0);
+  });
+
+  it('lets fixes carry the clock: a tick comes only a second after the last refresh', async () => {
+    state.attach();
+    await state.start('SENDERISMO');
+    for (let i = 0; i < 5; i++) {
+      vi.advanceTimersByTime(900);
+      engine.acceptPoint({ timestamp: i });
+    }
+    const seen = changes;
+    vi.advanceTimersByTime(900);
+    expect(changes).toBe(seen);
+    vi.advanceTimersByTime(100);
+    expect(changes).toBe(seen + 1);
+  });
+
+  it('while hidden tells only what changes what the screen does, and catches up once when seen', async () => {
+    const page = fakeVisibility();
+    const hiddenState = new RecorderState(engine, undefined, page);
+    let told = 0;
+    hiddenState.subscribe(() => told++);
+    hiddenState.attach();
+    await hiddenState.start('SENDERISMO');
+    page.hide();
+    const before = told;
+    const reads = engine.liveStatsReads;
+    for (let i = 0; i < 30; i++) engine.acceptPoint({ timestamp: i });
+    vi.advanceTimersByTime(60_000);
+    expect(told).toBe(before);
+    expect(engine.liveStatsReads - reads).toBe(30);
+    expect(vi.getTimerCount()).toBe(0);
+
+    engine.setAutoPaused(true);
+    expect(told).toBe(before + 1);
+    expect(hiddenState.snapshot.isAutoPaused).toBe(true);
+    engine.setAutoPaused(false);
+
+    page.show();
+    expect(told).toBe(before + 3);
+    expect(hiddenState.snapshot.liveStats?.pointsCount).toBe(30);
+    expect(readsDuring(1000)).toBe(1);
+    hiddenState.detach();
   });
 });

@@ -1,6 +1,10 @@
 // The recorder screen's adapter to the engine: copies of the engine's state, refreshed on every
 // engine notification, and the live statistics, which also tick once a second while the clock
-// runs. It is the one place of the screen that talks to the engine.
+// runs and no fix has refreshed them meanwhile. It is the one place of the screen that talks to the
+// engine. While the page is hidden it tells the screen only what changes what it does (paused,
+// off the route, a failing backup), never the figures alone: a render costs the phone a wake-up
+// or two, and nobody is looking; the figures catch up once when the page is seen again.
+import { realPageVisibility, type PageVisibility } from '../../platform/page-lifecycle';
 import { realTimers, type TimerHandle, type Timers } from '../../platform/time';
 import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
 import type { RecorderEngine } from './engine-port';
@@ -30,10 +34,12 @@ export class RecorderState {
   private readonly listeners = new Set<() => void>();
   private ticker: TimerHandle | null = null;
   private unsubscribe: (() => void) | null = null;
+  private stopWatchingPage: (() => void) | null = null;
 
   constructor(
     private readonly engine: RecorderEngine,
     private readonly timers: Timers = realTimers,
+    private readonly visibility: PageVisibility = realPageVisibility,
   ) {
     this.current = this.read(false);
   }
@@ -46,6 +52,12 @@ export class RecorderState {
   attach(): void {
     if (this.unsubscribe) return;
     this.unsubscribe = this.engine.subscribe(() => this.refresh());
+    const offHidden = this.visibility.onHidden(() => this.stopTicker());
+    const offVisible = this.visibility.onVisible(() => this.refresh());
+    this.stopWatchingPage = () => {
+      offHidden();
+      offVisible();
+    };
     this.current = this.read(this.current.hasInterrupted);
     this.updateTicker();
     this.emit();
@@ -62,6 +74,8 @@ export class RecorderState {
   detach(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.stopWatchingPage?.();
+    this.stopWatchingPage = null;
     this.stopTicker();
   }
 
@@ -157,9 +171,10 @@ export class RecorderState {
   }
 
   private refresh(): void {
-    this.current = this.read(this.current.hasInterrupted);
+    const before = this.current;
+    this.current = this.read(before.hasInterrupted);
     this.updateTicker();
-    this.emit();
+    if (!this.visibility.isHidden() || changesWhatItDoes(before, this.current)) this.emit();
   }
 
   private setInterrupted(hasInterrupted: boolean): void {
@@ -168,29 +183,46 @@ export class RecorderState {
     this.emit();
   }
 
-  /** The clock runs only while recording and neither paused by the user nor auto-paused. */
+  /**
+   * The clock runs only while recording, neither paused by the user nor auto-paused, and seen: one
+   * tick a second after the last refresh, so the fixes that arrive every second carry the clock
+   * along and the tick comes only when they do not.
+   */
   private updateTicker(): void {
     const { isRecording, isPaused, isAutoPaused } = this.current;
-    const running = isRecording && !isPaused && !isAutoPaused;
-    if (running && this.ticker === null) {
-      this.ticker = this.timers.setInterval(() => this.tick(), LIVE_STATS_EVERY_MS);
-    } else if (!running) {
-      this.stopTicker();
+    this.stopTicker();
+    if (isRecording && !isPaused && !isAutoPaused && !this.visibility.isHidden()) {
+      this.ticker = this.timers.setTimeout(() => this.tick(), LIVE_STATS_EVERY_MS);
     }
   }
 
   private tick(): void {
+    this.ticker = null;
     if (!this.current.isRecording) return;
     this.current = { ...this.current, liveStats: this.engine.getLiveStats() };
+    this.updateTicker();
     this.emit();
   }
 
   private stopTicker(): void {
-    this.timers.clearInterval(this.ticker);
+    this.timers.clearTimeout(this.ticker);
     this.ticker = null;
   }
 
   private emit(): void {
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** Whether the screen must hear of a change even while nobody sees it: all but the figures. */
+function changesWhatItDoes(before: RecorderSnapshot, after: RecorderSnapshot): boolean {
+  return (
+    before.isRecording !== after.isRecording ||
+    before.isPaused !== after.isPaused ||
+    before.isAutoPaused !== after.isAutoPaused ||
+    before.isFollowing !== after.isFollowing ||
+    before.isDeviated !== after.isDeviated ||
+    before.hasInterrupted !== after.hasInterrupted ||
+    before.backupFailing !== after.backupFailing
+  );
 }

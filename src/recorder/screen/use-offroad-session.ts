@@ -4,7 +4,7 @@
 // its events back from the off-road store, where each was written the moment it was logged, and
 // its highest speed from the restored track. A record the store refused is kept
 // here, said to be at risk, and written again whenever the next event is logged.
-import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import { eventsOfSession, type OffroadEventRecord } from '../offroad/events';
 import type { OffroadServices } from '../offroad/services';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
@@ -42,7 +42,10 @@ export function useOffroadSession(
 ): OffroadSession {
   const [stuckEvents, setStuckEvents] = useState<StuckEvent[]>([]);
   const [waypoints, setWaypoints] = useState<OffroadWaypoint[]>([]);
-  const [maxSpeedKmh, setMaxSpeedKmh] = useState(0);
+  // The highest speed is taken as each render reads the speed, not in an effect of its own: an
+  // effect would cost every fix a second render (and, hidden, two more wake-ups) in every activity.
+  const highest = useRef(0);
+  const maxSpeedKmh = (highest.current = nextMaxSpeed(highest.current, currentSpeedKmh));
   const [hikeSessionId, setHikeSessionId] = useState('');
   // The drive the lists belong to, so events read for an earlier one are not taken in.
   const current = useRef('');
@@ -50,21 +53,17 @@ export function useOffroadSession(
   const retries = useRef({ unstored, saveEvent: services.offroad.saveEvent });
   retries.current = { unstored, saveEvent: services.offroad.saveEvent };
 
-  useEffect(() => {
-    setMaxSpeedKmh((max) => nextMaxSpeed(max, currentSpeedKmh));
-  }, [currentSpeedKmh]);
-
   const begin = (id: string) => {
     current.current = id;
     setUnstored([]);
     setStuckEvents([]);
     setWaypoints([]);
-    setMaxSpeedKmh(0);
+    highest.current = 0;
     setHikeSessionId(id);
   };
   const resume = (id: string, restoredMaxKmh: number) => {
     begin(id);
-    setMaxSpeedKmh((max) => nextMaxSpeed(max, restoredMaxKmh));
+    highest.current = nextMaxSpeed(0, restoredMaxKmh);
     if (id === '') return;
     void services.offroad.loadEvents(id).then((records) => {
       if (current.current !== id) return;

@@ -2,6 +2,7 @@
 // in-memory stand-ins that record what the screen did with them, and every hosted screen's and
 // sheet's slice a fake of its own.
 import { memoryStore } from '../../../platform/kv';
+import { realPageVisibility } from '../../../platform/page-lifecycle';
 import { realClock, realTimers } from '../../../platform/time';
 import type { Identity } from '../../../shell/identity';
 import {
@@ -93,6 +94,7 @@ export function fakeRecorderServices(
   const services: FakeRecorderServices = Object.assign(routes, {
     clock: realClock,
     timers: realTimers,
+    visibility: realPageVisibility,
     random: () => 0.123456789,
     syncIdentity: async () => {},
     getIdentity: () => routes.identity,
