@@ -1,143 +1,128 @@
 import { describe, expect, it } from 'vitest';
-import { memoryStore, type KeyValueStore } from '../platform/kv';
+import { memoryStore } from '../platform/kv';
 import { fakeLocks } from '../platform/testing/fake-locks';
 import {
-  changeFresh,
-  forgetListMirrorOpening,
-  indexedDbMirror,
-  memoryMirror,
-  readFresh,
+  forgetListRevisionsOpening,
+  indexedDbRevisions,
   revisionKey,
-  type ListMirror,
+  withFreshList,
 } from './fresh-list';
+import { memoryRevisions, staleCopy } from './testing/memory-revisions';
 
 const KEY = 'brezaltura_test_list';
 
-/**
- * Two pages' views of one local store, as Chromium gives each renderer: a write is seen at once
- * by its own page, and by the other only when `deliver()` hands it the writes made meanwhile,
- * in the order they were made.
- */
-function twoRenderers() {
-  const backing = memoryStore();
-  type View = KeyValueStore & { deliver(): void; data: Map<string, string> };
-  const views: View[] = [];
-  const view = (): View => {
-    const data = new Map<string, string>();
-    const queued: Array<[string, string | null]> = [];
-    const self: View = {
-      data,
-      getItem: (key) => data.get(key) ?? null,
-      setItem(key, value) {
-        backing.setItem(key, value);
-        data.set(key, value);
-        for (const other of views) if (other !== self) other.queue(key, value);
-      },
-      removeItem(key) {
-        backing.removeItem(key);
-        data.delete(key);
-        for (const other of views) if (other !== self) other.queue(key, null);
-      },
-      keys: () => [...data.keys()],
-      deliver() {
-        for (const [key, value] of queued.splice(0)) {
-          if (value === null) data.delete(key);
-          else data.set(key, value);
-        }
-      },
-      queue: (key: string, value: string | null) => queued.push([key, value]),
-    } as View & { queue(key: string, value: string | null): void };
-    views.push(self);
-    return self;
-  };
-  return { backing, a: view(), b: view() };
-}
-
-const append =
+const appendTo =
   (item: string) =>
-  (text: string | null): string =>
-    JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), item]);
+  (fresh: { getItem(k: string): string | null; setItem(k: string, v: string): void }) => {
+    const list = JSON.parse(fresh.getItem(KEY) ?? '[]') as string[];
+    fresh.setItem(KEY, JSON.stringify([...list, item]));
+  };
 
-describe('changeFresh across two pages whose copies lag', () => {
+describe('withFreshList across two pages whose copies lag', () => {
   it('loses no entry when each page writes on a copy that has not heard of the other', async () => {
-    const { a, b, backing } = twoRenderers();
-    const mirror = memoryMirror();
+    const backing = memoryStore();
+    const a = staleCopy(backing);
+    const b = staleCopy(backing);
+    const revisions = memoryRevisions();
     const locks = fakeLocks();
     for (let round = 0; round < 20; round++) {
-      await changeFresh({ store: a, key: KEY, mirror, locks }, append(`a${round}`));
-      await changeFresh({ store: b, key: KEY, mirror, locks }, append(`b${round}`));
+      await withFreshList(KEY, a, appendTo(`a${round}`), { revisions, locks });
+      await withFreshList(KEY, b, appendTo(`b${round}`), { revisions, locks });
     }
     const list = JSON.parse(backing.getItem(KEY) ?? '[]') as string[];
     expect(list).toHaveLength(40);
     expect(list.slice(0, 4)).toEqual(['a0', 'b0', 'a1', 'b1']);
-    expect(locks.asked.every((name) => name === KEY)).toBe(true);
+    expect(new Set(locks.asked)).toEqual(new Set([KEY]));
     // Without the mirror the same lag drops entries: what the mirror is for.
-    const plain = twoRenderers();
+    const plain = memoryStore();
+    const [c, d] = [staleCopy(plain), staleCopy(plain)];
     for (let round = 0; round < 5; round++) {
-      await changeFresh({ store: plain.a, key: KEY, mirror: null, locks }, append(`a${round}`));
-      await changeFresh({ store: plain.b, key: KEY, mirror: null, locks }, append(`b${round}`));
+      await withFreshList(KEY, c, appendTo(`c${round}`), { revisions: null, locks });
+      await withFreshList(KEY, d, appendTo(`d${round}`), { revisions: null, locks });
     }
-    expect((JSON.parse(plain.backing.getItem(KEY) ?? '[]') as string[]).length).toBeLessThan(10);
+    expect((JSON.parse(plain.getItem(KEY) ?? '[]') as string[]).length).toBeLessThan(10);
   });
 
-  it('reads the mirror only while the copy is behind it', async () => {
-    const { a, b } = twoRenderers();
-    const mirror = memoryMirror();
-    await changeFresh({ store: a, key: KEY, mirror }, () => '["first"]');
-    expect(await readFresh({ store: b, key: KEY, mirror })).toBe('["first"]');
-    b.deliver();
+  it('trusts the copy once it is level with the mirror, also when someone else wrote the list', async () => {
+    const backing = memoryStore();
+    const a = staleCopy(backing);
+    const b = staleCopy(backing);
+    const revisions = memoryRevisions();
+    await withFreshList(KEY, a, (fresh) => fresh.setItem(KEY, '["first"]'), { revisions });
+    expect(await withFreshList(KEY, b, (fresh) => fresh.getItem(KEY), { revisions })).toBe(
+      '["first"]',
+    );
+    b.catchUp();
     expect(b.getItem(revisionKey(KEY))).toBe('1');
-    // Someone who does not mirror the list (the online app draining it) writes after: the copy,
-    // level with the mirror's revision, is the truth.
-    b.setItem(KEY, '[]');
-    expect(await readFresh({ store: b, key: KEY, mirror })).toBe('[]');
+    // The online app, which knows nothing of revisions, empties the list afterwards.
+    backing.setItem(KEY, '[]');
+    b.catchUp();
+    expect(await withFreshList(KEY, b, (fresh) => fresh.getItem(KEY), { revisions })).toBe('[]');
   });
 
   it('keeps the copy when the mirror refused the last write or cannot be read', async () => {
-    const { a, b } = twoRenderers();
-    const mirror = memoryMirror();
-    await changeFresh({ store: a, key: KEY, mirror }, () => '["one"]');
-    mirror.failing = true;
-    expect(await changeFresh({ store: a, key: KEY, mirror }, append('two'))).toBe(true);
-    mirror.failing = false;
-    // The mirror is at revision 1, the page's copy at 2: the copy wins.
-    expect(await readFresh({ store: a, key: KEY, mirror })).toBe('["one","two"]');
-    mirror.failing = true;
-    b.deliver();
-    expect(await readFresh({ store: b, key: KEY, mirror })).toBe('["one","two"]');
+    const backing = memoryStore();
+    const a = staleCopy(backing);
+    const revisions = memoryRevisions();
+    await withFreshList(KEY, a, appendTo('one'), { revisions });
+    revisions.failing = true;
+    await withFreshList(KEY, a, appendTo('two'), { revisions });
+    revisions.failing = false;
+    // The mirror stayed at revision 1, the page's copy is at 2: the copy wins.
+    expect(await withFreshList(KEY, a, (fresh) => fresh.getItem(KEY), { revisions })).toBe(
+      '["one","two"]',
+    );
+    revisions.failing = true;
+    const b = staleCopy(backing);
+    expect(await withFreshList(KEY, b, (fresh) => fresh.getItem(KEY), { revisions })).toBe(
+      '["one","two"]',
+    );
   });
 
-  it('writes nothing when the change answers nothing, and nothing to the mirror when the store refuses', async () => {
+  it('mirrors nothing the store refused, and a write made before a throw', async () => {
     const store = memoryStore();
-    const mirror = memoryMirror();
-    expect(await changeFresh({ store, key: KEY, mirror }, () => null)).toBe(true);
-    expect(store.data.size).toBe(0);
-    expect(mirror.entries.size).toBe(0);
+    const revisions = memoryRevisions();
     store.full = true;
-    expect(await changeFresh({ store, key: KEY, mirror }, () => '["x"]')).toBe(false);
-    expect(mirror.entries.size).toBe(0);
     await expect(
-      changeFresh({ store, key: KEY, mirror }, () => {
-        throw new Error('bad change');
-      }),
-    ).rejects.toThrow('bad change');
+      withFreshList(KEY, store, (fresh) => fresh.setItem(KEY, '["x"]'), { revisions }),
+    ).rejects.toThrow();
+    expect(revisions.entries.size).toBe(0);
+    store.full = false;
+    await expect(
+      withFreshList(
+        KEY,
+        store,
+        (fresh) => {
+          fresh.setItem(KEY, '["y"]');
+          throw new Error('after the write');
+        },
+        { revisions },
+      ),
+    ).rejects.toThrow('after the write');
+    expect(revisions.entries.get(KEY)).toEqual({ revision: 1, text: '["y"]' });
   });
 });
 
 describe('the IndexedDB mirror', () => {
-  it('keeps the revision and text of each key', async () => {
-    forgetListMirrorOpening();
-    const mirror: ListMirror = indexedDbMirror();
+  it('keeps the revision and text of each key, and serves a page whose copy lags', async () => {
+    forgetListRevisionsOpening();
+    const mirror = indexedDbRevisions();
     expect(await mirror.read(KEY)).toBeNull();
-    await mirror.write(KEY, { rev: 3, text: '[1]' });
-    await mirror.write('other', { rev: 1, text: null });
-    expect(await mirror.read(KEY)).toEqual({ rev: 3, text: '[1]' });
-    expect(await mirror.read('other')).toEqual({ rev: 1, text: null });
-    // A page whose copy lags reads through it with the real database.
-    const { a, b } = twoRenderers();
-    await changeFresh({ store: a, key: 'list', locks: null }, () => '["a"]');
-    await changeFresh({ store: b, key: 'list', locks: null }, append('b'));
-    a.deliver();
-    expect(a.getItem('list')).toBe('["a","b"]');
+    await mirror.write(KEY, 3, '[1]');
+    await mirror.write('other', 1, null);
+    expect(await mirror.read(KEY)).toEqual({ revision: 3, text: '[1]' });
+    expect(await mirror.read('other')).toEqual({ revision: 1, text: null });
+    const backing = memoryStore();
+    const [a, b] = [staleCopy(backing), staleCopy(backing)];
+    await withFreshList('list', a, (fresh) => fresh.setItem('list', '["a"]'), { locks: null });
+    await withFreshList('list', b, appendToList('b'), { locks: null });
+    expect(backing.getItem('list')).toBe('["a","b"]');
   });
 });
+
+function appendToList(item: string) {
+  return (fresh: { getItem(k: string): string | null; setItem(k: string, v: string): void }) => {
+    const list = JSON.parse(fresh.getItem('list') ?? '[]') as string[];
+    fresh.setItem('list', JSON.stringify([...list, item]));
+  };
+}

@@ -1,67 +1,43 @@
-// A list kept as text in the local key-value store, read as the last writer left it. The Web Lock
-// orders the writers of the origin's pages, but Chromium gives each renderer its own copy of the
-// local store, brought up to date by messages that may still be on their way when the next
-// holder takes the lock: that holder would rewrite the list from the older copy and drop what the
-// previous one wrote. IndexedDB has no such copies (a transaction that committed is seen by every
-// later one of the origin), so each write also mirrors the list's revision and text there before
-// the lock is released, and a reader whose copy is behind takes the mirror's text instead.
+// A list kept as text in the local key-value store, read under its Web Lock as the last writer
+// left it. The lock orders the writers of the origin's pages, but Chromium gives each renderer its
+// own copy of the local store, brought up to date by messages that may still be on their way when
+// the next holder takes the lock: that holder would rewrite the list from the older copy and drop
+// what the previous one wrote. IndexedDB has no such copies (a transaction begun after another
+// page's committed sees its write), so each write also mirrors the list's revision and text there
+// before the lock is released, and a holder whose copy is behind takes the mirror's text.
 //
-// Beside the list, `{key}:rev` holds the revision of the text it stands next to. It is written
-// right after the text, and a renderer learns of one origin's writes in the order they were made,
-// so a page that sees a revision has seen its text. The list itself keeps its key and its form.
+// Beside the list, `{key}_revision` holds the revision of the text it stands next to. It is
+// written right after the text, and a renderer learns of the origin's writes in the order they
+// were made, so a page that sees a revision has seen its text. The list keeps its key and form.
 import { openDatabase, type IDBPDatabase } from '../platform/idb';
 import type { KeyValueStore } from '../platform/kv';
 import { withLock, type LockRequester } from '../platform/locks';
-import { asNumber, asRecord, asText, readText, writeText } from './json';
-
-/** What the mirror holds per key: the revision and the text last written through here. */
-export interface MirrorEntry {
-  rev: number;
-  text: string | null;
-}
+import { asNumber, asRecord, asText, parseJson } from './json';
 
 /** Where the revisions are mirrored. */
-export interface ListMirror {
-  /** The entry of the key, or null; rejects when the mirror cannot be read. */
-  read(key: string): Promise<MirrorEntry | null>;
-  /** Resolves once the entry is committed. */
-  write(key: string, entry: MirrorEntry): Promise<void>;
+export interface RevisionMirror {
+  read(key: string): Promise<{ revision: number; text: string | null } | null>;
+  write(key: string, revision: number, text: string | null): Promise<void>;
 }
 
-export interface FreshListOptions {
-  /** The list's first store (the local key-value store). */
-  store: KeyValueStore;
-  /** The list's key; its Web Lock has the same name. */
-  key: string;
-  /** The origin's Web Locks (default); null for this page's own serialisation. */
-  locks?: LockRequester | null;
-  /** The page's IndexedDB mirror (default); null reads the store alone. */
-  mirror?: ListMirror | null;
-}
-
-export const LIST_MIRROR_DB = 'brezaltura-list-mirror';
-const LIST_MIRROR_STORE = 'lists';
+export const LIST_REVISIONS_DB = 'brezaltura-list-revisions';
+const REVISIONS_STORE = 'revisions';
+/** A mirror that does not answer within this long is passed over. */
+const MIRROR_TIMEOUT_MS = 2000;
 
 /** The revision key beside a list. */
 export function revisionKey(key: string): string {
-  return `${key}:rev`;
-}
-
-function parseEntry(value: unknown): MirrorEntry | null {
-  const record = asRecord(value);
-  const rev = asNumber(record?.rev);
-  if (!record || rev === null) return null;
-  return { rev, text: asText(record.text) };
+  return `${key}_revision`;
 }
 
 let opening: Promise<IDBPDatabase> | null = null;
 
-function openMirror(): Promise<IDBPDatabase> {
+function openRevisions(): Promise<IDBPDatabase> {
   if (!opening) {
-    const attempt = openDatabase(LIST_MIRROR_DB, 1, {
+    const attempt = openDatabase(LIST_REVISIONS_DB, 1, {
       upgrade(db) {
-        if (!db.objectStoreNames.contains(LIST_MIRROR_STORE)) {
-          db.createObjectStore(LIST_MIRROR_STORE);
+        if (!db.objectStoreNames.contains(REVISIONS_STORE)) {
+          db.createObjectStore(REVISIONS_STORE, { keyPath: 'key' });
         }
       },
       blocking() {
@@ -82,113 +58,127 @@ function forget(attempt: Promise<IDBPDatabase>): void {
   if (opening === attempt) opening = null;
 }
 
-/** Forgets the shared opening (tests start each case on a fresh database). */
-export function forgetListMirrorOpening(): void {
-  opening = null;
-}
-
-const databaseMirror: ListMirror = {
+const databaseRevisions: RevisionMirror = {
   async read(key) {
-    const db = await openMirror();
-    return parseEntry(await db.get(LIST_MIRROR_STORE, key));
+    const db = await openRevisions();
+    const record = asRecord(await db.get(REVISIONS_STORE, key));
+    const revision = asNumber(record?.revision);
+    return record && revision !== null ? { revision, text: asText(record.text) } : null;
   },
-  async write(key, entry) {
-    const db = await openMirror();
-    const tx = db.transaction(LIST_MIRROR_STORE, 'readwrite');
-    await Promise.all([tx.store.put({ rev: entry.rev, text: entry.text }, key), tx.done]);
+  async write(key, revision, text) {
+    const db = await openRevisions();
+    const tx = db.transaction(REVISIONS_STORE, 'readwrite');
+    await Promise.all([tx.store.put({ key, revision, text }), tx.done]);
   },
 };
 
-/** The page's mirror in IndexedDB (`brezaltura-list-mirror`). */
-export function indexedDbMirror(): ListMirror {
-  return databaseMirror;
+/** The IndexedDB mirror (one connection per page, reopened after a failure). */
+export function indexedDbRevisions(): RevisionMirror {
+  return databaseRevisions;
 }
 
-/** A mirror in memory, shared by whoever holds it (the tests' two "pages"). */
-export function memoryMirror(): ListMirror & {
-  entries: Map<string, MirrorEntry>;
-  failing: boolean;
-} {
-  const entries = new Map<string, MirrorEntry>();
-  const mirror = {
-    entries,
-    failing: false,
-    read(key: string) {
-      if (mirror.failing) return Promise.reject(new Error('mirror failing'));
-      return Promise.resolve(entries.get(key) ?? null);
-    },
-    write(key: string, entry: MirrorEntry) {
-      if (mirror.failing) return Promise.reject(new Error('mirror failing'));
-      entries.set(key, { ...entry });
-      return Promise.resolve();
-    },
-  };
-  return mirror;
+function withinTime<T>(work: Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new Error('the mirror did not answer')),
+      MIRROR_TIMEOUT_MS,
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
 }
 
-function storedRevision(store: KeyValueStore, key: string): number {
-  const rev = Number(readText(store, revisionKey(key)));
-  return Number.isFinite(rev) && rev >= 0 ? rev : 0;
-}
-
-interface Reading {
-  text: string | null;
-  /** The revision the text is at: the newest of the store's and the mirror's. */
-  rev: number;
-}
-
-async function readCurrent(options: FreshListOptions): Promise<Reading> {
-  const { store, key } = options;
-  const mirror = options.mirror === undefined ? indexedDbMirror() : options.mirror;
-  const local: Reading = { text: readText(store, key), rev: storedRevision(store, key) };
-  if (!mirror) return local;
-  let entry: MirrorEntry | null = null;
+function localRevision(store: KeyValueStore, key: string): number {
+  let value: unknown;
   try {
-    entry = await mirror.read(key);
+    value = parseJson(store.getItem(revisionKey(key)));
   } catch {
-    return local;
+    return 0;
   }
-  // Read again after the wait: the copy may have caught up meanwhile.
-  const now: Reading = { text: readText(store, key), rev: storedRevision(store, key) };
-  // Behind the mirror: this page's copy has not yet heard of the last write. Level with it or
-  // ahead (the mirror refused a write, or the list was written by someone who does not mirror
-  // it): the copy is the truth.
-  if (entry && entry.rev > now.rev) return { text: entry.text, rev: entry.rev };
-  return now;
-}
-
-/** The text under the key as the last writer left it; takes no lock. */
-export async function readFresh(options: FreshListOptions): Promise<string | null> {
-  return (await readCurrent(options)).text;
+  const revision = asNumber(value);
+  return revision !== null && revision >= 0 ? revision : 0;
 }
 
 /**
- * Under the key's Web Lock: reads the text as the last writer left it, hands it to `change`, and
- * writes what `change` answers to the store and then to the mirror, before the lock is released.
- * `change` answering null or undefined leaves everything as it is (answers true). Answers false
- * when the store refuses the write; rejects with what `change` throws. A mirror that fails is
- * passed over.
+ * Holds the Web Lock named `key` and runs `run` with a store over `store`: getItem(key) answers
+ * the list as the last writer under the lock left it (throwing when `store` cannot be read);
+ * setItem(key, text) and removeItem(key) write through to `store` (throwing as it does) and
+ * record the new revision. Other keys pass straight through. Answers what `run` answers; the
+ * revision is mirrored (failures ignored) before the lock is released, also when `run` throws
+ * after a write.
  */
-export function changeFresh(
-  options: FreshListOptions,
-  change: (text: string | null) => string | null | undefined,
-): Promise<boolean> {
-  const { store, key } = options;
-  const mirror = options.mirror === undefined ? indexedDbMirror() : options.mirror;
+export function withFreshList<T>(
+  key: string,
+  store: KeyValueStore,
+  run: (fresh: KeyValueStore) => Promise<T> | T,
+  options: { locks?: LockRequester | null; revisions?: RevisionMirror | null } = {},
+): Promise<T> {
+  const revisions = options.revisions === undefined ? indexedDbRevisions() : options.revisions;
   return withLock(
     key,
     async () => {
-      const current = await readCurrent(options);
-      const next = change(current.text);
-      if (next === null || next === undefined) return true;
-      if (!writeText(store, key, next)) return false;
-      const rev = current.rev + 1;
-      // A revision that cannot be written leaves the one before it: readers then take the
-      // mirror's text, which is this one.
-      writeText(store, revisionKey(key), String(rev));
-      if (mirror) await mirror.write(key, { rev, text: next }).catch(() => undefined);
-      return true;
+      let mirrored: { revision: number; text: string | null } | null = null;
+      if (revisions) {
+        try {
+          mirrored = await withinTime(revisions.read(key));
+        } catch {
+          mirrored = null;
+        }
+      }
+      const local = localRevision(store, key);
+      // Behind the mirror: this page's copy has not yet heard of the last write. Level with it
+      // or ahead (the mirror refused a write, or someone who knows nothing of revisions wrote
+      // the list): the copy is the truth.
+      let override: { text: string | null } | null =
+        mirrored && mirrored.revision > local ? { text: mirrored.text } : null;
+      let revision = Math.max(local, mirrored?.revision ?? 0);
+      let written: { revision: number; text: string | null } | null = null;
+      const wrote = (text: string | null) => {
+        revision += 1;
+        override = null;
+        written = { revision, text };
+        try {
+          store.setItem(revisionKey(key), JSON.stringify(revision));
+        } catch {
+          // Readers then compare with the revision before, and take the mirror's text: this one.
+        }
+      };
+      const fresh: KeyValueStore = {
+        getItem: (k) => (k === key && override ? override.text : store.getItem(k)),
+        setItem(k, value) {
+          store.setItem(k, value);
+          if (k === key) wrote(value);
+        },
+        removeItem(k) {
+          store.removeItem(k);
+          if (k === key) wrote(null);
+        },
+        keys: () => store.keys(),
+      };
+      const mirror = async () => {
+        const last = written as { revision: number; text: string | null } | null;
+        if (!revisions || !last) return;
+        await withinTime(revisions.write(key, last.revision, last.text)).catch(() => undefined);
+      };
+      try {
+        return await run(fresh);
+      } finally {
+        await mirror();
+      }
     },
     options.locks,
   );
+}
+
+/** Forgets the shared opening (tests start each case on a fresh database). */
+export function forgetListRevisionsOpening(): void {
+  opening = null;
 }
