@@ -9,7 +9,7 @@
 // Beside the list, `{key}_revision` holds the revision of the text it stands next to. It is
 // written right after the text, and a renderer learns of the origin's writes in the order they
 // were made, so a page that sees a revision has seen its text. The list keeps its key and form.
-import { openDatabase, type IDBPDatabase } from '../platform/idb';
+import { indexedDBFactory, openDatabase, type IDBPDatabase } from '../platform/idb';
 import type { KeyValueStore } from '../platform/kv';
 import { withLock, type LockRequester } from '../platform/locks';
 import { asNumber, asRecord, asText, parseJson } from './json';
@@ -31,9 +31,13 @@ export function revisionKey(key: string): string {
 }
 
 let opening: Promise<IDBPDatabase> | null = null;
+/** The factory the opening came from: a page given another one (tests) opens afresh. */
+let openedFrom: IDBFactory | null = null;
 
 function openRevisions(): Promise<IDBPDatabase> {
+  if (openedFrom !== indexedDBFactory()) opening = null;
   if (!opening) {
+    openedFrom = indexedDBFactory();
     const attempt = openDatabase(LIST_REVISIONS_DB, 1, {
       upgrade(db) {
         if (!db.objectStoreNames.contains(REVISIONS_STORE)) {
