@@ -1,8 +1,9 @@
 // The offline zones tell the truth, in Chromium against the tile stand-in: two pages downloading
 // at once never drop each other's zones from the list; a download that loses the network waits
 // for it, counting nothing, and ends complete when it returns, as one zone; deleting a zone is
-// asked first, with a warning while offline; and a zone whose tiles the browser evicted shows as
-// incomplete when the sheet opens again.
+// asked first, with a warning while offline; a zone whose tiles the browser evicted shows as
+// incomplete when the sheet opens again; the area to download is outlined on the map above the
+// sheet; and offline, the layer button says that only the standard map is downloaded.
 //
 // The two-page case uses the demo's page with the sheet alone (/__demo/zones.html, real stores,
 // locks and caches): one recording per origin leaves only one recorder page with a live map.
@@ -210,4 +211,37 @@ test('tiles the browser evicted: the zone shows as incomplete when the sheet ope
   expect(await storedZones(page)).toMatchObject([
     { id: zone!.id, tileCount: 0, status: 'partial' },
   ]);
+});
+
+test('the area to download is outlined on the map above the sheet; offline, the layer button says only the standard map is downloaded', async ({
+  page,
+  context,
+}) => {
+  await startRecording(page);
+  const outline = page.locator('.map-view__zone-outline');
+  await expect(outline).toHaveCount(0);
+  await openSheet(page);
+  await expect(outline).toBeVisible();
+  const map = (await page.locator('.leaflet-container').boundingBox())!;
+  const panel = (await page.locator('.offline-sheet__panel').boundingBox())!;
+  const edge = (await outline.boundingBox())!;
+  // The whole area lies on the map, clear of the sheet.
+  expect(edge.y).toBeGreaterThanOrEqual(map.y);
+  expect(edge.x).toBeGreaterThanOrEqual(map.x);
+  expect(edge.x + edge.width).toBeLessThanOrEqual(map.x + map.width);
+  expect(edge.y + edge.height).toBeLessThanOrEqual(panel.y);
+  await sheet(page).getByRole('button', { name: 'Cerrar' }).click();
+  await expect(outline).toHaveCount(0);
+
+  const layer = page.getByRole('button', { name: 'Terreno', exact: true });
+  await expect(layer).not.toHaveAccessibleDescription(/sin red/);
+  await context.setOffline(true);
+  await expect(layer).toHaveAccessibleDescription('sin red: mapa estándar');
+  await expect(layer).toContainText('sin red: mapa estándar');
+  await layer.click();
+  await page.getByRole('button', { name: 'Satélite', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Estándar', exact: true })).not.toContainText(
+    'sin red',
+  );
+  await context.setOffline(false);
 });

@@ -3,7 +3,7 @@
 // and the checkpoint dialog. The sheet and the dialog, the last visible area and the saved notice
 // belong to the live view.
 import { memo } from 'preact/compat';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import type { Checkpoint, TrackPoint } from '../engine';
 import { recorderLabel } from '../ui/labels';
 import { CheckpointModal } from './CheckpointModal';
@@ -51,7 +51,14 @@ export function LiveScreen(props: LiveScreenProps) {
   const notice = useSavedNotice(services.timers);
   // Counts the times the map sheet closed: a zone downloaded there may hold the route's terrain.
   const [terrainRevision, setTerrainRevision] = useState(0);
-  const openOfflineMaps = useCallback(() => setSheet('offline-maps'), []);
+  // The sheet's area is the visible map as the sheet opens; the map then fits it above the sheet.
+  const [zoneArea, setZoneArea] = useState<MapBounds | null>(null);
+  const latestBounds = useRef<MapBounds | null>(null);
+  latestBounds.current = mapBounds;
+  const openOfflineMaps = useCallback(() => {
+    setZoneArea(latestBounds.current);
+    setSheet('offline-maps');
+  }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
   const closeOfflineMaps = useCallback(() => {
     setSheet(null);
@@ -103,6 +110,7 @@ export function LiveScreen(props: LiveScreenProps) {
               t={recorderLabel}
               onBoundsChange={setMapBounds}
               onOpenOfflineMaps={openOfflineMaps}
+              outline={sheet === 'offline-maps' ? zoneArea : null}
               referenceRoute={state.getReferenceRoute()}
               services={services.map}
             />
@@ -131,7 +139,7 @@ export function LiveScreen(props: LiveScreenProps) {
       <OfflineMapsSlot
         open={sheet === 'offline-maps'}
         onClose={closeOfflineMaps}
-        mapBounds={mapBounds}
+        mapBounds={zoneArea}
         t={recorderLabel}
         services={services.offlineMaps}
       />
