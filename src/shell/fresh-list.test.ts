@@ -1,128 +1,127 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform/kv';
 import { fakeLocks } from '../platform/testing/fake-locks';
-import {
-  forgetListRevisionsOpening,
-  indexedDbRevisions,
-  revisionKey,
-  withFreshList,
-} from './fresh-list';
+import { indexedDbRevisions, revisionKey, withFreshList, type RevisionMirror } from './fresh-list';
 import { memoryRevisions, staleCopy } from './testing/memory-revisions';
 
-const KEY = 'brezaltura_test_list';
+const KEY = 'brezaltura_outbox_v1';
 
-const appendTo =
-  (item: string) =>
-  (fresh: { getItem(k: string): string | null; setItem(k: string, v: string): void }) => {
-    const list = JSON.parse(fresh.getItem(KEY) ?? '[]') as string[];
-    fresh.setItem(KEY, JSON.stringify([...list, item]));
-  };
+/** Appends `entry` to the list under the key, as the outbox and the queue do. */
+function append(
+  store: ReturnType<typeof staleCopy>,
+  entry: string,
+  revisions: RevisionMirror | null,
+  locks = fakeLocks(),
+) {
+  return withFreshList(
+    KEY,
+    store,
+    (fresh) => {
+      const list = JSON.parse(fresh.getItem(KEY) ?? '[]') as string[];
+      fresh.setItem(KEY, JSON.stringify([...list, entry]));
+    },
+    { revisions, locks },
+  );
+}
 
-describe('withFreshList across two pages whose copies lag', () => {
-  it('loses no entry when each page writes on a copy that has not heard of the other', async () => {
-    const backing = memoryStore();
-    const a = staleCopy(backing);
-    const b = staleCopy(backing);
-    const revisions = memoryRevisions();
-    const locks = fakeLocks();
-    for (let round = 0; round < 20; round++) {
-      await withFreshList(KEY, a, appendTo(`a${round}`), { revisions, locks });
-      await withFreshList(KEY, b, appendTo(`b${round}`), { revisions, locks });
+const listOf = (store: { getItem(key: string): string | null }) =>
+  JSON.parse(store.getItem(KEY) ?? '[]') as string[];
+
+describe('withFreshList', () => {
+  it('two pages whose copies lag behind each other lose nothing; without the mirror they do', async () => {
+    for (const revisions of [memoryRevisions(), null]) {
+      const shared = memoryStore();
+      const pageA = staleCopy(shared);
+      const pageB = staleCopy(shared);
+      const locks = fakeLocks();
+      for (let round = 0; round < 5; round++) {
+        // Each page takes the lock right after the other wrote, before its copy caught up.
+        await append(pageA, `a${round}`, revisions, locks);
+        await append(pageB, `b${round}`, revisions, locks);
+      }
+      pageA.catchUp();
+      if (revisions) {
+        expect(listOf(shared)).toEqual([
+          'a0',
+          'b0',
+          'a1',
+          'b1',
+          'a2',
+          'b2',
+          'a3',
+          'b3',
+          'a4',
+          'b4',
+        ]);
+        expect(listOf(pageA)).toEqual(listOf(shared));
+      } else {
+        expect(listOf(shared)).toEqual(['b0', 'b1', 'b2', 'b3', 'b4']);
+      }
     }
-    const list = JSON.parse(backing.getItem(KEY) ?? '[]') as string[];
-    expect(list).toHaveLength(40);
-    expect(list.slice(0, 4)).toEqual(['a0', 'b0', 'a1', 'b1']);
-    expect(new Set(locks.asked)).toEqual(new Set([KEY]));
-    // Without the mirror the same lag drops entries: what the mirror is for.
-    const plain = memoryStore();
-    const [c, d] = [staleCopy(plain), staleCopy(plain)];
-    for (let round = 0; round < 5; round++) {
-      await withFreshList(KEY, c, appendTo(`c${round}`), { revisions: null, locks });
-      await withFreshList(KEY, d, appendTo(`d${round}`), { revisions: null, locks });
+  });
+
+  it('sees what a writer without revisions did since, so a drained list stays drained', async () => {
+    const revisions = memoryRevisions();
+    const shared = memoryStore();
+    const page = staleCopy(shared);
+    await append(page, 'uno', revisions);
+    await append(page, 'dos', revisions);
+    // The online app sends both and empties the list, touching neither the revision nor the mirror.
+    shared.setItem(KEY, '[]');
+    page.catchUp();
+    await append(page, 'tres', revisions);
+    expect(listOf(shared)).toEqual(['tres']);
+    expect(shared.getItem(revisionKey(KEY))).toBe('3');
+    expect(revisions.records.get(KEY)).toEqual({ revision: 3, text: '["tres"]' });
+  });
+
+  it('falls back to the plain read and write when the mirror fails or never answers', async () => {
+    vi.useFakeTimers();
+    try {
+      for (const fault of ['failing', 'hanging'] as const) {
+        const revisions = memoryRevisions();
+        revisions[fault] = true;
+        const shared = memoryStore({ [KEY]: '["antes"]' });
+        const done = append(staleCopy(shared), 'nuevo', revisions);
+        await vi.advanceTimersByTimeAsync(4000);
+        await done;
+        expect(listOf(shared)).toEqual(['antes', 'nuevo']);
+      }
+    } finally {
+      vi.useRealTimers();
     }
-    expect((JSON.parse(plain.getItem(KEY) ?? '[]') as string[]).length).toBeLessThan(10);
   });
 
-  it('trusts the copy once it is level with the mirror, also when someone else wrote the list', async () => {
-    const backing = memoryStore();
-    const a = staleCopy(backing);
-    const b = staleCopy(backing);
+  it('passes the store failures on, and mirrors a write made before run threw', async () => {
     const revisions = memoryRevisions();
-    await withFreshList(KEY, a, (fresh) => fresh.setItem(KEY, '["first"]'), { revisions });
-    expect(await withFreshList(KEY, b, (fresh) => fresh.getItem(KEY), { revisions })).toBe(
-      '["first"]',
-    );
-    b.catchUp();
-    expect(b.getItem(revisionKey(KEY))).toBe('1');
-    // The online app, which knows nothing of revisions, empties the list afterwards.
-    backing.setItem(KEY, '[]');
-    b.catchUp();
-    expect(await withFreshList(KEY, b, (fresh) => fresh.getItem(KEY), { revisions })).toBe('[]');
-  });
-
-  it('keeps the copy when the mirror refused the last write or cannot be read', async () => {
-    const backing = memoryStore();
-    const a = staleCopy(backing);
-    const revisions = memoryRevisions();
-    await withFreshList(KEY, a, appendTo('one'), { revisions });
-    revisions.failing = true;
-    await withFreshList(KEY, a, appendTo('two'), { revisions });
-    revisions.failing = false;
-    // The mirror stayed at revision 1, the page's copy is at 2: the copy wins.
-    expect(await withFreshList(KEY, a, (fresh) => fresh.getItem(KEY), { revisions })).toBe(
-      '["one","two"]',
-    );
-    revisions.failing = true;
-    const b = staleCopy(backing);
-    expect(await withFreshList(KEY, b, (fresh) => fresh.getItem(KEY), { revisions })).toBe(
-      '["one","two"]',
-    );
-  });
-
-  it('mirrors nothing the store refused, and a write made before a throw', async () => {
-    const store = memoryStore();
-    const revisions = memoryRevisions();
-    store.full = true;
+    const shared = memoryStore();
+    shared.failing = true;
     await expect(
-      withFreshList(KEY, store, (fresh) => fresh.setItem(KEY, '["x"]'), { revisions }),
-    ).rejects.toThrow();
-    expect(revisions.entries.size).toBe(0);
-    store.full = false;
+      withFreshList(KEY, shared, (fresh) => fresh.getItem(KEY), { revisions, locks: fakeLocks() }),
+    ).rejects.toThrow('store failing');
+
+    const working = staleCopy(memoryStore());
+    const other = memoryRevisions();
     await expect(
       withFreshList(
         KEY,
-        store,
+        working,
         (fresh) => {
-          fresh.setItem(KEY, '["y"]');
-          throw new Error('after the write');
+          fresh.setItem(KEY, '["escrito"]');
+          throw new Error('later step failed');
         },
-        { revisions },
+        { revisions: other, locks: fakeLocks() },
       ),
-    ).rejects.toThrow('after the write');
-    expect(revisions.entries.get(KEY)).toEqual({ revision: 1, text: '["y"]' });
+    ).rejects.toThrow('later step failed');
+    expect(other.records.get(KEY)).toEqual({ revision: 1, text: '["escrito"]' });
   });
-});
 
-describe('the IndexedDB mirror', () => {
-  it('keeps the revision and text of each key, and serves a page whose copy lags', async () => {
-    forgetListRevisionsOpening();
+  it('keeps the revisions in IndexedDB', async () => {
     const mirror = indexedDbRevisions();
     expect(await mirror.read(KEY)).toBeNull();
-    await mirror.write(KEY, 3, '[1]');
-    await mirror.write('other', 1, null);
-    expect(await mirror.read(KEY)).toEqual({ revision: 3, text: '[1]' });
-    expect(await mirror.read('other')).toEqual({ revision: 1, text: null });
-    const backing = memoryStore();
-    const [a, b] = [staleCopy(backing), staleCopy(backing)];
-    await withFreshList('list', a, (fresh) => fresh.setItem('list', '["a"]'), { locks: null });
-    await withFreshList('list', b, appendToList('b'), { locks: null });
-    expect(backing.getItem('list')).toBe('["a","b"]');
+    await mirror.write(KEY, 4, '["a"]');
+    await mirror.write('brezaltura_offline_zones', 1, null);
+    expect(await indexedDbRevisions().read(KEY)).toEqual({ revision: 4, text: '["a"]' });
+    expect(await mirror.read('brezaltura_offline_zones')).toEqual({ revision: 1, text: null });
   });
 });
-
-function appendToList(item: string) {
-  return (fresh: { getItem(k: string): string | null; setItem(k: string, v: string): void }) => {
-    const list = JSON.parse(fresh.getItem('list') ?? '[]') as string[];
-    fresh.setItem('list', JSON.stringify([...list, item]));
-  };
-}

@@ -1,26 +1,32 @@
-// Test support for lists read under their lock as the last writer left them: a revision mirror in
-// memory, and a page's copy of a store that lags behind the other pages' writes.
+// Test support for lists rewritten by several pages: the revision mirror in memory, and a page's
+// own copy of a shared local store that lags behind the other pages' writes, as each Chromium
+// renderer's copy of localStorage does.
 import type { KeyValueStore } from '../../platform/kv';
-import type { RevisionMirror } from '../fresh-list';
+import type { MirroredRevision, RevisionMirror } from '../fresh-list';
 
 export interface MemoryRevisions extends RevisionMirror {
-  entries: Map<string, { revision: number; text: string | null }>;
-  /** Every read and write rejects, like a database that cannot be opened. */
+  records: Map<string, MirroredRevision>;
+  /** Makes every read and write reject. */
   failing: boolean;
+  /** Makes every read and write never answer. */
+  hanging: boolean;
 }
 
 export function memoryRevisions(): MemoryRevisions {
-  const entries = new Map<string, { revision: number; text: string | null }>();
+  const never = new Promise<never>(() => undefined);
   const mirror: MemoryRevisions = {
-    entries,
+    records: new Map(),
     failing: false,
+    hanging: false,
     read(key) {
+      if (mirror.hanging) return never;
       if (mirror.failing) return Promise.reject(new Error('mirror failing'));
-      return Promise.resolve(entries.get(key) ?? null);
+      return Promise.resolve(mirror.records.get(key) ?? null);
     },
     write(key, revision, text) {
+      if (mirror.hanging) return never;
       if (mirror.failing) return Promise.reject(new Error('mirror failing'));
-      entries.set(key, { revision, text });
+      mirror.records.set(key, { revision, text });
       return Promise.resolve();
     },
   };
@@ -28,32 +34,35 @@ export function memoryRevisions(): MemoryRevisions {
 }
 
 export interface StaleCopy extends KeyValueStore {
-  /** Takes in every write made to the store since the copy was made or last caught up. */
+  /** Brings this page's copy up to date with the shared store. */
   catchUp(): void;
 }
 
 /**
- * A page's view of a store that keeps answering the texts it last saw until `catchUp()`; its own
- * writes go to the store and are seen by itself at once.
+ * One page's copy of a shared store: its own writes go to the shared store and show at once in
+ * the copy; the other pages' writes show only after catchUp().
  */
-export function staleCopy(store: KeyValueStore): StaleCopy {
-  const seen = new Map<string, string | null>();
+export function staleCopy(shared: KeyValueStore): StaleCopy {
+  const copy = new Map<string, string | null>();
   const snapshot = () => {
-    seen.clear();
-    for (const key of store.keys()) seen.set(key, store.getItem(key));
+    copy.clear();
+    for (const key of shared.keys()) copy.set(key, shared.getItem(key));
   };
   snapshot();
   return {
-    getItem: (key) => (seen.has(key) ? (seen.get(key) ?? null) : null),
+    getItem: (key) => {
+      shared.getItem(key); // throws as the shared store throws
+      return copy.get(key) ?? null;
+    },
     setItem(key, value) {
-      store.setItem(key, value);
-      seen.set(key, value);
+      shared.setItem(key, value);
+      copy.set(key, value);
     },
     removeItem(key) {
-      store.removeItem(key);
-      seen.set(key, null);
+      shared.removeItem(key);
+      copy.delete(key);
     },
-    keys: () => [...seen.entries()].filter(([, v]) => v !== null).map(([k]) => k),
+    keys: () => [...copy.keys()],
     catchUp: snapshot,
   };
 }
