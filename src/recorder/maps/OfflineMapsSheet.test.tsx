@@ -747,7 +747,8 @@ describe('delete', () => {
         JSON.stringify([{ ...listedZone(AREA, 13, 14), id: 'a', name: 'Zona A' }]),
       );
       setup.services.isOffline = () => offline;
-      show(setup, { mapBounds: null });
+      let closed = 0;
+      show(setup, { mapBounds: null, onClose: () => void (closed += 1) });
       fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
       expect(screen.getByRole('alertdialog').textContent).toContain(question);
       expect(screen.getByRole('alertdialog').textContent?.includes('sin conexión')).toBe(offline);
@@ -755,6 +756,12 @@ describe('delete', () => {
       await advance(0);
       expect(screen.queryByRole('alertdialog')).toBeNull();
       expect(screen.getByText('Zona A')).toBeTruthy();
+      // Escape answers the question as Cancelar does, and the sheet stays open.
+      fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+      fireEvent.keyDown(document, { key: 'Escape' });
+      await advance(0);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(closed).toBe(0);
       expect(setup.cache.deleted).toEqual([]);
       expect(readZones(setup.store).map((z) => z.id)).toEqual(['a']);
     },

@@ -501,7 +501,8 @@ export function OfflineMapsSheet({
       backdrop="offline-sheet"
       class="offline-sheet__panel"
       labelledBy="offline-sheet-title"
-      onClose={onClose}
+      // Escape while the delete is being asked answers the question, and leaves the sheet open.
+      onClose={() => (asking ? setAsking(null) : onClose())}
     >
       <header class="offline-sheet__header">
         <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
