@@ -10,5 +10,16 @@ export default defineConfig({
   root: resolve(here, 'page'),
   base: '/__demo/',
   publicDir: false,
-  build: { outDir: resolve(here, '..', 'dist-demo'), emptyOutDir: true },
+  oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+  build: {
+    outDir: resolve(here, '..', 'dist-demo'),
+    emptyOutDir: true,
+    rollupOptions: {
+      input: {
+        main: resolve(here, 'page', 'index.html'),
+        // The offline map sheet alone, for the tests that need several pages downloading.
+        zones: resolve(here, 'page', 'zones.html'),
+      },
+    },
+  },
 });

@@ -1,8 +1,8 @@
 // The recorder's map and its offline tile zones in Chromium, against the tile stand-in: a
-// download asks for each tile once and two at a time; repeating it fetches nothing; cancel lists
-// the zone with what it stored; a download without network says so and lists nothing; a page
-// killed mid-download leaves its zone listed and deletable; deleting one of two overlapping zones
-// keeps the other's map; with the network cut and the page reloaded from the built files the map
+// download asks for each tile once and two at a time; repeating it fetches nothing and lists no
+// second zone; cancel lists the zone with what it stored; a download without network says so and
+// lists nothing; a page killed mid-download leaves its zone listed and deletable; deleting one
+// of two overlapping zones keeps the other's map; with the network cut and the page reloaded from the built files the map
 // shows the stored tiles on every layer, scaled up past the deepest download, and says so when
 // nothing is stored; a captive portal's pages are never kept as tiles; a tile that hangs gives
 // way to the stored one; broken stores leave the map working; and a scripted walk is drawn and
@@ -274,8 +274,9 @@ test('downloading the valley at home: each tile once, two at a time, and again w
   await downloadZone(page);
   expect(standIn.requests(MAIN_HOST)).toHaveLength(0);
   expect(standIn.requests(TERRAIN_HOST)).toHaveLength(0);
-  await expect(sheet(page).getByText(`${planned} tiles · ~`)).toHaveCount(2);
-  expect(await storedZones(page)).toHaveLength(2);
+  // The same area again updates its zone instead of listing a second one.
+  await expect(sheet(page).getByText(`${planned} tiles · ~`)).toHaveCount(1);
+  expect(await storedZones(page)).toHaveLength(1);
 });
 
 test('cancelling a long download lists the zone with the tiles it stored', async ({
@@ -378,6 +379,7 @@ test('the phone kills the page mid-download: the zone stays listed with its tile
   await sheet(again)
     .getByRole('button', { name: `Eliminar ${zone!.name}` })
     .click();
+  await again.getByRole('alertdialog').getByRole('button', { name: 'Borrar' }).click();
   await expect(sheet(again).getByText('Aún no has descargado zonas.')).toBeVisible();
   expect(await storedTileCount(again)).toBe(0);
   expect(await storedZones(again)).toEqual([]);
@@ -413,6 +415,7 @@ test('deleting one of two overlapping zones keeps the tiles the other still need
     .getByRole('button', { name: /^Eliminar / })
     .first()
     .click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Borrar' }).click();
   await expect(sheet(page).getByRole('listitem')).toHaveCount(1);
   expect((await storedZones(page)).map((z) => z.id)).toEqual([second!.id]);
   const cached = await cachedAddresses(page);

@@ -16,3 +16,9 @@ export function onViewportChange(callback: () => void): () => void {
     target.removeEventListener?.('orientationchange', callback);
   };
 }
+
+/** The viewport's height in CSS pixels, or 0 where there is none. */
+export function viewportHeight(): number {
+  const w = globalThis as { innerHeight?: number };
+  return w.innerHeight ?? 0;
+}

@@ -32,7 +32,8 @@ import {
 import { StoredTileLayer } from './stored-tile-layer';
 import { NO_MAP_NOTICE, tileCoverage, tileKey } from './tile-coverage';
 import { TrackCanvas, TrackLayers } from './track-layers';
-import { REFERENCE_ROUTE_STYLE } from './track-style';
+import { viewportHeight } from '../../platform/viewport';
+import { OFFLINE_SHEET_SHARE, REFERENCE_ROUTE_STYLE, ZONE_OUTLINE_STYLE } from './track-style';
 import type { LayerId, MapCheckpoint, MapPoint, RoutePosition, VisibleArea } from './types';
 
 export interface MapViewProps {
@@ -45,6 +46,12 @@ export interface MapViewProps {
   onTileLayerChange?: (layer: LayerId) => void;
   onBoundsChange?: (area: VisibleArea) => void;
   colorBySpeed?: boolean;
+  /**
+   * An area to outline (the offline sheet's area to download, while it is open): the map fits it
+   * into the part above the sheet, stops following the walker meanwhile, and goes back to where it
+   * was when the outline goes.
+   */
+  outline?: VisibleArea | null;
   t: LabelLookup;
   services: MapServices;
 }
@@ -87,6 +94,8 @@ interface Drawing {
   markersKey: string;
   /** The number of points at the last update, for following the track. */
   count: number;
+  /** An area is outlined: the map holds still on it instead of following the walker. */
+  outlined: boolean;
 }
 
 type DrawingRef = MutableRef<Drawing | null>;
@@ -125,6 +134,7 @@ function useLeafletMap(
       markers: [],
       markersKey: '',
       count: propsRef.current.points.length,
+      outlined: false,
     };
 
     const reportBounds = () => propsRef.current.onBoundsChange?.(visibleArea(map));
@@ -267,10 +277,54 @@ function useTrack(
     drawing.position.update(last, isRecording, heading);
     const grew = points.length > drawing.count;
     drawing.count = points.length;
-    if (grew && last && Number.isFinite(last.lat) && Number.isFinite(last.lng)) {
+    if (
+      grew &&
+      !drawing.outlined &&
+      last &&
+      Number.isFinite(last.lat) &&
+      Number.isFinite(last.lng)
+    ) {
       followTo(drawing.map, [last.lat, last.lng]);
     }
   }, [drawingRef, points, colorBySpeed, isRecording, heading]);
+}
+
+/** Room kept around the outlined area, in pixels. */
+const OUTLINE_MARGIN_PX = 24;
+
+/**
+ * The outlined area, fitted into the part of the map the offline sheet leaves in view; the view
+ * before comes back when the outline goes.
+ */
+function useOutline(drawingRef: DrawingRef, outline: VisibleArea | null | undefined) {
+  const { north, south, east, west } = outline ?? {};
+  useEffect(() => {
+    const drawing = drawingRef.current;
+    if (!drawing || north === undefined || south === undefined) return;
+    if (east === undefined || west === undefined) return;
+    const { map } = drawing;
+    const before = { center: map.getCenter(), zoom: map.getZoom() };
+    const bounds = L.latLngBounds([south, west], [north, east]);
+    const renderer = L.svg({ padding: 0.5 });
+    const edge = L.rectangle(bounds, { ...ZONE_OUTLINE_STYLE, renderer, interactive: false });
+    edge.addTo(map);
+    drawing.outlined = true;
+    const box = map.getContainer().getBoundingClientRect();
+    // The sheet rises from the bottom of the viewport up to its largest share of it.
+    const sheetTop = viewportHeight() * (1 - OFFLINE_SHEET_SHARE);
+    const covered = Math.max(0, Math.min(box.height, box.bottom - sheetTop));
+    map.fitBounds(bounds, {
+      paddingTopLeft: [OUTLINE_MARGIN_PX, OUTLINE_MARGIN_PX],
+      paddingBottomRight: [OUTLINE_MARGIN_PX, covered + OUTLINE_MARGIN_PX],
+      animate: false,
+    });
+    return () => {
+      edge.remove();
+      renderer.remove();
+      drawing.outlined = false;
+      map.setView(before.center, before.zoom, { animate: false });
+    };
+  }, [drawingRef, north, south, east, west]);
 }
 
 /** Checkpoint markers, redrawn only when the list changes. */
@@ -319,6 +373,19 @@ function useSensorHeading(services: MapServices) {
   return { sensorHeading, needsPermission, askPermission };
 }
 
+/** Whether the platform says the network is gone, kept up to date as it goes and comes back. */
+function useOffline(services: MapServices): boolean {
+  const [offline, setOffline] = useState(() => services.isOffline());
+  useEffect(() => {
+    setOffline(services.isOffline());
+    return services.onNetworkChange?.(() => setOffline(services.isOffline()));
+  }, [services]);
+  return offline;
+}
+
+/** Under the layer button while offline on another layer: only the standard one is downloaded. */
+export const STANDARD_ONLY_NOTE = 'sin red: mapa estándar';
+
 export function MapView(props: MapViewProps) {
   const {
     points,
@@ -327,6 +394,7 @@ export function MapView(props: MapViewProps) {
     referenceRoute,
     tileLayer,
     colorBySpeed = false,
+    outline,
     t,
     services,
   } = props;
@@ -342,9 +410,11 @@ export function MapView(props: MapViewProps) {
   const heading = shownHeading(sensorHeading, points);
 
   const blank = useTiles(drawingRef, provider, layer, services);
+  const offline = useOffline(services);
   useReferenceRoute(drawingRef, referenceRoute);
   useTrack(drawingRef, points, colorBySpeed, isRecording, heading);
   useCheckpointMarkers(drawingRef, checkpoints);
+  useOutline(drawingRef, outline);
 
   const cycleLayer = useCallback(() => {
     const next = nextLayer(shownLayer(propsRef.current.tileLayer, ownLayer));
@@ -370,8 +440,20 @@ export function MapView(props: MapViewProps) {
         </p>
       )}
       <div class="map-view__top-right">
-        <button type="button" class="map-view__button map-view__layer" onClick={cycleLayer}>
+        <button
+          type="button"
+          class="map-view__button map-view__layer"
+          aria-describedby={offline && layer !== 'standard' ? 'map-view-layer-note' : undefined}
+          onClick={cycleLayer}
+        >
           {t(layerLabelKey(layer))}
+          {offline && layer !== 'standard' && (
+            // Offline, the other layers show the downloaded standard tiles: the map says so. The note
+            // is left out of the button's name and given as its description.
+            <span id="map-view-layer-note" class="map-view__layer-note" aria-hidden="true">
+              {STANDARD_ONLY_NOTE}
+            </span>
+          )}
         </button>
         <CompassControl heading={heading} needsPermission={needsPermission} onTap={askPermission} />
       </div>

@@ -25,6 +25,8 @@ const EAST_AREA = { north: 25.7, south: 25.66, east: -100.2, west: -100.3 };
 
 interface Setup {
   persisted: number;
+  /** Brings the network back for a download waiting on it. */
+  networkBack: () => void;
   /** What the tile service answers for an address; a png by default. */
   answer: (address: string) => Response | Error;
   cache: FakeTileCache;
@@ -48,8 +50,12 @@ function setUp(stored: string[] = [], storedTerrain: string[] = []): Setup {
   const store = memoryStore();
   const fetched: string[] = [];
   const terrainTold: string[] = [];
+  const waiters: Array<() => void> = [];
   const setup: Setup = {
     persisted: 0,
+    networkBack: () => {
+      for (const resolve of waiters.splice(0)) resolve();
+    },
     answer: () => pngAnswer(),
     cache,
     terrainCache,
@@ -68,7 +74,13 @@ function setUp(stored: string[] = [], storedTerrain: string[] = []): Setup {
       },
       timers: realTimers,
       isOffline: () => false,
+      whenNetworkBack: (signal) =>
+        new Promise<void>((resolve) => {
+          waiters.push(resolve);
+          signal.addEventListener('abort', () => resolve(), { once: true });
+        }),
       locks: null,
+      revisions: null,
       openCache: async () => cache,
       fetchTile: (address, signal) =>
         new Promise((resolve, reject) => {
@@ -118,6 +130,12 @@ function listedZone(bounds: typeof AREA, minZoom: number, maxZoom: number) {
   const terrain = terrainTileCount(bounds);
   const zone = makeZone({ bounds, minZoom, maxZoom, nowMs: NOW, terrainTiles: terrain });
   return zoneWithTiles(zone, { map: tileCount(bounds, minZoom, maxZoom), terrain }, NOW, true);
+}
+
+/** Taps a zone's bin and answers "Borrar" to the question it asks. */
+function deleteZone(name: string | RegExp) {
+  fireEvent.click(screen.getByRole('button', { name }));
+  fireEvent.click(screen.getByRole('button', { name: 'Borrar' }));
 }
 
 const advance = (ms: number) =>
@@ -209,6 +227,30 @@ describe('what the sheet shows', () => {
     expect(screen.getAllByRole('listitem')).toHaveLength(1);
   });
 
+  it('counts the zones again on opening: tiles the browser evicted make a zone incomplete', async () => {
+    const all = addresses(AREA, 13, 14);
+    const setup = setUp(all.slice(5), terrainAddresses(AREA));
+    const zone = { ...listedZone(AREA, 13, 14), id: 'a', name: 'Zona A' };
+    const planned = zone.plannedTileCount;
+    setup.store.setItem(OFFLINE_ZONES_KEY, JSON.stringify([zone]));
+    const view = show(setup, { open: false, mapBounds: null });
+    view.update({ open: true });
+    await advance(0);
+    expect(
+      screen.getByText(`${planned - 5} tiles · ~${sizeOf(setup)} MB · incompleta, faltan 5`),
+    ).toBeTruthy();
+    expect(readZones(setup.store)).toMatchObject([
+      { tileCount: planned - 5, status: 'partial', downloadedAt: zone.downloadedAt },
+    ]);
+    // The tiles come back (another zone's download stored them): complete again.
+    for (const address of all.slice(0, 5)) setup.cache.entries.set(address, pngAnswer());
+    view.update({ open: false });
+    view.update({ open: true });
+    await advance(0);
+    expect(screen.getByText(`${planned} tiles · ~${sizeOf(setup)} MB`)).toBeTruthy();
+    expect(readZones(setup.store)[0]?.status).toBe('complete');
+  });
+
   it('reads a zone list that is not a list as empty', () => {
     const setup = setUp();
     setup.store.setItem(OFFLINE_ZONES_KEY, '{"id":"a"}');
@@ -273,16 +315,118 @@ describe('download', () => {
     expect(setup.terrainTold).toEqual(['forgetMissing']);
   });
 
-  it('fetches nothing the second time and adds a second zone', async () => {
+  it('fetches nothing the second time and updates the zone instead of adding a second', async () => {
     const setup = setUp(addresses(AREA, 12, 15), terrainAddresses(AREA));
+    let now = NOW;
+    setup.services.clock = { now: () => now };
     show(setup);
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
     await advance(0);
     await advance(0);
     expect(setup.fetched).toEqual([]);
+    const [first] = readZones(setup.store);
+    now = NOW + 86_400_000;
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
     await advance(10);
-    expect(screen.getAllByText('59 tiles · ~1.7 MB')).toHaveLength(2);
+    expect(screen.getAllByText('59 tiles · ~1.7 MB')).toHaveLength(1);
+    expect(readZones(setup.store)).toEqual([
+      {
+        ...first,
+        name: `Zona ${new Date(now).toLocaleDateString()}`,
+        downloadedAt: now,
+      },
+    ]);
+  });
+
+  it('completes a zone that missed tiles when its area is downloaded again, and lists it once', async () => {
+    const setup = setUp();
+    const failing = new Set(addresses(AREA, 15, 15).slice(0, 3));
+    setup.answer = (address) => (failing.has(address) ? pngAnswer(503) : pngAnswer());
+    // The second look at the area is a little to the south-west, within the same tiles.
+    const inside = { north: 25.699, south: 25.661, east: -100.281, west: -100.339 };
+    const view = show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(TERRAIN_MS + 70 * 30);
+    expect(screen.getByText('56 tiles · ~1.7 MB · incompleta, faltan 3')).toBeTruthy();
+    const [zone] = readZones(setup.store);
+
+    setup.answer = () => pngAnswer();
+    setup.fetched.length = 0;
+    view.update({ mapBounds: inside });
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(TERRAIN_MS + 70 * 30);
+    // Only the missing tiles are fetched, of the zone's own area.
+    expect(setup.fetched.sort()).toEqual([...failing].sort());
+    expect(readZones(setup.store)).toMatchObject([
+      { id: zone!.id, bounds: AREA, tileCount: PLANNED, status: 'complete' },
+    ]);
+    expect(screen.getAllByRole('listitem')).toHaveLength(1);
+    expect(screen.getByText('59 tiles · ~1.7 MB')).toBeTruthy();
+  });
+
+  it('lists a second zone for other zooms or a wider area', async () => {
+    const setup = setUp(addresses(AREA, 12, 16), terrainAddresses(AREA));
+    const view = show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(10);
+    fireEvent.change(screen.getAllByRole('combobox')[1]!, { target: { value: '16' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(10);
+    expect(readZones(setup.store).map((z) => z.maxZoom)).toEqual([15, 16]);
+    view.update({ mapBounds: { ...AREA, east: -100.2 } });
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(TERRAIN_MS + 70 * 200);
+    expect(readZones(setup.store)).toHaveLength(3);
+  });
+
+  it('waits for the network that went mid-download, counting nothing, and goes on when it is back', async () => {
+    const setup = setUp();
+    let offline = false;
+    setup.services.isOffline = () => offline;
+    setup.answer = () => (offline ? new TypeError('Failed to fetch') : pngAnswer());
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(TERRAIN_MS + 70 * 10);
+    offline = true;
+    await advance(200);
+    const stored = storedTiles(setup);
+    const shown = screen.getByRole('progressbar').getAttribute('aria-valuenow');
+    expect(shown).toBe(String(stored));
+    expect(screen.getByRole('status').textContent).toBe(
+      'Sin conexión: la descarga sigue cuando vuelva la red',
+    );
+    const asked = setup.fetched.length;
+    await advance(60_000);
+    // Waiting: no request, no count, the zone still downloading.
+    expect(setup.fetched).toHaveLength(asked);
+    expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe(shown);
+    expect(readZones(setup.store)[0]?.status).toBe('downloading');
+
+    offline = false;
+    setup.networkBack();
+    await advance(TERRAIN_MS + 70 * 40);
+    expect(storedTiles(setup)).toBe(PLANNED);
+    expect(screen.getByRole('status').textContent).toBe('Zona descargada: 59 tiles.');
+    expect(readZones(setup.store)).toMatchObject([{ tileCount: PLANNED, status: 'complete' }]);
+  });
+
+  it('stops waiting for the network on cancel, with what it stored', async () => {
+    const setup = setUp();
+    let offline = false;
+    setup.services.isOffline = () => offline;
+    setup.answer = () => (offline ? new TypeError('Failed to fetch') : pngAnswer());
+    show(setup);
+    fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' }));
+    await advance(TERRAIN_MS + 70 * 5);
+    offline = true;
+    await advance(500);
+    fireEvent.click(screen.getByRole('button', { name: 'Cancelar descarga' }));
+    await advance(0);
+    const stored = storedTiles(setup);
+    expect(screen.getByRole('status').textContent).toBe(
+      `Descarga cancelada: se guardaron ${stored} de ${PLANNED} tiles.`,
+    );
+    expect(readZones(setup.store)).toMatchObject([{ tileCount: stored, status: 'partial' }]);
   });
 
   it('stops at once on cancel and lists the zone with the tiles it stored', async () => {
@@ -449,7 +593,7 @@ describe('download', () => {
     const [zone] = readZones(reopened.store);
     expect(zone).toMatchObject({ status: 'downloading', tileCount: 50 });
     expect(screen.getByText('50 tiles · ~1.5 MB · descarga interrumpida')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: `Eliminar ${zone!.name}` }));
+    deleteZone(`Eliminar ${zone!.name}`);
     await advance(0);
     expect(storedTiles(reopened)).toBe(0);
     expect(readZones(reopened.store)).toEqual([]);
@@ -481,7 +625,7 @@ describe('download', () => {
     expect(screen.getByRole('status').textContent).toBe('No se pudo descargar la zona.');
     // Listed, so its terrain tiles can be deleted.
     expect(screen.getByText('4 tiles · ~0.4 MB · incompleta, faltan 55')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: /^Eliminar Zona/ }));
+    deleteZone(/^Eliminar Zona/);
     await advance(0);
     expect(setup.terrainCache.entries.size).toBe(0);
   });
@@ -526,7 +670,7 @@ describe('delete', () => {
     show(setup, { mapBounds: null });
 
     const button = screen.getByRole('button', { name: 'Eliminar Zona A' }) as HTMLButtonElement;
-    fireEvent.click(button);
+    deleteZone('Eliminar Zona A');
     expect(button.disabled).toBe(true);
     await advance(0);
     expect(screen.queryByText('Zona A')).toBeNull();
@@ -539,7 +683,7 @@ describe('delete', () => {
     // The page's decoded terrain is forgotten with every delete.
     expect(setup.terrainTold).toEqual(['forget']);
 
-    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona B' }));
+    deleteZone('Eliminar Zona B');
     await advance(0);
     expect(storedTiles(setup)).toBe(0);
     expect(setup.terrainTold).toEqual(['forget', 'forget']);
@@ -560,7 +704,7 @@ describe('delete', () => {
     show(setup, { mapBounds: AREA });
     fireEvent.click(screen.getByRole('button', { name: 'Descargar zona' })); // zooms 12–15 take in 13–14
     await advance(10);
-    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+    deleteZone('Eliminar Zona A');
     await advance(0);
     for (const address of addresses(AREA, 13, 14))
       expect(setup.cache.entries.has(address)).toBe(true);
@@ -579,7 +723,7 @@ describe('delete', () => {
     cacheOf(setup).deleteError = new Error('cache broken');
     const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
     show(setup, { mapBounds: null });
-    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+    deleteZone('Eliminar Zona A');
     await advance(0);
     expect(errors).toHaveBeenCalledWith(
       '[tile-downloader] Error deleting tiles:',
@@ -591,6 +735,38 @@ describe('delete', () => {
     expect(other.entries.size).toBe(0);
   });
 
+  it.each([
+    [false, '¿Borrar esta zona?'],
+    [true, '¿Borrar esta zona? No podrás descargarla de nuevo sin conexión.'],
+  ])(
+    'asks first (offline: %s), and Cancelar keeps the zone and its tiles',
+    async (offline, question) => {
+      const setup = setUp(addresses(AREA, 13, 14), terrainAddresses(AREA));
+      setup.store.setItem(
+        OFFLINE_ZONES_KEY,
+        JSON.stringify([{ ...listedZone(AREA, 13, 14), id: 'a', name: 'Zona A' }]),
+      );
+      setup.services.isOffline = () => offline;
+      let closed = 0;
+      show(setup, { mapBounds: null, onClose: () => void (closed += 1) });
+      fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+      expect(screen.getByRole('alertdialog').textContent).toContain(question);
+      expect(screen.getByRole('alertdialog').textContent?.includes('sin conexión')).toBe(offline);
+      fireEvent.click(screen.getByRole('button', { name: 'Cancelar' }));
+      await advance(0);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(screen.getByText('Zona A')).toBeTruthy();
+      // Escape answers the question as Cancelar does, and the sheet stays open.
+      fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+      fireEvent.keyDown(document, { key: 'Escape' });
+      await advance(0);
+      expect(screen.queryByRole('alertdialog')).toBeNull();
+      expect(closed).toBe(0);
+      expect(setup.cache.deleted).toEqual([]);
+      expect(readZones(setup.store).map((z) => z.id)).toEqual(['a']);
+    },
+  );
+
   it('changes nothing for a zone that is no longer listed', async () => {
     const setup = setUp(addresses(AREA, 13, 14));
     twoZones(setup);
@@ -600,7 +776,7 @@ describe('delete', () => {
       OFFLINE_ZONES_KEY,
       JSON.stringify(readZones(setup.store).filter((z) => z.id !== 'a')),
     );
-    fireEvent.click(screen.getByRole('button', { name: 'Eliminar Zona A' }));
+    deleteZone('Eliminar Zona A');
     await advance(0);
     expect(setup.cache.deleted).toEqual([]);
     expect(readZones(setup.store).map((z) => z.id)).toEqual(['b']);

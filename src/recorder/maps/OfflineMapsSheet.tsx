@@ -6,11 +6,15 @@
 import './offline-maps.css';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
 import { LineIcon } from '../../shell/components/LineIcon';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { DialogFrame } from '../ui/DialogFrame';
 import type { LabelLookup } from '../ui/labels';
 import {
+  DELETE_ZONE_OFFLINE_WARNING,
+  DELETE_ZONE_QUESTION,
   DOWNLOAD_FAILED_NOTICE,
   NO_NETWORK_NOTICE,
+  WAITING_FOR_NETWORK_NOTICE,
   ZONE_NOT_LISTED_NOTICE,
   zoneDownloadNotice,
   zoneLine,
@@ -23,11 +27,13 @@ import {
   terrainPlan,
 } from './terrain-tiles';
 import {
+  countStoredTiles,
   deleteZoneTiles,
   downloadTiles,
   emptyDownloadResult,
   tilesPresent,
   type DownloadResult,
+  type NetworkWatch,
 } from './tile-download';
 import {
   isLargeDownload,
@@ -41,11 +47,14 @@ import type { VisibleArea } from './types';
 import {
   appendZone,
   coverageOf,
+  coveringZone,
   makeZone,
   readZones,
+  readZonesFresh,
   removeZone,
   updateZone,
   zoneListText,
+  zoneRecounted,
   zoneWithTiles,
   type TileZone,
   type ZoneExtent,
@@ -77,7 +86,6 @@ export function estimateLine(count: number, sizeMB: number): string {
 
 interface Run {
   controller: AbortController;
-  zone: TileZone;
 }
 
 /** What a zone's download fetches: the map tiles of the area and zooms, and its terrain tiles. */
@@ -93,8 +101,12 @@ interface ZonePlans {
 function keptByOtherZones(
   services: OfflineMapsServices,
   id: string,
+  listed: readonly TileZone[],
   coverage: (zones: TileZone[]) => (tile: TileCoords) => boolean,
 ): (tile: TileCoords) => boolean {
+  // The list as the last writer left it when the delete began, and this page's copy as it
+  // changes since (a download another page starts meanwhile).
+  const before = coverage(listed.filter((z) => z.id !== id));
   let seen: string | null = null;
   let covers: (tile: TileCoords) => boolean = () => false;
   return (tile) => {
@@ -103,13 +115,66 @@ function keptByOtherZones(
       seen = key;
       covers = coverage(readZones(services.store).filter((z) => z.id !== id));
     }
-    return covers(tile);
+    return before(tile) || covers(tile);
   };
+}
+
+/** The tiles of a zone found in the caches now: the browser may have evicted some. */
+async function storedTilesOf(services: OfflineMapsServices, zone: TileZone): Promise<ZoneTiles> {
+  const [map, terrain] = await Promise.all([
+    countStoredTiles(
+      planTiles(zone.bounds, zone.minZoom, zone.maxZoom),
+      (tile) => storedTileAddress(services.mainHost, tile),
+      services.openCache,
+    ),
+    countStoredTiles(
+      terrainPlan(zone.bounds),
+      terrainAddressOf(services.terrainHost),
+      services.openTerrainCache,
+    ),
+  ]);
+  return { map, terrain };
+}
+
+/**
+ * Counts each listed zone's tiles in the caches again and writes down the zones whose tiles are
+ * no longer (or now all) there. Zones still downloading, here or in another page, are left to
+ * their download. Answers whether any record changed.
+ */
+async function recountZones(
+  services: OfflineMapsServices,
+  zones: readonly TileZone[],
+): Promise<boolean> {
+  let changed = false;
+  for (const zone of zones) {
+    if (zone.status === 'downloading') continue;
+    let stored: ZoneTiles;
+    try {
+      stored = await storedTilesOf(services, zone);
+    } catch {
+      continue; // no cache to count in: the record stays as it is
+    }
+    const recounted = zoneRecounted(zone, stored);
+    if (recounted === zone) continue;
+    if (
+      await updateZone(services.store, recounted, {
+        locks: services.locks,
+        revisions: services.revisions,
+      })
+    ) {
+      changed = true;
+    }
+  }
+  return changed;
 }
 
 const identity: LabelLookup = (key) => key;
 
-/** The zone list as stored, read again when the sheet opens and after every change. */
+/**
+ * The zone list, read again when the sheet opens and after every change: this page's copy at once,
+ * then the list as the last writer of any page left it. On opening, each zone's tiles are counted
+ * again in the caches, so a zone whose tiles the browser evicted shows as incomplete.
+ */
 function useZones(services: OfflineMapsServices, open: boolean) {
   const [zones, setZones] = useState<TileZone[]>(() => readZones(services.store));
   const mounted = useRef(true);
@@ -119,12 +184,28 @@ function useZones(services: OfflineMapsServices, open: boolean) {
       mounted.current = false;
     };
   }, []);
+  const refresh = useCallback(
+    async (recount: boolean) => {
+      const { store, locks, revisions } = services;
+      let listed = await readZonesFresh(store, { locks, revisions });
+      if (mounted.current) setZones(listed);
+      if (recount && (await recountZones(services, listed))) {
+        listed = await readZonesFresh(store, { locks, revisions });
+        if (mounted.current) setZones(listed);
+      }
+    },
+    [services],
+  );
   useEffect(() => {
-    if (open) setZones(readZones(services.store));
-  }, [open, services]);
+    if (!open) return;
+    setZones(readZones(services.store));
+    void refresh(true);
+  }, [open, services, refresh]);
   const reread = useCallback(() => {
-    if (mounted.current) setZones(readZones(services.store));
-  }, [services]);
+    if (!mounted.current) return;
+    setZones(readZones(services.store));
+    void refresh(false);
+  }, [services, refresh]);
   return { zones, reread, mounted };
 }
 
@@ -143,8 +224,14 @@ function useDownload(
   const [total, setTotal] = useState(0);
   const [notice, setNotice] = useState<string | null>(null);
   const [runningId, setRunningId] = useState<string | null>(null);
+  /** The network went while downloading: the download waits for it. */
+  const [waiting, setWaiting] = useState(false);
   const current = useRef<Run | null>(null);
-  const { store, locks } = services;
+  const { store, locks, revisions } = services;
+  const network = useMemo<NetworkWatch>(
+    () => ({ isOffline: services.isOffline, whenBack: services.whenNetworkBack }),
+    [services],
+  );
 
   // Leaving the screen ends the download like a cancel: what is stored stays listed.
   useEffect(
@@ -159,32 +246,52 @@ function useDownload(
     if (mounted.current) setNotice(text);
   };
 
-  const start = async (extent: ZoneExtent, plans: ZonePlans) => {
+  const start = async (wanted: ZoneExtent, wantedPlans: ZonePlans) => {
     if (current.current) return;
     setNotice(null);
     // Without network every request would fail: say so at once, and list nothing.
     if (services.isOffline()) return setNotice(NO_NETWORK_NOTICE);
-    const zone = makeZone({
-      ...extent,
-      terrainTiles: plans.terrain.total,
-      nowMs: services.clock.now(),
-      random: services.random,
-    });
-    const run: Run = { controller: new AbortController(), zone };
+    const run: Run = { controller: new AbortController() };
     current.current = run;
     setDownloading(true);
-    setRunningId(zone.id);
+    setWaiting(false);
     setDone(0);
-    setTotal(plans.map.total + plans.terrain.total);
+    setTotal(wantedPlans.map.total + wantedPlans.terrain.total);
     const end = () => {
       if (current.current !== run) return;
       current.current = null;
       if (mounted.current) {
         setDownloading(false);
+        setWaiting(false);
         setRunningId(null);
       }
     };
-    if (!(await appendZone(store, zone, { locks }))) {
+    // An area a listed zone of the same zooms already covers updates that zone: its own area is
+    // fetched again (only what is missing is requested) and it gets the new counts and date.
+    const covering = coveringZone(await readZonesFresh(store, { locks, revisions }), wanted);
+    const extent: ZoneExtent = covering
+      ? { bounds: covering.bounds, minZoom: covering.minZoom, maxZoom: covering.maxZoom }
+      : wanted;
+    const plans: ZonePlans = covering
+      ? {
+          map: planTiles(extent.bounds, extent.minZoom, extent.maxZoom),
+          terrain: terrainPlan(extent.bounds),
+        }
+      : wantedPlans;
+    const made = makeZone({
+      ...extent,
+      terrainTiles: plans.terrain.total,
+      nowMs: services.clock.now(),
+      random: services.random,
+    });
+    let zone: TileZone = covering ? { ...made, id: covering.id } : made;
+    let listed = covering ? await updateZone(store, zone, { locks, revisions }) : false;
+    if (!listed) {
+      // No zone covers it, or the one that did was deleted meanwhile.
+      zone = covering ? made : zone;
+      listed = await appendZone(store, zone, { locks, revisions });
+    }
+    if (!listed) {
       // Tiles stored without a listed zone could never be deleted: download nothing.
       console.error(
         '[offline-map] Download error:',
@@ -193,26 +300,40 @@ function useDownload(
       end();
       return show(ZONE_NOT_LISTED_NOTICE);
     }
+    if (mounted.current && current.current === run) {
+      setRunningId(zone.id);
+      setTotal(plans.map.total + plans.terrain.total);
+    }
     onListChanged();
     if (current.current !== run) {
-      // Cancelled, or the screen left, before the first tile.
-      await removeZone(store, zone.id, { locks });
+      // Cancelled, or the screen left, before the first tile: the zone is as it was.
+      if (covering) await updateZone(store, covering, { locks, revisions });
+      else await removeZone(store, zone.id, { locks, revisions });
       return onListChanged();
     }
     void services.persistStorage().catch(() => false);
-    const done = { map: 0, terrain: 0 };
     const present: ZoneTiles = { map: 0, terrain: 0 };
     let recorded = 0;
+    const listedZone = zone;
     const record = (ended: boolean) =>
-      updateZone(store, zoneWithTiles(zone, present, services.clock.now(), ended), { locks });
-    const progress = (part: keyof ZoneTiles) => (count: number, _total: number, stored: number) => {
-      done[part] = count;
+      updateZone(store, zoneWithTiles(listedZone, present, services.clock.now(), ended), {
+        locks,
+        revisions,
+      });
+    // Progress counts the tiles stored, never the ones that failed.
+    const progress = (part: keyof ZoneTiles) => (_done: number, _total: number, stored: number) => {
       present[part] = stored;
-      if (mounted.current && current.current === run) setDone(done.map + done.terrain);
+      if (mounted.current && current.current === run) setDone(present.map + present.terrain);
       if (present.map + present.terrain - recorded >= ZONE_RECORD_EVERY_TILES) {
         recorded = present.map + present.terrain;
         void record(false);
       }
+    };
+    const options = {
+      network,
+      onWaiting: (now: boolean) => {
+        if (mounted.current && current.current === run) setWaiting(now);
+      },
     };
     const { signal } = run.controller;
     try {
@@ -223,6 +344,7 @@ function useDownload(
         { ...services, openCache: services.openTerrainCache },
         signal,
         progress('terrain'),
+        options,
       ).catch((error: unknown): DownloadResult => {
         // Without a terrain cache the map is still worth having.
         if (!signal.aborted) console.error('[offline-map] Terrain download error:', error);
@@ -238,18 +360,20 @@ function useDownload(
               services,
               signal,
               progress('map'),
+              options,
             );
       const full = map.storageFull ? map : terrain.storageFull ? terrain : null;
       if (full) {
         console.warn(
           '[tile-downloader] Storage is full; download stopped after',
-          done.map + done.terrain,
-          'tiles',
+          present.map + present.terrain,
+          'tiles stored',
         );
       }
       present.map = tilesPresent(map);
       present.terrain = tilesPresent(terrain);
-      if (present.map + present.terrain === 0) await removeZone(store, zone.id, { locks });
+      if (present.map + present.terrain === 0)
+        await removeZone(store, zone.id, { locks, revisions });
       else if (!(await record(true))) {
         console.error('[offline-map] Download error:', new Error('the zone could not be updated'));
       }
@@ -258,7 +382,7 @@ function useDownload(
       );
     } catch (error) {
       // The tile cache could not be opened: the terrain stored, if any, stays listed.
-      if (present.terrain === 0) await removeZone(store, zone.id, { locks });
+      if (present.terrain === 0) await removeZone(store, zone.id, { locks, revisions });
       else await record(true);
       if (!signal.aborted) {
         console.error('[offline-map] Download error:', error);
@@ -276,10 +400,11 @@ function useDownload(
     run.controller.abort();
     current.current = null;
     setDownloading(false);
+    setWaiting(false);
     setRunningId(null);
   };
 
-  return { downloading, done, total, notice, runningId, start, cancel };
+  return { downloading, done, total, notice, waiting, runningId, start, cancel };
 }
 
 /** Deleting a zone's tiles, one delete per zone at a time, keeping what others still cover. */
@@ -296,7 +421,11 @@ function useZoneDelete(
     deleting.current.add(id);
     setDeletingId(id);
     try {
-      const zone = readZones(services.store).find((z) => z.id === id);
+      const listed = await readZonesFresh(services.store, {
+        locks: services.locks,
+        revisions: services.revisions,
+      });
+      const zone = listed.find((z) => z.id === id);
       if (!zone) return;
       // Tiles another listed zone covers stay, running downloads included (they list their zone
       // as they start), map tiles and terrain tiles alike.
@@ -305,7 +434,7 @@ function useZoneDelete(
           planTiles(zone.bounds, zone.minZoom, zone.maxZoom),
           (tile) => storedTileAddress(services.mainHost, tile),
           services.openCache,
-          keptByOtherZones(services, id, coverageOf),
+          keptByOtherZones(services, id, listed, coverageOf),
         );
       } catch (error) {
         console.error('[tile-downloader] Error deleting tiles:', error);
@@ -315,14 +444,17 @@ function useZoneDelete(
           zone.bounds,
           services.terrainHost,
           services.openTerrainCache,
-          keptByOtherZones(services, id, terrainCoverageOf),
+          keptByOtherZones(services, id, listed, terrainCoverageOf),
         );
       } catch (error) {
         console.error('[tile-downloader] Error deleting tiles:', error);
       }
       // What this page had decoded of the deleted terrain must not outlive it.
       services.terrain.forget();
-      await removeZone(services.store, id, { locks: services.locks });
+      await removeZone(services.store, id, {
+        locks: services.locks,
+        revisions: services.revisions,
+      });
     } finally {
       deleting.current.delete(id);
       if (mounted.current) {
@@ -345,12 +477,17 @@ export function OfflineMapsSheet({
   const [minZoom, setMinZoom] = useState(12);
   const [maxZoom, setMaxZoom] = useState(15);
   const { zones, reread, mounted } = useZones(services, open);
-  const { downloading, done, total, notice, runningId, start, cancel } = useDownload(
+  const { downloading, done, total, notice, waiting, runningId, start, cancel } = useDownload(
     services,
     mounted,
     reread,
   );
   const { deletingId, remove } = useZoneDelete(services, mounted, reread);
+  /** The zone whose delete is being asked, and whether the phone was offline when asked. */
+  const [asking, setAsking] = useState<{ id: string; offline: boolean } | null>(null);
+  useEffect(() => {
+    if (!open) setAsking(null);
+  }, [open]);
 
   const plan = useMemo(
     () => (mapBounds ? planTiles(mapBounds, minZoom, maxZoom) : null),
@@ -374,7 +511,8 @@ export function OfflineMapsSheet({
       backdrop="offline-sheet"
       class="offline-sheet__panel"
       labelledBy="offline-sheet-title"
-      onClose={onClose}
+      // Escape while the delete is being asked answers the question, and leaves the sheet open.
+      onClose={() => (asking ? setAsking(null) : onClose())}
     >
       <header class="offline-sheet__header">
         <h2 id="offline-sheet-title">{t('hike_offline_map')}</h2>
@@ -427,7 +565,7 @@ export function OfflineMapsSheet({
             </button>
           )}
           <p class="offline-sheet__progress" role="status">
-            {notice}
+            {downloading && waiting ? WAITING_FOR_NETWORK_NOTICE : notice}
           </p>
         </div>
       )}
@@ -437,8 +575,24 @@ export function OfflineMapsSheet({
         deletingId={deletingId}
         runningId={runningId}
         t={t}
-        onDelete={(id) => void remove(id)}
+        onDelete={(id) => setAsking({ id, offline: services.isOffline() })}
       />
+      {asking && (
+        <ConfirmDialog
+          text={
+            asking.offline
+              ? `${DELETE_ZONE_QUESTION} ${DELETE_ZONE_OFFLINE_WARNING}`
+              : DELETE_ZONE_QUESTION
+          }
+          confirmLabel="Borrar"
+          cancelLabel="Cancelar"
+          onConfirm={() => {
+            setAsking(null);
+            void remove(asking.id);
+          }}
+          onCancel={() => setAsking(null)}
+        />
+      )}
     </DialogFrame>
   );
 }

@@ -9,6 +9,11 @@ export const NO_NETWORK_NOTICE =
 export const ZONE_NOT_LISTED_NOTICE =
   'No se pudo guardar la lista de zonas: el almacenamiento está lleno. No se descargó nada.';
 export const DOWNLOAD_FAILED_NOTICE = 'No se pudo descargar la zona.';
+/** While a download waits for the network that went in the middle of it. */
+export const WAITING_FOR_NETWORK_NOTICE = 'Sin conexión: la descarga sigue cuando vuelva la red';
+export const DELETE_ZONE_QUESTION = '¿Borrar esta zona?';
+/** Added to the question while the phone is offline: the zone's tiles cannot come back then. */
+export const DELETE_ZONE_OFFLINE_WARNING = 'No podrás descargarla de nuevo sin conexión.';
 
 const count = (n: number) => n.toLocaleString();
 const tiles = (n: number) => `${count(n)} ${n === 1 ? 'tile' : 'tiles'}`;

@@ -2,7 +2,7 @@
 // hand in their own clock, session store, map-config answer, sensor and stored tiles.
 import { httpFetch } from '../../platform/http';
 import { sessionStore, type KeyValueStore } from '../../platform/kv';
-import { browserSaysOnline } from '../../platform/network';
+import { browserSaysOnline, onNetworkChange } from '../../platform/network';
 import { realClock, type Clock } from '../../platform/time';
 import { absoluteAddress, serverOrigin, settings } from '../../shell/settings';
 import { platformOrientation, type OrientationSource } from './orientation';
@@ -25,6 +25,8 @@ export interface MapServices {
   /** The downloaded tiles; null turns the offline fallback off. */
   storedTiles: StoredTileSource | null;
   isOffline: () => boolean;
+  /** Calls back when the network goes or comes back; answers the unsubscribe. */
+  onNetworkChange?: (callback: () => void) => () => void;
 }
 
 const MAP_CONFIG_TIMEOUT_MS = 10_000;
@@ -59,5 +61,6 @@ export function realMapServices(): MapServices {
     orientation: platformOrientation,
     storedTiles: cacheTileSource(downloadedTileAddress),
     isOffline: () => !browserSaysOnline(),
+    onNetworkChange,
   };
 }

@@ -145,6 +145,75 @@ describe('download', () => {
     expect(h.cache.entries.size).toBe(0);
   });
 
+  it('asks a tile again at the end when its request got no answer once', async () => {
+    const silent = new Set([ADDRESSES[2]]);
+    const h = harness((address) => {
+      if (silent.delete(address)) return new TypeError('Failed to fetch');
+      return pngAnswer();
+    });
+    const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, () => {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await run).toMatchObject({ stored: 8, failed: 0, done: 8 });
+    expect(h.starts.map((s) => s.address).at(-1)).toBe(ADDRESSES[2]);
+  });
+
+  it('waits for the network while the platform says it is offline, and never counts those tiles', async () => {
+    let offline = false;
+    let back: (() => void) | null = null;
+    const h = harness(() => (offline ? new TypeError('Failed to fetch') : pngAnswer()));
+    const waits: boolean[] = [];
+    const progress: Array<[number, number]> = [];
+    const run = downloadTiles(
+      PLAN,
+      addressOf,
+      h.deps,
+      new AbortController().signal,
+      (done, _total, present) => progress.push([done, present]),
+      {
+        network: {
+          isOffline: () => offline,
+          whenBack: () => new Promise<void>((resolve) => (back = resolve)),
+        },
+        onWaiting: (now) => waits.push(now),
+      },
+    );
+    await vi.advanceTimersByTimeAsync(75); // two tiles stored
+    offline = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(waits).toEqual([true]);
+    const asked = h.starts.length;
+    // Every tile counted so far is stored: a failure while offline is no progress.
+    expect(progress.every(([done, present]) => done === present)).toBe(true);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.starts).toHaveLength(asked);
+    offline = false;
+    back!();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await run).toMatchObject({ stored: 8, failed: 0, done: 8, unreachable: false });
+    expect(waits).toEqual([true, false]);
+    expect(new Set(h.starts.map((s) => s.address))).toEqual(new Set(ADDRESSES));
+  });
+
+  it('waits too when requests stop getting answers in a row while the platform says online', async () => {
+    let dead = false;
+    let back: (() => void) | null = null;
+    const h = harness(() => (dead ? new TypeError('Failed to fetch') : pngAnswer()));
+    const run = downloadTiles(PLAN, addressOf, h.deps, new AbortController().signal, () => {}, {
+      network: {
+        isOffline: () => false,
+        whenBack: () => new Promise<void>((resolve) => (back = resolve)),
+      },
+    });
+    await vi.advanceTimersByTimeAsync(75);
+    dead = true;
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(back).not.toBeNull();
+    dead = false;
+    back!();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(await run).toMatchObject({ stored: 8, failed: 0 });
+  });
+
   it('goes on through requests without an answer once the tile service has answered', async () => {
     const h = harness((address) =>
       address === ADDRESSES[0] ? pngAnswer() : new TypeError('Failed to fetch'),

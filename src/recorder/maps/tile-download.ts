@@ -96,20 +96,41 @@ function pause(timers: Timers, ms: number, signal: AbortSignal): Promise<void> {
   });
 }
 
+/** What a download knows of the network, to wait for it instead of failing every tile. */
+export interface NetworkWatch {
+  /** True when the platform knows there is no network. */
+  isOffline(): boolean;
+  /**
+   * Resolves when the network may be back: the platform's notice that it is, a retry after a
+   * while (a network the platform believes in may answer again), or the signal firing.
+   */
+  whenBack(signal: AbortSignal): Promise<void>;
+}
+
+export interface DownloadOptions {
+  network?: NetworkWatch;
+  /** Told true when the download waits for the network, false when it goes on. */
+  onWaiting?: (waiting: boolean) => void;
+}
+
 /**
  * Fetches every tile of the plan that the cache lacks and stores the answers that are tiles.
- * Two workers share one cursor over the plan, so no tile is asked for twice and at most two
- * requests are in flight. Rejects only when the cache cannot be opened; a failing tile counts as
- * done and the download goes on, unless nothing has answered at all (no network) or the storage
- * is full, which stop it.
+ * Two workers share one cursor over the plan, so no tile is asked for twice at once and at most
+ * two requests are in flight. Rejects only when the cache cannot be opened. A tile answered with
+ * an error or something that is not a tile counts as failed and the download goes on; a request
+ * that gets no answer is tried once more at the end. When the network is gone (the platform says
+ * so, or several requests in a row got no answer after others did) the download waits for it
+ * and tries the same tiles again: nothing is counted while it waits. It stops when nothing at all
+ * has answered from the start (no network) or the storage is full.
  */
 export async function downloadTiles(
   plan: TilePlan,
   addressOf: (tile: TileCoords) => string,
   deps: DownloadDeps,
   signal: AbortSignal,
-  /** Tiles counted done, planned, and found stored (now or before). */
+  /** Tiles counted done (stored, found stored, or failed), planned, and found stored (now or before). */
   onProgress: (done: number, total: number, present: number) => void,
+  options: DownloadOptions = {},
 ): Promise<DownloadResult> {
   const cache = await deps.openCache();
   const result = emptyDownloadResult();
@@ -118,43 +139,76 @@ export async function downloadTiles(
   const stopped = () => signal.aborted || stop.signal.aborted;
   const onAbort = () => stop.abort();
   signal.addEventListener('abort', onAbort, { once: true });
+  const { network, onWaiting } = options;
   let cursor = 0;
   let answered = 0;
   let unanswered = 0;
+  /** Requests in a row without an answer, since the last answer or the last wait. */
+  let inARow = 0;
+  /** Tiles to ask again at once, the network being back. */
+  const again: Array<{ address: string; retried: boolean }> = [];
+  /** Tiles whose request got no answer once, asked again when the plan is used up. */
+  const later: string[] = [];
+  let waiting: Promise<void> | null = null;
 
   const countDone = () => {
     result.done += 1;
     onProgress(result.done, plan.total, tilesPresent(result));
   };
 
+  const waitForNetwork = (): Promise<void> => {
+    if (!waiting) {
+      onWaiting?.(true);
+      const back = network ? network.whenBack(stop.signal) : Promise.resolve();
+      waiting = back.then(() => {
+        waiting = null;
+        inARow = 0;
+        if (!stopped()) onWaiting?.(false);
+      });
+    }
+    return waiting;
+  };
+
   interface Pick {
     address: string;
+    /** Asked before without an answer: a second silence counts it failed. */
+    retried: boolean;
     /** Whether the cache holds it, asked as soon as the tile is taken. */
     stored: Promise<boolean>;
   }
+  const pick = (address: string, retried: boolean): Pick => ({
+    address,
+    retried,
+    stored: isStored(cache, address),
+  });
   // Taking the index and advancing the cursor is one step: nothing awaits in between.
   const take = (): Pick | null => {
-    if (stopped() || cursor >= plan.total) return null;
-    const tile = tileAt(plan, cursor++);
-    if (!tile) return null;
-    const address = addressOf(tile);
-    return { address, stored: isStored(cache, address) };
+    if (stopped()) return null;
+    const first = again.shift();
+    if (first) return pick(first.address, first.retried);
+    if (cursor < plan.total) {
+      const tile = tileAt(plan, cursor++);
+      if (tile) return pick(addressOf(tile), false);
+    }
+    const last = later.shift();
+    return last === undefined ? null : pick(last, true);
   };
 
   const worker = async (): Promise<void> => {
-    let pick = take();
-    while (pick) {
-      const { address } = pick;
-      if (await pick.stored) {
+    let next = take();
+    while (next) {
+      const { address } = next;
+      if (await next.stored) {
         result.skipped += 1;
         countDone();
-        pick = take();
+        next = take();
         continue;
       }
       let storing: Promise<void> | null = null;
       try {
         const response = await deps.fetchTile(address, stop.signal);
         answered += 1;
+        inARow = 0;
         if (isTileAnswer(response)) {
           storing = cache.put(address, response);
         } else {
@@ -163,12 +217,29 @@ export async function downloadTiles(
         }
       } catch {
         if (stopped()) return;
-        result.failed += 1;
         unanswered += 1;
-        if (answered === 0 && unanswered >= UNANSWERED_LIMIT) {
-          result.unreachable = true;
-          stop.abort();
-          return;
+        inARow += 1;
+        const offline = network?.isOffline() ?? false;
+        if (!offline && answered === 0) {
+          // Nothing has answered yet: after a few, there is no network to wait for.
+          result.failed += 1;
+          if (unanswered >= UNANSWERED_LIMIT) {
+            result.unreachable = true;
+            stop.abort();
+            return;
+          }
+        } else if (network && (offline || inARow >= UNANSWERED_LIMIT)) {
+          // The network is gone: the same tile again once it is back, nothing counted meanwhile.
+          again.unshift({ address, retried: next.retried });
+          await waitForNetwork();
+          next = take();
+          continue;
+        } else if (!next.retried) {
+          later.push(address);
+          next = take();
+          continue;
+        } else {
+          result.failed += 1;
         }
       }
       // The pause runs while the tile is written and the next one is looked up in the cache: it
@@ -189,7 +260,7 @@ export async function downloadTiles(
         }
       }
       countDone();
-      pick = take();
+      next = take();
       await pausing;
       if (stopped()) return;
     }
@@ -252,4 +323,25 @@ export function tileOfAddress(address: string, prefix: string): TileCoords | nul
   const match = /^\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/.exec(address.slice(prefix.length));
   if (!match) return null;
   return { z: Number(match[1]), x: Number(match[2]), y: Number(match[3]) };
+}
+
+/**
+ * Tiles of the plan the cache holds, counted from the cache's entries (one walk, whatever the
+ * size of the plan). Rejects when the cache fails.
+ */
+export async function countStoredTiles(
+  plan: TilePlan,
+  addressOf: (tile: TileCoords) => string,
+  openCache: () => Promise<TileCache>,
+): Promise<number> {
+  if (plan.total === 0) return 0;
+  const cache = await openCache();
+  const probe = addressOf({ z: 0, x: 0, y: 0 });
+  const prefix = probe.slice(0, probe.length - '/0/0/0.png'.length);
+  let count = 0;
+  for (const request of await cache.keys()) {
+    const tile = tileOfAddress(request.url, prefix);
+    if (tile && planCovers(plan, tile)) count += 1;
+  }
+  return count;
 }

@@ -10,6 +10,26 @@ export const REFERENCE_ROUTE_STYLE = {
   dashArray: '8 8',
 } as const;
 
+/**
+ * The area the offline sheet would download, outlined on the map while the sheet is open: a
+ * bright dashed edge that stays visible on every layer and through the sheet's dimmed backdrop.
+ */
+export const ZONE_OUTLINE_STYLE = {
+  color: '#facc15',
+  weight: 3,
+  opacity: 1,
+  dashArray: '10 6',
+  fillColor: '#facc15',
+  fillOpacity: 0.12,
+  className: 'map-view__zone-outline',
+} as const;
+
+/**
+ * The share of the viewport's height the offline sheet takes at most (its CSS max-height): the
+ * outlined area is fitted into the map above it.
+ */
+export const OFFLINE_SHEET_SHARE = 0.55;
+
 export const TRACK_STYLE = { color: '#06b6d4', weight: 4, opacity: 0.9 } as const;
 
 /** The coloured pairs share the track's width and opacity. */

@@ -5,12 +5,14 @@ import { OFFLINE_ZONES_KEY } from '../../shell/keys';
 import {
   appendZone,
   coverageOf,
+  coveringZone,
   makeZone,
   parseZone,
   readZoneRecords,
   readZones,
   removeZone,
   updateZone,
+  zoneRecounted,
   zoneWithTiles,
   type TileZone,
 } from './zones';
@@ -193,5 +195,59 @@ describe('coverage', () => {
     expect(covers({ z: 13, x: 1815, y: 3491 })).toBe(false);
     expect(covers({ z: 12, x: 906, y: 1745 })).toBe(false);
     expect(coverageOf([])({ z: 13, x: 1812, y: 3490 })).toBe(false);
+  });
+});
+
+describe('a download over a listed zone', () => {
+  const listed = zone('z', { minZoom: 13, maxZoom: 15 });
+  it.each([
+    ['the same area', AREA, 13, 15, 'z'],
+    ['a smaller area within the same tiles', { ...AREA, north: 25.69, west: -100.33 }, 13, 15, 'z'],
+    ['a wider area', { ...AREA, east: -100.2 }, 13, 15, null],
+    ['an area beside it', { ...AREA, west: -100.2, east: -100.1 }, 13, 15, null],
+    ['other zooms', AREA, 12, 15, null],
+    ['fewer zooms', AREA, 13, 14, null],
+  ] as const)('with %s updates it or lists another', (_, bounds, minZoom, maxZoom, id) => {
+    expect(coveringZone([listed], { bounds, minZoom, maxZoom })?.id ?? null).toBe(id);
+  });
+
+  it('takes the first covering zone in list order', () => {
+    const second = zone('y', { minZoom: 13, maxZoom: 15 });
+    expect(coveringZone([listed, second], { bounds: AREA, minZoom: 13, maxZoom: 15 })?.id).toBe(
+      'z',
+    );
+    expect(coveringZone([], { bounds: AREA, minZoom: 13, maxZoom: 15 })).toBeNull();
+  });
+});
+
+describe('a zone counted again', () => {
+  const complete = zoneWithTiles(
+    makeZone({ bounds: AREA, minZoom: 12, maxZoom: 15, nowMs: NOW, terrainTiles: 4 }),
+    { map: 55, terrain: 4 },
+    NOW,
+    true,
+  );
+  it.each([
+    ['all there', { map: 55, terrain: 4 }, 'complete', 59],
+    ['map tiles evicted', { map: 40, terrain: 4 }, 'partial', 44],
+    ['terrain evicted', { map: 55, terrain: 0 }, 'partial', 55],
+    ['everything evicted', { map: 0, terrain: 0 }, 'partial', 0],
+  ] as const)('with %s', (_, stored, status, count) => {
+    const recounted = zoneRecounted(complete, stored);
+    expect(recounted).toMatchObject({ status, tileCount: count, downloadedAt: NOW });
+    if (count === 59) expect(recounted).toBe(complete);
+  });
+
+  it('counts no terrain for a zone listed before zones took terrain', () => {
+    const {
+      terrainTileCount: _t,
+      terrainPlannedTileCount: _p,
+      ...older
+    } = zone('old', {
+      tileCount: 55,
+      status: 'complete',
+    });
+    const parsed = parseZone({ ...older, plannedTileCount: 55 })!;
+    expect(zoneRecounted(parsed, { map: 55, terrain: 4 })).toBe(parsed);
   });
 });

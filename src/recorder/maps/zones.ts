@@ -2,11 +2,14 @@
 // order of creation. A zone is listed from the moment its download starts, so that tiles already
 // stored can always be found and deleted, also after the page was killed mid-download; the
 // download updates its record as tiles are stored and at its end. Every change of the list is a
-// read-modify-write under the list's Web Lock, so two pages never drop each other's zones.
+// read-modify-write under the list's Web Lock, on the list as the last writer left it (another
+// page's copy of the local store may lag behind its writes), so two pages never drop each
+// other's zones.
 import type { KeyValueStore } from '../../platform/kv';
-import { withLock, type LockRequester } from '../../platform/locks';
+import type { LockRequester } from '../../platform/locks';
+import { withFreshList, type RevisionMirror } from '../../shell/fresh-list';
 import { OFFLINE_ZONES_KEY } from '../../shell/keys';
-import { asRecord, readJson, readText, writeText } from '../../shell/json';
+import { asRecord, parseJson, readJson, readText, writeText } from '../../shell/json';
 import { randomBase36 } from '../../shell/number';
 import { planTiles, tileCount, zoneSizeEstimateMB, type TileCoords, type TileSpan } from './tiles';
 import type { VisibleArea } from './types';
@@ -128,25 +131,62 @@ function writeRecords(store: KeyValueStore, records: unknown[]): boolean {
   return writeText(store, OFFLINE_ZONES_KEY, JSON.stringify(records));
 }
 
-/** The lock manager the list's rewrites take turns by; the origin's by default. */
+/**
+ * Where the list's revisions are mirrored across pages: the IndexedDB one by default (undefined),
+ * null for none (the plain read of the local store).
+ */
+export type ZoneRevisions = RevisionMirror | null | undefined;
+
+/**
+ * The lock manager the list's rewrites take turns by (the origin's by default) and where its
+ * revisions are mirrored.
+ */
 export interface ZoneListOptions {
   locks?: LockRequester | null;
+  revisions?: ZoneRevisions;
 }
 
-/** The list's rewrites, one at a time across the origin's pages, each on the list as it reads then. */
+/** The list's rewrites, one at a time across the origin's pages, each on the list as it stands. */
 function changeList(
   store: KeyValueStore,
   change: (records: unknown[]) => unknown[] | null,
-  options: ZoneListOptions,
+  options: ZoneListOptions = {},
 ): Promise<boolean> {
-  return withLock(
+  return withFreshList(
     OFFLINE_ZONES_KEY,
-    () => {
-      const next = change(readZoneRecords(store));
-      return next === null ? true : writeRecords(store, next);
+    store,
+    (fresh) => {
+      const next = change(readZoneRecords(fresh));
+      return next === null ? true : writeRecords(fresh, next);
     },
-    options,
+    { locks: options.locks, revisions: options.revisions },
   );
+}
+
+/**
+ * The zones as the last writer of any page left them, read under the list's lock: what a delete
+ * must keep, and what the sheet shows. Unreadable lists read as empty.
+ */
+export function readZonesFresh(
+  store: KeyValueStore,
+  options: ZoneListOptions = {},
+): Promise<TileZone[]> {
+  return withFreshList(
+    OFFLINE_ZONES_KEY,
+    store,
+    (fresh) => {
+      let value: unknown;
+      try {
+        value = parseJson(fresh.getItem(OFFLINE_ZONES_KEY));
+      } catch {
+        value = undefined;
+      }
+      return (Array.isArray(value) ? value : [])
+        .map(parseZone)
+        .filter((zone): zone is TileZone => zone !== null);
+    },
+    { locks: options.locks, revisions: options.revisions },
+  ).catch(() => readZones(store));
 }
 
 /** Appends a zone; answers whether it was written. */
@@ -289,4 +329,53 @@ export function coverageOf(extents: readonly ZoneExtent[]): (tile: TileCoords) =
     (byZoom.get(tile.z) ?? []).some(
       (s) => tile.x >= s.minX && tile.x <= s.maxX && tile.y >= s.minY && tile.y <= s.maxY,
     );
+}
+
+/**
+ * The listed zone a download of the extent would only repeat: one of the same zooms whose tiles
+ * include every tile of the extent at each zoom. Downloading there updates that zone instead of
+ * listing a second one over the same ground. The first such zone in list order, or null.
+ */
+export function coveringZone(zones: readonly TileZone[], extent: ZoneExtent): TileZone | null {
+  const wanted = planTiles(extent.bounds, extent.minZoom, extent.maxZoom).spans.filter(
+    (span) => span.count > 0,
+  );
+  if (wanted.length === 0) return null;
+  for (const zone of zones) {
+    if (zone.minZoom !== extent.minZoom || zone.maxZoom !== extent.maxZoom) continue;
+    const own = planTiles(zone.bounds, zone.minZoom, zone.maxZoom).spans;
+    const inside = wanted.every((span) => {
+      const mine = own.find((s) => s.z === span.z && s.count > 0);
+      return (
+        mine !== undefined &&
+        span.minX >= mine.minX &&
+        span.maxX <= mine.maxX &&
+        span.minY >= mine.minY &&
+        span.maxY <= mine.maxY
+      );
+    });
+    if (inside) return zone;
+  }
+  return null;
+}
+
+/**
+ * A zone whose tiles were counted again in the caches (the browser may evict them): its counts and
+ * status follow what is there, its date stays. Answers the zone itself when nothing changed.
+ */
+export function zoneRecounted(zone: TileZone, stored: ZoneTiles): TileZone {
+  // Zones listed before they took terrain planned none: another zone's terrain is not theirs.
+  const terrain = zone.terrainPlannedTileCount > 0 ? stored.terrain : 0;
+  const all = stored.map + terrain;
+  const status: ZoneStatus = all >= zone.plannedTileCount ? 'complete' : 'partial';
+  if (all === zone.tileCount && terrain === zone.terrainTileCount && status === zone.status) {
+    return zone;
+  }
+  return {
+    ...zone,
+    tileCount: all,
+    sizeEstimateMB: zoneSizeEstimateMB(stored.map, terrain),
+    status,
+    terrainTileCount: terrain,
+  };
 }

@@ -2,7 +2,7 @@
 // pill and the climb still ahead, the off-road HUD for OFFROAD_4X4 drives, the offline map sheet
 // and the checkpoint dialog. The sheet and the dialog, the last visible area and the saved notice
 // belong to the live view.
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useRef, useState } from 'preact/hooks';
 import { memo } from '../../shell/components/memo';
 import { PositionSmsButton } from '../../shell/components/PositionSms';
 import { useSignalWatch } from '../../shell/use-signal-watch';
@@ -61,7 +61,14 @@ export function LiveScreen(props: LiveScreenProps) {
   const notice = useSavedNotice(services.timers);
   // Counts the times the map sheet closed: a zone downloaded there may hold the route's terrain.
   const [terrainRevision, setTerrainRevision] = useState(0);
-  const openOfflineMaps = useCallback(() => setSheet('offline-maps'), []);
+  // The sheet's area is the visible map as the sheet opens; the map then fits it above the sheet.
+  const [zoneArea, setZoneArea] = useState<MapBounds | null>(null);
+  const latestBounds = useRef<MapBounds | null>(null);
+  latestBounds.current = mapBounds;
+  const openOfflineMaps = useCallback(() => {
+    setZoneArea(latestBounds.current);
+    setSheet('offline-maps');
+  }, []);
   const closeSheet = useCallback(() => setSheet(null), []);
   const closeOfflineMaps = useCallback(() => {
     setSheet(null);
@@ -116,6 +123,7 @@ export function LiveScreen(props: LiveScreenProps) {
               t={recorderLabel}
               onBoundsChange={setMapBounds}
               onOpenOfflineMaps={openOfflineMaps}
+              outline={sheet === 'offline-maps' ? zoneArea : null}
               referenceRoute={state.getReferenceRoute()}
               services={services.map}
             />
@@ -144,7 +152,7 @@ export function LiveScreen(props: LiveScreenProps) {
       <OfflineMapsSlot
         open={sheet === 'offline-maps'}
         onClose={closeOfflineMaps}
-        mapBounds={mapBounds}
+        mapBounds={zoneArea}
         t={recorderLabel}
         services={services.offlineMaps}
       />

@@ -23,6 +23,8 @@ export interface MapAreaProps {
   t: LabelLookup;
   onBoundsChange(bounds: MapBounds): void;
   onOpenOfflineMaps(): void;
+  /** The offline sheet's area to download while the sheet is open, outlined on the map. */
+  outline?: MapBounds | null;
   referenceRoute: ReferenceRoute | null;
   services: MapServices;
 }
@@ -51,6 +53,7 @@ export function MapArea({
   t,
   onBoundsChange,
   onOpenOfflineMaps,
+  outline = null,
   referenceRoute,
   services,
 }: MapAreaProps) {
@@ -80,6 +83,7 @@ export function MapArea({
             colorBySpeed={colorBySpeed}
             t={t}
             onBoundsChange={onBoundsChange}
+            outline={outline}
             referenceRoute={referenceRoute}
             services={services}
           />

@@ -131,10 +131,19 @@ describe('pre-recording view', () => {
 
   it('hands the chosen activity to the engine and stays put when the engine refuses', async () => {
     engine.startAnswer = false;
+    const persist = vi.spyOn(services.offlineMaps, 'persistStorage');
     await startRecording(/MTB/);
     expect(engine.callsOf('start')).toEqual([[null, null, 'MTB']]);
     expect(button('Iniciar grabación')).toBeTruthy();
     expect(screen.queryByText('Grabando ruta')).toBeNull();
+    expect(persist).not.toHaveBeenCalled();
+  });
+
+  it('asks the browser to keep the storage when a recording starts, as a zone download does', async () => {
+    const persist = vi.spyOn(services.offlineMaps, 'persistStorage');
+    await startRecording();
+    expect(engine.callsOf('start')).toHaveLength(1);
+    expect(persist).toHaveBeenCalledTimes(1);
   });
 
   it('opens my routes and explore, and their back arrows return', async () => {

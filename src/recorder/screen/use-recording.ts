@@ -19,7 +19,8 @@ export interface RecordingInput {
   setActivity(activity: string): void;
   /** A finished hike's draft, to show on the save-route screen and keep. */
   onFinished(draft: HikeDraft): void;
-  services: { clock: Clock; random(): number };
+  /** The offline maps' storage request: a recording's backups must not be evicted either. */
+  services: { clock: Clock; random(): number; offlineMaps: { persistStorage(): Promise<boolean> } };
 }
 
 export function useRecording(input: RecordingInput) {
@@ -35,6 +36,7 @@ export function useRecording(input: RecordingInput) {
     setStarting(true);
     try {
       if (await state.start(activity)) {
+        void input.services.offlineMaps.persistStorage().catch(() => false);
         // The engine's session id is the drive's: its off-road events are stored under it.
         offroadSession.begin(state.getSessionId() ?? '');
         following.applyTo(state);
