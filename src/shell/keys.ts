@@ -36,6 +36,12 @@ export const HIKE_TRACK_DB = 'brezaltura-hike-recording';
 export const ACTIVE_BASIC_HIKE_KEY = 'brezaltura_active_hike_v1';
 export const MAP_PROVIDER_KEY = 'brezaltura_map_provider';
 export const OFFLINE_ZONES_KEY = 'brezaltura_offline_zones';
+/**
+ * The last write of each list above that several pages rewrite, with its revision: what the next
+ * writer reads when its own copy of the local store has not caught up yet (src/shell/fresh-list.ts).
+ */
+export const LIST_REVISIONS_DB = 'brezaltura-list-revisions';
+export const LIST_REVISIONS_STORE = 'revisions';
 export const TILE_CACHE = 'brezaltura-tiles-v1';
 /** Terrain elevation tiles (Terrarium PNGs) downloaded with the map zones. */
 export const TERRAIN_CACHE = 'brezaltura-terrain-v1';
