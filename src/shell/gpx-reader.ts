@@ -83,13 +83,15 @@ export function fileBaseName(fileName: string | null | undefined): string | null
 
 type Position = number[];
 
-function pointsOf(coordinates: Position[]): RoutePoint[] {
-  const out: RoutePoint[] = [];
+/**
+ * Appends the readable positions to `out`, one by one: a spread into push() passes every point as
+ * an argument and overflows the call stack past about 120,000 of them.
+ */
+function addPoints(out: RoutePoint[], coordinates: Position[]): void {
   for (const [lng, lat, ele] of coordinates) {
     if (typeof lat !== 'number' || typeof lng !== 'number' || !isPosition(lat, lng)) continue;
     out.push({ lat, lng, alt: typeof ele === 'number' && Number.isFinite(ele) ? ele : null });
   }
-  return out;
 }
 
 /**
@@ -121,9 +123,9 @@ export function readGpxText(text: string, parser: XmlParser, fileName?: string):
     const trackPoints: RoutePoint[] = [];
     for (const feature of chosen) {
       const geometry = feature.geometry;
-      if (geometry?.type === 'LineString') trackPoints.push(...pointsOf(geometry.coordinates));
+      if (geometry?.type === 'LineString') addPoints(trackPoints, geometry.coordinates);
       if (geometry?.type === 'MultiLineString') {
-        for (const line of geometry.coordinates) trackPoints.push(...pointsOf(line));
+        for (const line of geometry.coordinates) addPoints(trackPoints, line);
       }
     }
     if (trackPoints.length < 2) continue;
@@ -142,17 +144,18 @@ export function readGpxText(text: string, parser: XmlParser, fileName?: string):
   return fail('no-points');
 }
 
-/** Reads a chosen file: refused unread above GPX_MAX_BYTES, then as readGpxText. */
+/**
+ * Reads a chosen file: refused unread above GPX_MAX_BYTES, then as readGpxText. Never rejects:
+ * whatever goes wrong while reading (the parser running out of memory, say) is "unreadable".
+ */
 export async function readGpxFile(
   file: Blob & { name?: string },
   parser: XmlParser,
 ): Promise<GpxReadResult> {
   if (file.size > GPX_MAX_BYTES) return fail('too-large');
-  let text: string;
   try {
-    text = await file.text();
+    return readGpxText(await file.text(), parser, file.name);
   } catch {
     return fail('unreadable');
   }
-  return readGpxText(text, parser, file.name);
 }
