@@ -3,6 +3,8 @@
 // 12000 frame, an animated WebP whose frame outgrows its canvas) and a text file named ".jpg" are
 // refused before any preview decodes them; and the largest GPX file the follow card takes (just
 // under 10 MB, some 157,000 points) is read, with the picker free again after every file.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { openRecorder, prepareWalk, walkTo } from './support/recording';
@@ -128,4 +130,70 @@ test('the largest GPX the follow card takes is read, and the picker is free afte
     'No se pudo leer el archivo GPX: no es un archivo GPX válido.',
   );
   await expect(button).toHaveAttribute('aria-busy', 'false');
+});
+
+test("a right-to-left override in a checkpoint's name does not reverse the rest of the dialog's line", async ({
+  page,
+  context,
+}) => {
+  await openRecorder(page);
+  await page.getByRole('button', { name: 'Iniciar grabación' }).click();
+  await expect(page.getByText('Grabando ruta')).toBeVisible();
+  await walkTo(page, context, 0);
+  await page.getByRole('button', { name: /Checkpoint/ }).click();
+  // A photo whose 6 kB of Base64 the nearly full local store below cannot take.
+  await pickPhoto(page, {
+    name: 'mirador.jpg',
+    mimeType: 'image/jpeg',
+    buffer: readFileSync(
+      fileURLToPath(new URL('../fixtures/photos/mirador-nevado.jpg', import.meta.url)),
+    ),
+  });
+  await page.getByLabel('Nombre (opcional)').fill('\u202eMirador');
+  await page.locator('.checkpoint-dialog__save').click();
+  await expect(page.getByText('✓ Checkpoint guardado')).toBeVisible();
+  await walkTo(page, context, 1);
+  await walkTo(page, context, 2);
+  await page.getByRole('button', { name: 'Finalizar' }).click();
+  await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
+  // The local store full, with room for the route but none for the photo: the save asks.
+  await page.evaluate(() => {
+    let size = 1 << 20;
+    let n = 0;
+    while (size >= 16) {
+      try {
+        localStorage.setItem(`filler-${n}`, 'x'.repeat(size));
+        n += 1;
+      } catch {
+        size /= 2;
+      }
+    }
+    for (let i = 0; i < n; i++) {
+      if (localStorage.getItem(`filler-${i}`)!.length <= 2048) {
+        localStorage.removeItem(`filler-${i}`);
+        return;
+      }
+    }
+  });
+  await page.getByRole('button', { name: 'Guardar ruta' }).click();
+  const question = page.getByRole('alertdialog');
+  await expect(question).toContainText('¿Guardar la ruta sin esa foto?');
+
+  // Where the first two letters of the question after the name are drawn: left to right.
+  const [first, second] = await question.evaluate((dialog) => {
+    const walker = document.createTreeWalker(dialog, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const at = node.textContent!.indexOf('¿Guardar');
+      if (at < 0) continue;
+      const left = (offset: number) => {
+        const range = document.createRange();
+        range.setStart(node!, offset);
+        range.setEnd(node!, offset + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [left(at), left(at + 1)];
+    }
+    return [NaN, NaN];
+  });
+  expect(first).toBeLessThan(second!);
 });

@@ -397,7 +397,7 @@ describe('saving', () => {
     fireEvent.click(button('Guardar ruta'));
     const question = await screen.findByRole('alertdialog');
     expect(question.textContent).toContain(
-      'Foto de «Checkpoint 3»: Foto muy grande para almacenar offline en web. ¿Guardar la ruta sin esa foto?',
+      'Foto de «\u2068Checkpoint 3\u2069»: Foto muy grande para almacenar offline en web. ¿Guardar la ruta sin esa foto?',
     );
     expect(log).toHaveBeenCalledWith('[hike-offline] photo persist failed:', expect.any(Error));
     // Nothing is queued yet, and the photo already stored was taken back.
