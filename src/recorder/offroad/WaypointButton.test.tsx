@@ -1,9 +1,9 @@
-import { PHOTO_UNREADABLE_MESSAGE } from '../ui/photo-limit';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/preact';
 import { describe, expect, it } from 'vitest';
 import type { OffroadWaypoint } from '../ui/offroad-records';
 import { fakeOffroadServices } from './testing/fake-services';
 import { WaypointButton } from './WaypointButton';
+import { PHOTO_UNREADABLE_MESSAGE } from '../ui/photo-limit';
 
 const POSITION = { lat: 19.3, lng: -99.64, alt: 2710.4 };
 const FOUR_K = { width: 4000, height: 3000 };
