@@ -119,6 +119,11 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
     scrollToEnd();
   };
   useChatFocus(open !== null, chatBack, opener);
+  // The line that says the connection is back takes room from the messages: the newest stay in view.
+  useEffect(() => {
+    if (returning.held) scrollToEnd();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [returning.held]);
 
   return (
     <>
