@@ -2,6 +2,8 @@
 // securitypolicyviolation event. A first test proves that a violation would be seen.
 import { fileURLToPath } from 'node:url';
 import type { BrowserContext, Page } from '@playwright/test';
+import { contentSecurityPolicy, policyMeta } from '../scripts/content-security-policy';
+import { readSettings } from '../src/shell/settings';
 import { expect, test } from './fixtures';
 import { moveTo } from './support/geolocation';
 import { loadFixtures, seed } from './support/stores';
@@ -212,4 +214,38 @@ test('the off-road HUD and its checklist', async ({ page, context }) => {
     window.dispatchEvent(new DeviceOrientationEvent('deviceorientation', { alpha: 90 }));
   });
   await expectClean(page);
+});
+
+test("the terrain tiles' host is allowed for the terrain's path only", async ({
+  page,
+  context,
+}) => {
+  // The production policy, made from the default settings: the terrain is one bucket of a
+  // shared storage host.
+  const settings = readSettings({});
+  const meta = policyMeta(contentSecurityPolicy(settings));
+  await context.route('**/__policy/', (route) =>
+    route.fulfill({
+      contentType: 'text/html',
+      body: `<!doctype html><html><head><meta charset="utf-8">${meta}</head><body></body></html>`,
+    }),
+  );
+  await context.route('https://s3.amazonaws.com/**', (route) =>
+    route.fulfill({ status: 200, contentType: 'image/png', body: 'x' }),
+  );
+  await page.goto('/__policy/');
+  const fetched = (url: string) =>
+    page.evaluate(
+      (address) =>
+        fetch(address).then(
+          () => 'fetched',
+          () => 'refused',
+        ),
+      url,
+    );
+  expect(await fetched(`${settings.terrainTileHost}/12/915/1797.png`)).toBe('fetched');
+  expect(await fetched('https://s3.amazonaws.com/some-other-bucket/data.json')).toBe('refused');
+  expect(await violations(page)).toEqual([
+    expect.stringContaining('connect-src blocked https://s3.amazonaws.com/some-other-bucket/'),
+  ]);
 });

@@ -160,7 +160,7 @@ test('a photo the full local store cannot take is put to the user, and a save wi
   await page.getByRole('button', { name: 'Guardar ruta' }).click();
   const question = page.getByRole('alertdialog');
   await expect(question).toContainText(
-    'Foto de «Vista al cráter»: No se pudo guardar la foto offline. ¿Guardar la ruta sin esa foto?',
+    'Foto de «\u2068Vista al cráter\u2069»: No se pudo guardar la foto offline. ¿Guardar la ruta sin esa foto?',
   );
   await question.getByRole('button', { name: 'Guardar sin esa foto' }).click();
   await page.waitForURL('**/feed-offline/');

@@ -56,15 +56,11 @@ test.describe('messages screen', () => {
       rows(page).filter({ hasText: 'Emiliano Cruz' }).locator('.match-row__time'),
     ).toHaveCount(0);
 
-    // A match without a cached chat answers with a message box and stays on the list.
-    const dialogs: string[] = [];
-    page.on('dialog', (dialog) => {
-      dialogs.push(dialog.message());
-      void dialog.accept();
-    });
-    await rows(page).filter({ hasText: 'vale.trailrunner' }).click();
-    await expect.poll(() => dialogs).toEqual(['No hay mensajes guardados para este chat.']);
-    await expect(page.locator('.chat')).toBeHidden();
+    // A match without a cached chat opens empty, ready for a message.
+    await openChat(page, 'vale.trailrunner');
+    await expect(page.locator('.chat__name')).toHaveText('vale.trailrunner');
+    await expect(page.getByText('Sin mensajes guardados.')).toBeVisible();
+    await page.getByRole('button', { name: 'Volver a la lista' }).click();
 
     await page.getByRole('tab', { name: 'Seguidos' }).click();
     await expect(badge(page)).toHaveText('2');
@@ -120,11 +116,19 @@ test.describe('messages screen', () => {
       retries: 0,
     });
 
-    // Queued messages belong to the visit: the outbox keeps them, the screen does not.
+    // On the next visit the message is still shown as waiting: it is read from the outbox.
+    await page.goto('/feed-offline/');
+    await page.goto('/matches-offline/');
+    await openChat(page, 'Sofía Ramírez');
+    await expect(page.locator('.bubble--pending')).toHaveCount(1);
+    await expect(page.locator('.bubble--pending')).toContainText('Nos vemos en la caseta a las 6');
+    expect(await localOutbox(page)).toHaveLength(2);
+    // Once the online app sent it (and removed it), it is gone.
+    await page.evaluate((key) => localStorage.setItem(key, '[]'), OUTBOX_KEY);
     await page.reload();
     await openChat(page, 'Sofía Ramírez');
+    await expect(page.locator('.bubble').last()).not.toHaveClass(/bubble--pending/);
     await expect(page.locator('.bubble--pending')).toHaveCount(0);
-    expect(await localOutbox(page)).toHaveLength(2);
   });
 
   test('in the shell, messages go to the preferences store, one after the other', async ({
@@ -150,8 +154,67 @@ test.describe('messages screen', () => {
       ['chat-message', 'Llevo la radio en el canal 7'],
     ]);
     expect(outbox[1]?.endpoint).toBe('/api/matches/m-diego/messages');
-    // The local store mirrors the shell's outbox, and would keep a message the shell refused.
-    expect(await localOutbox(page)).toEqual(outbox);
+    // The shell took both: the local store keeps nothing that could be sent a second time.
+    expect(await localOutbox(page)).toEqual([]);
+  });
+
+  test('in the shell, what the online app sent and removed never comes back', async ({ page }) => {
+    await installFakeBridge(page);
+    await seed(page, FIXTURES);
+    await page.goto('/matches-offline/');
+    await openChat(page, 'Diego Hernández');
+    for (const text of ['uno', 'dos']) {
+      await sendText(page, text);
+      await expect(page.locator('.bubble--pending').last()).toContainText(text);
+    }
+    // The online app sends everything and empties the shell's list, as its contract says.
+    await page.evaluate(
+      (key) =>
+        (
+          window as unknown as {
+            BrezalturaNative: { preferences: { set(k: string, v: string): Promise<void> } };
+          }
+        ).BrezalturaNative.preferences.set(key, '[]'),
+      OUTBOX_KEY,
+    );
+    await sendText(page, 'tres');
+    await expect(page.locator('.bubble--pending').last()).toContainText('tres');
+    const outbox = JSON.parse((await fakePreferences(page))[OUTBOX_KEY] ?? '[]') as Array<{
+      body: { text?: string };
+    }>;
+    expect(outbox.map((r) => r.body.text)).toEqual(['tres']);
+  });
+
+  test('a draft stays in its own chat, through a reload, and the return online waits for it', async ({
+    page,
+    standIn,
+  }) => {
+    await seed(page, FIXTURES);
+    await page.goto('/matches-offline/');
+    await openChat(page, 'Diego Hernández');
+    await composer(page).fill('Para Diego: te espero en la caseta');
+    await page.getByRole('button', { name: 'Volver a la lista' }).click();
+    await openChat(page, 'Sofía Ramírez');
+    await expect(composer(page)).toHaveValue('');
+    await page.getByRole('button', { name: 'Volver a la lista' }).click();
+
+    await page.reload();
+    await openChat(page, 'Diego Hernández');
+    await expect(composer(page)).toHaveValue('Para Diego: te espero en la caseta');
+
+    // The network comes back while the text is unsent: the page stays and says so.
+    standIn.setOnline(true);
+    await page.evaluate(() => window.dispatchEvent(new Event('online')));
+    await expect(page.getByRole('status').filter({ hasText: 'Conexión recuperada' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Volver a la app' })).toBeVisible();
+    expect(page.url()).toContain('/matches-offline/');
+
+    // Queuing the text lets the return happen.
+    const back = page.waitForURL(`${standIn.url}/matches`);
+    await composer(page).press('Enter');
+    await back;
+    const outbox = (await localOutbox(page)) as Array<{ body: { text?: string } }>;
+    expect(outbox.map((r) => r.body.text)).toContain('Para Diego: te espero en la caseta');
   });
 
   test('in the shell, a preferences store that cannot be read refuses the send and keeps the text', async ({

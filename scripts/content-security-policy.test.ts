@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/shell/settings';
-import { contentSecurityPolicy, hostSources, policyMeta } from './content-security-policy';
+import {
+  contentSecurityPolicy,
+  hostSources,
+  pathSources,
+  policyMeta,
+} from './content-security-policy';
 
 const directive = (policy: string, name: string) =>
   policy
@@ -15,7 +20,8 @@ describe('the content policy', () => {
     expect(directive(policy, 'connect-src')).toEqual([
       "'self'",
       'https://api.open-meteo.com',
-      'https://s3.amazonaws.com',
+      // The terrain's bucket alone: the storage host's other buckets are anyone's.
+      'https://s3.amazonaws.com/elevation-tiles-prod/terrarium/',
       'https://a.tile.openstreetmap.org',
       'https://b.tile.openstreetmap.org',
       'https://c.tile.openstreetmap.org',
@@ -49,7 +55,7 @@ describe('the content policy', () => {
     expect(directive(policy, 'connect-src')).toEqual([
       'https://app.brezaltura.mx',
       'https://dem.example.org:8443',
-      'https://terrain.example.org',
+      'https://terrain.example.org/terrarium/',
       "'self'",
       'https://x.topo.example.org',
       'https://y.topo.example.org',
@@ -66,6 +72,20 @@ describe('the content policy', () => {
     ['javascript:alert(1)', []],
   ])('the host setting %j allows %j', (host, expected) => {
     expect(hostSources(host)).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'https://S3.amazonaws.com/elevation-tiles-prod/terrarium',
+      ['https://s3.amazonaws.com/elevation-tiles-prod/terrarium/'],
+    ],
+    ['https://terrain.example.org/tiles/', ['https://terrain.example.org/tiles/']],
+    ['https://terrain.example.org', ['https://terrain.example.org']],
+    ['https://terrain.example.org/a;b,c', ['https://terrain.example.org/a%3Bb%2Cc/']],
+    ['/_standin/terrain', ["'self'"]],
+    ['not a host', []],
+  ])('the terrain setting %j allows %j', (host, expected) => {
+    expect(pathSources(host)).toEqual(expected);
   });
 
   it('writes a meta element whose text a setting cannot break out of', () => {

@@ -1,8 +1,9 @@
 // The pages' Content-Security-Policy, made from the build's settings and written into every page
 // as its first head element, so that it covers every script and style the page loads: scripts
 // and styles only from the page's own origin and nothing inline; connections only to the server
-// origin, the tile hosts, the terrain tile host and the elevation host; pictures from anywhere over https (cached
-// pictures live wherever the online app put them), and from data: and blob: addresses.
+// origin, the tile hosts, the terrain tiles' path on their host and the elevation host; pictures
+// from anywhere over https (cached pictures live wherever the online app put them), and from
+// data: and blob: addresses.
 import type { Plugin } from 'vite';
 import type { Settings, TileServiceSetting } from '../src/shell/settings';
 
@@ -27,13 +28,28 @@ export function hostSources(host: string, subdomains = ''): string[] {
   return origins;
 }
 
+/**
+ * A host setting that names a path under its origin, allowed for that path and below only (a
+ * source ending in "/" matches the paths it begins): the terrain tiles live in one bucket of a
+ * shared storage host, and its other buckets are anyone's. Without a path, as hostSources.
+ */
+export function pathSources(host: string): string[] {
+  const value = host.trim();
+  const match = /^(https?):\/\/([^/?#\s]+)(\/[^?#\s]*)?$/i.exec(value);
+  if (!match || !match[3] || match[3] === '/') return hostSources(host);
+  const path = match[3].replace(/\/*$/, '/');
+  // Characters with a meaning in a policy (";", ",", spaces) never reach it: they are escaped.
+  const escaped = path.replace(/[;,\s]/g, (c) => encodeURIComponent(c));
+  return [`${match[1]!.toLowerCase()}://${match[2]!.toLowerCase()}${escaped}`];
+}
+
 const tileSources = (tile: TileServiceSetting) => hostSources(tile.host, tile.subdomains);
 
 export function contentSecurityPolicy(settings: Settings): string {
   const connect = [
     ...hostSources(settings.serverOrigin),
     ...hostSources(settings.elevationHost),
-    ...hostSources(settings.terrainTileHost),
+    ...pathSources(settings.terrainTileHost),
     ...tileSources(settings.tiles.osm),
     ...hostSources(settings.tiles.osmMainHost),
     ...tileSources(settings.tiles.topo),

@@ -1,7 +1,7 @@
-// The chat of one match: the cached messages, this visit's queued ones, and the composer whose
-// messages wait in the outbox until the online app sends them. It fills the screen in place of the
-// list: "‹" or Escape goes back to it.
-import type { Ref } from 'preact';
+// The chat of one match: the cached messages with a line between days, the ones still waiting in
+// the outbox, and the composer whose messages wait there until the online app sends them. It
+// fills the screen in place of the list: "‹" or Escape goes back to it.
+import { Fragment, type Ref } from 'preact';
 import type { BubbleView, ChatHeaderView } from './chats';
 import { Avatar } from './Avatar';
 import { MessageBubble } from './MessageBubble';
@@ -12,13 +12,19 @@ export interface ChatViewProps {
   open: boolean;
   header: ChatHeaderView | null;
   bubbles: BubbleView[];
+  /** For each bubble, the day line drawn above it, or "". */
+  days: string[];
   draft: string;
   sending: boolean;
+  /** The server answered while the composer held unsent text. */
+  backOnline: boolean;
   messagesRef: Ref<HTMLDivElement>;
   /** "‹", which takes the focus when the chat opens. */
   backRef?: Ref<HTMLButtonElement>;
   onDraft: (text: string) => void;
   onSend: () => void;
+  /** "Volver a la app": returns online now, the unsent text kept for the next visit. */
+  onReturn: () => void;
   onClose: () => void;
 }
 
@@ -44,7 +50,9 @@ export function ChatView(props: ChatViewProps) {
         </button>
         <Avatar photo={header?.photo ?? null} initials={header?.initials ?? '?'} size="small" />
         <div class="chat__who">
-          <h1 class="chat__name">{header?.name ?? '…'}</h1>
+          <h1 class="chat__name">
+            <bdi>{header?.name ?? '…'}</bdi>
+          </h1>
           <div class="chat__status">offline · solo lectura+cola</div>
         </div>
       </header>
@@ -54,9 +62,22 @@ export function ChatView(props: ChatViewProps) {
           {bubbles.length === 0 ? (
             <p class="chat__empty">Sin mensajes guardados.</p>
           ) : (
-            bubbles.map((bubble, i) => <MessageBubble key={i} bubble={bubble} />)
+            bubbles.map((bubble, i) => (
+              <Fragment key={i}>
+                {props.days[i] ? <p class="chat__day">{props.days[i]}</p> : null}
+                <MessageBubble bubble={bubble} />
+              </Fragment>
+            ))
           )}
         </div>
+        {props.backOnline && (
+          <div class="chat__online" role="status">
+            <span>Conexión recuperada</span>
+            <button type="button" class="chat__online-button" onClick={props.onReturn}>
+              Volver a la app
+            </button>
+          </div>
+        )}
         <form
           class="composer"
           onSubmit={(event) => {

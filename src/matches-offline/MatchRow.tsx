@@ -7,19 +7,16 @@ export function MatchRow({
   onOpen,
 }: {
   row: MatchRowView;
-  onOpen: (matchId: string | null, row: HTMLElement) => void;
+  onOpen: (row: MatchRowView, element: HTMLElement) => void;
 }) {
   return (
     <li>
-      <button
-        type="button"
-        class="match-row"
-        onClick={(event) => onOpen(row.matchId, event.currentTarget)}
-      >
+      <button type="button" class="match-row" onClick={(event) => onOpen(row, event.currentTarget)}>
         <Avatar photo={row.photo} initials={row.initials} />
         <span class="match-row__body">
           <span class="match-row__top">
-            <span class="match-row__name">{row.name}</span>
+            {/* Isolated: a name written right to left does not reorder the time beside it. */}
+            <bdi class="match-row__name">{row.name}</bdi>
             {row.time !== '' && <span class="match-row__time">{row.time}</span>}
           </span>
           <span class="match-row__preview">{row.preview}</span>

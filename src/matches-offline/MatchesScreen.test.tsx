@@ -6,7 +6,9 @@ import type { StoredEntry } from '../shell/response-cache';
 import { serverOrigin } from '../shell/settings';
 import { fakeSectionServices } from '../shell/testing/fake-section-services';
 import { MatchesScreen, NO_CHAT_TEXT, type MatchesServices } from './MatchesScreen';
-import { enqueueChatMessage } from './outbox';
+import { memoryStore } from '../platform/kv';
+import { sessionChatDrafts } from './drafts';
+import { queueChatMessage, readOutbox, type OutboxRecord } from './outbox';
 import { ENQUEUE_FAILED_TEXT } from './use-chat';
 
 afterEach(cleanup);
@@ -59,7 +61,9 @@ function setup(overrides: Partial<MatchesServices> = {}) {
     ...recording.services,
     readEntry: (key) => Promise.resolve(CACHE[key] ?? null),
     loadChats: () => Promise.resolve(CHATS),
-    enqueue: (matchId, text) => enqueueChatMessage(matchId, text, { clock: recording.time.clock }),
+    enqueue: (matchId, text) => queueChatMessage(matchId, text, { clock: recording.time.clock }),
+    readOutbox: () => readOutbox(),
+    drafts: sessionChatDrafts(memoryStore()),
     ...overrides,
   };
   const view = render(<MatchesScreen services={services} />);
@@ -134,11 +138,33 @@ describe('MatchesScreen list', () => {
     expect(screen.getByText(/Abre la app online al menos una vez\./)).toBeTruthy();
   });
 
-  it('a match without a cached chat gives the message box and stays on the list', async () => {
-    const { messages } = setup();
-    fireEvent.click(await screen.findByText('<img src=x onerror=alert(1)>'));
+  it('a match without a cached chat opens empty, ready for a message; one without an id says so', async () => {
+    const { messages } = setup({
+      readEntry: (key) =>
+        Promise.resolve(
+          key === '/api/matches:snapshot'
+            ? {
+                data: {
+                  swipe: [
+                    { otherUser: { displayName: 'Sin id' } },
+                    { matchId: 'm-2', otherUser: { displayName: 'Vale' } },
+                  ],
+                },
+              }
+            : null,
+        ),
+    });
+    fireEvent.click(await screen.findByText('Sin id'));
     expect(messages).toEqual([NO_CHAT_TEXT]);
     expect((document.querySelector('.chat') as HTMLElement).hidden).toBe(true);
+
+    fireEvent.click(screen.getByText('Vale'));
+    expect(await screen.findByRole('heading', { level: 1, name: 'Vale' })).toBeTruthy();
+    expect(screen.getByText('Sin mensajes guardados.')).toBeTruthy();
+    fireEvent.input(input(), { target: { value: 'Hola Vale' } });
+    fireEvent.submit(input().form!);
+    expect((await screen.findByText('Hola Vale')).closest('.bubble--pending')).toBeTruthy();
+    expect(messages).toEqual([NO_CHAT_TEXT]);
   });
 });
 
@@ -183,7 +209,7 @@ describe('MatchesScreen chat', () => {
   });
 
   it('queues the trimmed text, shows it dimmed with ⏳ and empties the input', async () => {
-    const enqueue = vi.fn(() => Promise.resolve(true));
+    const enqueue = vi.fn((matchId: string, text: string) => queueChatMessage(matchId, text));
     setup({ enqueue });
     await openDiego();
     fireEvent.input(input(), { target: { value: '   ' } });
@@ -204,7 +230,7 @@ describe('MatchesScreen chat', () => {
   });
 
   it('a failed append shows the message box and keeps the text', async () => {
-    const { messages } = setup({ enqueue: () => Promise.resolve(false) });
+    const { messages } = setup({ enqueue: () => Promise.resolve(null) });
     await openDiego();
     fireEvent.input(input(), { target: { value: 'No llegues tarde' } });
     fireEvent.submit(input().form!);
@@ -214,14 +240,14 @@ describe('MatchesScreen chat', () => {
   });
 
   it('a second tap while the first append is stored queues nothing more', async () => {
-    let finish: (ok: boolean) => void = () => {};
-    const enqueue = vi.fn(() => new Promise<boolean>((resolve) => (finish = resolve)));
+    let finish: (record: OutboxRecord | null) => void = () => {};
+    const enqueue = vi.fn(() => new Promise<OutboxRecord | null>((resolve) => (finish = resolve)));
     setup({ enqueue });
     await openDiego();
     fireEvent.input(input(), { target: { value: 'Una vez' } });
     fireEvent.submit(input().form!);
     fireEvent.submit(input().form!);
-    finish(true);
+    finish(await queueChatMessage('m-1', 'Una vez'));
     await screen.findByText('Una vez');
     expect(enqueue).toHaveBeenCalledTimes(1);
   });
@@ -240,5 +266,107 @@ describe('MatchesScreen chat', () => {
     await waitFor(() => expect(messages).toEqual([ENQUEUE_FAILED_TEXT]));
     expect(input().value).toBe('Aquí sigo');
     expect(fake.preferencesSnapshot()[OUTBOX_KEY]).toBe(queued);
+  });
+});
+
+describe('MatchesScreen drafts, waiting messages and the return online', () => {
+  const TWO_CHATS = new Map(CHATS).set('m-2', {
+    data: {
+      match: { matchId: 'm-2', otherUser: { displayName: 'Sofía Ramírez' } },
+      items: [{ senderUserId: 'u-sofia', contentText: 'Hola', createdAt: NOW - 26 * 3_600_000 }],
+    },
+  });
+  const withSofia = {
+    readEntry: (key: string) =>
+      Promise.resolve(
+        key === '/api/matches:snapshot'
+          ? {
+              data: {
+                swipe: [
+                  { matchId: 'm-1', otherUser: { displayName: 'Diego Hernández' } },
+                  { matchId: 'm-2', otherUser: { displayName: 'Sofía Ramírez' } },
+                ],
+              },
+            }
+          : (CACHE[key] ?? null),
+      ),
+    loadChats: () => Promise.resolve(TWO_CHATS),
+  };
+  const back = () => fireEvent.click(screen.getByRole('button', { name: 'Volver a la lista' }));
+
+  it("keeps each chat's own unsent text, in the session store, across a reload", async () => {
+    const session = memoryStore();
+    const first = setup({ ...withSofia, drafts: sessionChatDrafts(session) });
+    await openDiego();
+    fireEvent.input(input(), { target: { value: 'Para Diego' } });
+    back();
+    fireEvent.click(screen.getByText('Sofía Ramírez'));
+    await screen.findByRole('heading', { level: 1, name: 'Sofía Ramírez' });
+    expect(input().value).toBe('');
+    fireEvent.input(input(), { target: { value: 'Para Sofía' } });
+    back();
+    await openDiego();
+    expect(input().value).toBe('Para Diego');
+    first.unmount();
+
+    setup({ ...withSofia, drafts: sessionChatDrafts(session) });
+    fireEvent.click(await screen.findByText('Sofía Ramírez'));
+    await screen.findByRole('heading', { level: 1, name: 'Sofía Ramírez' });
+    expect(input().value).toBe('Para Sofía');
+  });
+
+  it('shows every message of the chat still in the outbox on each visit, from the outbox', async () => {
+    const first = setup();
+    await openDiego();
+    fireEvent.input(input(), { target: { value: 'Llevo agua' } });
+    fireEvent.submit(input().form!);
+    await screen.findByText('Llevo agua');
+    first.unmount();
+
+    setup();
+    await openDiego();
+    const bubble = (await screen.findByText('Llevo agua')).closest('.bubble');
+    expect(bubble?.className).toContain('bubble--pending');
+    expect(bubble?.textContent).toContain('⏳');
+    // Sent by the online app (removed from the outbox): gone on the next visit.
+    localStorage.setItem(OUTBOX_KEY, '[]');
+    back();
+    await openDiego();
+    await waitFor(() => expect(screen.queryByText('Llevo agua')).toBeNull());
+  });
+
+  it('draws a line between days', async () => {
+    setup(withSofia);
+    fireEvent.click(await screen.findByText('Sofía Ramírez'));
+    await screen.findByText('Hola', { selector: '.bubble__text' });
+    fireEvent.input(input(), { target: { value: 'Hoy subo' } });
+    fireEvent.submit(input().form!);
+    await screen.findByText('Hoy subo');
+    expect([...document.querySelectorAll('.chat__day')].map((d) => d.textContent)).toEqual([
+      'Ayer',
+      'Hoy',
+    ]);
+  });
+
+  it('holds the return online while the open chat holds unsent text', async () => {
+    for (const release of ['queued', 'cleared', 'button', 'closed'] as const) {
+      const view = setup();
+      await openDiego();
+      fireEvent.input(input(), { target: { value: 'Casi lo envío' } });
+      view.serverAnswers();
+      view.notifyOnline();
+      expect(await screen.findByText('Conexión recuperada')).toBeTruthy();
+      expect(view.navigations).toEqual([]);
+      if (release === 'queued') fireEvent.submit(input().form!);
+      if (release === 'cleared') fireEvent.input(input(), { target: { value: '  ' } });
+      if (release === 'button')
+        fireEvent.click(screen.getByRole('button', { name: 'Volver a la app' }));
+      if (release === 'closed') back();
+      await waitFor(() => expect(view.navigations).toEqual([serverOrigin() + '/matches']));
+      view.notifyOnline();
+      expect(view.navigations).toHaveLength(1);
+      view.unmount();
+      localStorage.clear();
+    }
   });
 });

@@ -1,6 +1,8 @@
 // The messages screen: the cached matches in two tabs and, over them, the chat of one match with
-// a composer whose messages wait in the outbox. It returns to "/matches" once the server answers.
-import { useEffect, useRef, useState } from 'preact/hooks';
+// a composer whose messages wait in the outbox. It returns to "/matches" once the server answers,
+// except while the open chat holds unsent text: then it says the connection is back and returns
+// once that text is queued or cleared, or when the user asks.
+import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { CachedList } from '../shell/components/CachedList';
 import { EmptyState } from '../shell/components/EmptyState';
 import { SectionFrame } from '../shell/components/SectionFrame';
@@ -13,6 +15,7 @@ import {
   BANNER_START,
   chatHeader,
   chatItems,
+  dayLines,
   loadAllChatSnapshots,
   loadMatchesData,
   NO_MATCHES,
@@ -20,13 +23,16 @@ import {
   paintBanner,
   renderList,
   renderMessages,
+  rowHeader,
+  type ChatHeaderView,
   type MatchRowView,
   type Tab,
 } from './chats';
 import { ChatView } from './ChatView';
+import { sessionChatDrafts, type ChatDrafts } from './drafts';
 import { MatchRow } from './MatchRow';
-import { enqueueChatMessage } from './outbox';
-import { useComposer, useScrollToEnd } from './use-chat';
+import { queueChatMessage, readOutbox, type OutboxRecord } from './outbox';
+import { queuedBubbles, useComposer, useScrollToEnd } from './use-chat';
 
 export const NO_CHAT_TEXT = 'No hay mensajes guardados para este chat.';
 
@@ -34,8 +40,12 @@ export interface MatchesServices extends SectionServices {
   readEntry: (key: string) => Promise<StoredEntry | null>;
   /** The cached chats by match id. */
   loadChats: () => Promise<Map<string, StoredEntry>>;
-  /** Appends one chat message to the outbox; false when it could not be stored. */
-  enqueue: (matchId: string, text: string) => Promise<boolean>;
+  /** Appends one chat message to the outbox; the stored record, or null when it could not be. */
+  enqueue: (matchId: string, text: string) => Promise<OutboxRecord | null>;
+  /** Everything waiting in the outbox; empty when it cannot be read. */
+  readOutbox: () => Promise<unknown[]>;
+  /** Each chat's unsent text. */
+  drafts: ChatDrafts;
 }
 
 export function realMatchesServices(): MatchesServices {
@@ -44,8 +54,16 @@ export function realMatchesServices(): MatchesServices {
     ...section,
     readEntry,
     loadChats: () => loadAllChatSnapshots(),
-    enqueue: (matchId, text) => enqueueChatMessage(matchId, text, { clock: section.clock }),
+    enqueue: (matchId, text) => queueChatMessage(matchId, text, { clock: section.clock }),
+    readOutbox: () => readOutbox(),
+    drafts: sessionChatDrafts(),
   };
+}
+
+/** The open chat: its match and, for a match whose chat was not cached, the row's header. */
+interface OpenChat {
+  matchId: string;
+  header: ChatHeaderView | null;
 }
 
 const TABS: ReadonlyArray<TabEntry<Tab>> = [
@@ -57,16 +75,19 @@ const PANEL_ID = 'matches-panel';
 
 export function MatchesScreen(props: { services?: MatchesServices }) {
   const services = useServices(props.services, realMatchesServices);
+  const [open, setOpen] = useState<OpenChat | null>(null);
+  const currentMatchId = open?.matchId ?? null;
+  const { area, scrollToEnd } = useScrollToEnd(services.timers);
+  const composer = useComposer(services, currentMatchId, scrollToEnd);
+  const composing = open !== null && composer.draft.trim() !== '';
+  const returning = useGuardedReturn(services, composing);
   const data = useSectionData(
     () => loadMatchesData(services.readEntry, services.loadChats),
     NO_MATCHES,
     { returnPath: RETURN_PATHS.matches },
-    services,
+    returning.services,
   );
   const [tab, setTab] = useState<Tab>('swipe');
-  const [currentMatchId, setCurrentMatchId] = useState<string | null>(null);
-  const { area, scrollToEnd } = useScrollToEnd(services.timers);
-  const composer = useComposer(services, scrollToEnd);
   const chatBack = useRef<HTMLButtonElement>(null);
   // The row the chat was opened from, which takes the focus back when it closes.
   const opener = useRef<HTMLElement | null>(null);
@@ -76,25 +97,33 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
     ? renderList(tab === 'swipe' ? data.swipe : data.follow, data.msgsByMatch, now)
     : undefined;
   const myId = data?.myId ?? null;
-  const chat = data ? openableChat(data.msgsByMatch, currentMatchId) : null;
-  const bubbles = chat
-    ? renderMessages(
-        chatItems(chat),
-        composer.queued.filter((m) => m.matchId === currentMatchId),
-        myId,
-      )
-    : [];
+  const cached = data ? openableChat(data.msgsByMatch, currentMatchId) : null;
+  const items = cached ? chatItems(cached) : [];
+  const queued =
+    currentMatchId === null ? [] : queuedBubbles(composer.waiting, currentMatchId, myId);
+  const bubbles = open ? renderMessages(items, queued, myId) : [];
+  const days = open ? dayLines(items, queued, now) : [];
 
-  const enterChat = (matchId: string | null, row: HTMLElement) => {
-    if (!data || !openableChat(data.msgsByMatch, matchId)) {
+  const enterChat = (row: MatchRowView, element: HTMLElement) => {
+    const matchId = row.matchId;
+    if (!data || matchId === null) {
       services.showMessage(NO_CHAT_TEXT);
       return;
     }
-    opener.current = row;
-    setCurrentMatchId(matchId);
+    opener.current = element;
+    // A match whose chat the online app did not cache opens empty: a message can still be queued.
+    setOpen({
+      matchId,
+      header: openableChat(data.msgsByMatch, matchId) ? null : rowHeader(row),
+    });
     scrollToEnd();
   };
-  useChatFocus(chat !== null, chatBack, opener);
+  useChatFocus(open !== null, chatBack, opener);
+  // The line that says the connection is back takes room from the messages: the newest stay in view.
+  useEffect(() => {
+    if (returning.held) scrollToEnd();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [returning.held]);
 
   return (
     <>
@@ -104,7 +133,7 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
         badge={String(rows?.length ?? 0)}
         banner={data ? paintBanner(data.hasData ? data.cachedAt : undefined, now) : BANNER_START}
         class="matches"
-        hidden={chat !== null}
+        hidden={open !== null}
         tools={<TabBar tabs={TABS} chosen={tab} onChoose={setTab} panelId={PANEL_ID} />}
         contentClass="matches__list"
         tabPanel={{ id: PANEL_ID, chosen: tab }}
@@ -112,19 +141,58 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
         <MatchList rows={rows} onOpen={enterChat} />
       </SectionFrame>
       <ChatView
-        open={chat !== null}
-        header={chat ? chatHeader(chat) : null}
+        open={open !== null}
+        header={cached ? chatHeader(cached) : (open?.header ?? null)}
         bubbles={bubbles}
+        days={days}
         draft={composer.draft}
         sending={composer.sending}
+        backOnline={returning.held}
         messagesRef={area}
         backRef={chatBack}
         onDraft={composer.updateDraft}
-        onSend={() => void composer.send(currentMatchId, myId)}
-        onClose={() => setCurrentMatchId(null)}
+        onSend={() => void composer.send()}
+        onReturn={returning.goNow}
+        onClose={() => setOpen(null)}
       />
     </>
   );
+}
+
+/**
+ * The return online, held back while the open chat holds unsent text: the server's answer is
+ * kept, and the return made once the text is queued or cleared (or the chat closed, its text
+ * kept for the next visit), or at once on goNow.
+ */
+function useGuardedReturn(services: MatchesServices, composing: boolean) {
+  const composingRef = useRef(composing);
+  composingRef.current = composing;
+  const [heldUrl, setHeldUrl] = useState<string | null>(null);
+  const left = useRef(false);
+  const leave = (url: string) => {
+    if (left.current) return;
+    left.current = true;
+    services.navigate(url);
+  };
+  const guarded = useMemo(
+    () => ({
+      ...services,
+      navigate: (url: string) => (composingRef.current ? setHeldUrl(url) : leave(url)),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [services],
+  );
+  useEffect(() => {
+    if (heldUrl !== null && !composing) leave(heldUrl);
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [heldUrl, composing]);
+  return {
+    services: guarded,
+    held: heldUrl !== null,
+    goNow: () => {
+      if (heldUrl !== null) leave(heldUrl);
+    },
+  };
 }
 
 /** The chat takes the focus when it opens, and gives it back to its row when it closes. */
@@ -144,7 +212,7 @@ function MatchList({
   onOpen,
 }: {
   rows: MatchRowView[] | undefined;
-  onOpen: (matchId: string | null, row: HTMLElement) => void;
+  onOpen: (row: MatchRowView, element: HTMLElement) => void;
 }) {
   return (
     <CachedList

@@ -8,10 +8,10 @@ export function MessageBubble({ bubble }: { bubble: BubbleView }) {
   return (
     <div class={classes.join(' ')}>
       <div class="bubble__text">{bubble.text}</div>
-      {bubble.time !== '' && (
+      {(bubble.time !== '' || bubble.pending) && (
         <div class="bubble__time">
           {bubble.time}
-          {bubble.pending && ' ⏳'}
+          {bubble.pending && (bubble.time === '' ? '⏳' : ' ⏳')}
         </div>
       )}
     </div>

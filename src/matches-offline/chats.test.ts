@@ -7,6 +7,8 @@ import {
   loadMatchesData,
   openableChat,
   paintBanner,
+  dayLabel,
+  dayLines,
   queuedMessage,
   renderList,
   renderMessages,
@@ -291,5 +293,32 @@ describe('chat entries without data', () => {
       NOW,
     );
     expect(row).toMatchObject({ preview: 'Del listado', time: '2 min' });
+  });
+});
+
+describe('dayLabel and dayLines', () => {
+  const now = new Date(2026, 0, 4, 10, 0).getTime();
+  it.each([
+    ['the same day', new Date(2026, 0, 4, 0, 5).getTime(), 'Hoy'],
+    ['the day before, late', new Date(2026, 0, 3, 23, 59).toISOString(), 'Ayer'],
+    ['earlier this year', new Date(2026, 0, 1, 12, 0).getTime(), 'jueves, 1 de enero'],
+    ['last year', new Date(2025, 11, 29, 12, 0).getTime(), 'lunes, 29 de diciembre de 2025'],
+    ['no time', undefined, ''],
+    ['an unreadable time', 'ayer', ''],
+  ])('%s', (_label, createdAt, expected) => {
+    expect(dayLabel(createdAt, now)).toBe(expected);
+  });
+
+  it('marks the first message of each day, skipping what renderMessages skips', () => {
+    const at = (d: number, h: number) => new Date(2026, 0, d, h).getTime();
+    const items = [
+      { createdAt: at(2, 9) },
+      'not a record',
+      { createdAt: at(2, 18) },
+      { text: 'sin hora' },
+      { createdAt: at(4, 8) },
+    ];
+    const queued = [queuedMessage('m', 'x', null, at(4, 9))];
+    expect(dayLines(items, queued, now)).toEqual(['viernes, 2 de enero', '', '', 'Hoy', '']);
   });
 });

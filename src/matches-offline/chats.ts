@@ -1,6 +1,6 @@
 // What the messages screen reads from the response cache, and the rules that turn cached matches
 // and messages into list rows and chat bubbles. No DOM: the components only draw these.
-import { toDate } from '../shell/dates';
+import { formatEsMx, toDate } from '../shell/dates';
 import { asList, asRecord, type JsonRecord } from '../shell/json';
 import { scanCacheEntries, type StoredEntry } from '../shell/response-cache';
 import { initials } from '../shell/text';
@@ -227,6 +227,57 @@ export function renderMessages(
     });
   }
   return bubbles;
+}
+
+/** The local calendar day of a moment, as a comparable key; "" when it is not a moment. */
+function dayKey(date: Date): string {
+  return `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+}
+
+/**
+ * The day a message was written, for the line between days: "Hoy", "Ayer", else the weekday and
+ * date ("lunes, 29 de diciembre"), with the year when it is not this year's; "" without a time.
+ */
+export function dayLabel(createdAt: unknown, nowMs: number): string {
+  const date = toDate(createdAt);
+  if (!date) return '';
+  const today = new Date(nowMs);
+  const yesterday = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 1);
+  if (dayKey(date) === dayKey(today)) return 'Hoy';
+  if (dayKey(date) === dayKey(yesterday)) return 'Ayer';
+  return formatEsMx(date, {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    ...(date.getFullYear() === today.getFullYear() ? {} : { year: 'numeric' }),
+  });
+}
+
+/**
+ * For each bubble of renderMessages (same order), the day line to draw above it: the message's
+ * day where it differs from the day of the message before it that has a time, else "".
+ */
+export function dayLines(
+  items: readonly unknown[],
+  queued: readonly QueuedMessage[],
+  nowMs: number,
+): string[] {
+  const times = [
+    ...items.filter((item) => asRecord(item) !== null).map((item) => asRecord(item)!.createdAt),
+    ...queued.map((message) => message.createdAt),
+  ];
+  let last = '';
+  return times.map((createdAt) => {
+    const label = dayLabel(createdAt, nowMs);
+    if (label === '' || label === last) return '';
+    last = label;
+    return label;
+  });
+}
+
+/** The chat header of a match row, for a match whose chat the online app did not cache. */
+export function rowHeader(row: MatchRowView): ChatHeaderView {
+  return { name: row.name, photo: row.photo, initials: row.initials };
 }
 
 /** The cached-at banner of the list view. */

@@ -4,7 +4,14 @@ import { fakeLocks } from '../platform/testing/fake-locks';
 import { memoryStore } from '../platform/kv';
 import type { DurableStores } from '../shell/durable';
 import { OUTBOX_KEY } from '../shell/keys';
-import { chatMessagesEndpoint, enqueueChatMessage, mergeOutboxes } from './outbox';
+import { memoryRevisions, staleCopy } from '../shell/testing/memory-revisions';
+import {
+  chatMessagesEndpoint,
+  enqueueChatMessage,
+  mergeOutboxes,
+  readOutbox,
+  waitingMessages,
+} from './outbox';
 
 const NOW = 1_750_000_000_000;
 const clock = { now: () => NOW };
@@ -60,8 +67,8 @@ describe('enqueueChatMessage', () => {
         retries: 0,
       },
     ]);
-    // Inside the shell the local store mirrors the native list.
-    if (native) expect(shell.local.data.get(OUTBOX_KEY)).toBe(text);
+    // Inside the shell the local store keeps nothing the shell took.
+    if (native) expect(shell.local.data.has(OUTBOX_KEY)).toBe(false);
   });
 
   it('makes ids of the time, "-" and up to six base-36 characters', async () => {
@@ -197,27 +204,48 @@ describe('the outbox in the shell when the native store refuses some writes', ()
     expect(await send('C', stores)).toBe(true);
 
     const native = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as unknown[];
-    const mirror = stored(local.data.get(OUTBOX_KEY)) as unknown[];
-    // A reached the native list with B; C waits in the mirror until the next write goes through.
+    const mirror = stored(local.data.get(OUTBOX_KEY)) as Array<Record<string, unknown>>;
+    // A reached the shell's list with B; C waits in the mirror, marked, until a write goes through.
     expect(texts(native)).toEqual(['A', 'B']);
-    expect(texts(mirror)).toEqual(['A', 'B', 'C']);
+    expect(texts(mirror)).toEqual(['C']);
+    expect(mirror[0]).toMatchObject({ refusedByShell: true, kind: 'chat-message', retries: 0 });
     fake.setFailing('preferences.set', false);
     expect(await send('D', stores)).toBe(true);
-    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['A', 'B', 'C', 'D']);
+    const after = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as Array<Record<string, unknown>>;
+    expect(texts(after)).toEqual(['A', 'B', 'C', 'D']);
+    expect(after.some((record) => 'refusedByShell' in record)).toBe(false);
+    expect(local.data.has(OUTBOX_KEY)).toBe(false);
   });
 
-  it('holds only the new message after the online app drained both lists', async () => {
-    const { fake, local, stores } = nativeStores();
+  it('never brings back what the online app sent and removed from the shell list alone', async () => {
+    const { fake, local, stores } = nativeStores({ [OUTBOX_KEY]: JSON.stringify([likeRecord]) });
+    // A mirror as earlier versions left it: a full copy of the shell's list.
+    local.setItem(OUTBOX_KEY, JSON.stringify([likeRecord]));
     fake.setFailing('preferences.set', true);
     await send('A', stores);
     fake.setFailing('preferences.set', false);
-    await send('B', stores);
-    // The online app sends A and B and empties the list, mirror included.
+    await send('uno', stores);
+    await send('dos', stores);
+    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY])).slice(1)).toEqual([
+      'A',
+      'uno',
+      'dos',
+    ]);
+    // The online app sends everything and empties the shell's list, as its contract says.
     await stores.native!.set(OUTBOX_KEY, '[]');
-    local.setItem(OUTBOX_KEY, '[]');
-    await send('C', stores);
-    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['C']);
-    expect(texts(stored(local.data.get(OUTBOX_KEY)))).toEqual(['C']);
+    await send('tres', stores);
+    expect(texts(stored(fake.preferencesSnapshot()[OUTBOX_KEY]))).toEqual(['tres']);
+    expect(local.data.has(OUTBOX_KEY)).toBe(false);
+  });
+
+  it('drops the unmarked copies an earlier version left in the mirror, keeping the refused', async () => {
+    const refused = { ...likeRecord, id: 'r-1', kind: 'chat-message', refusedByShell: true };
+    const { fake, local, stores } = nativeStores({ [OUTBOX_KEY]: '[]' });
+    local.setItem(OUTBOX_KEY, JSON.stringify([likeRecord, refused]));
+    await send('nuevo', stores);
+    const native = stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as Array<{ id: string }>;
+    expect(native.map((r) => r.id)).toEqual(['r-1', expect.stringMatching(/^\d+-/)]);
+    expect(native[0]).not.toHaveProperty('refusedByShell');
   });
 
   it('keeps the local list when the native write fails and the local one cannot be read', async () => {
@@ -300,7 +328,7 @@ describe('fault matrix: the outbox', () => {
       ['preferences.set'],
       'none',
       true,
-      [['post-like'], ['post-like', 'hola']],
+      [['post-like'], ['hola']],
     ],
     [
       'the shell store cannot be read',
@@ -318,14 +346,7 @@ describe('fault matrix: the outbox', () => {
       false,
       [['post-like'], ['post-like']],
     ],
-    [
-      'the mirror is full inside the shell',
-      true,
-      [],
-      'full',
-      true,
-      [['post-like', 'hola'], ['post-like']],
-    ],
+    ['the mirror is full inside the shell', true, [], 'full', true, [['post-like', 'hola'], []]],
   ] as const)('%s', async (_, shell, failing, localFault, queued, [primaryAfter, mirrorAfter]) => {
     const fake = fakeBridge({
       failing: [...failing],
@@ -341,5 +362,81 @@ describe('fault matrix: the outbox', () => {
     const primary = shell ? fake.preferencesSnapshot()[OUTBOX_KEY] : local.getItem(OUTBOX_KEY);
     expect(textsIn(primary)).toEqual(primaryAfter);
     if (mirrorAfter) expect(textsIn(local.getItem(OUTBOX_KEY))).toEqual(mirrorAfter);
+  });
+});
+
+describe('two pages appending where the local store is the outbox', () => {
+  it("loses nothing although each page's copy of the store lags behind the other's writes", async () => {
+    const shared = memoryStore();
+    const pages = [staleCopy(shared), staleCopy(shared)];
+    const locks = fakeLocks();
+    const revisions = memoryRevisions();
+    for (let round = 0; round < 4; round++) {
+      for (const [i, page] of pages.entries()) {
+        const stores: DurableStores = { native: null, local: page };
+        await enqueueChatMessage('m-1', `p${i}-${round}`, { stores, clock, locks, revisions });
+      }
+    }
+    const list = stored(shared.getItem(OUTBOX_KEY)) as Array<{ body: { text: string } }>;
+    expect(list.map((r) => r.body.text)).toEqual(
+      [0, 1, 2, 3].flatMap((round) => [`p0-${round}`, `p1-${round}`]),
+    );
+  });
+});
+
+describe('readOutbox and waitingMessages', () => {
+  const chat = (id: string, matchId: string, text: unknown, createdAt: unknown = NOW) => ({
+    id,
+    endpoint: `/api/matches/${matchId}/messages`,
+    method: 'POST',
+    body: { text },
+    kind: 'chat-message',
+    createdAt,
+    retries: 0,
+  });
+
+  it('reads the shell list with what it refused, handing those over once it takes a write', async () => {
+    const refused = { ...chat('r-1', 'm-1', 'pendiente', NOW + 1), refusedByShell: true };
+    const { fake, local, stores } = nativeStores({
+      [OUTBOX_KEY]: JSON.stringify([likeRecord, chat('c-1', 'm-1', 'hola')]),
+    });
+    local.setItem(OUTBOX_KEY, JSON.stringify([refused]));
+    fake.setFailing('preferences.set', true);
+    const ids = (list: unknown[]) => list.map((r) => (r as { id: string }).id);
+    expect(ids(await readOutbox({ stores }))).toEqual(['l-1', 'c-1', 'r-1']);
+    expect(local.data.has(OUTBOX_KEY)).toBe(true);
+
+    fake.setFailing('preferences.set', false);
+    expect(ids(await readOutbox({ stores }))).toEqual(['l-1', 'c-1', 'r-1']);
+    expect(ids(stored(fake.preferencesSnapshot()[OUTBOX_KEY]) as unknown[])).toEqual([
+      'l-1',
+      'c-1',
+      'r-1',
+    ]);
+    expect(local.data.has(OUTBOX_KEY)).toBe(false);
+  });
+
+  it('answers an empty list when the outbox cannot be read', async () => {
+    const { stores } = nativeStores({}, ['preferences.get']);
+    expect(await readOutbox({ stores })).toEqual([]);
+  });
+
+  it("picks the match's chat messages, in order, and nothing else", () => {
+    const records = [
+      likeRecord,
+      chat('a', 'm-1', 'uno'),
+      chat('b', 'm-2', 'otro chat'),
+      chat('c', 'm-1', ''),
+      chat('d', 'm-1', 42),
+      { ...chat('e', 'm-1', 'sin hora'), createdAt: 'ayer' },
+      'basura',
+      chat('f', 'a/b', 'id con barra'),
+    ];
+    expect(waitingMessages(records, 'm-1')).toEqual([
+      { id: 'a', text: 'uno', createdAt: NOW },
+      { id: 'e', text: 'sin hora', createdAt: null },
+    ]);
+    expect(waitingMessages(records, '..')).toEqual([]);
+    expect(waitingMessages([chat('g', 'a%2Fb', 'codificado')], 'a/b')).toHaveLength(1);
   });
 });

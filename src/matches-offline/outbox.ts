@@ -1,12 +1,14 @@
 // The outbox: writes that wait for the network, kept as the JSON text of a list under OUTBOX_KEY
-// (native preferences store inside the shell, mirrored in the local store; the local store
-// otherwise) so the online app can drain it. This screen only appends chat messages, and never
-// drops or changes what is queued.
-import { withLock, type LockRequester } from '../platform/locks';
+// (the native preferences store inside the shell; the local store otherwise) so the online app
+// can drain it. Inside the shell the local store under the same key keeps only what the shell's
+// store refused. This screen only appends chat messages, and never drops or changes what is
+// queued.
+import type { LockRequester } from '../platform/locks';
 import { realClock, type Clock } from '../platform/time';
 import { defaultDurableStores, type DurableStores } from '../shell/durable';
+import { withFreshList, type RevisionMirror } from '../shell/fresh-list';
 import { OUTBOX_KEY } from '../shell/keys';
-import { asNumber, asRecord, parseJson } from '../shell/json';
+import { asNumber, asRecord, parseJson, removeKey } from '../shell/json';
 import { phoneId } from '../shell/number';
 
 export const CHAT_MESSAGE_KIND = 'chat-message';
@@ -61,6 +63,8 @@ export interface EnqueueOptions {
   random?: () => number;
   /** The origin's Web Locks; null for this page's own serialisation. The platform's by default. */
   locks?: LockRequester | null;
+  /** Where the outbox's last write is mirrored for the other pages; IndexedDB by default. */
+  revisions?: RevisionMirror | null;
 }
 
 /** A stored outbox text as a list: text that is not JSON, or a value that is not a list, is empty. */
@@ -106,6 +110,13 @@ export function mergeOutboxes(first: readonly unknown[], second: readonly unknow
   return merged;
 }
 
+/**
+ * Marks a record that the shell's store refused, kept in the local mirror until a write of the
+ * shell's list takes it. The mirror holds nothing else, so nothing in it can bring back a record
+ * the online app already sent and removed from the shell's list.
+ */
+export const REFUSED_BY_SHELL = 'refusedByShell';
+
 /** The local list, or null when the local store cannot be read. */
 function readLocal(stores: DurableStores): unknown[] | null {
   try {
@@ -120,14 +131,41 @@ function writeLocal(stores: DurableStores, list: readonly unknown[]): void {
   stores.local.setItem(OUTBOX_KEY, JSON.stringify(list));
 }
 
+const isRefused = (record: unknown) => asRecord(record)?.[REFUSED_BY_SHELL] === true;
+
+function withoutMark(record: unknown): unknown {
+  const fields = asRecord(record);
+  if (!fields || !(REFUSED_BY_SHELL in fields)) return record;
+  const { [REFUSED_BY_SHELL]: _mark, ...rest } = fields;
+  return rest;
+}
+
+function marked(record: unknown): unknown {
+  const fields = asRecord(record);
+  return fields ? { ...fields, [REFUSED_BY_SHELL]: true } : record;
+}
+
 /**
- * Appends a record. In a plain browser the outbox is the local store's list. In the shell it is
- * the native store's list, mirrored in the local store, which also keeps what the native store
- * refused. Every append reads both, merges them by id and writes the merged list with the new
- * record to both, so a record kept in either is never overwritten by a later append and reaches
- * the native list with the next write it takes. Throws when no store took the record, or when
- * the store that holds the outbox cannot be read: a list written back on a failed read would
- * drop what it held.
+ * The records of the mirror the shell's list still lacks: those marked as refused and absent
+ * from it. Unmarked records (copies of the shell's list, kept by earlier versions) are left out:
+ * the online app may have sent them since.
+ */
+function refusedRecords(mirror: readonly unknown[], shellList: readonly unknown[]): unknown[] {
+  const inShell = new Set(shellList.map(recordKey));
+  return mirror
+    .filter((record) => isRefused(record))
+    .map(withoutMark)
+    .filter((record) => !inShell.has(recordKey(record)));
+}
+
+/**
+ * Appends a record. In a plain browser the outbox is the local store's list. In the shell the
+ * shell's list is the outbox, and the local store keeps only the records the shell refused
+ * (marked with REFUSED_BY_SHELL): each append writes the shell's list with those records and the
+ * new one, and empties the mirror once the shell took them, or, when the shell refuses, keeps
+ * them with the new one in the mirror. Throws when no store took the record, or when the store
+ * that holds the outbox cannot be read: a list written back on a failed read would drop what it
+ * held.
  */
 async function appendToOutbox(record: OutboxRecord, stores: DurableStores): Promise<void> {
   const local = readLocal(stores);
@@ -136,25 +174,95 @@ async function appendToOutbox(record: OutboxRecord, stores: DurableStores): Prom
     writeLocal(stores, [...local, record]);
     return;
   }
-  const native = outboxList(await stores.native.get(OUTBOX_KEY));
-  const list = [...mergeOutboxes(native, local ?? []), record];
-  let kept = false;
+  const shellList = outboxList(await stores.native.get(OUTBOX_KEY));
+  const refused = refusedRecords(local ?? [], shellList);
   try {
-    await stores.native.set(OUTBOX_KEY, JSON.stringify(list));
-    kept = true;
+    await stores.native.set(
+      OUTBOX_KEY,
+      JSON.stringify([...mergeOutboxes(shellList, refused), record]),
+    );
   } catch {
-    // the mirror below still keeps it, and the next append brings it into the native list
+    // Kept in the mirror, marked, until a later write of the shell's list takes it. A mirror
+    // that could not be read is not written over: what it holds is unknown.
+    if (local === null) throw new Error('no store took the outbox');
+    writeLocal(stores, [...refused, record].map(marked));
+    return;
   }
-  // A mirror that could not be read is not written over: what it holds is unknown.
-  if (local !== null) {
-    try {
-      writeLocal(stores, list);
-      kept = true;
-    } catch {
-      // the native list has it, when that write went through
-    }
+  // The shell holds everything now: the mirror keeps nothing it could send a second time.
+  if (local !== null && local.length > 0) removeKey(stores.local, OUTBOX_KEY);
+}
+
+/**
+ * Brings the records the shell refused into the shell's list, once it takes a write, and empties
+ * the mirror of them. Nothing happens outside the shell or when the mirror holds none.
+ */
+async function bringRefusedOver(stores: DurableStores): Promise<void> {
+  if (!stores.native) return;
+  const local = readLocal(stores);
+  if (local === null || local.length === 0) return;
+  const shellList = outboxList(await stores.native.get(OUTBOX_KEY));
+  const refused = refusedRecords(local, shellList);
+  if (refused.length > 0) {
+    await stores.native.set(OUTBOX_KEY, JSON.stringify(mergeOutboxes(shellList, refused)));
   }
-  if (!kept) throw new Error('no store took the outbox');
+  removeKey(stores.local, OUTBOX_KEY);
+}
+
+/**
+ * What waits in the outbox: the local list in a plain browser; in the shell, the shell's list
+ * with the records it refused so far (after trying once more to hand them over). Answers an
+ * empty list when the outbox cannot be read.
+ */
+export async function readOutbox(options: EnqueueOptions = {}): Promise<unknown[]> {
+  const stores = options.stores ?? defaultDurableStores();
+  try {
+    return await withFreshList(
+      OUTBOX_KEY,
+      stores.local,
+      async (local) => {
+        const fresh = { ...stores, local };
+        if (!fresh.native) return readLocal(fresh) ?? [];
+        try {
+          await bringRefusedOver(fresh);
+        } catch {
+          // still refused: they stay marked in the mirror
+        }
+        const shellList = outboxList(await fresh.native.get(OUTBOX_KEY));
+        return mergeOutboxes(shellList, refusedRecords(readLocal(fresh) ?? [], shellList));
+      },
+      { locks: options.locks, revisions: options.revisions },
+    );
+  } catch {
+    return [];
+  }
+}
+
+/** A chat message waiting in the outbox, as the chat shows it. */
+export interface WaitingMessage {
+  id: string;
+  text: string;
+  /** ms since the epoch, or null when the record carries none. */
+  createdAt: number | null;
+}
+
+/** The chat messages of the match among the outbox records, in the outbox's order. */
+export function waitingMessages(records: readonly unknown[], matchId: string): WaitingMessage[] {
+  let endpoint: string;
+  try {
+    endpoint = chatMessagesEndpoint(matchId);
+  } catch {
+    return [];
+  }
+  const out: WaitingMessage[] = [];
+  for (const value of records) {
+    const record = asRecord(value);
+    const text = asRecord(record?.body)?.text;
+    if (!record || record.kind !== CHAT_MESSAGE_KIND || record.endpoint !== endpoint) continue;
+    if (typeof text !== 'string' || text === '') continue;
+    const id = typeof record.id === 'string' ? record.id : `record:${out.length}`;
+    out.push({ id, text, createdAt: createdAtOf(record) });
+  }
+  return out;
 }
 
 /**
@@ -168,15 +276,29 @@ export function enqueueChatMessage(
   text: string,
   options: EnqueueOptions = {},
 ): Promise<boolean> {
+  return queueChatMessage(matchId, text, options).then((record) => record !== null);
+}
+
+/** As enqueueChatMessage, answering the stored record, or null when it could not be stored. */
+export function queueChatMessage(
+  matchId: string,
+  text: string,
+  options: EnqueueOptions = {},
+): Promise<OutboxRecord | null> {
   let record: OutboxRecord;
   try {
     record = chatMessageRecord(matchId, text, (options.clock ?? realClock).now(), options.random);
   } catch {
-    return Promise.resolve(false);
+    return Promise.resolve(null);
   }
   const stores = options.stores ?? defaultDurableStores();
-  return withLock(OUTBOX_KEY, () => appendToOutbox(record, stores), { locks: options.locks }).then(
-    () => true,
-    () => false,
+  return withFreshList(
+    OUTBOX_KEY,
+    stores.local,
+    (local) => appendToOutbox(record, { ...stores, local }),
+    { locks: options.locks, revisions: options.revisions },
+  ).then(
+    () => record,
+    () => null,
   );
 }

@@ -2,7 +2,14 @@
 // the phone before they are kept; an image's size read from its file without decoding it, so a
 // huge one is refused before it can exhaust the web view's memory; and reading an image's pixels
 // as stored, for the terrain tiles whose colours are elevations.
-import { HEADER_BYTES, imageSizeFromHeader, type ImageSize } from './image-header';
+import {
+  HEADER_BYTES,
+  imageSizeFromHeader,
+  needsWholeFile,
+  pngSize,
+  WHOLE_FILE_BYTES,
+  type ImageSize,
+} from './image-header';
 
 export type { ImageSize } from './image-header';
 
@@ -27,10 +34,25 @@ export interface DecodeOptions {
   size?: ImageSize;
 }
 
-/** The size of an image file from its first bytes, without decoding it; null when unknown. */
+/**
+ * The largest size the decoder would allot for an image file, read without decoding it (its
+ * first bytes; a GIF's or WebP's frames, all of it); null when unknown.
+ */
 export async function readImageSize(blob: Blob): Promise<ImageSize | null> {
   try {
-    return imageSizeFromHeader(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+    const start = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+    if (!needsWholeFile(start) || blob.size <= HEADER_BYTES) return imageSizeFromHeader(start);
+    if (blob.size > WHOLE_FILE_BYTES) return null;
+    return imageSizeFromHeader(new Uint8Array(await blob.arrayBuffer()));
+  } catch {
+    return null;
+  }
+}
+
+/** The size a PNG file states, or null when the file is not a PNG. */
+export async function readPngSize(blob: Blob): Promise<ImageSize | null> {
+  try {
+    return pngSize(new Uint8Array(await blob.slice(0, 32).arrayBuffer()));
   } catch {
     return null;
   }

@@ -155,17 +155,18 @@ export function readGpxText(text: string, parser: XmlParser, fileName?: string):
   return fail('no-points');
 }
 
-/** Reads a chosen file: refused unread above GPX_MAX_BYTES, then as readGpxText. */
+/**
+ * Reads a chosen file: refused unread above GPX_MAX_BYTES, then as readGpxText. Never rejects:
+ * whatever goes wrong while reading (the parser running out of memory, say) is "unreadable".
+ */
 export async function readGpxFile(
   file: Blob & { name?: string },
   parser: XmlParser,
 ): Promise<GpxReadResult> {
   if (file.size > GPX_MAX_BYTES) return fail('too-large');
-  let text: string;
   try {
-    text = await file.text();
+    return readGpxText(await file.text(), parser, file.name);
   } catch {
     return fail('unreadable');
   }
-  return readGpxText(text, parser, file.name);
 }

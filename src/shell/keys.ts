@@ -34,6 +34,8 @@ export const HIKE_RECORDING_KEY = 'brezaltura_hike_recording';
  */
 export const HIKE_TRACK_DB = 'brezaltura-hike-recording';
 export const ACTIVE_BASIC_HIKE_KEY = 'brezaltura_active_hike_v1';
+/** Unsent chat texts by match id, in the session store. */
+export const CHAT_DRAFTS_KEY = 'brezaltura_chat_drafts_v1';
 export const MAP_PROVIDER_KEY = 'brezaltura_map_provider';
 export const OFFLINE_ZONES_KEY = 'brezaltura_offline_zones';
 /**

@@ -18,10 +18,21 @@ const LNG = -99.2578;
 async function terrariumPng(
   tile: TerrainTileCoords,
   elevationOf?: (lat: number, lng: number) => number,
+  size?: number,
 ) {
-  const { width, data } = terrariumTilePixels(tile, elevationOf);
+  const { width, data } = terrariumTilePixels(tile, elevationOf, size);
   const canvas = new OffscreenCanvas(width, width);
   canvas.getContext('2d')!.putImageData(new ImageData(data, width, width), 0, 0);
+  return canvas.convertToBlob({ type: 'image/png' });
+}
+
+/** A PNG of any size, every pixel at the elevation given. */
+async function flatPng(width: number, height: number, elevationM: number) {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  const v = elevationM + 32768;
+  context.fillStyle = `rgb(${Math.floor(v / 256)}, ${Math.floor(v) % 256}, 0)`;
+  context.fillRect(0, 0, width, height);
   return canvas.convertToBlob({ type: 'image/png' });
 }
 
@@ -63,5 +74,30 @@ describe('stored terrain in the browser', () => {
     const coarser = terrainTileAt(LAT, LNG, 11)!;
     await put(coarser, await terrariumPng(coarser, () => 3500.25));
     expect(await store().elevationAt(LAT, LNG)).toBe(3500.25);
+  });
+
+  it('uses a tile only at 256 or 512 px square; any other size is no tile', async () => {
+    const tile = terrainTileAt(LAT, LNG, 12)!;
+    const coarser = terrainTileAt(LAT, LNG, 11)!;
+    await put(coarser, await flatPng(256, 256, 2000));
+    for (const [width, height] of [
+      [1024, 1024],
+      [255, 256],
+      [300, 300],
+    ] as const) {
+      await put(tile, await flatPng(width, height, 4000));
+      // Passed over for the coarser tile, as a broken image is.
+      expect(await store().elevationAt(LAT, LNG)).toBe(2000);
+    }
+    await put(tile, await terrariumPng(tile, () => 3100, 512));
+    expect(await store().elevationAt(LAT, LNG)).toBe(3100);
+    // A JPEG of the right size is not a Terrarium tile either.
+    const jpeg = await (async () => {
+      const canvas = new OffscreenCanvas(256, 256);
+      canvas.getContext('2d')!.fillRect(0, 0, 256, 256);
+      return canvas.convertToBlob({ type: 'image/jpeg' });
+    })();
+    await put(tile, jpeg);
+    expect(await store().elevationAt(LAT, LNG)).toBe(2000);
   });
 });

@@ -2,13 +2,14 @@
 // decoded on demand, the last few decoded tiles kept in memory, and the elevation at a position
 // over them. Every failure (no cache, no tile, a broken image) reads as "no terrain here".
 import { openNamedCache } from '../platform/cache-storage';
-import { readImagePixels } from '../platform/image';
+import { readImagePixels, readPngSize } from '../platform/image';
 import { realClock, type Clock } from '../platform/time';
 import { TERRAIN_CACHE } from './keys';
 import { absoluteAddress, settings } from './settings';
 import {
   decodeTerrarium,
   interpolateElevation,
+  isTerrainTileSize,
   terrainLookupZooms,
   terrainTileAddress,
   terrainTileAt,
@@ -17,6 +18,19 @@ import {
   type RgbaPixels,
   type TerrainTileCoords,
 } from './terrain';
+
+/**
+ * A stored tile's pixels. Only a PNG whose header says 256 × 256 or 512 × 512 is decoded; anything
+ * else is refused before it reaches the decoder (a 16384 px PNG of a megabyte is a gigabyte once
+ * decoded), and so is a decoded image of another size.
+ */
+export async function readTerrainPixels(image: Blob): Promise<RgbaPixels> {
+  const stated = await readPngSize(image);
+  if (!stated || !isTerrainTileSize(stated)) throw new Error('not a terrain tile');
+  const pixels = await readImagePixels(image);
+  if (!isTerrainTileSize(pixels)) throw new Error('not a terrain tile');
+  return pixels;
+}
 
 /** The part of a Cache Storage cache the terrain needs. */
 export interface TerrainCache {
@@ -94,7 +108,7 @@ export class TerrainStore {
 
   constructor(options: TerrainStoreOptions = {}) {
     this.openCache = options.openCache ?? openTerrainCache;
-    this.readPixels = options.readPixels ?? readImagePixels;
+    this.readPixels = options.readPixels ?? readTerrainPixels;
     this.host = options.host ?? terrainHost;
     this.clock = options.clock ?? realClock;
     this.capacity = Math.max(1, options.capacity ?? TERRAIN_MEMORY_TILES);

@@ -27,6 +27,15 @@ export interface DecodedTerrainTile {
 export const TERRARIUM_OFFSET_M = 32_768;
 /** Pixels a side of the tiles the public Terrarium set serves, and the size zooms are chosen for. */
 export const TERRAIN_TILE_SIZE = 256;
+/**
+ * The sizes a stored terrain tile may have: the service's 256 px tiles and their 512 px form.
+ * Anything else is no tile (a broken or foreign file, or one made to exhaust memory once decoded).
+ */
+export const TERRAIN_TILE_SIZES: readonly number[] = [256, 512];
+
+export function isTerrainTileSize(size: { width: number; height: number }): boolean {
+  return size.width === size.height && TERRAIN_TILE_SIZES.includes(size.width);
+}
 /** The deepest zoom of the public Terrarium set. */
 export const TERRAIN_MAX_ZOOM = 15;
 /**

@@ -33,3 +33,12 @@ export function initials(name: unknown): string {
 export function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
 }
+
+/**
+ * A name from a store set apart for direction inside a line of plain text (a message box, a
+ * dialog's question): between FIRST STRONG ISOLATE and POP DIRECTIONAL ISOLATE, so a right-to-left
+ * name, or a stray override mark in one, cannot reorder the rest of the line. In markup, <bdi>.
+ */
+export function isolated(name: string): string {
+  return `\u2068${name}\u2069`;
+}

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { OffroadWaypoint } from '../ui/offroad-records';
 import { fakeOffroadServices } from './testing/fake-offroad-services';
 import { WaypointButton } from './WaypointButton';
+import { PHOTO_UNREADABLE_MESSAGE } from '../ui/photo-limit';
 
 const POSITION = { lat: 19.3, lng: -99.64, alt: 2710.4 };
 const FOUR_K = { width: 4000, height: 3000 };
@@ -106,16 +107,16 @@ describe('WaypointButton', () => {
     expect(added[0]!.photoUrl).toBe('data:image/png;base64,a');
   });
 
-  it('keeps a photo whose size cannot be read without drawing a preview of it', async () => {
+  it('refuses a file whose image size cannot be read', async () => {
     const { added, services } = waypointButton();
     fireEvent.click(screen.getByTitle('Waypoint 4x4'));
     fireEvent.click(screen.getByText('Otro'));
     services.nextPhoto = { file: new Blob(['a']), dataUrl: 'data:image/tiff;base64,a', size: null };
     fireEvent.click(screen.getByText('📷 Agregar foto (opcional)'));
-    await waitFor(() => screen.getByText('📷 Cambiar foto'));
+    await screen.findByText(PHOTO_UNREADABLE_MESSAGE);
     expect(screen.queryByAltText('Preview')).toBeNull();
     fireEvent.click(screen.getByText('Guardar'));
-    expect(added[0]!.photoUrl).toBe('data:image/tiff;base64,a');
+    expect(added[0]!.photoUrl ?? null).toBeNull();
   });
 
   it('starts the details afresh after "Atrás" and after a tap outside', async () => {

@@ -5,7 +5,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import { BottomSheet } from './BottomSheet';
 import { buildWaypoint, OBSTACLE_TYPES, WAYPOINT_NOTES_MAX, type OffroadPosition } from './events';
 import type { OffroadWaypoint } from '../ui/offroad-records';
-import { isTooLarge, PHOTO_TOO_LARGE_MESSAGE } from '../ui/photo-limit';
+import { photoRefusal } from '../ui/photo-limit';
 import type { OffroadServices } from './services';
 import { EmojiGrid } from './EmojiGrid';
 
@@ -27,7 +27,6 @@ export function WaypointButton({ currentPosition, onAdd, services }: WaypointBut
   const [step, setStep] = useState<Step>({ kind: 'closed' });
   const [notes, setNotes] = useState('');
   const [photoUrl, setPhotoUrl] = useState<string | null>(null);
-  const [previewable, setPreviewable] = useState(true);
   const [refusal, setRefusal] = useState<string | null>(null);
   // Bumped whenever the details are left, so a photo still being read is dropped on arrival.
   const generation = useRef(0);
@@ -60,15 +59,15 @@ export function WaypointButton({ currentPosition, onAdd, services }: WaypointBut
       if (!file || mine !== generation.current) return;
       const size = await services.photoSize(file);
       if (mine !== generation.current) return;
-      if (size && isTooLarge(size)) {
-        setRefusal(PHOTO_TOO_LARGE_MESSAGE);
+      const refused = photoRefusal(size);
+      if (refused) {
+        setRefusal(refused);
         return;
       }
       const url = await services.readAsDataUrl(file);
       if (mine !== generation.current || !url.startsWith('data:')) return;
       setRefusal(null);
       setPhotoUrl(url);
-      setPreviewable(size !== null);
     } catch {
       // an unreadable file leaves the photo as it was
     }
@@ -134,9 +133,7 @@ export function WaypointButton({ currentPosition, onAdd, services }: WaypointBut
               {refusal}
             </p>
           )}
-          {photoUrl && previewable && (
-            <img class="or-photo__preview" src={photoUrl} alt="Preview" />
-          )}
+          {photoUrl && <img class="or-photo__preview" src={photoUrl} alt="Preview" />}
           <div class="or-sheet__actions">
             <button type="button" class="button" onClick={back}>
               Atrás

@@ -397,7 +397,7 @@ describe('saving', () => {
     fireEvent.click(button('Guardar ruta'));
     const question = await screen.findByRole('alertdialog');
     expect(question.textContent).toContain(
-      'Foto de «Checkpoint 3»: Foto muy grande para almacenar offline en web. ¿Guardar la ruta sin esa foto?',
+      'Foto de «\u2068Checkpoint 3\u2069»: Foto muy grande para almacenar offline en web. ¿Guardar la ruta sin esa foto?',
     );
     expect(log).toHaveBeenCalledWith('[hike-offline] photo persist failed:', expect.any(Error));
     // Nothing is queued yet, and the photo already stored was taken back.
@@ -449,7 +449,7 @@ describe('saving', () => {
     fireEvent.click(button('Guardar ruta'));
     const question = await screen.findByRole('alertdialog');
     expect(question.textContent).toContain(
-      '2 fotos no se pudieron guardar. «Vista al cráter»: Foto muy grande para almacenar offline en web. «Laguna del Sol»: No se pudo guardar la foto offline. ¿Guardar la ruta sin esas fotos?',
+      '2 fotos no se pudieron guardar. «\u2068Vista al cráter\u2069»: Foto muy grande para almacenar offline en web. «\u2068Laguna del Sol\u2069»: No se pudo guardar la foto offline. ¿Guardar la ruta sin esas fotos?',
     );
     expect(within(question).getByRole('button', { name: 'Guardar sin esas fotos' })).toBeTruthy();
     fireEvent.click(within(question).getByRole('button', { name: 'Volver' }));

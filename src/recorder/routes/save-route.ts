@@ -6,6 +6,7 @@
 import type { KeyValueStore } from '../../platform/kv';
 import { writeText } from '../../shell/json';
 import { HIKE_SAVED_FLAG } from '../../shell/keys';
+import { isolated } from '../../shell/text';
 import type { Checkpoint, FinishedHike } from '../engine';
 import { buildHikePayload, type PhotoRef, type RouteForm } from './hike-payload';
 import type { PendingQueue } from './queue-loader';
@@ -128,7 +129,7 @@ export async function saveRoute(
 
 /** The question put to the user when photos could not be kept, naming each with its reason. */
 export function photoFailureQuestion(failures: readonly PhotoFailure[]): string {
-  const named = failures.map((f) => `«${f.label}»: ${f.reason}.`).join(' ');
+  const named = failures.map((f) => `«${isolated(f.label)}»: ${f.reason}.`).join(' ');
   return failures.length === 1
     ? `Foto de ${named} ¿Guardar la ruta sin esa foto?`
     : `${failures.length} fotos no se pudieron guardar. ${named} ¿Guardar la ruta sin esas fotos?`;

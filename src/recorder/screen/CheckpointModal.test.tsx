@@ -3,7 +3,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { NativeCamera } from '../../platform/bridge';
 import type { Checkpoint } from '../engine';
 import { CheckpointModal, type CheckpointServices } from './CheckpointModal';
-import { compressImage } from './compress-image';
+import { compressImage, type ImageCodec } from './compress-image';
+import { PHOTO_UNREADABLE_MESSAGE } from '../ui/photo-limit';
+
+/** A codec that never decodes: only its size answer matters here. */
+const IDENTITY_CODEC: ImageCodec = {
+  size: async () => ({ width: 10, height: 10 }),
+  decode: () => Promise.reject(new Error('not decoded here')),
+  encodeJpeg: async () => null,
+};
 import { recorderLabel } from '../ui/labels';
 
 afterEach(() => {
@@ -221,14 +229,18 @@ describe('CheckpointModal', () => {
     expect(saved[0]?.tempPhotoFile).toBeInstanceOf(File);
   });
 
-  it('shows no preview of a photo whose size cannot be read, and still keeps it', async () => {
-    const svc = services({ imageSize: async () => null });
+  it('refuses a file whose image size cannot be read: no preview, no photo', async () => {
+    const svc = services({
+      compress: (photo) =>
+        compressImage(photo, 1200, 0.8, { ...IDENTITY_CODEC, size: async () => null }),
+    });
     const { saved, saveButton } = open({ services: svc });
     fireEvent.click(screen.getByRole('button', { name: /De la galería/ }));
-    await screen.findByRole('button', { name: 'Quitar foto' });
+    expect((await screen.findByRole('alert')).textContent).toBe(PHOTO_UNREADABLE_MESSAGE);
     expect(screen.queryByAltText('Foto del checkpoint')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Quitar foto' })).toBeNull();
     fireEvent.click(saveButton());
-    expect(saved[0]?.tempPhotoFile).toBeInstanceOf(File);
+    expect(saved[0]?.tempPhotoFile).toBeNull();
   });
 
   it('closes on the backdrop and the close button, not on taps inside', () => {

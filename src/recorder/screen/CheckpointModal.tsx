@@ -20,7 +20,7 @@ import {
   photoFromBase64,
   toggleType,
 } from './checkpoint';
-import { compressImage, PhotoTooLargeError } from './compress-image';
+import { compressImage, PhotoRefusedError } from './compress-image';
 import type { LabelLookup } from '../ui/labels';
 import { DialogFrame } from '../ui/DialogFrame';
 import { paletteColor } from '../ui/palette';
@@ -29,7 +29,7 @@ import type { CurrentPosition } from './recorder-view';
 export interface CheckpointServices {
   camera(): NativeCamera | null;
   pickFile(options: PickOptions): Promise<File | null>;
-  /** Rejects with PhotoTooLargeError for a photo too large to take. */
+  /** Rejects with a PhotoRefusedError for a photo too large to take or unreadable. */
   compress(photo: Blob): Promise<Blob>;
   /** The photo's size from its header, without decoding; null when unknown. */
   imageSize(photo: Blob): Promise<ImageSize | null>;
@@ -60,9 +60,9 @@ export interface CheckpointModalProps {
 
 /**
  * The checkpoint's photo: from the shell's camera (the file picker when it fails or is missing)
- * or the gallery, compressed, with a preview. A photo too large to take is refused with a line
- * saying so; one whose size cannot be read gets no preview, which would decode it whole. Nothing
- * lands once the dialog has closed.
+ * or the gallery, compressed, with a preview. A photo too large to take, or a file whose image
+ * size cannot be read, is refused with a line saying so. Nothing lands once the dialog has
+ * closed.
  */
 function useCheckpointPhoto(services: CheckpointServices) {
   const [photo, setPhoto] = useState<Blob | null>(null);
@@ -82,7 +82,7 @@ function useCheckpointPhoto(services: CheckpointServices) {
     try {
       compressed = await services.compress(picked);
     } catch (error) {
-      if (!(error instanceof PhotoTooLargeError)) throw error;
+      if (!(error instanceof PhotoRefusedError)) throw error;
       if (open.current) setRefusal(error.message);
       return;
     }

@@ -1,7 +1,7 @@
 // compressImage in Chromium, with real decoding, canvas and JPEG encoding.
 import { describe, expect, it } from 'vitest';
 import { readImageSize } from '../../platform/image';
-import { compressImage, PhotoTooLargeError } from './compress-image';
+import { compressImage, PhotoTooLargeError, PhotoUnreadableError } from './compress-image';
 
 /** A photo-like image: coarse noise, so that it is large as PNG or as a high-quality JPEG. */
 async function makePhoto(
@@ -75,7 +75,7 @@ describe('compressImage with a real canvas', () => {
     expect(await compressImage(jpeg)).toBe(jpeg);
   });
 
-  it('uses a small PNG and an undecodable photo unchanged', async () => {
+  it('uses a small PNG unchanged, and refuses a file that is no readable image', async () => {
     const small = await makePhoto(300, 200, 'image/png', 1, 'chico.png');
     expect(small.size).toBeLessThan(200 * 1024);
     expect(await compressImage(small)).toBe(small);
@@ -83,7 +83,7 @@ describe('compressImage with a real canvas', () => {
     const broken = new File([new Uint8Array(300 * 1024).fill(7)], 'roto.jpg', {
       type: 'image/jpeg',
     });
-    expect(await compressImage(broken)).toBe(broken);
+    await expect(compressImage(broken)).rejects.toThrow(PhotoUnreadableError);
   });
 
   it('reads the size of what the canvas makes from the file header, as the decoder sees it', async () => {

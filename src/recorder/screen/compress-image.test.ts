@@ -4,6 +4,7 @@ import {
   compressImage,
   jpegName,
   PhotoTooLargeError,
+  PhotoUnreadableError,
   targetSize,
   type ImageCodec,
 } from './compress-image';
@@ -86,6 +87,16 @@ describe('compressImage', () => {
     expect(decoded).toEqual([]);
   });
 
+  it.each([100 * KIB, 3000 * KIB])(
+    'refuses a file of %i bytes whose image size cannot be read, never decoding it',
+    async (bytes) => {
+      const { fake, decoded } = codec({ unknownSize: true });
+      const refusal = compressImage(photo(bytes), 1200, 0.8, fake);
+      await expect(refusal).rejects.toThrow(PhotoUnreadableError);
+      expect(decoded).toEqual([]);
+    },
+  );
+
   it('takes a 50-megapixel photo (8160 × 6144) and a 60-megapixel one', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     for (const [width, height] of [
@@ -106,7 +117,6 @@ describe('compressImage', () => {
   });
 
   it.each([
-    ['its header gives no size', { unknownSize: true }],
     ['cannot be decoded', { decodeFails: true }],
     ['gives no drawing context or encoding', { encodedBytes: null }],
     ['would not get smaller', { encodedBytes: 3000 * KIB }],

@@ -1,8 +1,9 @@
 // Shrinks a checkpoint photo on the phone before anything else happens to it: a 12-megapixel
 // photo becomes a JPEG of about 1200 pixels on its longest side. Its size is read from the file
 // first, without decoding it: a photo beyond MAX_PHOTO_PIXELS is refused (decoded whole it would
-// take the web view's memory, and the recording with it), and the others are decoded straight at
-// the reduced size. Whatever cannot be read, decoded, drawn or made smaller is used as it came.
+// take the web view's memory, and the recording with it), so is a file whose size cannot be read,
+// and the others are decoded straight at the reduced size. A photo that cannot be decoded, drawn
+// or made smaller is used as it came.
 import {
   decodeImage,
   encodeJpeg,
@@ -11,9 +12,9 @@ import {
   type ImageSize,
 } from '../../platform/image';
 import { roundHalfUp } from '../../shell/number';
-import { isTooLarge, PhotoTooLargeError } from '../ui/photo-limit';
+import { isTooLarge, PhotoTooLargeError, PhotoUnreadableError } from '../ui/photo-limit';
 
-export { PhotoTooLargeError } from '../ui/photo-limit';
+export { PhotoRefusedError, PhotoTooLargeError, PhotoUnreadableError } from '../ui/photo-limit';
 
 /** Photos under 200 KiB are not worth a re-encoding. */
 export const COMPRESS_MIN_BYTES = 204_800;
@@ -63,8 +64,8 @@ function nameOf(photo: Blob): string {
 
 /**
  * Rejects with PhotoTooLargeError for a photo beyond MAX_PHOTO_PIXELS, whatever its file size (a
- * small file can hold a huge image). A photo whose size its header does not give is not decoded:
- * it is used as it came.
+ * small file can hold a huge image), and with PhotoUnreadableError for a file whose image size
+ * cannot be read (not an image, or one no decoder should be handed).
  */
 export async function compressImage(
   photo: Blob,
@@ -73,8 +74,9 @@ export async function compressImage(
   codec: ImageCodec = platformCodec,
 ): Promise<Blob> {
   const stored = await codec.size(photo);
-  if (stored && isTooLarge(stored)) throw new PhotoTooLargeError(stored);
-  if (!stored || photo.size < COMPRESS_MIN_BYTES) return photo;
+  if (!stored) throw new PhotoUnreadableError();
+  if (isTooLarge(stored)) throw new PhotoTooLargeError(stored);
+  if (photo.size < COMPRESS_MIN_BYTES) return photo;
   const target = targetSize(stored.width, stored.height, longestSide);
   const scaled = target.width !== stored.width || target.height !== stored.height;
   let image: DecodedImage;

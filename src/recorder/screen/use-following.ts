@@ -100,12 +100,19 @@ export function useFollowing(services: FollowingServices, isDeviated: boolean): 
     const file = await services.pickGpx();
     if (!file || !live.current) return;
     setReading(true);
-    const parser = services.xmlParser();
-    const result = parser
-      ? await readGpxFile(file, parser)
-      : ({ ok: false, message: GPX_FAILURE_MESSAGES.unreadable } as const);
+    let result: Awaited<ReturnType<typeof readGpxFile>>;
+    try {
+      const parser = services.xmlParser();
+      result = parser
+        ? await readGpxFile(file, parser)
+        : { ok: false, failure: 'unreadable', message: GPX_FAILURE_MESSAGES.unreadable };
+    } catch {
+      // Whatever went wrong, the picker is free again and says the file could not be read.
+      result = { ok: false, failure: 'unreadable', message: GPX_FAILURE_MESSAGES.unreadable };
+    } finally {
+      if (live.current) setReading(false);
+    }
     if (!live.current) return;
-    setReading(false);
     if (!result.ok) {
       setMessage(result.message);
       return;

@@ -5,7 +5,7 @@
 import type { NativeFiles } from '../../platform/bridge';
 import { nativeFiles, readAsDataUrl } from '../../platform/files';
 import { localStore, type KeyValueStore } from '../../platform/kv';
-import { withLock, type LockRequester } from '../../platform/locks';
+import type { LockRequester } from '../../platform/locks';
 import { realClock, type Clock } from '../../platform/time';
 import {
   defaultDurableStores,
@@ -14,6 +14,7 @@ import {
   writeDurable,
   type DurableStores,
 } from '../../shell/durable';
+import { withFreshList, type RevisionMirror } from '../../shell/fresh-list';
 import { asList, asRecord, removeKey } from '../../shell/json';
 import { LEGACY_PENDING_STORE, PENDING_HIKES_KEY } from '../../shell/keys';
 import { randomBase36 } from '../../shell/number';
@@ -30,6 +31,24 @@ export interface QueueOptions {
   random?: () => number;
   /** The origin's Web Locks; null for this page's own serialisation. The platform's by default. */
   locks?: LockRequester | null;
+  /** Where the queue's last write is mirrored for the other pages; IndexedDB by default. */
+  revisions?: RevisionMirror | null;
+}
+
+/**
+ * Runs `run` holding the queue's lock, with stores whose local list is the queue as the last
+ * writer left it: the basic recorder, another recorder page and the online app's uploader
+ * rewrite the same list, and no write of theirs falls between a read and a write made in `run`.
+ */
+export function withQueueLock<T>(
+  run: (stores: DurableStores) => Promise<T>,
+  options: QueueOptions = {},
+): Promise<T> {
+  const stores = options.stores ?? defaultDurableStores();
+  return withFreshList(PENDING_HIKES_KEY, stores.local, (local) => run({ ...stores, local }), {
+    locks: options.locks,
+    revisions: options.revisions,
+  });
 }
 
 /** The queue as stored: a list (of whatever the writers left), or empty for anything else. */
@@ -49,24 +68,17 @@ async function readQueue(stores: DurableStores): Promise<unknown[]> {
  * the two stay apart.
  */
 export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
-  const stores = options.stores ?? defaultDurableStores();
-  // The basic recorder, another recorder page and the online app's uploader rewrite the same
-  // list: under the queue's lock, no write of theirs falls between this read and this write.
-  await withLock(
-    PENDING_HIKES_KEY,
-    async () => {
-      const read = await readDurable(PENDING_HIKES_KEY, { stores });
-      // Writing back a list built on the mirror would drop what only the shell's store holds (the
-      // basic recorder queues there alone): refuse, and let the user try again.
-      if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
-      const queue = read.kind === 'value' ? asList(read.value) : [];
-      const entry = newPendingHike(payload, (options.clock ?? realClock).now(), options.random);
-      // Entries of any shape are kept as they are: they belong to the uploader.
-      const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], { stores });
-      if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
-    },
-    { locks: options.locks },
-  );
+  await withQueueLock(async (stores) => {
+    const read = await readDurable(PENDING_HIKES_KEY, { stores });
+    // Writing back a list built on the mirror would drop what only the shell's store holds (the
+    // basic recorder queues there alone): refuse, and let the user try again.
+    if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
+    const queue = read.kind === 'value' ? asList(read.value) : [];
+    const entry = newPendingHike(payload, (options.clock ?? realClock).now(), options.random);
+    // Entries of any shape are kept as they are: they belong to the uploader.
+    const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], { stores });
+    if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
+  }, options);
 }
 
 /** The entries of the older database of pending routes, in key order; [] on any failure. */
