@@ -1,11 +1,10 @@
 // The part of Leaflet the recorder's map uses, put together from Leaflet's own source modules. The
 // build takes it wherever the code imports 'leaflet' (see the alias in vite.config.ts), so the
-// map carries no popups, GeoJSON, image and video overlays, polygons, SVG drawing, layer
-// switcher, scale or box zoom, which nothing here draws: the recorder's scripts are what a phone
-// in the mountains loads and parses each time the page opens.
-// Leaflet's handlers and controls add themselves to the map when their module is imported; the
-// ones below are those the map view relies on (drag, pinch, wheel and double-tap zoom, the
-// keyboard, the zoom buttons and the attribution).
+// map carries no popups, GeoJSON, image and video overlays, circles, layer switcher, scale or box
+// zoom, which nothing here draws: the recorder's scripts are what a phone in the mountains loads
+// and parses each time the page opens. Leaflet's handlers and controls add themselves to the map
+// when their module is imported; the ones below are those the map view relies on (drag, pinch,
+// wheel and double-tap zoom, the keyboard, the zoom buttons and the attribution).
 export * from 'leaflet/src/core/index';
 export * from 'leaflet/src/dom/index';
 export * from 'leaflet/src/geometry/index';
@@ -30,35 +29,17 @@ export { GridLayer, gridLayer } from 'leaflet/src/layer/tile/GridLayer';
 export { TileLayer, tileLayer } from 'leaflet/src/layer/tile/TileLayer';
 export { Renderer } from 'leaflet/src/layer/vector/Renderer';
 export { Canvas, canvas } from 'leaflet/src/layer/vector/Canvas';
+export { SVG, svg } from 'leaflet/src/layer/vector/SVG';
 export { Path } from 'leaflet/src/layer/vector/Path';
 export { CircleMarker, circleMarker } from 'leaflet/src/layer/vector/CircleMarker';
 export { Polyline, polyline } from 'leaflet/src/layer/vector/Polyline';
+export { Polygon, polygon } from 'leaflet/src/layer/vector/Polygon';
+export { Rectangle, rectangle } from 'leaflet/src/layer/vector/Rectangle';
+// Finds each path its renderer: its own, its pane's, the map's (the map view gives the map a
+// canvas; the offline sheet's outline is drawn in SVG).
+import 'leaflet/src/layer/vector/Renderer.getRenderer';
 
 import { Map } from 'leaflet/src/map/Map';
-import { canvas } from 'leaflet/src/layer/vector/Canvas';
-
-// Every line and dot is drawn on a canvas (the map view gives the map its own), so the map finds
-// its renderers without Leaflet's SVG one: a path's own renderer, its pane's canvas, the map's.
-Map.include({
-  /** @param {{ options: { renderer?: unknown, pane?: string } }} layer */
-  getRenderer(layer) {
-    let renderer =
-      layer.options.renderer ||
-      this._getPaneRenderer(layer.options.pane) ||
-      this.options.renderer ||
-      this._renderer;
-    if (!renderer) renderer = this._renderer = canvas();
-    if (!this.hasLayer(renderer)) this.addLayer(renderer);
-    return renderer;
-  },
-  /** @param {string | undefined} pane */
-  _getPaneRenderer(pane) {
-    if (pane === 'overlayPane' || pane === undefined) return false;
-    let renderer = this._paneRenderers[pane];
-    if (renderer === undefined) renderer = this._paneRenderers[pane] = canvas({ pane });
-    return renderer;
-  },
-});
 import { DoubleClickZoom } from 'leaflet/src/map/handler/Map.DoubleClickZoom';
 import { Drag } from 'leaflet/src/map/handler/Map.Drag';
 import { Keyboard } from 'leaflet/src/map/handler/Map.Keyboard';

@@ -9,7 +9,7 @@ afterEach(() => container?.remove());
 describe('the trimmed Leaflet', () => {
   it('leaves out what the map never draws', () => {
     const loose = L as unknown as Record<string, unknown>;
-    for (const name of ['Popup', 'GeoJSON', 'ImageOverlay', 'VideoOverlay', 'SVG', 'Polygon']) {
+    for (const name of ['Popup', 'GeoJSON', 'ImageOverlay', 'VideoOverlay', 'Circle']) {
       expect(loose[name], name).toBeUndefined();
     }
   });
@@ -32,6 +32,16 @@ describe('the trimmed Leaflet', () => {
     expect(map.attributionControl).toBeInstanceOf(L.Control.Attribution);
     const tip = L.marker([19.43, -99.13]).addTo(map).bindTooltip('Cumbre', { permanent: true });
     expect(tip.getTooltip()?.getContent()).toBe('Cumbre');
+    // The offline sheet's area is outlined as a rectangle in SVG.
+    const edge = L.rectangle(
+      [
+        [19.4, -99.2],
+        [19.5, -99.1],
+      ],
+      { renderer: L.svg(), className: 'outline' },
+    ).addTo(map);
+    expect(container.querySelector('path.outline')).not.toBeNull();
+    edge.remove();
     map.remove();
   });
 });
