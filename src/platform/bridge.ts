@@ -21,6 +21,8 @@ export interface NativeBridge {
   readonly keepAwake?: NativeKeepAwake;
   readonly torch?: NativeTorch;
   readonly bluetoothLe?: NativeBluetoothLe;
+  /** Android only. */
+  readonly batteryOptimization?: NativeBatteryOptimization;
 }
 
 /** Text values by key, kept by the shell across reinstalls. */
@@ -147,6 +149,14 @@ export interface NativeTorch {
 export interface NativeBluetoothLe {
   /** Some builds have no such query. */
   isEnabled?(): Promise<boolean>;
+}
+
+/** Android's battery optimisation, which may stop an app working in the background. */
+export interface NativeBatteryOptimization {
+  /** True while Android may stop the app in the background to save battery. */
+  isEnabled(): Promise<boolean>;
+  /** Opens the system's list of apps and their battery optimisation. */
+  openSettings(): Promise<void>;
 }
 
 /**

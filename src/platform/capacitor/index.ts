@@ -79,6 +79,13 @@ export function createCapacitorBridge(
       hasMethod(PLUGIN_NAMES.bluetoothLe, 'isEnabled');
     bridge.bluetoothLe = forwarder(load, 'bluetoothLe', query ? ['isEnabled'] : []);
   }
+  // Battery optimisation is Android's; the plugin answers nothing useful elsewhere.
+  if (platform === 'android' && installed('batteryOptimization')) {
+    bridge.batteryOptimization = forwarder(load, 'batteryOptimization', [
+      'isEnabled',
+      'openSettings',
+    ]);
+  }
   return bridge;
 }
 

@@ -3,6 +3,7 @@
 // (and @capacitor/core with it).
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
+import type { BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
@@ -21,6 +22,7 @@ export interface CapacitorPlugins {
   keepAwake: PluginLoader<KeepAwakePlugin>;
   torch: PluginLoader<CapacitorFlashPlugin>;
   bluetoothLe: PluginLoader<BluetoothLePlugin>;
+  batteryOptimization: PluginLoader<BatteryOptimizationPlugin>;
 }
 
 /** The real plugin packages. */
@@ -50,5 +52,9 @@ export const capacitorPlugins: CapacitorPlugins = {
   // The plain plugin rather than its BleClient wrapper, whose queue adds nothing to two calls.
   bluetoothLe: loadOnce(async () => ({
     plugin: (await import('@capacitor-community/bluetooth-le')).BluetoothLe,
+  })),
+  batteryOptimization: loadOnce(async () => ({
+    plugin: (await import('@capawesome-team/capacitor-android-battery-optimization'))
+      .BatteryOptimization,
   })),
 };

@@ -18,7 +18,8 @@ export type FakeService =
   | 'files'
   | 'keepAwake'
   | 'torch'
-  | 'bluetoothLe';
+  | 'bluetoothLe'
+  | 'batteryOptimization';
 
 export interface FakeBridgeOptions {
   /** Reported platform; "web" makes isNativeShell false while the bridge is present. */
@@ -42,6 +43,8 @@ export interface FakeBridgeOptions {
   bluetoothEnabled?: boolean | 'no-query';
   /** What the camera answers. */
   photo?: { base64: string; format?: string };
+  /** What batteryOptimization.isEnabled answers: Android may stop the app; false by default. */
+  batteryOptimized?: boolean;
   /**
    * Every preferences call answers after this long, as the shell's store does across its bridge:
    * long enough for two pages' reads and writes of one key to fall between each other.
@@ -66,6 +69,8 @@ export interface FakeBridgeControl {
   /** Calls of one service (and method), in order. */
   callsOf(service: string, method?: string): FakeCall[];
   setFailing(method: string, failing: boolean): void;
+  /** What geolocation.requestPermissions answers from now on (the user changed the setting). */
+  setPermissions(permissions: { location: string; coarseLocation: string }): void;
   /** Delivers a location (or an error) to every background watcher that runs. */
   emitBackgroundLocation(location: BackgroundLocation | null, error?: NativeError | null): void;
   /** Delivers a position (or an error) to every foreground watch that runs. */
@@ -154,11 +159,12 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     };
   }
 
+  let permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
   if (!missing.has('geolocation')) {
     bridge.geolocation = {
       async requestPermissions() {
         await enter('geolocation', 'requestPermissions', []);
-        return options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
+        return { ...permissions };
       },
       async watchPosition(
         watchOptions: unknown,
@@ -261,6 +267,18 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     bridge.bluetoothLe = ble;
   }
 
+  if (!missing.has('batteryOptimization')) {
+    bridge.batteryOptimization = {
+      async isEnabled() {
+        await enter('batteryOptimization', 'isEnabled', []);
+        return options.batteryOptimized ?? false;
+      },
+      async openSettings() {
+        await enter('batteryOptimization', 'openSettings', []);
+      },
+    };
+  }
+
   const control: FakeBridgeControl = {
     bridge: bridge as unknown as NativeBridge,
     calls,
@@ -269,6 +287,9 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     setFailing(method, isFailing) {
       if (isFailing) failing.add(method);
       else failing.delete(method);
+    },
+    setPermissions(next) {
+      permissions = { ...next };
     },
     emitBackgroundLocation(location, error = null) {
       for (const watcher of [...backgroundWatchers.values()]) watcher.callback(location, error);
