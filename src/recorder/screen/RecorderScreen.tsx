@@ -3,6 +3,7 @@
 // through RecorderState and never computes statistics itself. Everything it reaches outside the
 // page comes in one services value, whose slices it hands to the screens and sheets it hosts.
 import { useState } from 'preact/hooks';
+import { nativeBatteryOptimization } from '../../platform/battery';
 import { realClock, realTimers, type Clock, type Timers } from '../../platform/time';
 import { getCachedIdentity, syncIdentityMirror, type Identity } from '../../shell/identity';
 import { useServices } from '../../shell/services';
@@ -34,7 +35,7 @@ import { realFollowingServices, useFollowing, type FollowingServices } from './u
 import { useIdentityName } from './use-identity-name';
 import { useOffroadSession } from './use-offroad-session';
 import { useRecorderState, useTrackCopy } from './use-recorder-state';
-import { useRecording } from './use-recording';
+import { useRecording, type BatteryServices } from './use-recording';
 
 export interface RecorderServices {
   clock: Clock;
@@ -51,6 +52,24 @@ export interface RecorderServices {
   map: MapServices;
   offlineMaps: OfflineMapsServices;
   offroad: OffroadServices;
+  /** Android's battery optimisation, asked about when a recording starts. */
+  battery: BatteryServices;
+}
+
+/** The shell's battery optimisation; outside the shell, or failing, it is never in the way. */
+export function realBatteryServices(): BatteryServices {
+  return {
+    async isOptimised() {
+      try {
+        return (await nativeBatteryOptimization()?.isEnabled()) === true;
+      } catch {
+        return false;
+      }
+    },
+    async openSettings() {
+      await nativeBatteryOptimization()?.openSettings();
+    },
+  };
 }
 
 export function realRecorderServices(): RecorderServices {
@@ -68,6 +87,7 @@ export function realRecorderServices(): RecorderServices {
     map: realMapServices(),
     offlineMaps: realOfflineMapsServices(),
     offroad: realOffroadServices(),
+    battery: realBatteryServices(),
   };
 }
 
@@ -160,6 +180,8 @@ export function RecorderScreen({
         offroadSession={offroadSession}
         finishing={recording.finishing}
         onFinish={recording.finish}
+        batteryNotice={recording.batteryNotice}
+        onDismissBattery={recording.dismissBattery}
         services={services}
       />
     );
@@ -171,6 +193,7 @@ export function RecorderScreen({
         onChooseActivity={setActivity}
         starting={recording.starting}
         onStart={() => void recording.start()}
+        startProblem={recording.problem}
         following={following}
         hasInterrupted={snapshot.hasInterrupted}
         onContinueInterrupted={() => void recording.continueInterrupted()}

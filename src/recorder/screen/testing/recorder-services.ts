@@ -69,8 +69,35 @@ function idleOfflineMaps(): OfflineMapsServices {
   };
 }
 
+export interface FakeBattery {
+  /** What isOptimised answers; false by default. */
+  optimised: boolean;
+  asked: number;
+  opened: number;
+  isOptimised(): Promise<boolean>;
+  openSettings(): Promise<void>;
+}
+
+/** Android's battery optimisation as a test sets it: off by default, like outside the shell. */
+export function fakeBattery(): FakeBattery {
+  const battery: FakeBattery = {
+    optimised: false,
+    asked: 0,
+    opened: 0,
+    isOptimised: async () => {
+      battery.asked++;
+      return battery.optimised;
+    },
+    openSettings: async () => {
+      battery.opened++;
+    },
+  };
+  return battery;
+}
+
 export interface TestServices extends RecorderServices, TestRouteServices {
   drafts: ReturnType<typeof memoryDrafts>;
+  battery: FakeBattery;
   checkpoint: CheckpointServices;
   following: FakeFollowing;
 }
@@ -100,6 +127,7 @@ export function testServices(
     map: testMapServices(),
     offlineMaps: idleOfflineMaps(),
     offroad: fakeOffroadServices(),
+    battery: fakeBattery(),
   } satisfies Omit<TestServices, keyof TestRouteServices>);
   return services;
 }
