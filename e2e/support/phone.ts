@@ -35,6 +35,8 @@ export interface TestPhoneOptions {
   torchAvailable?: boolean;
   /** What BluetoothLe.isEnabled answers. */
   bluetoothEnabled?: boolean;
+  /** What BatteryOptimization.isBatteryOptimizationEnabled answers; false by default. */
+  batteryOptimized?: boolean;
 }
 
 export interface PhoneCall {
@@ -64,6 +66,8 @@ export interface PhoneControl {
   keptAwake(): boolean;
   setFailing(call: string, error: { message: string; code?: string } | null): void;
   setSilent(call: string, silent: boolean): void;
+  /** What Geolocation's permission calls answer from now on (the user changed the setting). */
+  setPermissions(permissions: { location: string; coarseLocation: string }): void;
 }
 
 type Header = { name: string; methods: Array<{ name: string; rtype?: string }> };
@@ -177,6 +181,8 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'CapacitorFlash.switchOff': {},
     'BluetoothLe.initialize': { androidNeverForLocation: 'boolean' },
     'BluetoothLe.isEnabled': {},
+    'BatteryOptimization.isBatteryOptimizationEnabled': {},
+    'BatteryOptimization.openBatteryOptimizationSettings': {},
   };
 
   const checkOptions = (call: string, given: Record<string, unknown>) => {
@@ -228,7 +234,7 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
   let torchOn = false;
   let awake = false;
   let bleReady = false;
-  const permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
+  let permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
 
   const handlers: Record<
     string,
@@ -291,6 +297,10 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
       bleReady
         ? { data: { value: options.bluetoothEnabled ?? true } }
         : { error: { message: 'Bluetooth LE not initialized.' } },
+    'BatteryOptimization.isBatteryOptimizationEnabled': () => ({
+      data: { enabled: options.batteryOptimized ?? false },
+    }),
+    'BatteryOptimization.openBatteryOptimizationSettings': () => ({}),
   };
 
   w.androidBridge = {
@@ -367,6 +377,9 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     setSilent(call, on) {
       if (on) silent.add(call);
       else silent.delete(call);
+    },
+    setPermissions(next) {
+      permissions = { ...next };
     },
   };
   w.__testPhone = control;

@@ -143,6 +143,7 @@ async function withoutTiles({ page }: StateContext): Promise<void> {
 
 async function finish(ctx: StateContext): Promise<void> {
   await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
+  await ctx.page.getByRole('button', { name: 'Terminar' }).click();
   await expect(ctx.page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
 }
 
@@ -195,6 +196,35 @@ export const RECORDER_STATES: RecorderState[] = [
     async open(ctx) {
       await record(ctx, /Senderismo/, 0);
       await expect(ctx.page.getByRole('button', { name: /Checkpoint/ })).toBeDisabled();
+    },
+  },
+  {
+    name: 'recording with location refused',
+    gloves: true,
+    async open(ctx) {
+      await ctx.context.clearPermissions();
+      await openRecorder(ctx, /Senderismo/);
+      await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'Permitir ubicación' })).toBeVisible();
+    },
+  },
+  {
+    name: 'recording, the question before finishing',
+    dialog: '.confirm-dialog',
+    gloves: true,
+    async open(ctx) {
+      await record(ctx, /Senderismo/);
+      await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
+      await expect(ctx.page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'before recording, after a recording that had nothing to record',
+    async open(ctx) {
+      await record(ctx, /Senderismo/, 0);
+      await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
+      await ctx.page.getByRole('button', { name: 'Terminar' }).click();
+      await expect(ctx.page.getByText(/^No se registró ningún recorrido/)).toBeVisible();
     },
   },
   {
@@ -330,6 +360,15 @@ export const RECORDER_STATES: RecorderState[] = [
       await ctx.page.getByTitle('Atascado').click();
       await ctx.page.clock.runFor(5_000);
       await expect(ctx.page.getByTestId('stuck-clock')).toHaveText(/^0:0\d$/);
+    },
+  },
+  {
+    name: 'the 4x4 HUD, a calibration refused for want of sensor data',
+    gloves: true,
+    async open(ctx) {
+      await drive(ctx);
+      await ctx.page.getByTitle('Calibrar inclinómetro a posición actual del celular').click();
+      await expect(ctx.page.getByText('Sin datos del sensor')).toBeVisible();
     },
   },
   {

@@ -347,7 +347,7 @@ function HudPills(props: {
     props.flash === 'calibrated'
       ? { look: 'or-pill or-pill--green', text: CALIBRATE_PILL.flash }
       : props.flash === 'no-data'
-        ? { look: 'or-pill or-pill--grey', text: CALIBRATE_PILL.noData }
+        ? { look: 'or-pill or-pill--grey or-pill--refused', text: CALIBRATE_PILL.noData }
         : { look: 'or-pill or-pill--amber', text: CALIBRATE_PILL.idle };
   return (
     <div class="or-hud__pills">

@@ -330,7 +330,7 @@ describe('live view', () => {
     expect(line()).toBe('Auto-pausa: se reanuda al moverte');
     expect(screen.getByText('Grabando ruta')).toBeTruthy();
     await tap('Pausar');
-    expect(line()).toBe('GPS en pausa');
+    expect(line()).toBe('GPS detenido');
   });
 
   it('shows no stale speed: "--" once the last fix is 10 s old, 0 standing or paused', async () => {

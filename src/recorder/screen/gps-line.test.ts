@@ -73,7 +73,7 @@ describe('gpsLine', () => {
       { sinceWatchMs: null, sinceFixMs: null },
       { paused: true },
       'paused',
-      'GPS en pausa',
+      'GPS detenido',
     ],
     [
       'refused',

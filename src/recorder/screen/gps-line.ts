@@ -16,7 +16,7 @@ export const GPS_DENIED_HEADER = 'Ubicación denegada';
 export const ALLOW_LOCATION = 'Permitir ubicación';
 export const AUTO_PAUSE_LINE = 'Auto-pausa: se reanuda al moverte';
 /** Paused by the user: the watch is off, so there is no GPS state to tell. */
-export const GPS_PAUSED = 'GPS en pausa';
+export const GPS_PAUSED = 'GPS detenido';
 
 export type GpsLineKind = 'denied' | 'paused' | 'auto-paused' | 'searching' | 'lost' | 'fix';
 
