@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../../demo/server';
 import { sunsetTimeMs } from '../../src/recorder/offroad/sunset';
+import { installFakeBridge } from './bridge';
 import { moveTo } from './geolocation';
 import { lean } from './motion';
 import { loadFixtures, seed } from './stores';
@@ -206,6 +207,17 @@ export const RECORDER_STATES: RecorderState[] = [
       await openRecorder(ctx, /Senderismo/);
       await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();
       await expect(ctx.page.getByRole('button', { name: 'Permitir ubicación' })).toBeVisible();
+    },
+  },
+  {
+    name: 'recording inside the shell, told the phone may stop it in the background',
+    dialog: '.battery-notice',
+    gloves: true,
+    async open(ctx) {
+      await installFakeBridge(ctx.page, { batteryOptimized: true });
+      await openRecorder(ctx, /Senderismo/);
+      await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'Abrir ajustes' })).toBeVisible();
     },
   },
   {

@@ -120,17 +120,6 @@ export function LiveScreen(props: LiveScreenProps) {
         speedKmh={speedKmh}
         gps={gps}
         onAllowLocation={() => void state.retryLocation()}
-        notice={
-          props.batteryNotice && (
-            <BatteryNotice
-              onOpenSettings={() => {
-                props.onDismissBattery();
-                void services.battery.openSettings().catch(() => {});
-              }}
-              onDismiss={props.onDismissBattery}
-            />
-          )
-        }
         checkpointCount={checkpoints.length}
         canMarkCheckpoint={track.length > 0}
         finishing={props.finishing}
@@ -183,6 +172,15 @@ export function LiveScreen(props: LiveScreenProps) {
         t={recorderLabel}
         services={services.offlineMaps}
       />
+      {props.batteryNotice && sheet === null && (
+        <BatteryNotice
+          onOpenSettings={() => {
+            props.onDismissBattery();
+            void services.battery.openSettings().catch(() => {});
+          }}
+          onDismiss={props.onDismissBattery}
+        />
+      )}
       {sheet === 'finish' && (
         <ConfirmDialog
           text={FINISH_QUESTION}

@@ -16,8 +16,6 @@ export interface LiveViewProps {
   gps: GpsLine;
   /** Asks for location again and starts the watch anew. */
   onAllowLocation(): void;
-  /** Said once at the start when the phone may stop the recording in the background. */
-  notice?: ComponentChildren;
   checkpointCount: number;
   /** The checkpoint button waits for the first point of the track copy. */
   canMarkCheckpoint: boolean;
@@ -79,7 +77,6 @@ export function LiveView(props: LiveViewProps) {
           </button>
         )}
       </div>
-      {props.notice}
 
       {props.backupFailing && (
         <p class="recorder-banner" role="alert">
