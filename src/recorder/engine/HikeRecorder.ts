@@ -604,8 +604,8 @@ export class HikeRecorder {
   }
 
   /** What the listeners were last told of the watch: a change there is worth telling. */
-  private gpsTold(): string {
-    return `${this.gps.denied}${this.gps.accepted}`;
+  private gpsTold(): number {
+    return (this.gps.denied ? 2 : 0) + (this.gps.accepted ? 1 : 0);
   }
 
   private locationDenied(): void {
