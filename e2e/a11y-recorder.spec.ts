@@ -111,6 +111,7 @@ const SHEETS: Sheet[] = [
     async reach(ctx) {
       await stateNamed('recording, paused').open(ctx);
       await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
+      await ctx.page.getByRole('button', { name: 'Terminar' }).click();
     },
     opener: (page) => page.getByRole('button', { name: '‹ Atrás' }),
     dialog: (page) => page.getByRole('alertdialog'),

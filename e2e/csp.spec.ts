@@ -195,6 +195,7 @@ test('the recorder: map, checkpoint with photo, offline maps, save screen and ro
 
   await walk(page, context, 5, 6);
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await page.getByRole('button', { name: /Difícil/ }).click();
   await expectClean(page);

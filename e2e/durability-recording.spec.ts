@@ -51,6 +51,7 @@ async function continueOnNewPage(context: BrowserContext): Promise<Page> {
 /** Finishes and saves the recording; answers the queued payload's track latitudes. */
 async function finishAndQueue(page: Page): Promise<number[]> {
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await page.getByRole('button', { name: 'Guardar ruta' }).click();
   await page.waitForURL('**/feed-offline/');
@@ -122,6 +123,7 @@ test('a draft the database refuses, a kill on the form, and the reopened page of
   await page.clock.runFor(30_000);
   await expect.poll(() => storedTrackLatitudes(page)).toEqual(latitudes([0, 1, 2]));
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await expect(page.getByRole('alert')).toHaveText(
     '⚠️ No se pudo guardar una copia de esta ruta en el teléfono. Si la app se cierra antes de guardarla, al volver se ofrecerá como grabación sin terminar.',
@@ -160,6 +162,7 @@ for (const write of ['backup', 'checkpoint', 'draft', 'off-road event'] as const
       await markCheckpoint(page, { name: 'Vista al cráter', photo: PHOTO });
     } else if (write === 'draft') {
       await page.getByRole('button', { name: 'Finalizar' }).click();
+      await page.getByRole('button', { name: 'Terminar' }).click();
     } else {
       await page.getByRole('button', { name: 'Waypoint 4x4' }).click();
       await page.getByText('Cruce de agua / vado').click();
@@ -179,6 +182,7 @@ for (const write of ['backup', 'checkpoint', 'draft', 'off-road event'] as const
     if (offered === 'recording') {
       await expect(again.getByText('En pausa')).toBeVisible();
       await again.getByRole('button', { name: 'Finalizar' }).click();
+      await again.getByRole('button', { name: 'Terminar' }).click();
     }
     await expect(again.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
     await again.getByRole('button', { name: 'Guardar ruta' }).click();
@@ -211,6 +215,7 @@ test('a checkpoint the page said it saved comes back after a kill, with its name
   const again = await continueOnNewPage(context);
   await expect(again.locator('.checkpoint-button__badge')).toHaveText('1');
   await again.getByRole('button', { name: 'Finalizar' }).click();
+  await again.getByRole('button', { name: 'Terminar' }).click();
   await expect(again.getByText('📍 1 checkpoint')).toBeVisible();
   await again.getByRole('button', { name: 'Guardar ruta' }).click();
   await again.waitForURL('**/feed-offline/');
@@ -239,6 +244,7 @@ test('a 4x4 drive continued after a kill shows its stuck events and waypoints ag
 
   const again = await continueOnNewPage(context);
   await again.getByRole('button', { name: 'Finalizar' }).click();
+  await again.getByRole('button', { name: 'Terminar' }).click();
   await expect(again.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   // The off-road summary and the GPX export of the drive have the waypoint logged before the kill.
   const summary = again.getByRole('region', { name: 'Resumen Off-Road' });

@@ -53,6 +53,7 @@ async function recorderOnSaveForm(page: Page): Promise<void> {
   await expect(page.getByText('Grabando ruta')).toBeVisible();
   for (let i = 0; i <= 2; i++) await emit(page, i);
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await page.getByLabel('Nombre').fill('Nevado desde el recorder');
 }
@@ -131,6 +132,7 @@ test('a photo the full local store cannot take is put to the user, and a save wi
   await expect(page.getByText('✓ Checkpoint guardado')).toBeVisible();
   for (let i = 1; i <= 2; i++) await moveTo(page, context, step(i));
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
 
   // Fill the local store up to its quota, then free a little: room for the route, not the photo.

@@ -330,6 +330,7 @@ test.describe('the recorder', () => {
     });
 
     await page.getByRole('button', { name: 'Finalizar' }).click();
+    await page.getByRole('button', { name: 'Terminar' }).click();
     await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
     await expect.poll(() => onPhone(page, 'backgroundWatchers')).toEqual([]);
     const watchers = await phoneCalls(page, 'BackgroundGeolocation');
@@ -374,6 +375,7 @@ test.describe('the recorder', () => {
 
     await onPhone(page, 'emitBackgroundLocation', walkStep(5, t0 + 120_000));
     await page.getByRole('button', { name: 'Finalizar' }).click();
+    await page.getByRole('button', { name: 'Terminar' }).click();
     await page.getByLabel('Nombre').fill('Cara norte');
     await page.getByRole('button', { name: 'Guardar ruta' }).click();
     await page.waitForURL('**/feed-offline/');

@@ -367,6 +367,7 @@ test('a 4x4 drive finished: the summary counts its stuck time and the GPX carrie
 
   for (let i = 4; i <= 5; i++) await driveTo(page, context, i);
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
 
   const summary = page.getByRole('region', { name: 'Resumen Off-Road' });
@@ -374,7 +375,7 @@ test('a 4x4 drive finished: the summary counts its stuck time and the GPX carrie
   await expect(summary.locator('[data-label="Atascados"] .or-summary__value')).toHaveText('2');
   await expect(summary.locator('[data-label="Waypoints"] .or-summary__value')).toHaveText('2');
   await expect(summary.locator('.or-chip--obstacle')).toHaveText(['🪨 1', '🌊 1']);
-  await expect(summary.getByText(/^· 2 min · winch$/)).toBeVisible();
+  await expect(summary.getByText(/^· 2 min · Cabrestante$/)).toBeVisible();
   await summary.getByRole('radio', { name: /Difícil/ }).click();
   await expect(summary.getByRole('radio', { name: /Difícil/ })).toHaveAttribute(
     'aria-checked',

@@ -77,6 +77,7 @@ test('a morning walk on the Nevado de Toluca: record, mark a checkpoint with a p
 
   for (let i = 5; i <= 7; i++) await walkTo(page, context, i);
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await expect(page.getByText('📍 1 checkpoint')).toBeVisible();
 
@@ -153,6 +154,7 @@ test('the phone kills the page mid-walk: the recording comes back with every poi
   await expect(again.getByText('Grabando ruta')).toBeVisible();
   for (let i = 6; i <= 7; i++) await walkTo(again, context, i);
   await again.getByRole('button', { name: 'Finalizar' }).click();
+  await again.getByRole('button', { name: 'Terminar' }).click();
   await expect(again.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await again.getByRole('button', { name: 'Guardar ruta' }).click();
   await again.waitForURL('**/feed-offline/');
@@ -172,6 +174,7 @@ test('the page is closed on the save-route form: the finished route is offered a
   await page.getByRole('button', { name: 'Iniciar grabación' }).click();
   for (let i = 0; i <= 2; i++) await walkTo(page, context, i);
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await expect
     .poll(async () => (await readDatabase(page, 'brezaltura-hike-drafts', 'drafts')).length)

@@ -283,6 +283,7 @@ test('the save-route screen draws the profile of a recording with altitudes', as
   }
   await expect(page.locator('.live-stat__value').nth(1)).toHaveText('51m');
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   const chart = page.getByRole('img', { name: /^Perfil de elevación/ });
   await expect(chart).toHaveAttribute(

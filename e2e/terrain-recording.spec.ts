@@ -97,6 +97,7 @@ test('a zone downloaded with its terrain gives the recording its altitudes witho
   );
 
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await expect(
     page
@@ -133,6 +134,7 @@ test('a zone whose terrain tiles are broken images gives the recording no altitu
   for (let i = 1; i <= 5; i++) await walkTo(page, context, i);
   await page.clock.runFor(30_000);
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   await expect(
     page

@@ -37,6 +37,8 @@ export interface TestPhoneOptions {
   bluetoothEnabled?: boolean;
   /** The charge Device.getBatteryInfo answers, 0 to 1 (0.64 when not given). */
   batteryLevel?: number;
+  /** What BatteryOptimization.isBatteryOptimizationEnabled answers; false by default. */
+  batteryOptimized?: boolean;
 }
 
 export interface PhoneCall {
@@ -66,6 +68,8 @@ export interface PhoneControl {
   keptAwake(): boolean;
   setFailing(call: string, error: { message: string; code?: string } | null): void;
   setSilent(call: string, silent: boolean): void;
+  /** What Geolocation's permission calls answer from now on (the user changed the setting). */
+  setPermissions(permissions: { location: string; coarseLocation: string }): void;
 }
 
 type Header = { name: string; methods: Array<{ name: string; rtype?: string }> };
@@ -180,6 +184,8 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'BluetoothLe.initialize': { androidNeverForLocation: 'boolean' },
     'BluetoothLe.isEnabled': {},
     'Device.getBatteryInfo': {},
+    'BatteryOptimization.isBatteryOptimizationEnabled': {},
+    'BatteryOptimization.openBatteryOptimizationSettings': {},
   };
 
   const checkOptions = (call: string, given: Record<string, unknown>) => {
@@ -231,7 +237,7 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
   let torchOn = false;
   let awake = false;
   let bleReady = false;
-  const permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
+  let permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
 
   const handlers: Record<
     string,
@@ -297,6 +303,10 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'Device.getBatteryInfo': () => ({
       data: { batteryLevel: options.batteryLevel ?? 0.64, isCharging: false },
     }),
+    'BatteryOptimization.isBatteryOptimizationEnabled': () => ({
+      data: { enabled: options.batteryOptimized ?? false },
+    }),
+    'BatteryOptimization.openBatteryOptimizationSettings': () => ({}),
   };
 
   w.androidBridge = {
@@ -373,6 +383,9 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     setSilent(call, on) {
       if (on) silent.add(call);
       else silent.delete(call);
+    },
+    setPermissions(next) {
+      permissions = { ...next };
     },
   };
   w.__testPhone = control;

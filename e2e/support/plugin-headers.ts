@@ -27,6 +27,7 @@ export const SHELL_PLUGIN_PACKAGES = [
   '@capgo/capacitor-flash',
   '@capacitor-community/bluetooth-le',
   '@capacitor/device',
+  '@capawesome-team/capacitor-android-battery-optimization',
 ] as const;
 
 const root = fileURLToPath(new URL('../../node_modules/', import.meta.url));

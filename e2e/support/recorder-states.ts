@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../../demo/server';
 import { sunsetTimeMs } from '../../src/recorder/offroad/sunset';
+import { installFakeBridge } from './bridge';
 import { moveTo } from './geolocation';
 import { lean } from './motion';
 import { loadFixtures, seed } from './stores';
@@ -143,6 +144,7 @@ async function withoutTiles({ page }: StateContext): Promise<void> {
 
 async function finish(ctx: StateContext): Promise<void> {
   await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
+  await ctx.page.getByRole('button', { name: 'Terminar' }).click();
   await expect(ctx.page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
 }
 
@@ -195,6 +197,46 @@ export const RECORDER_STATES: RecorderState[] = [
     async open(ctx) {
       await record(ctx, /Senderismo/, 0);
       await expect(ctx.page.getByRole('button', { name: /Checkpoint/ })).toBeDisabled();
+    },
+  },
+  {
+    name: 'recording with location refused',
+    gloves: true,
+    async open(ctx) {
+      await ctx.context.clearPermissions();
+      await openRecorder(ctx, /Senderismo/);
+      await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'Permitir ubicación' })).toBeVisible();
+    },
+  },
+  {
+    name: 'recording inside the shell, told the phone may stop it in the background',
+    dialog: '.battery-notice',
+    gloves: true,
+    async open(ctx) {
+      await installFakeBridge(ctx.page, { batteryOptimized: true });
+      await openRecorder(ctx, /Senderismo/);
+      await ctx.page.getByRole('button', { name: 'Iniciar grabación' }).click();
+      await expect(ctx.page.getByRole('button', { name: 'Abrir ajustes' })).toBeVisible();
+    },
+  },
+  {
+    name: 'recording, the question before finishing',
+    dialog: '.confirm-dialog',
+    gloves: true,
+    async open(ctx) {
+      await record(ctx, /Senderismo/);
+      await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
+      await expect(ctx.page.getByRole('alertdialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'before recording, after a recording that had nothing to record',
+    async open(ctx) {
+      await record(ctx, /Senderismo/, 0);
+      await ctx.page.getByRole('button', { name: 'Finalizar' }).click();
+      await ctx.page.getByRole('button', { name: 'Terminar' }).click();
+      await expect(ctx.page.getByText(/^No se registró ningún recorrido/)).toBeVisible();
     },
   },
   {
@@ -330,6 +372,15 @@ export const RECORDER_STATES: RecorderState[] = [
       await ctx.page.getByTitle('Atascado').click();
       await ctx.page.clock.runFor(5_000);
       await expect(ctx.page.getByTestId('stuck-clock')).toHaveText(/^0:0\d$/);
+    },
+  },
+  {
+    name: 'the 4x4 HUD, a calibration refused for want of sensor data',
+    gloves: true,
+    async open(ctx) {
+      await drive(ctx);
+      await ctx.page.getByTitle('Calibrar inclinómetro a posición actual del celular').click();
+      await expect(ctx.page.getByText('Sin datos del sensor')).toBeVisible();
     },
   },
   {

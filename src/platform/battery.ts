@@ -1,6 +1,7 @@
-// The battery's charge: the shell's Device plugin inside the shell, else the web view's Battery
-// Status API where it has one (Chromium and Android's web view do; Safari and Firefox do not).
-import { nativeBridge } from './bridge';
+// The battery: its charge (the shell's Device plugin inside the shell, else the web view's Battery
+// Status API where it has one: Chromium and Android's web view do, Safari and Firefox do not), and
+// Android's battery optimisation of this app, through the shell (none elsewhere).
+import { nativeBridge, type NativeBatteryOptimization } from './bridge';
 import { withTimeout } from './time';
 
 /** How long a screen waits for the charge before it goes on without it. */
@@ -42,4 +43,9 @@ export async function readBatteryLevel(): Promise<number | null> {
   } catch {
     return null;
   }
+}
+
+/** Android's battery optimisation of this app, or null outside the shell or off Android. */
+export function nativeBatteryOptimization(): NativeBatteryOptimization | null {
+  return nativeBridge()?.batteryOptimization ?? null;
 }

@@ -22,6 +22,8 @@ export interface NativeBridge {
   readonly torch?: NativeTorch;
   readonly bluetoothLe?: NativeBluetoothLe;
   readonly device?: NativeDevice;
+  /** Android only. */
+  readonly batteryOptimization?: NativeBatteryOptimization;
 }
 
 /** Text values by key, kept by the shell across reinstalls. */
@@ -153,6 +155,14 @@ export interface NativeBluetoothLe {
 export interface NativeDevice {
   /** The battery's charge from 0 to 1, or null when the phone does not tell. */
   batteryLevel(): Promise<number | null>;
+}
+
+/** Android's battery optimisation, which may stop an app working in the background. */
+export interface NativeBatteryOptimization {
+  /** True while Android may stop the app in the background to save battery. */
+  isEnabled(): Promise<boolean>;
+  /** Opens the system's list of apps and their battery optimisation. */
+  openSettings(): Promise<void>;
 }
 
 /**

@@ -102,10 +102,10 @@ describe('SOS screen', () => {
     fireEvent.click(screen.getByRole('checkbox', { name: 'Repetir continuo' }));
     fireEvent.click(screen.getByRole('button', { name: 'Enviar' }));
     await tick(10);
-    expect(status()).toBe('⚡ Transmitiendo "e" — .');
+    expect(status()).toBe('⚡ Transmitiendo "E" — .');
     await tick(240 + 2500);
     expect(root().classList.contains('sos--flash')).toBe(true); // the second pass
-    expect(status()).toBe('⚡ Transmitiendo "e" — .');
+    expect(status()).toBe('⚡ Transmitiendo "E" — .');
   });
 
   it('tells a message without codes apart', async () => {

@@ -178,7 +178,7 @@ describe('transmit on the torch', () => {
     expect(views.slice(viewsBefore).map((v) => v.status)).not.toContain(STOPPED_STATUS);
   });
 
-  it('sends the free text trimmed, shows it as typed and ignores a blank one', async () => {
+  it('sends the free text trimmed, shows the letters it sends and ignores a blank one', async () => {
     const { fake, beacon, views, options } = rig();
     options.custom = '   ';
     await beacon.transmitCustom();
@@ -186,7 +186,7 @@ describe('transmit on the torch', () => {
 
     options.custom = '  sos ';
     const done = beacon.transmitCustom();
-    expect(views.at(-1)?.status).toBe('⚡ Transmitiendo "sos" — ... --- ...');
+    expect(views.at(-1)?.status).toBe('⚡ Transmitiendo "SOS" — ... --- ...');
     await vi.advanceTimersByTimeAsync(7000);
     await done;
     expect(torchChanges(fake)).toEqual(sosChanges(0));

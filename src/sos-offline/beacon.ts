@@ -3,7 +3,13 @@
 // within one 40 ms step. No DOM: the screen hands in the light and reads the view it reports.
 import { delay, realClock, realTimers, type Clock, type Timers } from '../platform/time';
 import type { BeaconLight } from './light';
-import { LOOP_PAUSE_MS, morseToEvents, textToMorse, type MorseEvent } from './morse';
+import {
+  LOOP_PAUSE_MS,
+  morseToEvents,
+  textToMorse,
+  transmittedText,
+  type MorseEvent,
+} from './morse';
 
 /** Longest single wait: the promise that a stop is noticed within this many ms. */
 export const SLEEP_STEP_MS = 40;
@@ -13,9 +19,12 @@ export const NO_VALID_CHARACTERS_STATUS = 'Mensaje sin caracteres válidos';
 export const COMPLETE_STATUS = 'Transmisión completa.';
 export const STOPPED_STATUS = 'Detenido.';
 
-/** "⚡ Transmitiendo "sos" — ... --- ...": the text as the user gave it, then its code. */
+/**
+ * "⚡ Transmitiendo "AND AYUDA" — .- -. -.. / …": the letters the light carries (the text as
+ * given, without what has no code: "Ñandú 🆘 ayuda!"), then their code.
+ */
 export function transmittingStatus(text: string, morse: string): string {
-  return `⚡ Transmitiendo "${text}" — ${morse}`;
+  return `⚡ Transmitiendo "${transmittedText(text)}" — ${morse}`;
 }
 
 /** What the screen shows of the beacon. */

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { MORSE, morseToEvents, passDurationMs, textToMorse, type MorseEvent } from './morse';
+import {
+  MORSE,
+  morseToEvents,
+  passDurationMs,
+  textToMorse,
+  transmittedText,
+  type MorseEvent,
+} from './morse';
 
 // The letters as ITU-R M.1677-1 lists them, written out independently of the module's table.
 const ITU_LETTERS = `
@@ -73,6 +80,32 @@ describe('textToMorse', () => {
     expect(textToMorse('constructor __proto__ toString')).toBe(
       textToMorse('CONSTRUCTOR PROTO TOSTRING'),
     );
+  });
+});
+
+describe('transmittedText', () => {
+  // What the status line shows: the letters an observer reading the light will get.
+  it.each([
+    ['SOS', 'SOS'],
+    ['sos', 'SOS'],
+    ['Ñandú 🆘 ayuda!', 'AND AYUDA'],
+    ['AÑO', 'AO'],
+    ['a+b', 'A+B'],
+    ['¡¿?!', ''],
+    ['  sos \t\n ok ', 'SOS OK'],
+    ['SOS ¿? OK', 'SOS OK'],
+    ['Café árbol', 'CAF RBOL'],
+    ['112', '112'],
+  ])('%j → %j', (text, sent) => {
+    expect(transmittedText(text)).toBe(sent);
+  });
+
+  it('names every letter the Morse carries, word for word', () => {
+    for (const text of ['Ñandú 🆘 ayuda!', 'hola amigo', 'a+b 7']) {
+      const words = transmittedText(text).split(' ');
+      const codes = textToMorse(text).split(' / ');
+      expect(codes).toEqual(words.map((word) => Array.from(word, (c) => MORSE[c]).join(' ')));
+    }
   });
 });
 

@@ -63,22 +63,35 @@ export interface MorseEvent {
 }
 
 /**
+ * The words of a text as the beacon sends them: upper case, each word kept to the characters that
+ * have a code (accents, Ñ, punctuation and emoji are dropped), words left empty dropped.
+ */
+function sendableWords(text: string): string[][] {
+  return text
+    .toUpperCase()
+    .split(/\s+/)
+    .map((word) => Array.from(word).filter((char) => Object.hasOwn(MORSE, char)))
+    .filter((chars) => chars.length > 0);
+}
+
+/**
  * The Morse string of a text: the codes of a word's characters joined by one space, words joined
  * by " / ". Characters without a code (accents, Ñ, punctuation) are dropped; "" when none is left.
  */
 export function textToMorse(text: string): string {
-  return text
-    .toUpperCase()
-    .split(/\s+/)
-    .filter((word) => word !== '')
-    .map((word) =>
-      Array.from(word)
-        .map((char) => (Object.hasOwn(MORSE, char) ? MORSE[char] : undefined))
-        .filter((code): code is string => code !== undefined)
-        .join(' '),
-    )
-    .filter((word) => word !== '')
+  return sendableWords(text)
+    .map((chars) => chars.map((char) => MORSE[char]).join(' '))
     .join(' / ');
+}
+
+/**
+ * The letters the light carries for a text, words joined by one space: what an observer who reads
+ * the Morse will get ("Ñandú 🆘 ayuda!" is sent as "AND AYUDA"); "" when nothing can be sent.
+ */
+export function transmittedText(text: string): string {
+  return sendableWords(text)
+    .map((chars) => chars.join(''))
+    .join(' ');
 }
 
 /** The light schedule of one pass of a Morse string. Nothing follows the last symbol. */

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { BackgroundLocation, NativeError, NativePosition } from '../bridge';
 import { getBridge, isNativeShell } from '../bridge';
+import { nativeBatteryOptimization } from '../battery';
 import { nativeBluetoothLe } from '../bluetooth';
 import { nativeTorch } from '../torch';
 import { capacitorBackgroundGeolocation } from './background-geolocation';
+import { capacitorBatteryOptimization } from './battery-optimization';
 import { capacitorBluetoothLe } from './bluetooth-le';
 import { loadOnce, withTimeout, type Loaded } from './calls';
 import { capacitorCamera } from './camera';
@@ -436,5 +438,43 @@ describe('battery', () => {
   ])('Device.getBatteryInfo answering %s', async (_, answer, expected) => {
     const device = capacitorDevice(loaderOf({ getBatteryInfo: async () => answer } as never));
     expect(await device.batteryLevel()).toBe(expected);
+  });
+});
+
+describe('battery optimisation', () => {
+  it('is a service on Android only, and only when the shell installed its plugin', () => {
+    const header = {
+      name: 'BatteryOptimization',
+      methods: ['isBatteryOptimizationEnabled', 'openBatteryOptimizationSettings'],
+    };
+    installRuntime({ platform: 'android', headers: [header] });
+    expect(typeof nativeBatteryOptimization()?.isEnabled).toBe('function');
+    installRuntime({ platform: 'ios', headers: [header] });
+    expect(nativeBatteryOptimization()).toBeNull();
+    installRuntime({ platform: 'android', headers: [] });
+    expect(nativeBatteryOptimization()).toBeNull();
+  });
+
+  it.each([
+    [{ enabled: true }, 'true'],
+    [{ enabled: false }, 'false'],
+    [{}, 'failed'],
+    [null, 'failed'],
+  ])('an answer %j reads as %s; the settings open through the plugin', async (answer, expected) => {
+    const opened: string[] = [];
+    const battery = capacitorBatteryOptimization(
+      loaderOf({
+        isBatteryOptimizationEnabled: async () => answer,
+        openBatteryOptimizationSettings: async () => void opened.push('settings'),
+      } as never),
+    );
+    expect(
+      await battery.isEnabled().then(
+        (enabled) => String(enabled),
+        () => 'failed',
+      ),
+    ).toBe(expected);
+    await battery.openSettings();
+    expect(opened).toEqual(['settings']);
   });
 });

@@ -83,6 +83,13 @@ export function createCapacitorBridge(
   if (installed('device') && hasMethod(PLUGIN_NAMES.device, 'getBatteryInfo')) {
     bridge.device = forwarder(load, 'device', ['batteryLevel']);
   }
+  // Battery optimisation is Android's; the plugin answers nothing useful elsewhere.
+  if (platform === 'android' && installed('batteryOptimization')) {
+    bridge.batteryOptimization = forwarder(load, 'batteryOptimization', [
+      'isEnabled',
+      'openSettings',
+    ]);
+  }
   return bridge;
 }
 

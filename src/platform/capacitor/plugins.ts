@@ -3,6 +3,7 @@
 // (and @capacitor/core with it).
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
+import type { BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { DevicePlugin } from '@capacitor/device';
@@ -23,6 +24,7 @@ export interface CapacitorPlugins {
   torch: PluginLoader<CapacitorFlashPlugin>;
   bluetoothLe: PluginLoader<BluetoothLePlugin>;
   device: PluginLoader<DevicePlugin>;
+  batteryOptimization: PluginLoader<BatteryOptimizationPlugin>;
 }
 
 /** The real plugin packages. */
@@ -54,4 +56,8 @@ export const capacitorPlugins: CapacitorPlugins = {
     plugin: (await import('@capacitor-community/bluetooth-le')).BluetoothLe,
   })),
   device: loadOnce(async () => ({ plugin: (await import('@capacitor/device')).Device })),
+  batteryOptimization: loadOnce(async () => ({
+    plugin: (await import('@capawesome-team/capacitor-android-battery-optimization'))
+      .BatteryOptimization,
+  })),
 };

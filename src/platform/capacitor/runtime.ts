@@ -17,6 +17,7 @@ export const PLUGIN_NAMES = {
   torch: 'CapacitorFlash',
   bluetoothLe: 'BluetoothLe',
   device: 'Device',
+  batteryOptimization: 'BatteryOptimization',
 } as const;
 
 /** One installed plugin as the native side announces it: its name and its callable methods. */

@@ -2,6 +2,7 @@
 // demand, at a page's first call of any native service, so a page's own scripts carry only the
 // forwarders of ./index.ts.
 import { capacitorBackgroundGeolocation } from './background-geolocation';
+import { capacitorBatteryOptimization } from './battery-optimization';
 import { capacitorBluetoothLe } from './bluetooth-le';
 import { capacitorCamera } from './camera';
 import { capacitorDevice } from './device';
@@ -23,6 +24,7 @@ export function capacitorServices(plugins: CapacitorPlugins = capacitorPlugins) 
     torch: capacitorTorch(plugins.torch, true),
     bluetoothLe: capacitorBluetoothLe(plugins.bluetoothLe, true),
     device: capacitorDevice(plugins.device),
+    batteryOptimization: capacitorBatteryOptimization(plugins.batteryOptimization),
   };
 }
 

@@ -19,7 +19,8 @@ export type FakeService =
   | 'keepAwake'
   | 'torch'
   | 'bluetoothLe'
-  | 'device';
+  | 'device'
+  | 'batteryOptimization';
 
 export interface FakeBridgeOptions {
   /** Reported platform; "web" makes isNativeShell false while the bridge is present. */
@@ -45,6 +46,8 @@ export interface FakeBridgeOptions {
   batteryLevel?: number | null;
   /** What the camera answers. */
   photo?: { base64: string; format?: string };
+  /** What batteryOptimization.isEnabled answers: Android may stop the app; false by default. */
+  batteryOptimized?: boolean;
   /**
    * Every preferences call answers after this long, as the shell's store does across its bridge:
    * long enough for two pages' reads and writes of one key to fall between each other.
@@ -69,6 +72,8 @@ export interface FakeBridgeControl {
   /** Calls of one service (and method), in order. */
   callsOf(service: string, method?: string): FakeCall[];
   setFailing(method: string, failing: boolean): void;
+  /** What geolocation.requestPermissions answers from now on (the user changed the setting). */
+  setPermissions(permissions: { location: string; coarseLocation: string }): void;
   /** Delivers a location (or an error) to every background watcher that runs. */
   emitBackgroundLocation(location: BackgroundLocation | null, error?: NativeError | null): void;
   /** Delivers a position (or an error) to every foreground watch that runs. */
@@ -157,11 +162,12 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
     };
   }
 
+  let permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
   if (!missing.has('geolocation')) {
     bridge.geolocation = {
       async requestPermissions() {
         await enter('geolocation', 'requestPermissions', []);
-        return options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
+        return { ...permissions };
       },
       async watchPosition(
         watchOptions: unknown,
@@ -272,6 +278,17 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
       },
     };
   }
+  if (!missing.has('batteryOptimization')) {
+    bridge.batteryOptimization = {
+      async isEnabled() {
+        await enter('batteryOptimization', 'isEnabled', []);
+        return options.batteryOptimized ?? false;
+      },
+      async openSettings() {
+        await enter('batteryOptimization', 'openSettings', []);
+      },
+    };
+  }
 
   const control: FakeBridgeControl = {
     bridge: bridge as unknown as NativeBridge,
@@ -281,6 +298,9 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
     setFailing(method, isFailing) {
       if (isFailing) failing.add(method);
       else failing.delete(method);
+    },
+    setPermissions(next) {
+      permissions = { ...next };
     },
     emitBackgroundLocation(location, error = null) {
       for (const watcher of [...backgroundWatchers.values()]) watcher.callback(location, error);

@@ -12,7 +12,7 @@ import {
   NORMAL_BACKGROUND_WATCHER,
   NORMAL_WEB_WATCH,
 } from './position-sources';
-import { calculateStats } from './stats';
+import { calculateStats, withDuration } from './stats';
 import { fakeLog } from './testing/fake-log';
 import { east, north, northAtLeast, sample, ZOCALO } from './testing/positions';
 import { seededRandom } from './testing/random';
@@ -444,10 +444,12 @@ describe('finishing and discarding', () => {
     await walkTo(engine, { ...north(ZOCALO, 200), alt: 2262 });
     vi.advanceTimersByTime(MIN);
     const points = engine.getPoints();
+    const clock = engine.getLiveStats().durationMin;
     const hike = engine.finish();
     expect(hike).toEqual({
       points,
-      stats: calculateStats(points),
+      // The duration is the clock's at the finish (1.5 min), not the 30 s between the points.
+      stats: withDuration(calculateStats(points), Math.round(clock)),
       startedAt: T0,
       finishedAt: T0 + 30_000 + MIN,
       checkpoints: [expect.objectContaining({ name: 'Mirador', tempPhotoFile: photo })],
@@ -1043,6 +1045,114 @@ describe('altitude correction', () => {
     await settle();
     expect(engine.getPoints().map((p) => p.alt)).toEqual([2240, 2240]);
     expect(log.lines).toEqual([]);
+  });
+});
+
+describe('what the position watch delivered', () => {
+  it('tells searching, each fix with its accuracy and its age, and begins afresh at a resume', async () => {
+    const { engine, web, notifications } = setUp({ bridge: null });
+    await engine.start(null, null, 'SENDERISMO');
+    expect(engine.getGpsStatus()).toEqual({
+      denied: false,
+      sinceWatchMs: 0,
+      sinceFixMs: null,
+      accuracyM: null,
+      accepted: false,
+      sincePointMs: null,
+    });
+    // Too vague for the track: a fix, but not an accepted one.
+    await vi.advanceTimersByTimeAsync(4000);
+    web.push({ latitude: ZOCALO.lat, longitude: ZOCALO.lng, accuracy: 120 }, Date.now());
+    expect(engine.getGpsStatus()).toMatchObject({ sinceFixMs: 0, accuracyM: 120, accepted: false });
+    const told = notifications();
+    web.push({ latitude: ZOCALO.lat, longitude: ZOCALO.lng, accuracy: 8 }, Date.now());
+    // The first accepted fix is told at once, point or not.
+    expect(notifications()).toBeGreaterThan(told);
+    await vi.advanceTimersByTimeAsync(3000);
+    const near = north(ZOCALO, 2);
+    web.push({ latitude: near.lat, longitude: near.lng, accuracy: 6 }, Date.now());
+    await vi.advanceTimersByTimeAsync(7000);
+    // The second fix lay too close to make a point: the point is older than the fix.
+    expect(engine.getGpsStatus()).toEqual({
+      denied: false,
+      sinceWatchMs: 14_000,
+      sinceFixMs: 7000,
+      accuracyM: 6,
+      accepted: true,
+      sincePointMs: 10_000,
+    });
+    engine.pause();
+    expect(engine.getGpsStatus()).toMatchObject({ sinceWatchMs: null, accepted: false });
+    await vi.advanceTimersByTimeAsync(MIN);
+    await engine.resume();
+    expect(engine.getGpsStatus()).toMatchObject({
+      sinceWatchMs: 0,
+      sinceFixMs: null,
+      accepted: false,
+      sincePointMs: null,
+    });
+  });
+
+  it('says when the browser refuses location, until a fix proves otherwise', async () => {
+    const { engine, web, notifications } = setUp({ bridge: null });
+    await engine.start(null, null, 'SENDERISMO');
+    const before = notifications();
+    web.fail(1, 'User denied Geolocation');
+    web.fail(1, 'User denied Geolocation');
+    expect(engine.getGpsStatus().denied).toBe(true);
+    expect(notifications()).toBe(before + 1);
+    // A time-out is no refusal.
+    web.fail(3, 'Timeout expired');
+    expect(engine.isRecording()).toBe(true);
+    // Asking again starts the watch anew; the browser cannot be asked, so the refusal stands
+    // until the new watch answers.
+    const [first] = [...web.watches.keys()];
+    expect(await engine.retryLocation()).toBe(true);
+    expect([...web.watches.keys()]).not.toContain(first);
+    expect(web.watches.size).toBe(1);
+    expect(engine.getGpsStatus()).toMatchObject({ denied: true, sinceWatchMs: 0 });
+    web.push({ latitude: ZOCALO.lat, longitude: ZOCALO.lng, accuracy: 5 }, Date.now());
+    expect(engine.getGpsStatus()).toMatchObject({ denied: false, accepted: true });
+  });
+
+  it('in the shell: a refused start is told, a withdrawn permission too, and asking again restarts the watcher', async () => {
+    const { engine, fake } = setUp({
+      bridge: { permissions: { location: 'denied', coarseLocation: 'denied' } },
+    });
+    expect(await engine.start(null, null, 'SENDERISMO')).toBe(false);
+    expect(engine.getGpsStatus().denied).toBe(true);
+    fake!.setPermissions({ location: 'granted', coarseLocation: 'denied' });
+    expect(await engine.start(null, null, 'SENDERISMO')).toBe(true);
+    expect(engine.getGpsStatus().denied).toBe(false);
+    await settle();
+    // Withdrawn in the system's settings while recording.
+    fake!.emitBackgroundLocation(null, { code: 'NOT_AUTHORIZED' });
+    expect(engine.getGpsStatus().denied).toBe(true);
+    fake!.setPermissions({ location: 'denied', coarseLocation: 'denied' });
+    expect(await engine.retryLocation()).toBe(false);
+    expect(engine.getGpsStatus().denied).toBe(true);
+    fake!.setPermissions({ location: 'granted', coarseLocation: 'granted' });
+    const added = fake!.callsOf('backgroundGeolocation', 'addWatcher').length;
+    expect(await engine.retryLocation()).toBe(true);
+    expect(engine.getGpsStatus()).toMatchObject({ denied: false, sinceWatchMs: 0 });
+    expect(fake!.callsOf('backgroundGeolocation', 'addWatcher')).toHaveLength(added + 1);
+    expect(fake!.activeBackgroundWatchers()).toHaveLength(1);
+  });
+
+  it('hands over the clock’s duration: a drive whose fixes came in a burst and then stood', async () => {
+    const { engine } = setUp({ bridge: null });
+    await engine.start(null, null, 'OFFROAD_4X4');
+    // Twelve fixes a second apart, then nothing: a source that reports only on movement.
+    for (let i = 0; i < 12; i++) {
+      await vi.advanceTimersByTimeAsync(1000);
+      engine.addPoint(sample({ ...north(ZOCALO, i * 15), timestamp: Date.now() }));
+    }
+    await vi.advanceTimersByTimeAsync(12 * MIN + 32_000 - 12_000);
+    expect(engine.getLiveStats().durationMin).toBeCloseTo(12 + 32 / 60, 9);
+    const hike = engine.finish();
+    expect(hike?.stats.durationMin).toBe(13);
+    // The pace goes with the duration the form shows.
+    expect(hike?.stats.avgPaceMinKm).toBe(Math.round((13 / hike!.stats.distanceKm) * 10) / 10);
   });
 });
 

@@ -23,7 +23,7 @@ import { nextDeviated, routeDeviationM } from './deviation';
 import { DEM_SAME_SPOT_M, demCorrection, ElevationLookup, type ElevationFetch } from './elevation';
 import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
-import { judgeSample, toTrackPoint } from './samples';
+import { judgeSample, MAX_ACCURACY_M, toTrackPoint } from './samples';
 import { restorableSession, type RestorableSession } from './restore';
 import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
 import { asReferenceRoute, decodeSessionRecord, encodeSessionRecord } from './session-record';
@@ -34,6 +34,7 @@ import type {
   AltitudeSource,
   Checkpoint,
   FinishedHike,
+  GpsStatus,
   LiveStats,
   ReferenceRoute,
   TrackPoint,
@@ -71,6 +72,27 @@ export interface HikeRecorderOptions {
 
 type Listener = () => void;
 
+/** What the watch delivered, in engine-clock ms; see GpsStatus. */
+interface GpsWatch {
+  denied: boolean;
+  watchSince: number | null;
+  fixAt: number | null;
+  accuracyM: number | null;
+  accepted: boolean;
+  pointAt: number | null;
+}
+
+const noWatch = (denied = false): GpsWatch => ({
+  denied,
+  watchSince: null,
+  fixAt: null,
+  accuracyM: null,
+  accepted: false,
+  pointAt: null,
+});
+
+const since = (now: number, at: number | null) => (at === null ? null : Math.max(0, now - at));
+
 const copyPoint = (p: TrackPoint): TrackPoint => ({ ...p });
 
 export class HikeRecorder {
@@ -85,6 +107,8 @@ export class HikeRecorder {
   private demTimer: TimerHandle | null = null;
   private stopHidden: (() => void) | null = null;
   private readonly listeners = new Set<Listener>();
+  /** What the position watch delivered; a start, a resume and asking again begin it afresh. */
+  private gps: GpsWatch = noWatch();
 
   // The backups of the current session: the points before storedCount are in the track store, as
   // they were when written, except those from dirtyFrom on (an altitude corrected since).
@@ -130,6 +154,7 @@ export class HikeRecorder {
       clock: this.clock,
       log: this.log,
       onSample: (sample) => this.addPoint(sample),
+      onDenied: () => this.locationDenied(),
     });
     this.elevation = new ElevationLookup({
       fetch: options.fetch,
@@ -155,7 +180,10 @@ export class HikeRecorder {
     this.starting = true;
     const before = this.generation;
     try {
-      if (!(await this.sources.requestPermission())) return false;
+      if (!(await this.sources.requestPermission())) {
+        this.gps = noWatch(true);
+        return false;
+      }
       if (this.generation !== before || this.session.isRecording) return false;
       const now = this.clock.now();
       const start = {
@@ -166,6 +194,8 @@ export class HikeRecorder {
         activityType,
       };
       const generation = this.begin(newSession(this.session.referenceRoute, start));
+      // A new recording: a refusal of an earlier start is over, the permission was granted.
+      this.gps = { ...noWatch(), watchSince: now };
       await this.startWatching();
       // Finished or discarded while the watch was starting: that session is over.
       if (this.generation !== generation) return false;
@@ -179,6 +209,7 @@ export class HikeRecorder {
       // No watch, no timers, not recording; a followed route stays.
       this.stopAll();
       this.begin(newSession(this.session.referenceRoute));
+      this.gps = noWatch();
       return false;
     } finally {
       this.starting = false;
@@ -192,6 +223,7 @@ export class HikeRecorder {
     if (s.isAutoPaused) this.resolveAutoPause();
     s.lastPauseTime = this.clock.now();
     s.isPaused = true;
+    this.gps = noWatch(this.gps.denied);
     void this.stopWatching();
     this.stopDEMTimer();
     void this.saveToStorage();
@@ -209,12 +241,14 @@ export class HikeRecorder {
       }
       s.lastPauseTime = null;
       s.isPaused = false;
+      this.watchAfresh();
       await this.startWatching();
       // Paused again, finished or discarded meanwhile: their own effects stand.
       if (this.generation !== generation || this.session.isPaused) return;
       this.startDEMTimer();
     } else if (s.isAutoPaused) {
       this.resolveAutoPause();
+      this.watchAfresh();
       await this.sources.restart('normal');
       if (this.generation !== generation || this.session.isPaused) return;
     } else {
@@ -333,6 +367,8 @@ export class HikeRecorder {
       if (!s.isRecording || s.isPaused) return;
       const point = toTrackPoint(sample);
       if (!point) return;
+      const toldBefore = this.gpsTold();
+      this.noteFix(point);
       const last = s.points[s.points.length - 1] ?? null;
       const verdict = judgeSample(
         { last, isAutoPaused: s.isAutoPaused, anchor: s.autoPausePoint },
@@ -351,6 +387,7 @@ export class HikeRecorder {
         // Stored terrain is local and cheap: every point it covers takes its altitude from it.
         const terrain = this.terrain.elevationNow(point.lat, point.lng);
         s.points.push(point);
+        this.gps.pointAt = this.clock.now();
         this.replacedByTerrain = null;
         s.lastAltitudeSource = null;
         if (typeof terrain === 'number') this.takeTerrain(point, terrain);
@@ -361,7 +398,9 @@ export class HikeRecorder {
         // still the last one by then.
         if (terrain === undefined) void this.terrainForLastPoint(point);
       }
-      if (verdict.append || verdict.autoPause === 'leave') this.notify();
+      if (verdict.append || verdict.autoPause === 'leave' || this.gpsTold() !== toldBefore) {
+        this.notify();
+      }
     } catch (error) {
       this.log.error('[HikeRecorder] Sample not handled:', error);
     }
@@ -457,6 +496,52 @@ export class HikeRecorder {
     return this.trackFailing || this.failedCheckpoints.size > 0;
   }
 
+  /** What the position watch has delivered, as ages at this moment. */
+  getGpsStatus(): GpsStatus {
+    const now = this.clock.now();
+    const g = this.gps;
+    return {
+      denied: g.denied,
+      sinceWatchMs: since(now, g.watchSince),
+      sinceFixMs: since(now, g.fixAt),
+      accuracyM: g.accuracyM,
+      accepted: g.accepted,
+      sincePointMs: since(now, g.pointAt),
+    };
+  }
+
+  /**
+   * Asks for location again (in the shell, the system's permission dialog) and starts the watch
+   * anew, for a recording whose location was refused. Answers whether the permission is granted
+   * now; outside the shell nobody can be asked, and the new watch finds out.
+   */
+  async retryLocation(): Promise<boolean> {
+    const s = this.session;
+    if (!s.isRecording) return false;
+    const generation = this.generation;
+    let granted: boolean;
+    try {
+      granted = await this.sources.requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (this.generation !== generation) return false;
+    if (!granted) {
+      this.locationDenied();
+      return false;
+    }
+    const denied = this.gps.denied && !this.sources.asksPermission();
+    if (s.isPaused) {
+      this.gps = noWatch(denied);
+    } else {
+      this.watchAfresh();
+      this.gps.denied = denied;
+      await this.sources.restart(s.isAutoPaused ? 'low' : 'normal');
+    }
+    if (this.generation === generation) this.notify();
+    return true;
+  }
+
   /** The live figures; the totals are kept point by point and equal a full recomputation. */
   getLiveStats(): LiveStats {
     const s = this.session;
@@ -501,6 +586,32 @@ export class HikeRecorder {
   /** Every field of the session back to its initial value; timers and watches are not touched. */
   private reset(): void {
     this.begin(newSession());
+    this.gps = noWatch();
+  }
+
+  /** The watch (re)starts now: no fix yet of this stretch, a refusal stands until one comes. */
+  private watchAfresh(): void {
+    this.gps = { ...noWatch(this.gps.denied), watchSince: this.clock.now() };
+  }
+
+  /** A usable fix arrived: it proves location is allowed; an accurate one counts as accepted. */
+  private noteFix(point: TrackPoint): void {
+    const g = this.gps;
+    g.fixAt = this.clock.now();
+    g.accuracyM = point.accuracy;
+    g.denied = false;
+    if (point.accuracy <= MAX_ACCURACY_M) g.accepted = true;
+  }
+
+  /** What the listeners were last told of the watch: a change there is worth telling. */
+  private gpsTold(): number {
+    return (this.gps.denied ? 2 : 0) + (this.gps.accepted ? 1 : 0);
+  }
+
+  private locationDenied(): void {
+    if (this.gps.denied) return;
+    this.gps.denied = true;
+    if (this.session.isRecording) this.notify();
   }
 
   private triggerAutoPause(anchor: TrackPoint): void {

@@ -125,6 +125,22 @@ export interface PositionSourcesOptions {
   log: Logger;
   /** Every sample of every source; the engine drops what arrives while it is paused. */
   onSample(sample: TrackPoint): void;
+  /** A watch reported that location is refused (the permission withdrawn or never given). */
+  onDenied?(): void;
+}
+
+/** The web's PERMISSION_DENIED code of a position error. */
+const WEB_PERMISSION_DENIED = 1;
+
+/** The foreground plugin's error for a refused permission ("OS-PLUG-GLOC-0003"). */
+const FOREGROUND_DENIED = /GLOC-0*3$/;
+
+/** Whether a position error of any source says that location is refused. */
+export function isDeniedError(error: unknown): boolean {
+  if (!error || typeof error !== 'object') return false;
+  const code = (error as { code?: unknown }).code;
+  if (code === WEB_PERMISSION_DENIED) return true;
+  return typeof code === 'string' && (code === 'NOT_AUTHORIZED' || FOREGROUND_DENIED.test(code));
 }
 
 export class PositionSources {
@@ -132,6 +148,7 @@ export class PositionSources {
   private readonly clock: Clock;
   private readonly log: Logger;
   private readonly onSample: (sample: TrackPoint) => void;
+  private readonly onDenied: () => void;
 
   // The watch handles: the background watcher's identifier and whether it runs; one foreground
   // or web watch and the service that issued it.
@@ -149,6 +166,12 @@ export class PositionSources {
     this.clock = options.clock;
     this.log = options.log;
     this.onSample = options.onSample;
+    this.onDenied = options.onDenied ?? (() => {});
+  }
+
+  /** Whether requestPermission asks anyone: only the shell's foreground service does. */
+  asksPermission(): boolean {
+    return this.services.isNativeShell() && this.services.nativeGeolocation() !== null;
   }
 
   activeSource(): ActiveSource {
@@ -252,6 +275,7 @@ export class PositionSources {
       const service = this.services.nativeGeolocation();
       if (!service) throw new Error('foreground geolocation is not in this shell');
       const id = await service.watchPosition({ ...NORMAL_FOREGROUND_WATCH }, (position, error) => {
+        if (error && isDeniedError(error)) this.onDenied();
         if (error || !position) return;
         this.onSample(sampleFromPosition(position));
       });
@@ -274,6 +298,7 @@ export class PositionSources {
       const id = geo.watchPosition(
         (position) => this.onSample(sampleFromPosition(position)),
         (error) => {
+          if (isDeniedError(error)) this.onDenied();
           // Time-outs are expected while standing still with a lazy watch.
           if (normal) this.log.warn('[HikeRecorder] Web GPS error:', error);
         },
@@ -293,6 +318,7 @@ export class PositionSources {
     normalPower: boolean,
   ): void {
     if (error) {
+      if (isDeniedError(error)) this.onDenied();
       // "NOT_AUTHORIZED" comes with every delivery once permission is withdrawn; the screen
       // already shows that no points arrive, so it is not worth a line each time.
       if (normalPower && error.code !== 'NOT_AUTHORIZED') {

@@ -9,7 +9,7 @@ import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
 import { memoryStore } from '../../platform/kv';
 import { BACKUP_INTERVAL_MS, HikeRecorder } from './HikeRecorder';
 import { LOW_POWER_BACKGROUND_WATCHER, NORMAL_BACKGROUND_WATCHER } from './position-sources';
-import { calculateStats } from './stats';
+import { calculateStats, round, withDuration } from './stats';
 import { fakeTimersBesideIndexedDb } from '../../platform/testing/fake-time';
 import { fakeLog } from './testing/fake-log';
 import { east, north } from './testing/positions';
@@ -221,7 +221,8 @@ describe('walk with a six-minute stop', () => {
 
     const hike = engine.finish();
     expect(hike?.points).toEqual(points);
-    expect(hike?.stats).toEqual(calculateStats(points));
+    // The form's duration is what the clock showed: the walk without the auto-pause.
+    expect(hike?.stats).toEqual(withDuration(calculateStats(points), round(live.durationMin)));
     expect(hike?.startedAt).toBe(T0);
   });
 });
@@ -291,7 +292,8 @@ describe('replaying real tracks in a plain browser', () => {
     expectExact(restored);
     expect(restored.getLiveStats().distanceKm).toBe(live.distanceKm);
     restored.discard();
+    const clock = engine.getLiveStats().durationMin;
     const hike = engine.finish();
-    expect(hike?.stats).toEqual(calculateStats(recorded));
+    expect(hike?.stats).toEqual(withDuration(calculateStats(recorded), round(clock)));
   });
 });

@@ -3,7 +3,7 @@
 // list of fields lives in this one place. The stored record's codec is in session-record.ts.
 import { emptyAltitudeSources } from './altitude';
 import type { StoredSession } from './session-record';
-import { calculateStats } from './stats';
+import { activeMinutes, calculateStats, round, withDuration } from './stats';
 import type {
   AltitudeSource,
   AltitudeSources,
@@ -161,13 +161,20 @@ export function autoPauseMs(
  * What finishing the session at `finishedAt` hands over: copies of the points and checkpoints
  * (photos included) with their statistics, or null with fewer than two points. A session without
  * a start time dates from its first point, or from the finish.
+ *
+ * The duration is the live clock's at the finish: the active time, without user pauses and
+ * auto-pauses. Summed from the gaps between points it would tell another story whenever the fixes
+ * came unevenly: a drive whose positions came in a burst and then stood (a source that reports
+ * only on movement) showed 12:32 on the clock and "0 min" on the form; a walk whose auto-pause
+ * ended within five minutes counted the pause as moving. The pace follows the duration.
  */
 export function finishedHike(session: Session, finishedAt: number): FinishedHike | null {
   if (session.points.length < 2) return null;
   const points = session.points.map((p) => ({ ...p }));
+  const activeMin = round(activeMinutes({ ...session, now: finishedAt }));
   return {
     points,
-    stats: calculateStats(points),
+    stats: withDuration(calculateStats(points), activeMin),
     startedAt: session.startTime || (points[0]?.timestamp ?? 0) || finishedAt,
     finishedAt,
     checkpoints: session.checkpoints.map((c) => ({ ...c })),

@@ -137,6 +137,16 @@ export function statsOf(acc: StatsAccumulator): HikeStats {
   };
 }
 
+/** The statistics with another duration (whole minutes), and the pace that goes with it. */
+export function withDuration(stats: HikeStats, durationMin: number): HikeStats {
+  return {
+    ...stats,
+    durationMin,
+    avgPaceMinKm:
+      stats.distanceKm > MIN_PACE_DISTANCE_KM ? round(durationMin / stats.distanceKm, 1) : null,
+  };
+}
+
 /** The statistics of a list of points, recomputed from all of them. */
 export function calculateStats(points: readonly TrackPoint[]): HikeStats {
   const acc = emptyAccumulator();
@@ -188,7 +198,7 @@ export function currentSpeedKmh(points: readonly TrackPoint[]): number | null {
  * drive's maximum speed is kept. A continued recording takes it from its restored points. Km/h,
  * 0 when no speed could be told.
  */
-export function highestCurrentSpeedKmh(points: readonly TrackPoint[]): number {
+export function highestCurrentSpeedKmh(points: readonly TimedPosition[]): number {
   let highest = 0;
   for (let i = 1; i < points.length; i++) {
     const speed = speedEndingAt(points, i);
@@ -197,11 +207,14 @@ export function highestCurrentSpeedKmh(points: readonly TrackPoint[]): number {
   return highest;
 }
 
+/** What the speeds are worked out from: where and when each point was. */
+export type TimedPosition = Pick<TrackPoint, 'lat' | 'lng' | 'timestamp'>;
+
 /** The current speed when the point at `last` was the last one. */
-function speedEndingAt(points: readonly TrackPoint[], last: number): number | null {
+function speedEndingAt(points: readonly TimedPosition[], last: number): number | null {
   if (last < 1) return null;
-  const end = points[last] as TrackPoint;
-  const before = points[last - Math.min(CURRENT_SPEED_SPAN, last)] as TrackPoint;
+  const end = points[last] as TimedPosition;
+  const before = points[last - Math.min(CURRENT_SPEED_SPAN, last)] as TimedPosition;
   const dt = end.timestamp - before.timestamp;
   if (!(dt > 0 && dt < MAX_MOVING_GAP_MS)) return null;
   const d = haversineMeters(before.lat, before.lng, end.lat, end.lng);

@@ -72,6 +72,31 @@ export interface LiveStats {
 }
 
 /**
+ * What the position watch has delivered, as the live view tells it: ages in ms on the engine's
+ * clock at the time of asking, so a reader needs no clock of its own.
+ */
+export interface GpsStatus {
+  /**
+   * Location is refused: by the shell when the recording was to start, or by the watch since
+   * (the permission withdrawn). A fix coming in, or the permission granted again, clears it.
+   */
+  denied: boolean;
+  /**
+   * Since the position watch last (re)started: the start, a resume, the permission asked again.
+   * Null while no watch is wanted (idle, paused by the user).
+   */
+  sinceWatchMs: number | null;
+  /** Since the last fix with a usable position after that; null before one. */
+  sinceFixMs: number | null;
+  /** That fix's horizontal accuracy in metres; null before one. */
+  accuracyM: number | null;
+  /** A fix accurate enough for the track has come since the watch (re)started. */
+  accepted: boolean;
+  /** Since the last point was added to the track; null before one in this stretch of watching. */
+  sincePointMs: number | null;
+}
+
+/**
  * Where a point's altitude came from: the stored terrain of a downloaded zone (for that very
  * point), the elevation service (it set the altitude, or its last answer checked the GPS level the
  * point carries), or the GPS alone.

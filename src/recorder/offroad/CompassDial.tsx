@@ -48,6 +48,7 @@ export function CompassDial({ heading, available }: CompassDialProps) {
           layer of its own, so a new heading costs the compositor a rotation, not a repaint. */}
       <div
         class="or-compass__arrow"
+        hidden={!available}
         data-testid="compass-arrow"
         style={{ transform: `rotate(${rotation.current}deg)` }}
       >

@@ -35,6 +35,8 @@ const digits = (pitch: number, roll: number) => tiltCaption(pitch, roll, 'safe')
 
 /** What the inclinometer last drew of the lean, digits apart, and when. */
 interface Drawn {
+  /** Whether the sensor had given a reading: until then the face is neutral. */
+  available: boolean;
   state: TiltState;
   transform: string;
   at: number;
@@ -65,8 +67,12 @@ export function LiveTilt({
 
   const { pitch, roll } = calibratedTilt(sensor.reading.pitch, sensor.reading.roll, offset);
   const caption = useRef({ pitch, roll, at: -Infinity });
-  const drawn = useRef<Drawn>({ state: 'safe', transform: '', at: -Infinity });
-  drawn.current = { ...lookOf(pitch, roll, warnThreshold, dangerThreshold), at: clock.now() };
+  const drawn = useRef<Drawn>({ available: false, state: 'safe', transform: '', at: -Infinity });
+  drawn.current = {
+    available: sensor.reading.available,
+    ...lookOf(pitch, roll, warnThreshold, dangerThreshold),
+    at: clock.now(),
+  };
   const prevOffset = useRef(offset);
   if (prevOffset.current !== offset) {
     // A calibration shows its 0/0 at once.
@@ -90,7 +96,7 @@ export function LiveTilt({
       const now = clock.now();
       const look = lookOf(next.pitch, next.roll, w, d);
       const shown = drawn.current;
-      let draw = look.state !== shown.state;
+      let draw = look.state !== shown.state || reading.available !== shown.available;
       let wait = Infinity;
       if (!draw && look.transform !== shown.transform) {
         const due = shown.at + BUBBLE_STEP_MS - now;
@@ -133,6 +139,7 @@ export function LiveTilt({
       dangerThreshold={dangerThreshold}
       captionPitch={caption.current.pitch}
       captionRoll={caption.current.roll}
+      available={sensor.reading.available}
     />
   );
 }

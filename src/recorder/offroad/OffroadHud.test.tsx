@@ -125,13 +125,26 @@ describe('OffroadHud', () => {
     expect(screen.queryByText(/Sin acceso a sensores/)).toBeNull();
   });
 
-  it('without any reading shows the negated offset, no G pill and never danger', () => {
-    hud({ store: { [OFFROAD_MOTION_OFFSET_KEY]: '{"pitch":40,"roll":0}' } });
-    // The face shows what it is given, in its colours; the alert needs a reading.
-    expect(caption()).toBe('⚠️ P:-40° R:0°');
-    expect(tiltState()).toBe('danger');
+  it('without any reading claims nothing: "--" in a neutral frame, no G pill, never danger', async () => {
+    const { tilt, services, advance } = hud({
+      store: { [OFFROAD_MOTION_OFFSET_KEY]: '{"pitch":40,"roll":0}' },
+    });
+    expect(caption()).toBe('--');
+    expect(tiltState()).toBe('none');
     expect(screen.queryByTestId('danger-banner')).toBeNull();
     expect(screen.queryByTestId('g-pill')).toBeNull();
+    // Nothing to take as level: the calibration is refused and the stored mount stays.
+    const calibrate = pill('Calibrar inclinómetro a posición actual del celular');
+    fireEvent.click(calibrate);
+    expect(calibrate.textContent).toBe('Sin datos del sensor');
+    expect(services.memory.data.get(OFFROAD_MOTION_OFFSET_KEY)).toBe('{"pitch":40,"roll":0}');
+    expect(services.speechRecorder.texts()).toEqual([]);
+    await advance(1500);
+    expect(calibrate.textContent).toBe('🎯 CALIBRAR');
+    // The first reading brings the face to life, measured from the stored mount.
+    await tilt(40, 0);
+    expect(caption()).toBe('P:0° R:0°');
+    expect(tiltState()).toBe('safe');
   });
 
   it('calibrating a tilted phone brings the inclinometer to 0/0 and the alert applies from there', async () => {
@@ -177,10 +190,13 @@ describe('OffroadHud', () => {
     expect(services.memory.data.get(OFFROAD_VOICE_KEY)).toBe('0');
   });
 
-  it('shows 0 and no maximum without speeds, and speaks on entering the red band', () => {
+  it('shows "--" and no maximum without a speed, and speaks on entering the red band', () => {
     const { update, services } = hud({ store: { [OFFROAD_VOICE_KEY]: '1' } });
-    expect(screen.getByTestId('speed-value').textContent).toBe('0');
+    expect(screen.getByTestId('speed-value').textContent).toBe('--');
+    expect(screen.queryByTestId('speed-arc')).toBeNull();
     expect(screen.queryByTestId('max-speed')).toBeNull();
+    update({ speedMs: 0 });
+    expect(screen.getByTestId('speed-value').textContent).toBe('0');
     update({ speedMs: 38 / 3.6, maxSpeedMs: 38 / 3.6 });
     update({ speedMs: 41 / 3.6, maxSpeedMs: 41 / 3.6 });
     update({ speedMs: 39 / 3.6 });
@@ -301,6 +317,7 @@ describe('OffroadHud', () => {
     const { tilt } = hud({ services });
     expect(pill('Perfil de vehículo').textContent).toBe('🚙 30°');
     expect(pill('Voz OFF')).toBeTruthy();
+    await tilt(0, 0);
     expect(caption()).toBe('P:0° R:0°');
     await tilt(0, 10);
     fireEvent.click(pill('Calibrar inclinómetro a posición actual del celular'));

@@ -164,21 +164,32 @@ function useHudSensors(services: OffroadServices) {
   return { parts, sunset, heading, landscape, permissionRequested, onTilt };
 }
 
-/** The calibration offset and the pill's short "calibrated" flash. */
+/** What the calibrate pill says for a moment after a tap: done, or refused for want of data. */
+export type CalibrationFlash = 'calibrated' | 'no-data' | null;
+
+/** The calibration offset and the pill's short flash after a tap. */
 function useCalibration(parts: HudParts, services: OffroadServices) {
   const { store, timers } = services;
   const [offset, setOffset] = useState<CalibrationOffset>(() => loadOffset(store));
-  const [flash, setFlash] = useState(false);
+  const [flash, setFlash] = useState<CalibrationFlash>(null);
   const flashTimer = useRef<TimerHandle | null>(null);
   useEffect(() => () => timers.clearTimeout(flashTimer.current), [timers]);
+  const show = (next: CalibrationFlash) => {
+    setFlash(next);
+    timers.clearTimeout(flashTimer.current);
+    flashTimer.current = timers.setTimeout(() => setFlash(null), CALIBRATED_FLASH_MS);
+  };
 
   const calibrate = () => {
     const raw = parts.tilt.reading;
+    // Without a reading there is no position to take as level: the offset stays as it was.
+    if (!raw.available) {
+      show('no-data');
+      return;
+    }
     const next = { pitch: raw.pitch, roll: raw.roll };
     setOffset(next);
-    setFlash(true);
-    timers.clearTimeout(flashTimer.current);
-    flashTimer.current = timers.setTimeout(() => setFlash(false), CALIBRATED_FLASH_MS);
+    show('calibrated');
     saveOffset(store, next);
     try {
       if (services.vibration.available()) services.vibration.vibrate(CALIBRATE_VIBRATION_MS);
@@ -240,7 +251,8 @@ export function OffroadHud({
   };
   // A new profile or calibration changes the danger test without any motion event.
   useLayoutEffect(() => onTilt.current(), [onTilt, offset, rollover]);
-  useLayoutEffect(() => parts.alerts.onSpeed(speedKmh), [parts, speedKmh]);
+  // No speed to vouch for speaks nothing: it counts as standing.
+  useLayoutEffect(() => parts.alerts.onSpeed(speedKmh ?? 0), [parts, speedKmh]);
   useLayoutEffect(() => parts.alerts.onSunset(sunset), [parts, sunset]);
 
   const toggleVoice = () => {
@@ -303,7 +315,7 @@ export function OffroadHud({
       <HudPills
         voiceOn={voiceOn}
         profile={profile}
-        calibratedFlash={flash}
+        flash={flash}
         onToggleVoice={toggleVoice}
         onOpenProfile={() => setProfileOpen(true)}
         onCalibrate={calibrate}
@@ -325,12 +337,18 @@ export function OffroadHud({
 function HudPills(props: {
   voiceOn: boolean;
   profile: VehicleProfile | null;
-  calibratedFlash: boolean;
+  flash: CalibrationFlash;
   onToggleVoice(): void;
   onOpenProfile(): void;
   onCalibrate(): void;
 }) {
   const voicePill = props.voiceOn ? VOICE_PILL.on : VOICE_PILL.off;
+  const calibrateLook =
+    props.flash === 'calibrated'
+      ? { look: 'or-pill or-pill--green', text: CALIBRATE_PILL.flash }
+      : props.flash === 'no-data'
+        ? { look: 'or-pill or-pill--grey or-pill--refused', text: CALIBRATE_PILL.noData }
+        : { look: 'or-pill or-pill--amber', text: CALIBRATE_PILL.idle };
   return (
     <div class="or-hud__pills">
       <button
@@ -352,11 +370,11 @@ function HudPills(props: {
       </button>
       <button
         type="button"
-        class={props.calibratedFlash ? 'or-pill or-pill--green' : 'or-pill or-pill--amber'}
+        class={calibrateLook.look}
         title={CALIBRATE_PILL.title}
         onClick={props.onCalibrate}
       >
-        {props.calibratedFlash ? CALIBRATE_PILL.flash : CALIBRATE_PILL.idle}
+        {calibrateLook.text}
       </button>
     </div>
   );

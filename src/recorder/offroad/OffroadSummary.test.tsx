@@ -47,7 +47,7 @@ describe('OffroadSummary', () => {
     expect(screen.queryByText('¿Qué tan difícil fue?')).toBeNull();
   });
 
-  it('lists stuck events in order by minutes, resolution key and notes', () => {
+  it('lists stuck events in order by their time, how they were solved and notes', () => {
     render(
       <OffroadSummary
         waypoints={[]}
@@ -57,7 +57,7 @@ describe('OffroadSummary', () => {
     expect(cell('Atascados')).toBe('1');
     expect(
       [...document.querySelectorAll('.or-summary__list li')].map((li) => li.textContent),
-    ).toEqual(['· 1 min · self', '· 1 min · winch — Arroyo <b>seco</b>']);
+    ).toEqual(['· 40 s · Salimos solos', '· 40 s · Cabrestante — Arroyo <b>seco</b>']);
     expect(document.querySelector('.or-summary b')).toBeNull();
     expect(document.querySelector('.or-summary__chips')).toBeNull();
   });

@@ -5,30 +5,37 @@ import {
   GAUGE_COLOURS,
   gPill,
   maxSpeedText,
+  NO_SPEED,
   speedFigures,
   TRACK_PATH,
   valueArcPath,
 } from './gauges';
 
 export interface SpeedGaugeProps {
-  speedKmh: number;
+  /** Null: no speed to vouch for (no fix, or a stale one), shown as "--" on an empty dial. */
+  speedKmh: number | null;
   peakG?: number | null;
   maxSpeedKmh?: number | null;
 }
 
 export function SpeedGauge({ speedKmh, peakG = null, maxSpeedKmh = null }: SpeedGaugeProps) {
-  const { shown, fraction, colour } = speedFigures(speedKmh);
-  const stroke = GAUGE_COLOURS[colour];
-  const arc = valueArcPath(fraction);
+  const known = speedKmh !== null;
+  const { shown, fraction, colour } = speedFigures(speedKmh ?? 0);
+  const stroke = known ? GAUGE_COLOURS[colour] : '#94a3b8';
+  const arc = known ? valueArcPath(fraction) : null;
   const g = gPill(peakG);
   const max = maxSpeedText(maxSpeedKmh);
   return (
-    <div class="or-speed" data-colour={colour} style={{ '--or-speed-colour': stroke }}>
+    <div
+      class="or-speed"
+      data-colour={known ? colour : 'none'}
+      style={{ '--or-speed-colour': stroke }}
+    >
       <svg
         class="or-speed__dial"
         viewBox={`0 0 ${DIAL.width} ${DIAL.height}`}
         role="img"
-        aria-label={`${shown} km/h`}
+        aria-label={known ? `${shown} km/h` : 'Sin velocidad'}
       >
         <path
           d={TRACK_PATH}
@@ -48,7 +55,7 @@ export function SpeedGauge({ speedKmh, peakG = null, maxSpeedKmh = null }: Speed
             stroke-linecap="round"
           />
         )}
-        <g class="or-speed__scale" font-size="9">
+        <g class="or-speed__scale" font-size="12">
           <text x="20" y="106">
             0
           </text>
@@ -62,7 +69,7 @@ export function SpeedGauge({ speedKmh, peakG = null, maxSpeedKmh = null }: Speed
       </svg>
       <div class="or-speed__readout">
         <span class="or-speed__value" data-testid="speed-value">
-          {shown}
+          {known ? shown : NO_SPEED}
         </span>
         <span class="or-speed__unit">KM/H</span>
       </div>

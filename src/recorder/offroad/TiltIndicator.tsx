@@ -4,6 +4,7 @@ import {
   bubblePosition,
   DEFAULT_DANGER_DEG,
   DEFAULT_WARN_DEG,
+  NO_TILT,
   tiltCaption,
   tiltLevel,
   tiltState,
@@ -26,6 +27,11 @@ export interface TiltIndicatorProps {
   /** The angles whose digits the caption shows, when they are held back for legibility. */
   captionPitch?: number;
   captionRoll?: number;
+  /**
+   * The motion sensor has given a reading. Until then the face claims nothing: a neutral frame,
+   * no bubble and "--", not a green "P:0° R:0°" that reads as level and safe.
+   */
+  available?: boolean;
 }
 
 /*
@@ -41,8 +47,10 @@ export function TiltIndicator({
   dangerThreshold = DEFAULT_DANGER_DEG,
   captionPitch = pitch,
   captionRoll = roll,
+  available = true,
 }: TiltIndicatorProps) {
-  const state = tiltState(tiltLevel(pitch, roll), warnThreshold, dangerThreshold);
+  const lean = tiltState(tiltLevel(pitch, roll), warnThreshold, dangerThreshold);
+  const state = available ? lean : 'none';
   const { leftPct, topPct } = bubblePosition(pitch, roll);
   return (
     <div class={`or-tilt or-tilt--${state}`} data-state={state} data-testid="tilt">
@@ -67,7 +75,7 @@ export function TiltIndicator({
           </svg>
         </div>
         <span class="or-tilt__caption" data-testid="tilt-caption">
-          {tiltCaption(captionPitch, captionRoll, state)}
+          {available ? tiltCaption(captionPitch, captionRoll, lean) : NO_TILT}
         </span>
       </div>
     </div>

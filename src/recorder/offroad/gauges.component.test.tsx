@@ -30,6 +30,17 @@ describe('SpeedGauge', () => {
     ]);
   });
 
+  it('shows "--" on an empty, neutral dial without a speed it can vouch for', () => {
+    const { container, rerender } = render(<SpeedGauge speedKmh={null} maxSpeedKmh={52} />);
+    expect(screen.getByTestId('speed-value').textContent).toBe('--');
+    expect(screen.queryByTestId('speed-arc')).toBeNull();
+    expect(container.querySelector('.or-speed')!.getAttribute('data-colour')).toBe('none');
+    // The maximum stays: it was shown before the speed went stale.
+    expect(screen.getByTestId('max-speed').textContent).toBe('max 52');
+    rerender(<SpeedGauge speedKmh={0} maxSpeedKmh={52} />);
+    expect(screen.getByTestId('speed-value').textContent).toBe('0');
+  });
+
   it('shows the G pill and the maximum only when they mean something', () => {
     const { rerender } = render(<SpeedGauge speedKmh={10} peakG={1.05} maxSpeedKmh={0} />);
     expect(screen.queryByTestId('g-pill')).toBeNull();
@@ -42,6 +53,13 @@ describe('SpeedGauge', () => {
 });
 
 describe('TiltIndicator', () => {
+  it('claims no lean before the sensor has given one: neutral, no bubble state, "--"', () => {
+    render(<TiltIndicator pitch={40} roll={0} available={false} />);
+    expect(screen.getByTestId('tilt').dataset.state).toBe('none');
+    expect(screen.getByTestId('tilt').className).not.toMatch(/safe|warn|danger/);
+    expect(screen.getByTestId('tilt-caption').textContent).toBe('--');
+  });
+
   it('uses 20/30 when no thresholds are given', () => {
     const { rerender } = render(<TiltIndicator pitch={19} roll={0} />);
     expect(screen.getByTestId('tilt').dataset.state).toBe('safe');
@@ -71,11 +89,12 @@ describe('CompassDial', () => {
     expect(screen.getByTestId('compass-degrees').textContent).toBe(degrees);
   });
 
-  it('shows its no-signal face with the arrow at rest', () => {
+  it('shows its no-signal face with no arrow claiming a direction', () => {
     render(<CompassDial heading={123} available={false} />);
     expect(screen.getByTestId('compass-point').textContent).toBe('—');
     expect(screen.getByTestId('compass-degrees').textContent).toBe('no signal');
     expect(screen.getByTestId('compass-arrow').style.transform).toBe('rotate(0deg)');
+    expect(screen.getByTestId('compass-arrow').hidden).toBe(true);
   });
 
   it('turns the arrow the short way across north', () => {

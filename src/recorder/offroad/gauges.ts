@@ -28,6 +28,9 @@ export function speedColour(kmh: number): GaugeColour {
   return 'green';
 }
 
+/** What the speedometer shows without a speed it can vouch for. */
+export const NO_SPEED = '--';
+
 export function speedFigures(speedKmh: number): SpeedFigures {
   const rounded = Number.isFinite(speedKmh) ? roundHalfUp(speedKmh) : 0;
   const shown = Math.max(0, rounded);
@@ -75,6 +78,9 @@ export function maxSpeedText(maxSpeedKmh: number | null | undefined): string | n
 }
 
 export type TiltState = 'safe' | 'warn' | 'danger';
+
+/** The inclinometer before the motion sensor has given a reading: a neutral frame and "--". */
+export const NO_TILT = '--';
 
 export const DEFAULT_WARN_DEG = 20;
 export const DEFAULT_DANGER_DEG = 30;

@@ -1,9 +1,12 @@
 // What the HUD derives from its inputs on every refresh, and the texts of its pills.
 import { FALLBACK_ROLLOVER_DEG, type VehicleProfile } from './profiles';
 
-/** m/s to km/h; none counts as standing still. */
-export function speedKmhOf(speedMs: number | null | undefined): number {
-  return typeof speedMs === 'number' && Number.isFinite(speedMs) ? speedMs * 3.6 : 0;
+/**
+ * m/s to km/h; none is no speed the HUD can vouch for (no fix yet, or the last one too old), which
+ * the speedometer shows as "--" rather than a figure. The recorder hands 0 while the drive stands.
+ */
+export function speedKmhOf(speedMs: number | null | undefined): number | null {
+  return typeof speedMs === 'number' && Number.isFinite(speedMs) ? speedMs * 3.6 : null;
 }
 
 /** m/s to km/h, or null while no maximum is known. */
@@ -27,6 +30,8 @@ export const VOICE_PILL = {
 export const CALIBRATE_PILL = {
   idle: '🎯 CALIBRAR',
   flash: '✓ CALIBRADO',
+  /** A calibration asked for before the motion sensor has given anything: nothing to take. */
+  noData: 'Sin datos del sensor',
   title: 'Calibrar inclinómetro a posición actual del celular',
 } as const;
 

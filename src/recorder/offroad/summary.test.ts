@@ -22,21 +22,29 @@ const wp = (category: string): OffroadWaypoint => ({
 });
 
 describe('summary figures', () => {
-  it('rounds each stuck event and the total to whole minutes, halves up', () => {
-    expect(stuckLine(stuck(29_000))).toBe('· 0 min · self');
-    expect(stuckLine(stuck(30_000))).toBe('· 1 min · self');
-    expect([stuck(40_000), stuck(40_000)].map(stuckLine)).toEqual([
-      '· 1 min · self',
-      '· 1 min · self',
-    ]);
+  it.each([
+    [29_000, '· 29 s · Salimos solos'],
+    [59_999, '· 59 s · Salimos solos'],
+    [60_000, '· 1 min · Salimos solos'],
+    [89_999, '· 1 min · Salimos solos'],
+    [90_000, '· 2 min · Salimos solos'],
+  ])(
+    'lists a stuck event of %d ms as %j: seconds under a minute, whole minutes beyond',
+    (ms, line) => {
+      expect(stuckLine(stuck(ms))).toBe(line);
+    },
+  );
+
+  it('rounds the total to whole minutes, halves up', () => {
     expect(stuckMinutes([stuck(40_000), stuck(40_000)])).toBe(1);
     expect(stuckMinutes([])).toBe(0);
   });
 
-  it('shows the resolution by its key and the notes after a dash', () => {
+  it('shows the resolution by its label (a key it does not know as it is) and the notes after a dash', () => {
     expect(stuckLine(stuck(185_000, { resolution: 'winch', notes: 'Arroyo seco' }))).toBe(
-      '· 3 min · winch — Arroyo seco',
+      '· 3 min · Cabrestante — Arroyo seco',
     );
+    expect(stuckLine(stuck(185_000, { resolution: 'grua' }))).toBe('· 3 min · grua');
   });
 
   it('counts waypoints per category in table order', () => {

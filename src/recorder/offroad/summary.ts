@@ -1,7 +1,7 @@
 // The figures of the off-road summary card on the save-route screen.
 import { roundHalfUp } from '../../shell/number';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
-import { OBSTACLE_TYPES, type ObstacleType } from './events';
+import { OBSTACLE_TYPES, STUCK_RESOLUTIONS, type ObstacleType } from './events';
 
 /** The labels under the difficulty stars, for 1 to 5 stars. */
 export const DIFFICULTY_RATING_LABELS: Readonly<Record<1 | 2 | 3 | 4 | 5, string>> = Object.freeze({
@@ -36,10 +36,19 @@ export function obstacleCounts(
   })).filter((row) => row.count > 0);
 }
 
-/** "· 3 min · winch — se atoró en el arroyo": the resolution by its key, as the uploader has it. */
+/**
+ * "· 3 min · Cabrestante — se atoró en el arroyo", "· 42 s · Salimos solos": the time stuck (in
+ * seconds under a minute, where whole minutes would read "0 min") and how the driver got out, by
+ * the resolution's label; a key this version does not know is shown as it is.
+ */
 export function stuckLine(event: StuckEvent): string {
-  let line = `· ${wholeMinutes(durationOf(event))} min`;
-  if (event.resolution) line += ` · ${event.resolution}`;
+  const ms = durationOf(event);
+  let line =
+    ms < 60_000 ? `· ${Math.max(0, Math.floor(ms / 1000))} s` : `· ${wholeMinutes(ms)} min`;
+  if (event.resolution) {
+    const known = STUCK_RESOLUTIONS.find((r) => r.key === event.resolution);
+    line += ` · ${known?.label ?? event.resolution}`;
+  }
   if (event.notes) line += ` — ${event.notes}`;
   return line;
 }

@@ -285,7 +285,7 @@ describe('the form', () => {
     expect(payload).not.toHaveProperty('description');
   });
 
-  it('keeps OFFROAD_4X4 chosen with no button highlighted until another type is tapped', async () => {
+  it('shows OFFROAD_4X4 chosen in the grid, and brings the summary back when it is chosen again', async () => {
     const waypoints: OffroadWaypoint[] = [
       {
         id: 'wp-1-a',
@@ -297,7 +297,8 @@ describe('the form', () => {
       },
     ];
     await open({ defaultActivityType: 'OFFROAD_4X4', waypoints });
-    expect(document.querySelectorAll('.choice-grid--three [aria-pressed="true"]')).toHaveLength(0);
+    const chosen = document.querySelectorAll('.choice-grid--three [aria-pressed="true"]');
+    expect([...chosen].map((b) => b.textContent)).toEqual(['🚙Off-Road 4x4']);
     expect(screen.getByTestId('offroad-summary')).toBeTruthy();
     expect(summary.last?.waypoints).toEqual(waypoints);
     expect(summary.last?.hike.trackPoints[1]).toEqual({
@@ -316,10 +317,14 @@ describe('the form', () => {
     });
     act(() => summary.last?.onRatingChange(4));
     expect(summary.last?.rating).toBe(4);
-    expect((await save()).activityType).toBe('OFFROAD_4X4');
 
     fireEvent.click(button(/MTB/));
     expect(screen.queryByTestId('offroad-summary')).toBeNull();
+    // A wrong tap is not for good: the recorded type is there to choose again.
+    fireEvent.click(button(/Off-Road 4x4/));
+    expect(screen.getByTestId('offroad-summary')).toBeTruthy();
+    expect(button(/Off-Road 4x4/).getAttribute('aria-pressed')).toBe('true');
+    expect((await save()).activityType).toBe('OFFROAD_4X4');
   });
 
   it('shows no off-road summary for a 4x4 drive that logged nothing', async () => {

@@ -18,7 +18,7 @@ import { elevationProfile, isDrawableProfile } from '../../shell/elevation-profi
 import { getCachedIdentity } from '../../shell/identity';
 import { SCREEN_LINKS } from '../../shell/screens';
 import type { FinishedHike } from '../engine';
-import { DEFAULT_ACTIVITY, OFFROAD_ACTIVITY } from '../ui/activity-types';
+import { ACTIVITY_TYPES, DEFAULT_ACTIVITY, OFFROAD_ACTIVITY } from '../ui/activity-types';
 import { ConfirmDialog, DISCARD_ROUTE_QUESTION } from '../ui/ConfirmDialog';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import { buildGpx, downloadGpx, gpxFileName, gpxInputFromForm } from './gpx';
@@ -227,6 +227,10 @@ export function SaveRouteScreen({
     form.activityType === OFFROAD_ACTIVITY &&
     offroadWaypoints.length + offroadStuckEvents.length > 0;
   const offroadHike = useMemo(() => summaryHike(hike), [hike]);
+  const activityChoices = useMemo(
+    () => activityChoicesFor(defaultActivityType),
+    [defaultActivityType],
+  );
   const profile = useMemo(() => {
     const drawn = elevationProfile(hike.points);
     return isDrawableProfile(drawn) ? drawn : null;
@@ -269,7 +273,7 @@ export function SaveRouteScreen({
         <ChoiceGrid
           legend="Tipo de actividad"
           columns="three"
-          choices={ACTIVITY_CHOICES}
+          choices={activityChoices}
           chosen={form.activityType}
           onChoose={(activityType) => update(() => ({ activityType }))}
         />
@@ -351,6 +355,19 @@ const ACTIVITY_CHOICES = SAVE_ROUTE_ACTIVITIES.map((a) => ({
   icon: a.icon,
   label: a.labelEs,
 }));
+/**
+ * The grid's choices, with the type the route was recorded as when the grid lacks it (an off-road
+ * drive, "Otro"): shown chosen, and there to choose again after trying another, so a tap on the
+ * wrong type does not take the 4x4 summary away for good.
+ */
+export function activityChoicesFor(recorded: string): typeof ACTIVITY_CHOICES {
+  if (ACTIVITY_CHOICES.some((choice) => choice.key === recorded)) return ACTIVITY_CHOICES;
+  const row = ACTIVITY_TYPES.find((type) => type.key === recorded);
+  if (!row) return ACTIVITY_CHOICES;
+  const label = row.key === OFFROAD_ACTIVITY ? 'Off-Road 4x4' : row.labelEs;
+  return [...ACTIVITY_CHOICES, { key: row.key, icon: row.icon, label }];
+}
+
 const DIFFICULTY_CHOICES = DIFFICULTIES.map((d) => ({ key: d.key, icon: d.emoji, label: d.label }));
 
 function SaveSummary({ hike }: { hike: FinishedHike }) {

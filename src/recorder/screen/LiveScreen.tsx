@@ -7,7 +7,10 @@ import { memo } from '../../shell/components/memo';
 import { PositionSmsButton } from '../../shell/components/PositionSms';
 import { useSignalWatch } from '../../shell/use-signal-watch';
 import type { Checkpoint, TrackPoint } from '../engine';
+import type { OffroadWaypoint } from '../ui/offroad-records';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { recorderLabel } from '../ui/labels';
+import { BatteryNotice } from './BatteryNotice';
 import { CheckpointModal } from './CheckpointModal';
 import { followedRouteName } from './following';
 import { FollowStatus } from './FollowStatus';
@@ -20,7 +23,22 @@ import type { RecorderSnapshot, RecorderState } from './RecorderState';
 import { currentPositionOf, kmhToMs, smsFixOf } from './recorder-view';
 import { useClimbAhead } from './use-climb-ahead';
 import type { OffroadSession } from './use-offroad-session';
-import { useSavedNotice } from './use-saved-notice';
+import { gpsLine, shownSpeedKmh } from './gps-line';
+import { CHECKPOINT_SAVED, useSavedNotice, WAYPOINT_SAVED } from './use-saved-notice';
+
+export const FINISH_QUESTION = '¿Terminar la grabación?';
+export const FINISH_CONFIRM = 'Terminar';
+export const KEEP_RECORDING = 'Seguir grabando';
+
+/** While nothing has come from the watch at all: what a recording without a status would be. */
+const NO_GPS = {
+  denied: false,
+  sinceWatchMs: null,
+  sinceFixMs: null,
+  accuracyM: null,
+  accepted: false,
+  sincePointMs: null,
+} as const;
 
 // The live view redraws every second for the clock; the map only when its own props change (the
 // track copy every 2000 ms), so the per-second refresh never walks the track.
@@ -38,6 +56,9 @@ export interface LiveScreenProps {
   offroadSession: OffroadSession;
   finishing: boolean;
   onFinish(): void;
+  /** Android may stop this recording in the background: said once, with the way to the setting. */
+  batteryNotice: boolean;
+  onDismissBattery(): void;
   services: Pick<
     RecorderServices,
     | 'clock'
@@ -49,10 +70,11 @@ export interface LiveScreenProps {
     | 'following'
     | 'sms'
     | 'signal'
+    | 'battery'
   >;
 }
 
-type Sheet = 'checkpoint' | 'offline-maps' | null;
+type Sheet = 'checkpoint' | 'offline-maps' | 'finish' | null;
 
 export function LiveScreen(props: LiveScreenProps) {
   const { state, snapshot, track, checkpoints, offroad, offroadSession, services } = props;
@@ -75,6 +97,19 @@ export function LiveScreen(props: LiveScreenProps) {
     setTerrainRevision((n) => n + 1);
   }, []);
 
+  const flags = { paused: snapshot.isPaused, autoPaused: snapshot.isAutoPaused };
+  const gps = gpsLine(snapshot.gps ?? NO_GPS, flags);
+  const speedKmh = shownSpeedKmh(snapshot.liveStats?.currentSpeedKmh ?? null, snapshot.gps, flags);
+  const { addWaypoint } = offroadSession;
+  const showNotice = notice.show;
+  const waypointSaved = useCallback(
+    (waypoint: OffroadWaypoint) => {
+      addWaypoint(waypoint);
+      showNotice(WAYPOINT_SAVED);
+    },
+    [addWaypoint, showNotice],
+  );
+
   const position = currentPositionOf(track);
   const fix = smsFixOf(track);
   useSignalWatch(fix, services.signal);
@@ -94,7 +129,7 @@ export function LiveScreen(props: LiveScreenProps) {
     const stored = state.addCheckpoint(checkpoint);
     props.onCheckpointSaved();
     setSheet(null);
-    void stored.then((kept) => kept && notice.show());
+    void stored.then((kept) => kept && notice.show(CHECKPOINT_SAVED));
   };
 
   return (
@@ -102,16 +137,19 @@ export function LiveScreen(props: LiveScreenProps) {
       <LiveView
         paused={snapshot.isPaused}
         liveStats={snapshot.liveStats}
+        speedKmh={speedKmh}
+        gps={gps}
+        onAllowLocation={() => void state.retryLocation()}
         checkpointCount={checkpoints.length}
         canMarkCheckpoint={track.length > 0}
         finishing={props.finishing}
-        savedNotice={notice.shown}
+        savedNotice={notice.text}
         backupFailing={snapshot.backupFailing || offroadSession.storeFailing}
         t={recorderLabel}
         onCheckpoint={() => setSheet('checkpoint')}
         onPause={() => state.pause()}
         onResume={() => void state.resume()}
-        onFinish={props.onFinish}
+        onFinish={() => setSheet('finish')}
         sms={<PositionSmsButton fix={fix} services={services.sms} class="live-sms" compact />}
         map={
           <>
@@ -137,11 +175,11 @@ export function LiveScreen(props: LiveScreenProps) {
             {offroad && (
               <OffroadLayer
                 currentPosition={position}
-                speedMs={kmhToMs(snapshot.liveStats?.currentSpeedKmh ?? null)}
+                speedMs={kmhToMs(speedKmh)}
                 maxSpeedMs={kmhToMs(offroadSession.maxSpeedKmh, true)}
                 hikeSessionId={offroadSession.hikeSessionId}
                 onStuck={offroadSession.addStuckEvent}
-                onWaypoint={offroadSession.addWaypoint}
+                onWaypoint={waypointSaved}
                 onNotStored={offroadSession.notStored}
                 services={services.offroad}
               />
@@ -156,6 +194,27 @@ export function LiveScreen(props: LiveScreenProps) {
         t={recorderLabel}
         services={services.offlineMaps}
       />
+      {props.batteryNotice && sheet === null && (
+        <BatteryNotice
+          onOpenSettings={() => {
+            props.onDismissBattery();
+            void services.battery.openSettings().catch(() => {});
+          }}
+          onDismiss={props.onDismissBattery}
+        />
+      )}
+      {sheet === 'finish' && (
+        <ConfirmDialog
+          text={FINISH_QUESTION}
+          confirmLabel={FINISH_CONFIRM}
+          cancelLabel={KEEP_RECORDING}
+          onConfirm={() => {
+            setSheet(null);
+            props.onFinish();
+          }}
+          onCancel={closeSheet}
+        />
+      )}
       {sheet === 'checkpoint' && (
         <CheckpointModal
           currentPosition={position}

@@ -3,17 +3,25 @@
 import type { ComponentChildren } from 'preact';
 import type { LiveStats } from '../engine';
 import type { LabelLookup } from '../ui/labels';
+import { ALLOW_LOCATION, GPS_DENIED_HEADER, type GpsLine } from './gps-line';
 import { BACKUP_FAILED_LINE, footerValues, formatClock } from './recorder-view';
 
 export interface LiveViewProps {
   /** Paused by the user; an auto-pause shows like recording. */
   paused: boolean;
   liveStats: LiveStats | null;
+  /** The current speed as it may be shown: 0 while paused, null once it is stale. */
+  speedKmh: number | null;
+  /** What the GPS is doing, always shown while recording. */
+  gps: GpsLine;
+  /** Asks for location again and starts the watch anew. */
+  onAllowLocation(): void;
   checkpointCount: number;
   /** The checkpoint button waits for the first point of the track copy. */
   canMarkCheckpoint: boolean;
   finishing: boolean;
-  savedNotice: boolean;
+  /** "✓ Checkpoint guardado" or "✓ Waypoint guardado" for a moment after a save. */
+  savedNotice: string | null;
   /** The recording's backups cannot be stored: a kill now would lose what came since. */
   backupFailing: boolean;
   t: LabelLookup;
@@ -40,20 +48,37 @@ function StatCell({ value, unit, caption }: { value: string; unit: string; capti
 }
 
 export function LiveView(props: LiveViewProps) {
-  const { paused, liveStats, t } = props;
-  const footer = liveStats ? footerValues(liveStats) : null;
+  const { paused, liveStats, gps, t } = props;
+  const footer = liveStats ? footerValues({ ...liveStats, currentSpeedKmh: props.speedKmh }) : null;
+  // A recording that cannot have positions does not claim to record.
+  const denied = gps.kind === 'denied';
   return (
     <main class="recorder-live">
       <header class="live-header">
-        <h1 class="live-header__status">
-          {!paused && <span class="live-dot" aria-hidden="true" />}
-          {paused ? t('hike_pause') : t('hike_recording_header')}
+        <h1
+          class={denied ? 'live-header__status live-header__status--denied' : 'live-header__status'}
+        >
+          {!paused && !denied && <span class="live-dot" aria-hidden="true" />}
+          {paused ? t('hike_pause') : denied ? GPS_DENIED_HEADER : t('hike_recording_header')}
         </h1>
         <div class="live-header__clock" role="timer" aria-label={t('hike_duration')}>
           {formatClock(liveStats?.durationMin ?? 0)}
         </div>
         <div class="live-header__offline">offline</div>
       </header>
+
+      <div class={`live-gps live-gps--${gps.kind}`} data-testid="gps-line">
+        <p class="live-gps__text">{gps.text}</p>
+        {denied && (
+          <button
+            type="button"
+            class="button button--primary live-gps__allow"
+            onClick={props.onAllowLocation}
+          >
+            {ALLOW_LOCATION}
+          </button>
+        )}
+      </div>
 
       {props.backupFailing && (
         <p class="recorder-banner" role="alert">
@@ -65,7 +90,7 @@ export function LiveView(props: LiveViewProps) {
         {props.map}
         {props.savedNotice && (
           <div class="live-notice" role="status">
-            ✓ Checkpoint guardado
+            {props.savedNotice}
           </div>
         )}
       </div>

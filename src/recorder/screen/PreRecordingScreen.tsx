@@ -9,7 +9,9 @@ import { ChecklistSlot } from './ChecklistSlot';
 import { FollowRouteCard } from './FollowRouteCard';
 import { PreRecordingView } from './PreRecordingView';
 import { draftDetail } from './recorder-view';
+import { ALLOW_LOCATION, GPS_DENIED } from './gps-line';
 import { ResumeCard } from './ResumeCard';
+import { NOTHING_RECORDED_LINE, type StartProblem } from './use-recording';
 import type { Following } from './use-following';
 
 export interface PreRecordingScreenProps {
@@ -18,6 +20,8 @@ export interface PreRecordingScreenProps {
   onChooseActivity(key: string): void;
   starting: boolean;
   onStart(): void;
+  /** Why the last start or recording came to naught, said at the top until the next start. */
+  startProblem?: StartProblem;
   following: Following;
   /** A stored session record waits to be continued. */
   hasInterrupted: boolean;
@@ -46,6 +50,25 @@ export function PreRecordingScreen(props: PreRecordingScreenProps) {
         onOpenChecklist={() => setChecklistOpen(true)}
         onOpenMyRoutes={props.onOpenMyRoutes}
         onOpenExplore={props.onOpenExplore}
+        notice={
+          props.startProblem === 'nothing-recorded' ? (
+            <p class="recorder-banner recorder-banner--warn" role="alert">
+              {NOTHING_RECORDED_LINE}
+            </p>
+          ) : props.startProblem === 'denied' ? (
+            <div class="recorder-denied" role="alert">
+              <p class="recorder-denied__text">{GPS_DENIED}</p>
+              <button
+                type="button"
+                class="button button--primary"
+                disabled={props.starting}
+                onClick={props.onStart}
+              >
+                {ALLOW_LOCATION}
+              </button>
+            </div>
+          ) : null
+        }
         followCard={
           <FollowRouteCard
             routeName={following.chosen?.name ?? null}

@@ -20,6 +20,8 @@ export interface PreRecordingViewProps {
   resumeCards?: ComponentChildren;
   /** The route to follow and the way to choose one, above the start button. */
   followCard?: ComponentChildren;
+  /** Why the last start or recording came to naught, under the greeting. */
+  notice?: ComponentChildren;
 }
 
 export function PreRecordingView({
@@ -34,6 +36,7 @@ export function PreRecordingView({
   onOpenExplore,
   resumeCards,
   followCard,
+  notice,
 }: PreRecordingViewProps) {
   return (
     <main class="recorder-pre">
@@ -44,6 +47,7 @@ export function PreRecordingView({
         {username ? `Hola, ${username}` : t('hike_pre_recording_title')}
       </h1>
       <p class="recorder-pre__subtitle">{t('hike_pre_recording_subtitle')}</p>
+      {notice}
       {resumeCards}
       <div class="recorder-pre__caption">Tipo de actividad</div>
       <div class="activity-grid">

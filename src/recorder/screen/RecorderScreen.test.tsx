@@ -129,6 +129,21 @@ describe('pre-recording view', () => {
     expect(screen.queryByText(/Checklist pre-trail/)).toBeNull();
   });
 
+  it('says when the shell refused location at the start, and asks again from there', async () => {
+    engine.startAnswer = false;
+    engine.gpsStatus = { ...engine.gpsStatus, denied: true };
+    await open();
+    await tap('Iniciar grabación');
+    expect(screen.getByRole('alert').textContent).toContain(
+      'Ubicación denegada: actívala en Ajustes',
+    );
+    engine.startAnswer = true;
+    engine.gpsStatus = { ...engine.gpsStatus, denied: false };
+    await tap('Permitir ubicación');
+    expect(engine.callsOf('start')).toHaveLength(2);
+    expect(button('Finalizar')).toBeTruthy();
+  });
+
   it('hands the chosen activity to the engine and stays put when the engine refuses', async () => {
     engine.startAnswer = false;
     const persist = vi.spyOn(services.offlineMaps, 'persistStorage');
@@ -273,13 +288,122 @@ describe('live view', () => {
     expect(screen.getByRole('timer').textContent).toBe('02:00');
   });
 
-  it('goes back to the pre-recording view with nothing saved when the finish has one point', async () => {
+  it('goes back to the pre-recording view with nothing saved when the finish has one point, and says so', async () => {
     await startRecording();
     engine.acceptPoint({ timestamp: 1 });
     await tap('Finalizar');
+    await tap('Terminar');
     expect(button('Iniciar grabación')).toBeTruthy();
     expect(services.drafts.drafts.size).toBe(0);
     expect(screen.queryByRole('heading', { name: 'Guardar ruta' })).toBeNull();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'No se registró ningún recorrido: el GPS no dio posiciones.',
+    );
+    // Said until the next recording starts.
+    await tap('Iniciar grabación');
+    await tap('Finalizar');
+    await tap('Seguir grabando');
+    expect(screen.queryByText(/No se registró/)).toBeNull();
+  });
+
+  it('asks before finishing: "Seguir grabando" keeps the recording, "Terminar" ends it', async () => {
+    await startRecording();
+    engine.acceptPoint({ timestamp: 1 });
+    engine.acceptPoint({ timestamp: 2, lat: 19.2 });
+    await tap('Finalizar');
+    const dialog = screen.getByRole('alertdialog', { name: '¿Terminar la grabación?' });
+    // The safe answer has the focus: a stray Enter keeps the recording.
+    expect(document.activeElement?.textContent).toBe('Seguir grabando');
+    await tap('Seguir grabando');
+    expect(dialog.isConnected).toBe(false);
+    expect(engine.callsOf('finish')).toHaveLength(0);
+    expect(engine.isRecording()).toBe(true);
+    await tap('Finalizar');
+    await tap('Terminar');
+    expect(engine.callsOf('finish')).toHaveLength(1);
+    expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
+  });
+
+  it('tells the GPS on one line: searching, the fix with its accuracy, the silence, auto-pause', async () => {
+    engine.gpsStatus = { ...engine.gpsStatus, sinceFixMs: null, accuracyM: null, accepted: false };
+    await startRecording();
+    const line = () => screen.getByTestId('gps-line').textContent;
+    expect(line()).toBe('Buscando GPS…');
+    await act(async () => engine.setGps({ sinceFixMs: 0, accuracyM: 7.4, accepted: true }));
+    expect(line()).toBe('GPS ±7 m');
+    // The status is read with every tick of the clock.
+    engine.gpsStatus = { ...engine.gpsStatus, sinceFixMs: 23_000 };
+    await advance(1000);
+    expect(line()).toBe('Sin señal GPS desde hace 23 s');
+    await act(async () => engine.setAutoPaused(true));
+    expect(line()).toBe('Auto-pausa: se reanuda al moverte');
+    expect(screen.getByText('Grabando ruta')).toBeTruthy();
+    await tap('Pausar');
+    expect(line()).toBe('GPS detenido');
+  });
+
+  it('shows no stale speed: "--" once the last fix is 10 s old, 0 standing or paused', async () => {
+    await startRecording();
+    engine.acceptPoint({ timestamp: 1 });
+    engine.setLiveStats({ currentSpeedKmh: 37.8, distanceKm: 1.2 });
+    await advance(1000);
+    const speed = () =>
+      screen.getByText('Velocidad').previousElementSibling?.firstChild?.textContent;
+    expect(speed()).toBe('37.8');
+    engine.gpsStatus = { ...engine.gpsStatus, sinceFixMs: 800, sincePointMs: 11_000 };
+    await advance(1000);
+    expect(speed()).toBe('0');
+    engine.gpsStatus = { ...engine.gpsStatus, sinceFixMs: 12_000, sincePointMs: 12_000 };
+    await advance(1000);
+    expect(speed()).toBe('--');
+    await tap('Pausar');
+    expect(speed()).toBe('0');
+  });
+
+  it('with location refused says so in the header and on the line, and asks again on a tap', async () => {
+    await startRecording();
+    await act(async () => engine.setGps({ denied: true, accepted: false }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Ubicación denegada');
+    expect(document.querySelector('.live-dot')).toBeNull();
+    expect(screen.getByTestId('gps-line').textContent).toContain(
+      'Ubicación denegada: actívala en Ajustes',
+    );
+    await tap('Permitir ubicación');
+    expect(engine.callsOf('retryLocation')).toHaveLength(1);
+    await act(async () => engine.setGps({ denied: false }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Grabando ruta');
+    expect(screen.queryByRole('button', { name: 'Permitir ubicación' })).toBeNull();
+  });
+
+  it('confirms a saved 4x4 waypoint for 2000 ms over the map', async () => {
+    await startRecording(/Off-Road 4x4/);
+    const onWaypoint = offroadProps.last?.onWaypoint as (w: OffroadWaypoint) => void;
+    await act(async () => onWaypoint(vado));
+    expect(screen.getByRole('status').textContent).toBe('✓ Waypoint guardado');
+    await advance(2000);
+    expect(screen.queryByText('✓ Waypoint guardado')).toBeNull();
+  });
+
+  it('says once at the start when the phone may stop the recording in the background', async () => {
+    services.battery.optimised = true;
+    await startRecording();
+    expect(services.battery.asked).toBe(1);
+    const notice = screen.getByText(
+      'El teléfono puede detener la grabación en segundo plano para ahorrar batería.',
+    );
+    expect(notice).toBeTruthy();
+    await tap('Abrir ajustes');
+    expect(services.battery.opened).toBe(1);
+    expect(screen.queryByText(/ahorrar batería/)).toBeNull();
+    await advance(60_000);
+    expect(screen.queryByText(/ahorrar batería/)).toBeNull();
+    expect(services.battery.asked).toBe(1);
+  });
+
+  it('says nothing of the battery where the phone does not optimise it (and outside the shell)', async () => {
+    await startRecording();
+    expect(services.battery.asked).toBe(1);
+    expect(screen.queryByText(/ahorrar batería/)).toBeNull();
   });
 
   it('lays the off-road layer over the map for OFFROAD_4X4 with the session id and speeds', async () => {
@@ -329,6 +453,7 @@ describe('live view', () => {
     engine.acceptPoint({ timestamp: 1000 });
     engine.acceptPoint({ lat: 19.2, timestamp: 61000 });
     await tap('Finalizar');
+    await tap('Terminar');
     const [draft] = [...services.drafts.drafts.values()];
     expect(draft).toMatchObject({
       activityType: 'MTB',
@@ -377,6 +502,7 @@ describe('what an earlier visit left', () => {
     expect(asked).toEqual(['s-1766149200000-k3x9qa']);
     expect(offroadProps.last?.hikeSessionId).toBe('s-1766149200000-k3x9qa');
     await tap('Finalizar');
+    await tap('Terminar');
     const [draft] = [...services.drafts.drafts.values()];
     expect(draft?.offroadStuckEvents).toEqual([stuck]);
     expect(draft?.offroadWaypoints).toEqual([vado]);
@@ -440,6 +566,7 @@ describe('the finished hike', () => {
     engine.acceptPoint({ timestamp: 1766149200000 });
     engine.acceptPoint({ lat: 19.2, timestamp: 1766151060000 });
     await tap('Finalizar');
+    await tap('Terminar');
   }
 
   it('is kept as a draft from the moment the form opens', async () => {

@@ -4,6 +4,7 @@
 // page comes in one services value, whose slices it hands to the screens and sheets it hosts.
 import { useState } from 'preact/hooks';
 import { realPageVisibility, type PageVisibility } from '../../platform/page-lifecycle';
+import { nativeBatteryOptimization } from '../../platform/battery';
 import { realClock, realTimers, type Clock, type Timers } from '../../platform/time';
 import {
   realPositionSmsServices,
@@ -41,7 +42,7 @@ import { realFollowingServices, useFollowing, type FollowingServices } from './u
 import { useIdentityName } from './use-identity-name';
 import { useOffroadSession } from './use-offroad-session';
 import { useRecorderState, useTrackCopy } from './use-recorder-state';
-import { useRecording } from './use-recording';
+import { useRecording, type BatteryServices } from './use-recording';
 
 export interface RecorderServices {
   clock: Clock;
@@ -63,6 +64,24 @@ export interface RecorderServices {
   /** The live view's position SMS, and the watch that keeps the last place with network. */
   sms: PositionSmsServices;
   signal: SignalWatchServices;
+  /** Android's battery optimisation, asked about when a recording starts. */
+  battery: BatteryServices;
+}
+
+/** The shell's battery optimisation; outside the shell, or failing, it is never in the way. */
+export function realBatteryServices(): BatteryServices {
+  return {
+    async isOptimised() {
+      try {
+        return (await nativeBatteryOptimization()?.isEnabled()) === true;
+      } catch {
+        return false;
+      }
+    },
+    async openSettings() {
+      await nativeBatteryOptimization()?.openSettings();
+    },
+  };
 }
 
 export function realRecorderServices(): RecorderServices {
@@ -83,6 +102,7 @@ export function realRecorderServices(): RecorderServices {
     offroad: realOffroadServices(),
     sms: realPositionSmsServices(),
     signal: realSignalWatchServices(),
+    battery: realBatteryServices(),
   };
 }
 
@@ -175,6 +195,8 @@ export function RecorderScreen({
         offroadSession={offroadSession}
         finishing={recording.finishing}
         onFinish={recording.finish}
+        batteryNotice={recording.batteryNotice}
+        onDismissBattery={recording.dismissBattery}
         services={services}
       />
     );
@@ -186,6 +208,7 @@ export function RecorderScreen({
         onChooseActivity={setActivity}
         starting={recording.starting}
         onStart={() => void recording.start()}
+        startProblem={recording.problem}
         following={following}
         hasInterrupted={snapshot.hasInterrupted}
         onContinueInterrupted={() => void recording.continueInterrupted()}

@@ -6,7 +6,14 @@
 // or two, and nobody is looking; the figures catch up once when the page is seen again.
 import { realPageVisibility, type PageVisibility } from '../../platform/page-lifecycle';
 import { realTimers, type TimerHandle, type Timers } from '../../platform/time';
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
+import type {
+  Checkpoint,
+  FinishedHike,
+  GpsStatus,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from '../engine';
 import type { RecorderEngine } from './engine-port';
 
 export const LIVE_STATS_EVERY_MS = 1000;
@@ -20,6 +27,8 @@ export interface RecorderSnapshot {
   deviationM: number;
   /** Null when not recording. */
   liveStats: LiveStats | null;
+  /** What the position watch delivered, read with the statistics; null when not recording. */
+  gps: GpsStatus | null;
   /**
    * An interrupted recording that can be continued (one with at least one point) was found when
    * the screen opened on an idle engine.
@@ -97,6 +106,16 @@ export class RecorderState {
     return this.engine.resume();
   }
 
+  /** Asks for location again and starts the watch anew (a refused location). */
+  retryLocation(): Promise<boolean> {
+    return this.engine.retryLocation();
+  }
+
+  /** Location was refused: at the last start in the shell, or by the watch since. */
+  locationDenied(): boolean {
+    return this.engine.getGpsStatus().denied;
+  }
+
   finish(): FinishedHike | null {
     return this.engine.finish();
   }
@@ -165,6 +184,7 @@ export class RecorderState {
       isDeviated: engine.isDeviated(),
       deviationM: engine.getDeviationM(),
       liveStats: isRecording ? engine.getLiveStats() : null,
+      gps: isRecording ? engine.getGpsStatus() : null,
       hasInterrupted,
       backupFailing: engine.isBackupFailing(),
     };
@@ -199,7 +219,11 @@ export class RecorderState {
   private tick(): void {
     this.ticker = null;
     if (!this.current.isRecording) return;
-    this.current = { ...this.current, liveStats: this.engine.getLiveStats() };
+    this.current = {
+      ...this.current,
+      liveStats: this.engine.getLiveStats(),
+      gps: this.engine.getGpsStatus(),
+    };
     this.updateTicker();
     this.emit();
   }

@@ -317,6 +317,7 @@ describe('the recording under storage faults', () => {
       notice = screen.queryByText('✓ Checkpoint guardado') !== null;
     } else if (write === 'draft') {
       await tap('Finalizar');
+      await tap('Terminar');
       expect(screen.getByRole('heading', { name: 'Guardar ruta' })).toBeTruthy();
     } else {
       fireEvent.click(screen.getByTitle('Atascado'));
@@ -349,6 +350,7 @@ describe('the recording under storage faults', () => {
         );
       }
       await tap('Finalizar');
+      await tap('Terminar');
     }
     const [kept] = await device.drafts.list();
     expect(kept?.hike.points).toHaveLength(expected.points!);

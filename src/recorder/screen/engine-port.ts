@@ -1,6 +1,13 @@
 // What the recorder screen needs of the page's one HikeRecorder. The screen is written against
 // this interface so that its tests can drive a scripted engine; HikeRecorder provides it as is.
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
+import type {
+  Checkpoint,
+  FinishedHike,
+  GpsStatus,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from '../engine';
 
 export interface RecorderEngine {
   start(
@@ -36,6 +43,10 @@ export interface RecorderEngine {
   /** A backup or a checkpoint could not be stored: a kill now would lose them. */
   isBackupFailing(): boolean;
   getLiveStats(): LiveStats;
+  /** What the position watch has delivered: refusal, fixes and their ages (constant time). */
+  getGpsStatus(): GpsStatus;
+  /** Asks for location again and starts the watch anew; answers whether it is granted now. */
+  retryLocation(): Promise<boolean>;
   /** Adds a change callback; answers the operation that removes it. */
   subscribe(listener: () => void): () => void;
 }

@@ -1,6 +1,8 @@
 // Starting, continuing and finishing a recording from the recorder screen. A tap while a start, a
-// restore or a finish runs is ignored; a refused start (no permission, a session already running)
-// leaves the view as it is; a finish that hands back a hike makes its draft.
+// restore or a finish runs is ignored; a start refused for want of location says so on the
+// pre-recording view (other refusals leave the view as it is); a finish that hands back a hike
+// makes its draft, one without says that nothing was recorded. Inside the shell a recording that
+// begins while Android may stop the app in the background says so once.
 import { useRef, useState } from 'preact/hooks';
 import type { Clock } from '../../platform/time';
 import type { HikeDraft } from '../routes/hike-draft';
@@ -20,13 +22,32 @@ export interface RecordingInput {
   /** A finished hike's draft, to show on the save-route screen and keep. */
   onFinished(draft: HikeDraft): void;
   /** The offline maps' storage request: a recording's backups must not be evicted either. */
-  services: { clock: Clock; random(): number; offlineMaps: { persistStorage(): Promise<boolean> } };
+  services: {
+    clock: Clock;
+    random(): number;
+    battery: BatteryServices;
+    offlineMaps: { persistStorage(): Promise<boolean> };
+  };
 }
+
+/** Android's battery optimisation, as the recorder asks about it; nothing outside the shell. */
+export interface BatteryServices {
+  /** True while Android may stop the app in the background. Never rejects. */
+  isOptimised(): Promise<boolean>;
+  openSettings(): Promise<void>;
+}
+
+/** What the pre-recording view says about the last attempt: nothing, or why it came to naught. */
+export type StartProblem = 'denied' | 'nothing-recorded' | null;
+
+export const NOTHING_RECORDED_LINE = 'No se registró ningún recorrido: el GPS no dio posiciones.';
 
 export function useRecording(input: RecordingInput) {
   const { state, following, offroadSession, activity } = input;
   const [starting, setStarting] = useState(false);
   const [finishing, setFinishing] = useState(false);
+  const [problem, setProblem] = useState<StartProblem>(null);
+  const [batteryNotice, setBatteryNotice] = useState(false);
   const startingNow = useRef(false);
   const finishingNow = useRef(false);
 
@@ -36,10 +57,14 @@ export function useRecording(input: RecordingInput) {
     setStarting(true);
     try {
       if (await state.start(activity)) {
+        setProblem(null);
         void input.services.offlineMaps.persistStorage().catch(() => false);
         // The engine's session id is the drive's: its off-road events are stored under it.
         offroadSession.begin(state.getSessionId() ?? '');
         following.applyTo(state);
+        checkBattery();
+      } else if (state.locationDenied()) {
+        setProblem('denied');
       }
     } finally {
       startingNow.current = false;
@@ -47,11 +72,21 @@ export function useRecording(input: RecordingInput) {
     }
   };
 
+  /** Said once per recording, at its start, only when the phone may stop it in the background. */
+  const checkBattery = () => {
+    setBatteryNotice(false);
+    void input.services.battery.isOptimised().then((optimised) => {
+      if (optimised && state.snapshot.isRecording) setBatteryNotice(true);
+    });
+  };
+
   const continueInterrupted = async () => {
     if (startingNow.current) return;
     startingNow.current = true;
     try {
       if (!(await state.restoreInterrupted())) return;
+      setProblem(null);
+      checkBattery();
       // The drive goes on under its own session id: its stuck events and waypoints come back, and
       // its highest speed from the points it had.
       offroadSession.resume(state.getSessionId() ?? '', highestCurrentSpeedKmh(state.getPoints()));
@@ -70,7 +105,11 @@ export function useRecording(input: RecordingInput) {
     try {
       const sessionId = state.getSessionId();
       const hike = state.finish();
-      if (hike) {
+      setBatteryNotice(false);
+      if (!hike) {
+        // Fewer than two points: nothing to save, and the user is told rather than left guessing.
+        if (sessionId !== null) setProblem('nothing-recorded');
+      } else {
         input.onFinished(
           hikeDraftOf({
             hike,
@@ -89,5 +128,14 @@ export function useRecording(input: RecordingInput) {
     }
   };
 
-  return { starting, finishing, start, continueInterrupted, finish };
+  return {
+    starting,
+    finishing,
+    start,
+    continueInterrupted,
+    finish,
+    problem,
+    batteryNotice,
+    dismissBattery: () => setBatteryNotice(false),
+  };
 }

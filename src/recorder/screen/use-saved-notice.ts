@@ -1,18 +1,25 @@
-// The "✓ Checkpoint guardado" notice: shown for 2000 ms after each saved checkpoint, the time
-// starting again with each one.
-import { useEffect, useRef, useState } from 'preact/hooks';
+// The saved notices over the map ("✓ Checkpoint guardado", "✓ Waypoint guardado"): shown for
+// 2000 ms after each save, the time starting again with each one.
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import type { TimerHandle, Timers } from '../../platform/time';
 
 export const SAVED_NOTICE_MS = 2000;
 
-export function useSavedNotice(timers: Timers): { shown: boolean; show(): void } {
-  const [shown, setShown] = useState(false);
+export const CHECKPOINT_SAVED = '✓ Checkpoint guardado';
+export const WAYPOINT_SAVED = '✓ Waypoint guardado';
+
+export function useSavedNotice(timers: Timers): { text: string | null; show(text: string): void } {
+  const [text, setText] = useState<string | null>(null);
   const timer = useRef<TimerHandle | null>(null);
   useEffect(() => () => timers.clearTimeout(timer.current), [timers]);
-  const show = () => {
-    setShown(true);
-    timers.clearTimeout(timer.current);
-    timer.current = timers.setTimeout(() => setShown(false), SAVED_NOTICE_MS);
-  };
-  return { shown, show };
+  // The same function from render to render: the HUD keeps its buttons while their callbacks stay.
+  const show = useCallback(
+    (next: string) => {
+      setText(next);
+      timers.clearTimeout(timer.current);
+      timer.current = timers.setTimeout(() => setText(null), SAVED_NOTICE_MS);
+    },
+    [timers],
+  );
+  return { text, show };
 }

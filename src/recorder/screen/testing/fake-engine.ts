@@ -4,6 +4,7 @@ import {
   EMPTY_LIVE_STATS,
   type Checkpoint,
   type FinishedHike,
+  type GpsStatus,
   type LiveStats,
   type ReferenceRoute,
   type TrackPoint,
@@ -41,7 +42,23 @@ export interface FakeEngine extends RecorderEngine {
   /** Sets the deviation from the followed route and notifies, as a measured point does. */
   setDeviation(deviated: boolean, deviationM: number): void;
   listenerCount(): number;
+  /** What getGpsStatus answers; a fresh, accurate fix by default. */
+  gpsStatus: GpsStatus;
+  /** Changes what getGpsStatus answers and notifies, as the engine does when the watch reports. */
+  setGps(status: Partial<GpsStatus>): void;
+  /** What retryLocation answers; true by default. */
+  retryAnswer: boolean;
 }
+
+/** A watch delivering accurate fixes this very moment. */
+export const FRESH_FIX: Readonly<GpsStatus> = Object.freeze({
+  denied: false,
+  sinceWatchMs: 0,
+  sinceFixMs: 0,
+  accuracyM: 5,
+  accepted: true,
+  sincePointMs: 0,
+});
 
 export function trackPoint(fields: Partial<TrackPoint> = {}): TrackPoint {
   return { lat: 19.1, lng: -99.7, alt: 3600, timestamp: 0, accuracy: 5, heading: null, ...fields };
@@ -82,6 +99,8 @@ export function fakeEngine(): FakeEngine {
     keptSessions: new Set(),
     liveStats: { ...EMPTY_LIVE_STATS },
     liveStatsReads: 0,
+    gpsStatus: { ...FRESH_FIX },
+    retryAnswer: true,
 
     async start(...args) {
       record('start', args);
@@ -211,6 +230,11 @@ export function fakeEngine(): FakeEngine {
       engine.liveStatsReads++;
       return { ...engine.liveStats, pointsCount: points.length };
     },
+    getGpsStatus: () => ({ ...engine.gpsStatus }),
+    async retryLocation() {
+      record('retryLocation', []);
+      return engine.retryAnswer;
+    },
     subscribe(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);
@@ -237,6 +261,10 @@ export function fakeEngine(): FakeEngine {
       notify();
     },
     listenerCount: () => listeners.size,
+    setGps(status) {
+      engine.gpsStatus = { ...engine.gpsStatus, ...status };
+      notify();
+    },
   };
   return engine;
 }

@@ -78,8 +78,35 @@ function idleOfflineMaps(): OfflineMapsServices {
   };
 }
 
+export interface FakeBattery {
+  /** What isOptimised answers; false by default. */
+  optimised: boolean;
+  asked: number;
+  opened: number;
+  isOptimised(): Promise<boolean>;
+  openSettings(): Promise<void>;
+}
+
+/** Android's battery optimisation as a test sets it: off by default, like outside the shell. */
+export function fakeBattery(): FakeBattery {
+  const battery: FakeBattery = {
+    optimised: false,
+    asked: 0,
+    opened: 0,
+    isOptimised: async () => {
+      battery.asked++;
+      return battery.optimised;
+    },
+    openSettings: async () => {
+      battery.opened++;
+    },
+  };
+  return battery;
+}
+
 export interface FakeRecorderServices extends RecorderServices, FakeRouteServices {
   drafts: ReturnType<typeof memoryDrafts>;
+  battery: FakeBattery;
   checkpoint: CheckpointServices;
   following: FakeFollowing;
   sms: FakePositionSms;
@@ -116,6 +143,7 @@ export function fakeRecorderServices(
     offroad: fakeOffroadServices(),
     sms: fakePositionSms({ store: local }),
     signal: fakeSignalWatch({ store: local }),
+    battery: fakeBattery(),
   } satisfies Omit<FakeRecorderServices, keyof FakeRouteServices>);
   return services;
 }
