@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../../demo/server';
-import { sunsetTimeMs } from '../../src/recorder/offroad/sunset';
+import { sunsetTimeMs } from '../../src/shell/sun';
 import { moveTo } from './geolocation';
 import { lean } from './motion';
 import { loadFixtures, seed } from './stores';

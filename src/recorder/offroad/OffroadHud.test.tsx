@@ -10,7 +10,7 @@ import type { OffroadPosition } from './events';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
 import { fakeOffroadServices, gravityFor, type FakeOffroadServices } from './testing/fake-services';
 import { OffroadHud, type OffroadHudProps } from './OffroadHud';
-import { sunsetTimeMs } from './sunset';
+import { sunsetTimeMs } from '../../shell/sun';
 
 const REAL_DE_CATORCE = { lat: 23.6886, lng: -100.8867, alt: 2756 };
 
