@@ -1,7 +1,7 @@
 // The recording engine's public face: everything outside the engine imports from here.
 
 // The engine and how it is built.
-export { HikeRecorder, BACKUP_INTERVAL_MS, DEM_INTERVAL_MS } from './HikeRecorder';
+export { HikeRecorder, BACKUP_INTERVAL_MS, DEM_INTERVAL_MS, WAY_BACK_START } from './HikeRecorder';
 export type { HikeRecorderOptions } from './HikeRecorder';
 export type { Logger } from './log';
 export type { PositionServices } from './position-sources';
@@ -28,3 +28,19 @@ export {
   type ClimbAheadFigures,
   type ClimbAheadPoint,
 } from './climb-ahead';
+
+// The way back along the recorded track.
+export {
+  coarseJoinPoint,
+  joinPoint,
+  pointsView,
+  toblerKmh,
+  TrackIndex,
+  wayBackFigures,
+  WayBackTracker,
+  type TrackJoin,
+  type TrackView,
+  type WayBackFigures,
+  type WayBackPlan,
+} from './way-back';
+export { readWayBack } from './session-record';

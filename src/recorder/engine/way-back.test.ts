@@ -53,8 +53,7 @@ function walk(
 function indexOf(points: TrackPoint[]) {
   const view = pointsView(points);
   const index = new TrackIndex();
-  // The index leaves the last point until the next one comes: add one more to take them all.
-  index.extend(pointsView([...points, points.at(-1)!]));
+  index.extend(view);
   return { view, index };
 }
 

@@ -94,8 +94,8 @@ class Column {
  * The running sums of a track, point by point from its start: distance, the climb and descent of
  * its altitude line (with the elevation profile's 5 m dead band), the time Tobler's walker takes
  * over it in either direction, and the user's moving time against Tobler's over the same segments.
- * `extend` takes the points added since; the last point is left until the next one comes, since
- * its altitude may still be corrected.
+ * `extend` takes the points added since; `retakeFrom` forgets the sums from a point on, whose
+ * altitude was corrected, so the next `extend` takes it again.
  */
 export class TrackIndex {
   /** Points taken so far. */
@@ -106,44 +106,58 @@ export class TrackIndex {
   private readonly fall = new Column();
   private readonly backH = new Column();
   private readonly outH = new Column();
-  private level: number | null = null;
-  /** The first point of the stretch the current slope is read over. */
-  private slopeFrom = 0;
-  private movingMs = 0;
-  private movingToblerH = 0;
-  private movingM = 0;
+  /** The first point of the stretch each point's slope is read over. */
+  private readonly slopeFrom = new Column();
+  private readonly movingMs = new Column();
+  private readonly movingToblerH = new Column();
+  private readonly movingM = new Column();
 
-  /** Takes the view's points up to, not including, its last one. */
   extend(view: TrackView): void {
-    const upTo = view.length - 1;
-    for (let i = this.count; i < upTo; i++) this.take(view, i);
+    for (let i = this.count; i < view.length; i++) this.take(view, i);
+  }
+
+  /** Forgets point i and those after it. */
+  retakeFrom(i: number): void {
+    this.count = Math.max(0, Math.min(this.count, i));
   }
 
   private take(view: TrackView, i: number): void {
     const alt = view.alt(i);
+    const before = i > 0 ? this.line.at(i - 1) : Number.NaN;
+    let level = before;
     if (alt !== null && Number.isFinite(alt)) {
-      if (this.level === null || Math.abs(alt - this.level) >= CLIMB_DEAD_BAND_M) this.level = alt;
+      if (!Number.isFinite(level) || Math.abs(alt - level) >= CLIMB_DEAD_BAND_M) level = alt;
     }
-    const level = this.level ?? Number.NaN;
     this.line.push(i, level);
     if (i === 0) {
-      for (const c of [this.dist, this.rise, this.fall, this.backH, this.outH]) c.push(0, 0);
+      for (const c of [
+        this.dist,
+        this.rise,
+        this.fall,
+        this.backH,
+        this.outH,
+        this.slopeFrom,
+        this.movingMs,
+        this.movingToblerH,
+        this.movingM,
+      ]) {
+        c.push(0, 0);
+      }
       this.count = 1;
       return;
     }
     const lengthM = haversineMeters(view.lat(i - 1), view.lng(i - 1), view.lat(i), view.lng(i));
     const dist = this.dist.at(i - 1) + lengthM;
     this.dist.push(i, dist);
-    const before = this.line.at(i - 1);
     const step = Number.isFinite(before) && Number.isFinite(level) ? level - before : 0;
     this.rise.push(i, this.rise.at(i - 1) + Math.max(0, step));
     this.fall.push(i, this.fall.at(i - 1) + Math.max(0, -step));
     // The slope over the last SLOPE_BASE_M of track at least (or all of it, near the start).
-    while (this.slopeFrom < i - 1 && dist - this.dist.at(this.slopeFrom + 1) >= SLOPE_BASE_M) {
-      this.slopeFrom++;
-    }
-    const baseM = dist - this.dist.at(this.slopeFrom);
-    const fromLevel = this.line.at(this.slopeFrom);
+    let from = this.slopeFrom.at(i - 1);
+    while (from < i - 1 && dist - this.dist.at(from + 1) >= SLOPE_BASE_M) from++;
+    this.slopeFrom.push(i, from);
+    const baseM = dist - this.dist.at(from);
+    const fromLevel = this.line.at(from);
     const slope =
       baseM > 0 && Number.isFinite(fromLevel) && Number.isFinite(level)
         ? (level - fromLevel) / baseM
@@ -152,11 +166,11 @@ export class TrackIndex {
     this.outH.push(i, this.outH.at(i - 1) + outH);
     this.backH.push(i, this.backH.at(i - 1) + toblerHours(lengthM, -slope));
     const dt = view.time(i) - view.time(i - 1);
-    if (dt > 0 && dt < MOVING_BELOW_MS && lengthM / 1000 / (dt / 3_600_000) >= MOVING_ABOVE_KMH) {
-      this.movingMs += dt;
-      this.movingToblerH += outH;
-      this.movingM += lengthM;
-    }
+    const moving =
+      dt > 0 && dt < MOVING_BELOW_MS && lengthM / 1000 / (dt / 3_600_000) >= MOVING_ABOVE_KMH;
+    this.movingMs.push(i, this.movingMs.at(i - 1) + (moving ? dt : 0));
+    this.movingToblerH.push(i, this.movingToblerH.at(i - 1) + (moving ? outH : 0));
+    this.movingM.push(i, this.movingM.at(i - 1) + (moving ? lengthM : 0));
     this.count = i + 1;
   }
 
@@ -182,8 +196,11 @@ export class TrackIndex {
    * until there are 10 minutes and 500 m of walking to tell from.
    */
   paceFactor(): number {
-    if (this.movingMs < PACE_MIN_MOVING_MS || this.movingM < PACE_MIN_DISTANCE_M) return 1;
-    const factor = this.movingMs / 3_600_000 / this.movingToblerH;
+    if (this.count === 0) return 1;
+    const last = this.count - 1;
+    const movingMs = this.movingMs.at(last);
+    if (movingMs < PACE_MIN_MOVING_MS || this.movingM.at(last) < PACE_MIN_DISTANCE_M) return 1;
+    const factor = movingMs / 3_600_000 / this.movingToblerH.at(last);
     return Math.max(PACE_FACTOR_MIN, Math.min(PACE_FACTOR_MAX, factor));
   }
 
