@@ -9,6 +9,7 @@ import { loadOnce, withTimeout, type Loaded } from './calls';
 import { capacitorCamera } from './camera';
 import { capacitorFiles } from './files';
 import { capacitorGeolocation } from './geolocation';
+import { capacitorLocalNotifications } from './local-notifications';
 import { capacitorPreferences, PREFERENCES_TIMEOUT_MS } from './preferences';
 import { capacitorPlatform, hasMethod, hasPlugin } from './runtime';
 import { capacitorTorch } from './torch';
@@ -86,12 +87,14 @@ describe('the Capacitor runtime', () => {
         { name: 'Preferences', methods: ['get', 'set', 'remove'] },
         { name: 'CapacitorFlash', methods: ['switchOn', 'switchOff'] },
         { name: 'BluetoothLe', methods: ['initialize', 'isEnabled'] },
+        { name: 'LocalNotifications', methods: ['schedule', 'cancel'] },
       ],
     });
     const bridge = getBridge();
     expect(bridge?.platform).toBe('android');
     expect(Object.keys(bridge ?? {}).sort()).toEqual([
       'bluetoothLe',
+      'localNotifications',
       'platform',
       'preferences',
       'torch',
@@ -299,6 +302,37 @@ describe('positions', () => {
       ],
       [null, { code: 'NOT_AUTHORIZED', message: 'Permission denied.' }],
       [null, null],
+    ]);
+  });
+});
+
+describe('local notifications', () => {
+  it('schedules each alert at its time, also while the phone idles, and cancels by id', async () => {
+    const calls: Array<[string, unknown]> = [];
+    const notifications = capacitorLocalNotifications(
+      loaderOf({
+        schedule: async (o: unknown) => (calls.push(['schedule', o]), { notifications: [] }),
+        cancel: async (o: unknown) => void calls.push(['cancel', o]),
+      } as never),
+    );
+    const atMs = Date.UTC(2026, 9, 12, 23, 30);
+    await notifications.schedule([{ id: 2201, title: 'Regresa', body: 'Ya', atMs }]);
+    await notifications.cancel([2201, 2202]);
+    expect(calls).toEqual([
+      [
+        'schedule',
+        {
+          notifications: [
+            {
+              id: 2201,
+              title: 'Regresa',
+              body: 'Ya',
+              schedule: { at: new Date(atMs), allowWhileIdle: true },
+            },
+          ],
+        },
+      ],
+      ['cancel', { notifications: [{ id: 2201 }, { id: 2202 }] }],
     ]);
   });
 });

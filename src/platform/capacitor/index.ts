@@ -79,6 +79,9 @@ export function createCapacitorBridge(
       hasMethod(PLUGIN_NAMES.bluetoothLe, 'isEnabled');
     bridge.bluetoothLe = forwarder(load, 'bluetoothLe', query ? ['isEnabled'] : []);
   }
+  if (installed('localNotifications')) {
+    bridge.localNotifications = forwarder(load, 'localNotifications', ['schedule', 'cancel']);
+  }
   return bridge;
 }
 

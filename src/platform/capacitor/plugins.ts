@@ -7,6 +7,7 @@ import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { CapacitorFlashPlugin } from '@capgo/capacitor-flash';
 import { loadOnce, type PluginLoader } from './calls';
@@ -21,6 +22,7 @@ export interface CapacitorPlugins {
   keepAwake: PluginLoader<KeepAwakePlugin>;
   torch: PluginLoader<CapacitorFlashPlugin>;
   bluetoothLe: PluginLoader<BluetoothLePlugin>;
+  localNotifications: PluginLoader<LocalNotificationsPlugin>;
 }
 
 /** The real plugin packages. */
@@ -50,5 +52,8 @@ export const capacitorPlugins: CapacitorPlugins = {
   // The plain plugin rather than its BleClient wrapper, whose queue adds nothing to two calls.
   bluetoothLe: loadOnce(async () => ({
     plugin: (await import('@capacitor-community/bluetooth-le')).BluetoothLe,
+  })),
+  localNotifications: loadOnce(async () => ({
+    plugin: (await import('@capacitor/local-notifications')).LocalNotifications,
   })),
 };

@@ -7,6 +7,7 @@ import { capacitorCamera } from './camera';
 import { capacitorFiles } from './files';
 import { capacitorGeolocation } from './geolocation';
 import { capacitorKeepAwake } from './keep-awake';
+import { capacitorLocalNotifications } from './local-notifications';
 import { capacitorPlugins, type CapacitorPlugins } from './plugins';
 import { capacitorPreferences } from './preferences';
 import { capacitorTorch } from './torch';
@@ -21,6 +22,7 @@ export function capacitorServices(plugins: CapacitorPlugins = capacitorPlugins) 
     keepAwake: capacitorKeepAwake(plugins.keepAwake),
     torch: capacitorTorch(plugins.torch, true),
     bluetoothLe: capacitorBluetoothLe(plugins.bluetoothLe, true),
+    localNotifications: capacitorLocalNotifications(plugins.localNotifications),
   };
 }
 

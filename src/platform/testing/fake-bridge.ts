@@ -5,6 +5,7 @@
 import type {
   BackgroundLocation,
   BackgroundWatcherOptions,
+  LocalAlert,
   NativeBridge,
   NativeError,
   NativePosition,
@@ -18,7 +19,8 @@ export type FakeService =
   | 'files'
   | 'keepAwake'
   | 'torch'
-  | 'bluetoothLe';
+  | 'bluetoothLe'
+  | 'localNotifications';
 
 export interface FakeBridgeOptions {
   /** Reported platform; "web" makes isNativeShell false while the bridge is present. */
@@ -78,6 +80,8 @@ export interface FakeBridgeControl {
   keptAwake(): boolean;
   /** Files written into the data directory, by name (Base64 content). */
   dataFiles(): Record<string, string>;
+  /** The local notifications scheduled and not cancelled, by id order. */
+  scheduledNotifications(): LocalAlert[];
 }
 
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
@@ -103,6 +107,7 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
   >();
   const foregroundWatches = new Map<string, (p: NativePosition | null, e?: NativeError) => void>();
   const files = new Map<string, string>();
+  const scheduled = new Map<number, LocalAlert>();
 
   const prefGet = (key: string): string | null =>
     storage ? storage.getItem(prefix + key) : (memory.get(key) ?? null);
@@ -261,6 +266,19 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     bridge.bluetoothLe = ble;
   }
 
+  if (!missing.has('localNotifications')) {
+    bridge.localNotifications = {
+      async schedule(alerts: LocalAlert[]) {
+        await enter('localNotifications', 'schedule', [alerts]);
+        for (const alert of alerts) scheduled.set(alert.id, { ...alert });
+      },
+      async cancel(ids: number[]) {
+        await enter('localNotifications', 'cancel', [ids]);
+        for (const id of ids) scheduled.delete(id);
+      },
+    };
+  }
+
   const control: FakeBridgeControl = {
     bridge: bridge as unknown as NativeBridge,
     calls,
@@ -294,6 +312,8 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     torchIsOn: () => torchOn,
     keptAwake: () => awake,
     dataFiles: () => Object.fromEntries(files),
+    scheduledNotifications: () =>
+      [...scheduled.values()].sort((a, b) => a.id - b.id).map((a) => ({ ...a })),
   };
 
   if (options.install) {
