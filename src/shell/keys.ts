@@ -49,3 +49,8 @@ export const OFFROAD_CHECKLIST_KEY = 'brezaltura_offroad_checklist_v1';
  * recorder, in the session key-value store: a choice made for this outing, not kept beyond it.
  */
 export const FOLLOW_ROUTE_KEY = 'brezaltura_follow_route_v1';
+/**
+ * Which turnaround alerts a recording has raised ({ sessionId, levels }), so a reopened page does
+ * not raise them again. Only this system reads it.
+ */
+export const TURNAROUND_ALERTS_KEY = 'brezaltura_turnaround_alerts_v1';

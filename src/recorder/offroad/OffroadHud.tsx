@@ -4,6 +4,7 @@
 // on purpose: they share the HUD's readers, made afresh with each showing, and the tilt handler
 // that runs on every motion event without a render.
 import './offroad.css';
+import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { TimerHandle } from '../../platform/time';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
@@ -90,6 +91,8 @@ export interface OffroadHudProps {
   maxSpeedMs: number | null;
   onStuck: (event: StuckEvent) => void;
   onWaypoint: (waypoint: OffroadWaypoint) => void;
+  /** Buttons the recorder adds above the waypoint and stuck buttons ("Volver al inicio"). */
+  extraButtons?: ComponentChildren;
   services: OffroadServices;
 }
 
@@ -196,6 +199,7 @@ export function OffroadHud({
   maxSpeedMs,
   onStuck,
   onWaypoint,
+  extraButtons,
   services,
 }: OffroadHudProps) {
   const { parts, sunset, heading, landscape, permissionRequested, onTilt } =
@@ -254,11 +258,12 @@ export function OffroadHud({
   const buttons = useMemo(
     () => (
       <div class="or-hud__buttons">
+        {extraButtons}
         <WaypointButton currentPosition={currentPosition} onAdd={onWaypoint} services={services} />
         <StuckButton currentPosition={currentPosition} onResolve={onStuck} services={services} />
       </div>
     ),
-    [currentPosition, onWaypoint, onStuck, services],
+    [currentPosition, onWaypoint, onStuck, extraButtons, services],
   );
   const sunsetBanner = useMemo(
     () => (

@@ -16,13 +16,6 @@ const PLACES = [
   { name: 'Auckland', lat: -36.85, lng: 174.76 },
 ];
 
-// Far from the equator the sun meets the horizon at a shallow angle, so the equation's small
-// error in declination grows into a few minutes; within 4 there.
-const HIGH_LATITUDES = [
-  { name: 'Ushuaia', lat: -54.8, lng: -68.3 },
-  { name: 'Oslo', lat: 59.91, lng: 10.75 },
-];
-
 /** Local solar noon of a date at a longitude, as a UTC moment. */
 function solarNoon(year: number, month: number, day: number, lng: number): number {
   return Date.UTC(year, month, day, 12) - (lng / 360) * 86_400_000;

@@ -3,7 +3,7 @@
 // and the checkpoint dialog. The sheet and the dialog, the last visible area and the saved notice
 // belong to the live view.
 import { memo } from 'preact/compat';
-import { useCallback, useState } from 'preact/hooks';
+import { useCallback, useMemo, useState } from 'preact/hooks';
 import type { Checkpoint, TrackPoint } from '../engine';
 import { recorderLabel } from '../ui/labels';
 import { CheckpointModal } from './CheckpointModal';
@@ -19,6 +19,10 @@ import { currentPositionOf, kmhToMs } from './recorder-view';
 import { useClimbAhead } from './use-climb-ahead';
 import type { OffroadSession } from './use-offroad-session';
 import { useSavedNotice } from './use-saved-notice';
+import { useWayBack } from './use-way-back';
+import { WayBackButton } from './WayBackButton';
+import { WayBackSheet } from './WayBackSheet';
+import { wayBackDestinations, type WayBackDestination } from './way-back-view';
 
 // The live view redraws every second for the clock; the map only when its own props change (the
 // track copy every 2000 ms), so the per-second refresh never walks the track.
@@ -42,7 +46,7 @@ export interface LiveScreenProps {
   >;
 }
 
-type Sheet = 'checkpoint' | 'offline-maps' | null;
+type Sheet = 'checkpoint' | 'offline-maps' | 'way-back' | null;
 
 export function LiveScreen(props: LiveScreenProps) {
   const { state, snapshot, track, checkpoints, offroad, offroadSession, services } = props;
@@ -69,6 +73,29 @@ export function LiveScreen(props: LiveScreenProps) {
     services.clock,
   );
 
+  const wayBack = useWayBack(state, snapshot.wayBack, position, !offroad, services);
+  const goingBack = snapshot.wayBack !== null;
+  const canGoBack = track.length >= 2;
+  const goBackTo = useCallback(
+    (destination: WayBackDestination) => {
+      setSheet(null);
+      state.startWayBack(destination.label, destination.checkpointIndex);
+    },
+    [state],
+  );
+  // With checkpoints to go back to, the user picks one; without, the way back goes to the start.
+  const toggleWayBack = useCallback(() => {
+    if (snapshot.wayBack) state.stopWayBack();
+    else if (state.getCheckpoints().length > 0) setSheet('way-back');
+    else state.startWayBack();
+  }, [state, snapshot.wayBack]);
+  const hudButton = useMemo(
+    () => (
+      <WayBackButton goingBack={goingBack} disabled={!canGoBack} onClick={toggleWayBack} overHud />
+    ),
+    [goingBack, canGoBack, toggleWayBack],
+  );
+
   // "✓ Checkpoint guardado" only once the checkpoint and its photo are stored; when they cannot
   // be, the backup warning says so instead.
   const saveCheckpoint = (checkpoint: Checkpoint) => {
@@ -93,6 +120,9 @@ export function LiveScreen(props: LiveScreenProps) {
         onPause={() => state.pause()}
         onResume={() => void state.resume()}
         onFinish={props.onFinish}
+        wayBack={
+          <WayBackButton goingBack={goingBack} disabled={!canGoBack} onClick={toggleWayBack} />
+        }
         map={
           <>
             <LiveMap
@@ -110,8 +140,12 @@ export function LiveScreen(props: LiveScreenProps) {
               routeName={followedName}
               deviated={snapshot.isDeviated}
               deviationM={snapshot.deviationM}
-              climbAhead={climbAhead}
+              climbAhead={goingBack ? wayBack.climb : climbAhead}
               belowHud={offroad}
+              wayBackPill={wayBack.pill}
+              wayBackLine={wayBack.line}
+              sunLines={[wayBack.sunset, wayBack.turnBack].filter((l): l is string => l !== null)}
+              alert={wayBack.alert}
             />
             {offroad && (
               <OffroadLayer
@@ -122,6 +156,7 @@ export function LiveScreen(props: LiveScreenProps) {
                 onStuck={offroadSession.addStuckEvent}
                 onWaypoint={offroadSession.addWaypoint}
                 onNotStored={offroadSession.notStored}
+                extraButtons={hudButton}
                 services={services.offroad}
               />
             )}
@@ -135,6 +170,13 @@ export function LiveScreen(props: LiveScreenProps) {
         t={recorderLabel}
         services={services.offlineMaps}
       />
+      {sheet === 'way-back' && (
+        <WayBackSheet
+          destinations={wayBackDestinations(checkpoints)}
+          onChoose={goBackTo}
+          onClose={closeSheet}
+        />
+      )}
       {sheet === 'checkpoint' && (
         <CheckpointModal
           currentPosition={position}

@@ -23,6 +23,8 @@ export interface LiveViewProps {
   onFinish(): void;
   /** The map area with whatever lies over it. */
   map: ComponentChildren;
+  /** "Volver al inicio" (or "Dejar de volver"), under the checkpoint button. */
+  wayBack?: ComponentChildren;
 }
 
 function StatCell({ value, unit, caption }: { value: string; unit: string; caption: string }) {
@@ -93,6 +95,7 @@ export function LiveView(props: LiveViewProps) {
             </span>
           )}
         </button>
+        {props.wayBack}
         <div class="live-controls__row">
           {paused ? (
             <button type="button" class="button button--primary" onClick={props.onResume}>

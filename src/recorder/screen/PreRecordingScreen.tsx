@@ -22,6 +22,8 @@ export interface PreRecordingScreenProps {
   /** A stored session record waits to be continued. */
   hasInterrupted: boolean;
   onContinueInterrupted(): void;
+  /** Continues the interrupted recording and goes back along it to its start. */
+  onWayBackInterrupted?: () => void;
   onDiscardInterrupted(): void;
   drafts: readonly HikeDraft[];
   onOpenDraft(draft: HikeDraft): void;
@@ -63,6 +65,7 @@ export function PreRecordingScreen(props: PreRecordingScreenProps) {
                 detail="La app se cerró mientras grababas. Continúa donde quedó o descártala."
                 onContinue={props.onContinueInterrupted}
                 onDiscard={props.onDiscardInterrupted}
+                onWayBack={props.onWayBackInterrupted}
               />
             )}
             {props.drafts.map((draft) => (

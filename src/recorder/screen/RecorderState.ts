@@ -2,7 +2,15 @@
 // engine notification, and the live statistics, which also tick once a second while the clock
 // runs. It is the one place of the screen that talks to the engine.
 import { realTimers, type TimerHandle, type Timers } from '../../platform/time';
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
+import type {
+  Checkpoint,
+  FinishedHike,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+  WayBack,
+  WayBackFigures,
+} from '../engine';
 import type { RecorderEngine } from './engine-port';
 
 export const LIVE_STATS_EVERY_MS = 1000;
@@ -23,6 +31,8 @@ export interface RecorderSnapshot {
   hasInterrupted: boolean;
   /** The last backup or a checkpoint could not be stored. */
   backupFailing: boolean;
+  /** Going back along the track; null otherwise. */
+  wayBack: WayBack | null;
 }
 
 export class RecorderState {
@@ -120,6 +130,22 @@ export class RecorderState {
     await this.engine.dismissInterrupted();
   }
 
+  startWayBack(destination?: string, checkpointIndex?: number | null): boolean {
+    return this.engine.startWayBack(destination, checkpointIndex);
+  }
+
+  stopWayBack(): void {
+    this.engine.stopWayBack();
+  }
+
+  getWayBackFigures(): WayBackFigures | null {
+    return this.engine.getWayBackFigures();
+  }
+
+  getTimeBackMs(): number | null {
+    return this.engine.getTimeBackMs();
+  }
+
   getPoints(): TrackPoint[] {
     return this.engine.getPoints();
   }
@@ -153,6 +179,7 @@ export class RecorderState {
       liveStats: isRecording ? engine.getLiveStats() : null,
       hasInterrupted,
       backupFailing: engine.isBackupFailing(),
+      wayBack: engine.getWayBack(),
     };
   }
 

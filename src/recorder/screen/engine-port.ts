@@ -1,6 +1,14 @@
 // What the recorder screen needs of the page's one HikeRecorder. The screen is written against
 // this interface so that its tests can drive a scripted engine; HikeRecorder provides it as is.
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
+import type {
+  Checkpoint,
+  FinishedHike,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+  WayBack,
+  WayBackFigures,
+} from '../engine';
 
 export interface RecorderEngine {
   start(
@@ -36,6 +44,14 @@ export interface RecorderEngine {
   /** A backup or a checkpoint could not be stored: a kill now would lose them. */
   isBackupFailing(): boolean;
   getLiveStats(): LiveStats;
+  /** Goes back along the track to its start, or to a checkpoint; false when it cannot. */
+  startWayBack(destination?: string, checkpointIndex?: number | null): boolean;
+  stopWayBack(): void;
+  getWayBack(): WayBack | null;
+  /** What is left of the way back; bounded work. */
+  getWayBackFigures(): WayBackFigures | null;
+  /** The time to walk back to the start (or the way back's destination); bounded work. */
+  getTimeBackMs(): number | null;
   /** Adds a change callback; answers the operation that removes it. */
   subscribe(listener: () => void): () => void;
 }

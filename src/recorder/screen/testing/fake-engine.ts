@@ -7,6 +7,8 @@ import {
   type LiveStats,
   type ReferenceRoute,
   type TrackPoint,
+  type WayBack,
+  type WayBackFigures,
 } from '../../engine';
 import type { RecorderEngine } from '../engine-port';
 
@@ -22,6 +24,7 @@ export interface FakeEngine extends RecorderEngine {
     activityType: string | null;
     referenceRoute?: ReferenceRoute | null;
     sessionId?: string;
+    wayBack?: WayBack | null;
   } | null;
   /** Whether checkpoints reach the store; true by default. */
   checkpointsStored: boolean;
@@ -41,6 +44,9 @@ export interface FakeEngine extends RecorderEngine {
   /** Sets the deviation from the followed route and notifies, as a measured point does. */
   setDeviation(deviated: boolean, deviationM: number): void;
   listenerCount(): number;
+  /** What getWayBackFigures answers while going back, and getTimeBackMs at any time. */
+  wayBackFigures: WayBackFigures;
+  timeBackMs: number | null;
 }
 
 export function trackPoint(fields: Partial<TrackPoint> = {}): TrackPoint {
@@ -60,9 +66,11 @@ export function createFakeEngine(): FakeEngine {
   let deviationM = 0;
   let sessionId: string | null = null;
   let backupFailing = false;
+  let wayBack: WayBack | null = null;
   let starts = 0;
   // Like the engine's reset: a finished or discarded session follows nothing any more.
   const forgetRoute = () => {
+    wayBack = null;
     referenceRoute = null;
     deviated = false;
     deviationM = 0;
@@ -82,6 +90,15 @@ export function createFakeEngine(): FakeEngine {
     keptSessions: new Set(),
     liveStats: { ...EMPTY_LIVE_STATS },
     liveStatsReads: 0,
+    wayBackFigures: {
+      remainingM: 2400,
+      climbM: 120,
+      descentM: 380,
+      timeBackMs: 45 * 60_000,
+      offTrackM: 0,
+      joinPosition: 0,
+    },
+    timeBackMs: null,
 
     async start(...args) {
       record('start', args);
@@ -175,6 +192,7 @@ export function createFakeEngine(): FakeEngine {
       checkpoints = [...stored.checkpoints];
       activityType = stored.activityType;
       referenceRoute = stored.referenceRoute ?? null;
+      wayBack = stored.wayBack ?? null;
       notify();
       return true;
     },
@@ -195,6 +213,24 @@ export function createFakeEngine(): FakeEngine {
       deviationM = 0;
       notify();
     },
+    startWayBack(destination = 'Inicio', checkpointIndex = null) {
+      record('startWayBack', [destination, checkpointIndex]);
+      if (!recording || points.length < 2) return false;
+      wayBack = { targetIndex: 0, endIndex: points.length, destination, startedAt: Date.now() };
+      deviated = false;
+      notify();
+      return true;
+    },
+    stopWayBack() {
+      record('stopWayBack', []);
+      wayBack = null;
+      deviated = false;
+      deviationM = 0;
+      notify();
+    },
+    getWayBack: () => (wayBack ? { ...wayBack } : null),
+    getWayBackFigures: () => (wayBack ? { ...engine.wayBackFigures } : null),
+    getTimeBackMs: () => (wayBack ? engine.wayBackFigures.timeBackMs : engine.timeBackMs),
     isRecording: () => recording,
     isPaused: () => paused,
     isAutoPaused: () => autoPaused,
