@@ -84,10 +84,14 @@ export function LiveScreen(props: LiveScreenProps) {
     [state],
   );
   // With checkpoints to go back to, the user picks one; without, the way back goes to the start.
+  const [destinations, setDestinations] = useState<WayBackDestination[]>([]);
   const toggleWayBack = useCallback(() => {
+    const marked = state.getCheckpoints();
     if (snapshot.wayBack) state.stopWayBack();
-    else if (state.getCheckpoints().length > 0) setSheet('way-back');
-    else state.startWayBack();
+    else if (marked.length > 0) {
+      setDestinations(wayBackDestinations(marked));
+      setSheet('way-back');
+    } else state.startWayBack();
   }, [state, snapshot.wayBack]);
   const hudButton = useMemo(
     () => (
@@ -171,11 +175,7 @@ export function LiveScreen(props: LiveScreenProps) {
         services={services.offlineMaps}
       />
       {sheet === 'way-back' && (
-        <WayBackSheet
-          destinations={wayBackDestinations(checkpoints)}
-          onChoose={goBackTo}
-          onClose={closeSheet}
-        />
+        <WayBackSheet destinations={destinations} onChoose={goBackTo} onClose={closeSheet} />
       )}
       {sheet === 'checkpoint' && (
         <CheckpointModal

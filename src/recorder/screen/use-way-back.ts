@@ -80,12 +80,13 @@ export function useWayBack(
     if (turnaround) watch.setPosition(lat, lng);
   }, [watch, turnaround, lat, lng]);
 
+  const startedAt = wayBack?.startedAt ?? null;
+  // Started again with each way back, so its line is worked out at its start and 10 s apart.
   useEffect(() => {
     const timer = timers.setInterval(() => setTick((n) => n + 1), WAY_BACK_REFRESH_MS);
     return () => timers.clearInterval(timer);
-  }, [timers]);
+  }, [timers, startedAt]);
 
-  const startedAt = wayBack?.startedAt ?? null;
   const hasPosition = position !== null;
   // Worked out at each tick, when the way back begins or ends, and with the first position.
   const figures = useMemo<Figures>(
