@@ -177,6 +177,8 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'CapacitorFlash.switchOff': {},
     'BluetoothLe.initialize': { androidNeverForLocation: 'boolean' },
     'BluetoothLe.isEnabled': {},
+    'LocalNotifications.schedule': { notifications: 'object!' },
+    'LocalNotifications.cancel': { notifications: 'object!' },
   };
 
   const checkOptions = (call: string, given: Record<string, unknown>) => {
@@ -286,6 +288,14 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'CapacitorFlash.isAvailable': () => ({ data: { value: options.torchAvailable ?? true } }),
     'CapacitorFlash.switchOn': () => ((torchOn = true), { data: { value: true } }),
     'CapacitorFlash.switchOff': () => ((torchOn = false), { data: { value: true } }),
+    'LocalNotifications.schedule': (o) => ({
+      data: {
+        notifications: (o.notifications as Array<{ id: number }>).map((n) => ({
+          id: String(n.id),
+        })),
+      },
+    }),
+    'LocalNotifications.cancel': () => ({}),
     'BluetoothLe.initialize': () => ((bleReady = true), {}),
     'BluetoothLe.isEnabled': () =>
       bleReady
