@@ -4,7 +4,6 @@
 // on purpose: they share the HUD's readers, made afresh with each showing, and the tilt handler
 // that runs on every motion event without a render.
 import './offroad.css';
-import type { ComponentChildren } from 'preact';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'preact/hooks';
 import type { TimerHandle } from '../../platform/time';
 import type { OffroadWaypoint, StuckEvent } from '../ui/offroad-records';
@@ -91,8 +90,6 @@ export interface OffroadHudProps {
   maxSpeedMs: number | null;
   onStuck: (event: StuckEvent) => void;
   onWaypoint: (waypoint: OffroadWaypoint) => void;
-  /** Buttons the recorder adds above the waypoint and stuck buttons ("Volver al inicio"). */
-  extraButtons?: ComponentChildren;
   services: OffroadServices;
 }
 
@@ -199,7 +196,6 @@ export function OffroadHud({
   maxSpeedMs,
   onStuck,
   onWaypoint,
-  extraButtons,
   services,
 }: OffroadHudProps) {
   const { parts, sunset, heading, landscape, permissionRequested, onTilt } =
@@ -258,12 +254,11 @@ export function OffroadHud({
   const buttons = useMemo(
     () => (
       <div class="or-hud__buttons">
-        {extraButtons}
         <WaypointButton currentPosition={currentPosition} onAdd={onWaypoint} services={services} />
         <StuckButton currentPosition={currentPosition} onResolve={onStuck} services={services} />
       </div>
     ),
-    [currentPosition, onWaypoint, onStuck, extraButtons, services],
+    [currentPosition, onWaypoint, onStuck, services],
   );
   const sunsetBanner = useMemo(
     () => (

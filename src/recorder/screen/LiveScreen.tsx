@@ -3,7 +3,7 @@
 // and the checkpoint dialog. The sheet and the dialog, the last visible area and the saved notice
 // belong to the live view.
 import { memo } from 'preact/compat';
-import { useCallback, useMemo, useState } from 'preact/hooks';
+import { useCallback, useState } from 'preact/hooks';
 import type { Checkpoint, TrackPoint } from '../engine';
 import { recorderLabel } from '../ui/labels';
 import { CheckpointModal } from './CheckpointModal';
@@ -93,12 +93,6 @@ export function LiveScreen(props: LiveScreenProps) {
       setSheet('way-back');
     } else state.startWayBack();
   }, [state, snapshot.wayBack]);
-  const hudButton = useMemo(
-    () => (
-      <WayBackButton goingBack={goingBack} disabled={!canGoBack} onClick={toggleWayBack} overHud />
-    ),
-    [goingBack, canGoBack, toggleWayBack],
-  );
 
   // "✓ Checkpoint guardado" only once the checkpoint and its photo are stored; when they cannot
   // be, the backup warning says so instead.
@@ -160,7 +154,6 @@ export function LiveScreen(props: LiveScreenProps) {
                 onStuck={offroadSession.addStuckEvent}
                 onWaypoint={offroadSession.addWaypoint}
                 onNotStored={offroadSession.notStored}
-                extraButtons={hudButton}
                 services={services.offroad}
               />
             )}

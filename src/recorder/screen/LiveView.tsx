@@ -23,7 +23,7 @@ export interface LiveViewProps {
   onFinish(): void;
   /** The map area with whatever lies over it. */
   map: ComponentChildren;
-  /** "Volver al inicio" (or "Dejar de volver"), under the checkpoint button. */
+  /** "Volver al inicio" (or "Dejar de volver"), beside the checkpoint button. */
   wayBack?: ComponentChildren;
 }
 
@@ -79,23 +79,25 @@ export function LiveView(props: LiveViewProps) {
       )}
 
       <div class="live-controls">
-        <button
-          type="button"
-          class="button checkpoint-button"
-          disabled={!props.canMarkCheckpoint}
-          onClick={props.onCheckpoint}
-        >
-          <span aria-hidden="true">📷</span> Checkpoint
-          {props.checkpointCount > 0 && (
-            <span
-              class="checkpoint-button__badge"
-              aria-label={`${props.checkpointCount} guardados`}
-            >
-              {props.checkpointCount}
-            </span>
-          )}
-        </button>
-        {props.wayBack}
+        <div class={props.wayBack ? 'live-controls__pair' : 'live-controls__single'}>
+          <button
+            type="button"
+            class="button checkpoint-button"
+            disabled={!props.canMarkCheckpoint}
+            onClick={props.onCheckpoint}
+          >
+            <span aria-hidden="true">📷</span> Checkpoint
+            {props.checkpointCount > 0 && (
+              <span
+                class="checkpoint-button__badge"
+                aria-label={`${props.checkpointCount} guardados`}
+              >
+                {props.checkpointCount}
+              </span>
+            )}
+          </button>
+          {props.wayBack}
+        </div>
         <div class="live-controls__row">
           {paused ? (
             <button type="button" class="button button--primary" onClick={props.onResume}>

@@ -2,7 +2,6 @@
 // written to the off-road store the moment the HUD hands it over, before the screen adds it to its
 // lists, so a crash later on the trail cannot take it; a record the store refused goes back to the
 // screen, which says so and tries again.
-import type { ComponentChildren } from 'preact';
 import { useCallback } from 'preact/hooks';
 import { stuckEventRecord, waypointRecord, type OffroadEventRecord } from '../offroad/events';
 import { OffroadHud } from '../offroad/OffroadHud';
@@ -24,8 +23,6 @@ export interface OffroadLayerProps {
   onWaypoint(waypoint: OffroadWaypoint): void;
   /** A record the off-road store refused. */
   onNotStored?: (record: OffroadEventRecord) => void;
-  /** Buttons laid over the HUD beside its own ("Volver al inicio"). */
-  extraButtons?: ComponentChildren;
   services: OffroadServices;
 }
 
@@ -37,7 +34,6 @@ export function OffroadLayer({
   onStuck,
   onWaypoint,
   onNotStored,
-  extraButtons,
   services,
 }: OffroadLayerProps) {
   const store = useCallback(
@@ -69,7 +65,6 @@ export function OffroadLayer({
         maxSpeedMs={maxSpeedMs}
         onStuck={stuck}
         onWaypoint={waypoint}
-        extraButtons={extraButtons}
         services={services}
       />
     </FailSafe>

@@ -1,4 +1,5 @@
-// "Volver al inicio" in the live view and over the off-road HUD; "Dejar de volver" while going back.
+// "Volver al inicio" under the live view's map (also under the off-road HUD, which lies over the
+// map); "Dejar de volver" while going back.
 import './way-back.css';
 import { STOP_WAY_BACK_ACTION, WAY_BACK_ACTION } from './way-back-view';
 
@@ -6,23 +7,21 @@ export function WayBackButton({
   goingBack,
   disabled,
   onClick,
-  overHud = false,
 }: {
   goingBack: boolean;
   /** Fewer than two points: there is no track to go back along yet. */
   disabled: boolean;
   onClick(): void;
-  overHud?: boolean;
 }) {
+  const label = goingBack ? STOP_WAY_BACK_ACTION : WAY_BACK_ACTION;
   return (
     <button
       type="button"
-      class={`button way-back-button${overHud ? ' way-back-button--hud' : ''}`}
-      aria-pressed={goingBack}
+      class={goingBack ? 'button way-back-button way-back-button--on' : 'button way-back-button'}
       disabled={disabled && !goingBack}
       onClick={onClick}
     >
-      <span aria-hidden="true">↩</span> {goingBack ? STOP_WAY_BACK_ACTION : WAY_BACK_ACTION}
+      <span aria-hidden="true">↩</span> {label}
     </button>
   );
 }
