@@ -56,6 +56,10 @@ test('a walk out, back along the track, off it and on again, through a kill', as
 }) => {
   await recordVibrationAndSpeech(page);
   await prepareWalk(context, page);
+  // A morning walk: the hour to turn round is far off and raises nothing.
+  const start = walkStep(0);
+  const sunset = sunsetTimeMs(start.latitude, start.longitude, Date.UTC(2026, 9, 12, 18));
+  await page.clock.setSystemTime(sunset - 8 * 3_600_000);
   await openRecorder(page);
   await page.getByRole('button', { name: 'Iniciar grabación' }).click();
   await expect(page.getByText('Grabando ruta')).toBeVisible();

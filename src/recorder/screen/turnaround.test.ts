@@ -59,45 +59,70 @@ describe('the hour to turn round', () => {
 
 describe('the turnaround alerts', () => {
   const at = Date.UTC(2025, 9, 12, 23, 0);
+  /** Alerts of a recording whose hour was first known two hours before it. */
+  const known = (store = memoryStore(), sessionId = 's-1') => {
+    const alerts = new TurnaroundAlerts(store, sessionId);
+    expect(alerts.check(at - 120 * MIN, at)).toBeNull();
+    return alerts;
+  };
 
-  it('raises 30 minutes before and at the hour, each once, and again for no one', () => {
+  it('raises 30 minutes before and at the hour, each once, and shows the banner of each', () => {
     const store = memoryStore();
-    const alerts = new TurnaroundAlerts(store, 's-1');
+    const alerts = known(store);
     const seen = [-31, -30, -29, -1, 0, 5, 60].map((m) => alerts.check(at + m * MIN, at));
     expect(seen).toEqual([null, 'soon', null, null, 'now', null, null]);
-    // A reopened page of the same recording raises nothing again; another recording does.
-    expect(new TurnaroundAlerts(store, 's-1').check(at + MIN, at)).toBeNull();
-    expect(new TurnaroundAlerts(store, 's-2').check(at + MIN, at)).toBe('now');
+    expect(alerts.banner(at - 10 * MIN, at)).toBe('soon');
+    expect(alerts.banner(at + MIN, at)).toBe('now');
+    // A reopened page of the same recording raises nothing again but shows the banner.
+    const reopened = new TurnaroundAlerts(store, 's-1');
+    expect(reopened.check(at + MIN, at)).toBeNull();
+    expect(reopened.banner(at + MIN, at)).toBe('now');
   });
 
-  it('raises only the hour itself when both are due at once', () => {
-    const alerts = new TurnaroundAlerts(memoryStore(), 's-1');
+  it('raises only the hour itself when both are due at once (the page slept)', () => {
+    const alerts = known();
     expect(alerts.check(at + 2 * MIN, at)).toBe('now');
     expect(alerts.check(at + 3 * MIN, at)).toBeNull();
   });
 
-  it('follows an hour that moves: a later estimate does not raise the passed level again', () => {
-    const alerts = new TurnaroundAlerts(memoryStore(), 's-1');
+  it('raises nothing for what was already due when the recording first knew its hour', () => {
+    const store = memoryStore();
+    const late = new TurnaroundAlerts(store, 's-1');
+    expect(late.check(at + 40 * MIN, at)).toBeNull();
+    expect(late.banner(at + 40 * MIN, at)).toBeNull();
+    expect(new TurnaroundAlerts(store, 's-1').check(at + 50 * MIN, at)).toBeNull();
+    // Started within the last half hour: the hour itself still alerts.
+    const soon = new TurnaroundAlerts(memoryStore(), 's-2');
+    expect(soon.check(at - 20 * MIN, at)).toBeNull();
+    expect(soon.check(at, at)).toBe('now');
+  });
+
+  it('follows an hour that moves earlier as the walk goes on', () => {
+    const alerts = known();
     expect(alerts.check(at - 20 * MIN, at)).toBe('soon');
-    // The user slowed down: the hour came earlier; it is raised when it comes.
+    // The user went on: the hour came earlier; it is raised when it comes.
     expect(alerts.check(at - 15 * MIN, at - 15 * MIN)).toBe('now');
   });
 
   it.each([
-    ['nothing', undefined],
-    ['text that is not JSON', '{"sessionId":'],
-    ['a list', '["now"]'],
-    ['another recording', '{"sessionId":"s-9","levels":["now"]}'],
-    ['levels of another shape', '{"sessionId":"s-1","levels":"now"}'],
-  ])('reads %s as no alert raised', (_, stored) => {
+    ['nothing', undefined, null],
+    ['text that is not JSON', '{"sessionId":', null],
+    ['a list', '["now"]', null],
+    ['another recording', '{"sessionId":"s-9","levels":["now"]}', null],
+    [
+      'levels of another shape',
+      '{"sessionId":"s-1","levels":"now","alerted":[1,"soon"]}',
+      { handled: [], alerted: ['soon'] },
+    ],
+  ])('reads %s tolerantly', (_, stored, expected) => {
     const store = memoryStore(stored === undefined ? {} : { [TURNAROUND_ALERTS_KEY]: stored });
-    expect(readRaisedLevels(store, 's-1')).toEqual([]);
+    expect(readRaisedLevels(store, 's-1')).toEqual(expected);
   });
 
   it('still alerts once on a store that refuses', () => {
     const store = memoryStore();
     store.failing = true;
-    const alerts = new TurnaroundAlerts(store, 's-1');
+    const alerts = known(store);
     expect(alerts.check(at, at)).toBe('now');
     expect(alerts.check(at + MIN, at)).toBeNull();
   });

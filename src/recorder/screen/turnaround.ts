@@ -71,49 +71,87 @@ export function turnaroundNotifications(atMs: number, nowMs: number) {
     }));
 }
 
-/** The levels a recording already raised, from the store; a value of another shape reads as none. */
-export function readRaisedLevels(store: KeyValueStore, sessionId: string): TurnaroundLevel[] {
+/** What a recording's alerts have done, as stored; null when nothing is stored for it. */
+export interface RaisedLevels {
+  /** Levels dealt with: alerted, or already due when the recording first knew its hour. */
+  handled: TurnaroundLevel[];
+  /** Levels that did alert: their banner shows while the level holds. */
+  alerted: TurnaroundLevel[];
+}
+
+const levelsOf = (value: unknown): TurnaroundLevel[] =>
+  asList(value).filter((l): l is TurnaroundLevel => l === 'soon' || l === 'now');
+
+/** The recording's stored alert memory; another recording's or a value of another shape is none. */
+export function readRaisedLevels(store: KeyValueStore, sessionId: string): RaisedLevels | null {
   let text: string | null = null;
   try {
     text = store.getItem(TURNAROUND_ALERTS_KEY);
   } catch {
-    return [];
+    return null;
   }
   const record = asRecord(parseJson(text));
-  if (!record || asText(record.sessionId) !== sessionId) return [];
-  return asList(record.levels).filter((l): l is TurnaroundLevel => l === 'soon' || l === 'now');
+  if (!record || asText(record.sessionId) !== sessionId) return null;
+  return { handled: levelsOf(record.levels), alerted: levelsOf(record.alerted) };
 }
 
-function writeRaisedLevels(store: KeyValueStore, sessionId: string, levels: TurnaroundLevel[]) {
+function writeRaisedLevels(store: KeyValueStore, sessionId: string, levels: RaisedLevels) {
   try {
-    store.setItem(TURNAROUND_ALERTS_KEY, JSON.stringify({ sessionId, levels }));
+    store.setItem(
+      TURNAROUND_ALERTS_KEY,
+      JSON.stringify({ sessionId, levels: levels.handled, alerted: levels.alerted }),
+    );
   } catch {
     // a full store: the memory holds for this page only
   }
 }
 
 /**
- * Raises each level once per recording. A level reached when the other is due as well (the
- * recording began late, or the page slept through the first) raises only the later one.
+ * Raises each level once per recording. A level reached when the other is due as well (the page
+ * slept through the first) raises only the later one. What is already due when the recording
+ * first knows its hour (a walk begun after it, at night) raises nothing: the line says so, and an
+ * alarm at the start would only be noise.
  */
 export class TurnaroundAlerts {
-  private readonly raised: Set<TurnaroundLevel>;
+  private readonly handled: Set<TurnaroundLevel>;
+  private readonly alerted: Set<TurnaroundLevel>;
+  private first: boolean;
 
   constructor(
     private readonly store: KeyValueStore,
     private readonly sessionId: string,
   ) {
-    this.raised = new Set(readRaisedLevels(store, sessionId));
+    const stored = readRaisedLevels(store, sessionId);
+    this.first = stored === null;
+    this.handled = new Set(stored?.handled ?? []);
+    this.alerted = new Set(stored?.alerted ?? []);
   }
 
-  /** The level to raise now, if any; it counts as raised from here on. */
+  /** The level to raise now, if any; it counts as dealt with from here on. */
   check(nowMs: number, atMs: number | null): TurnaroundLevel | null {
     if (atMs === null) return null;
     const level = turnaroundLevel(nowMs, atMs);
-    if (level === null || this.raised.has(level) || this.raised.has('now')) return null;
-    this.raised.add(level);
-    if (level === 'now') this.raised.add('soon');
-    writeRaisedLevels(this.store, this.sessionId, [...this.raised]);
-    return level;
+    const first = this.first;
+    this.first = false;
+    const due = level !== null && !this.handled.has(level) && !this.handled.has('now');
+    if (due) {
+      this.handled.add(level);
+      if (level === 'now') this.handled.add('soon');
+      if (!first) this.alerted.add(level);
+    }
+    if (due || first) {
+      writeRaisedLevels(this.store, this.sessionId, {
+        handled: [...this.handled],
+        alerted: [...this.alerted],
+      });
+    }
+    return due && !first ? level : null;
+  }
+
+  /** The level whose banner shows at `nowMs`: the one reached, if it alerted. */
+  banner(nowMs: number, atMs: number | null): TurnaroundLevel | null {
+    if (atMs === null) return null;
+    const level = turnaroundLevel(nowMs, atMs);
+    return level !== null && this.alerted.has(level) ? level : null;
   }
 }

@@ -13,7 +13,6 @@ import {
   sunsetLine,
   turnaroundBanner,
   TurnaroundAlerts,
-  turnaroundLevel,
   turnaroundNotifications,
   turnaroundSpeech,
   TURNAROUND_NOTIFICATION_IDS,
@@ -107,10 +106,13 @@ export function useWayBack(
     [following.store, sessionId],
   );
 
+  // Draws the banner of an alert raised after the render that found it due.
+  const [, setRaised] = useState<string | null>(null);
   useEffect(() => {
     if (goingBack || turnAt === null) return;
     const level = alerts.check(figures.nowMs, turnAt);
     if (!level) return;
+    setRaised(level);
     try {
       following.vibrate([...TURNAROUND_VIBRATION]);
     } catch {
@@ -148,7 +150,7 @@ export function useWayBack(
     [following],
   );
 
-  const level = turnAt === null || goingBack ? null : turnaroundLevel(figures.nowMs, turnAt);
+  const level = turnAt === null || goingBack ? null : alerts.banner(figures.nowMs, turnAt);
   return {
     pill: wayBack ? wayBackPill(wayBack.destination) : null,
     line: figures.wayBack ? wayBackLine(figures.wayBack, figures.nowMs) : null,
