@@ -271,8 +271,11 @@ export const RECORDER_STATES: RecorderState[] = [
     gloves: true,
     async open(ctx) {
       const sunset = sunsetTimeMs(START.latitude, START.longitude, Date.UTC(2025, 10, 14, 20));
-      await ctx.page.clock.setSystemTime(sunset - minutes(50));
+      await ctx.page.clock.setSystemTime(sunset - minutes(80));
       await record(ctx, /Senderismo/, 3);
+      await ctx.page.clock.runFor(11_000);
+      // Half an hour on: 30 minutes before the hour to turn round.
+      await ctx.page.clock.fastForward(minutes(30));
       await ctx.page.clock.runFor(11_000);
       await expect(ctx.page.getByText(/^Regresa antes de las /)).toBeVisible();
       await expect(ctx.page.locator('.turnaround-alert')).toBeVisible();
