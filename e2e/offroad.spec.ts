@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { gpx as gpxToGeoJson } from '@tmcw/togeojson';
 import { DOMParser } from '@xmldom/xmldom';
 import type { BrowserContext, Page } from '@playwright/test';
-import { sunsetTimeMs } from '../src/recorder/offroad/sunset';
+import { sunsetTimeMs } from '../src/shell/sun';
 import { expect, test } from './fixtures';
 import { moveTo } from './support/geolocation';
 import { lean } from './support/motion';

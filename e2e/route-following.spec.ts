@@ -6,6 +6,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { routeDeviationM, type TrackPoint } from '../src/recorder/engine';
 import { expect, test } from './fixtures';
 import { moveTo } from './support/geolocation';
+import { recorded, recordVibrationAndSpeech } from './support/alerts';
 import { installFakeBridge } from './support/bridge';
 import { loadFixtures, seed } from './support/stores';
 
@@ -50,45 +51,6 @@ function besideRoute(route: LatLng[], i: number, metres: number): LatLng {
 async function walkTo(page: Page, context: BrowserContext, point: LatLng): Promise<void> {
   await moveTo(page, context, { latitude: point.lat, longitude: point.lng });
 }
-
-/** Records what the page vibrates and says, in place of the phone's vibrator and voice. */
-async function recordVibrationAndSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const w = window as unknown as { __vibrations: unknown[]; __spoken: string[] };
-    w.__vibrations = [];
-    w.__spoken = [];
-    Object.defineProperty(Navigator.prototype, 'vibrate', {
-      configurable: true,
-      value: (pattern: unknown) => {
-        w.__vibrations.push(pattern);
-        return true;
-      },
-    });
-    if (typeof window.SpeechSynthesisUtterance !== 'function') {
-      (window as unknown as Record<string, unknown>).SpeechSynthesisUtterance = class {
-        lang = '';
-        rate = 1;
-        volume = 1;
-        constructor(public text: string) {}
-      };
-    }
-    Object.defineProperty(window, 'speechSynthesis', {
-      configurable: true,
-      value: {
-        speak: (utterance: { text: string; lang: string }) =>
-          w.__spoken.push(`${utterance.lang}: ${utterance.text}`),
-        getVoices: () => [],
-        cancel: () => {},
-      },
-    });
-  });
-}
-
-const recorded = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __vibrations: unknown[]; __spoken: string[] };
-    return { vibrations: w.__vibrations, spoken: w.__spoken };
-  });
 
 test.describe('following a route from its detail', () => {
   test('"🧭 Seguir esta ruta" hands the cached route to the recorder and opens it', async ({

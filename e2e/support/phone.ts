@@ -186,6 +186,8 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'Device.getBatteryInfo': {},
     'BatteryOptimization.isBatteryOptimizationEnabled': {},
     'BatteryOptimization.openBatteryOptimizationSettings': {},
+    'LocalNotifications.schedule': { notifications: 'object!' },
+    'LocalNotifications.cancel': { notifications: 'object!' },
   };
 
   const checkOptions = (call: string, given: Record<string, unknown>) => {
@@ -295,6 +297,14 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'CapacitorFlash.isAvailable': () => ({ data: { value: options.torchAvailable ?? true } }),
     'CapacitorFlash.switchOn': () => ((torchOn = true), { data: { value: true } }),
     'CapacitorFlash.switchOff': () => ((torchOn = false), { data: { value: true } }),
+    'LocalNotifications.schedule': (o) => ({
+      data: {
+        notifications: (o.notifications as Array<{ id: number }>).map((n) => ({
+          id: String(n.id),
+        })),
+      },
+    }),
+    'LocalNotifications.cancel': () => ({}),
     'BluetoothLe.initialize': () => ((bleReady = true), {}),
     'BluetoothLe.isEnabled': () =>
       bleReady

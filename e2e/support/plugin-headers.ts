@@ -28,6 +28,7 @@ export const SHELL_PLUGIN_PACKAGES = [
   '@capacitor-community/bluetooth-le',
   '@capacitor/device',
   '@capawesome-team/capacitor-android-battery-optimization',
+  '@capacitor/local-notifications',
 ] as const;
 
 const root = fileURLToPath(new URL('../../node_modules/', import.meta.url));

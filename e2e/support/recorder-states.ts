@@ -5,7 +5,7 @@
 import { fileURLToPath } from 'node:url';
 import { expect, type BrowserContext, type Page } from '@playwright/test';
 import type { StandIn } from '../../demo/server';
-import { sunsetTimeMs } from '../../src/recorder/offroad/sunset';
+import { sunsetTimeMs } from '../../src/shell/sun';
 import { installFakeBridge } from './bridge';
 import { moveTo } from './geolocation';
 import { lean } from './motion';
@@ -282,6 +282,45 @@ export const RECORDER_STATES: RecorderState[] = [
       // Far from the route: the banner, and under it what the route holds from its nearest point.
       await expect(ctx.page.locator('.off-route-banner')).toBeVisible();
       await expect(ctx.page.getByText(/^↑ \d+ m · ↓ \d+ m por delante$/)).toBeVisible();
+    },
+  },
+  {
+    name: 'recording, going back to the start, with the sunset and what is left',
+    gloves: true,
+    async open(ctx) {
+      await record(ctx, /Senderismo/, 3);
+      await ctx.page.getByRole('button', { name: 'Volver al inicio' }).click();
+      await expect(ctx.page.locator('.follow-pill')).toHaveText('↩ Volviendo al inicio');
+      await expect(ctx.page.getByText(/de regreso · llegas/)).toBeVisible();
+      await expect(ctx.page.getByText(/^Atardece /)).toBeVisible();
+    },
+  },
+  {
+    name: 'the way back’s destinations, a checkpoint marked',
+    gloves: true,
+    dialog: '.way-back-sheet',
+    async open(ctx) {
+      await record(ctx, /Senderismo/, 3);
+      await ctx.page.getByRole('button', { name: /Checkpoint/ }).click();
+      await ctx.page.getByRole('button', { name: /Agregar checkpoint/ }).click();
+      await expect(ctx.page.getByText('✓ Checkpoint guardado')).toBeVisible();
+      await ctx.page.getByRole('button', { name: 'Volver al inicio' }).click();
+      await expect(ctx.page.getByRole('dialog', { name: 'Volver a:' })).toBeVisible();
+    },
+  },
+  {
+    name: 'recording late in the afternoon, told to turn round',
+    gloves: true,
+    async open(ctx) {
+      const sunset = sunsetTimeMs(START.latitude, START.longitude, Date.UTC(2025, 10, 14, 20));
+      await ctx.page.clock.setSystemTime(sunset - minutes(80));
+      await record(ctx, /Senderismo/, 3);
+      await ctx.page.clock.runFor(11_000);
+      // Half an hour on: 30 minutes before the hour to turn round.
+      await ctx.page.clock.fastForward(minutes(30));
+      await ctx.page.clock.runFor(11_000);
+      await expect(ctx.page.getByText(/^Regresa antes de las /)).toBeVisible();
+      await expect(ctx.page.locator('.turnaround-alert')).toBeVisible();
     },
   },
   {

@@ -24,6 +24,7 @@ export interface NativeBridge {
   readonly device?: NativeDevice;
   /** Android only. */
   readonly batteryOptimization?: NativeBatteryOptimization;
+  readonly localNotifications?: NativeLocalNotifications;
 }
 
 /** Text values by key, kept by the shell across reinstalls. */
@@ -163,6 +164,24 @@ export interface NativeBatteryOptimization {
   isEnabled(): Promise<boolean>;
   /** Opens the system's list of apps and their battery optimisation. */
   openSettings(): Promise<void>;
+}
+
+/** A notification the phone shows at a given time, also with the app asleep or the phone locked. */
+export interface LocalAlert {
+  /** A whole number that names the notification: scheduling the same id again replaces it. */
+  id: number;
+  title: string;
+  body: string;
+  /** ms since the epoch. */
+  atMs: number;
+}
+
+/** Notifications scheduled ahead with the phone itself. */
+export interface NativeLocalNotifications {
+  /** Schedules the notifications (asking for the permission to notify where it must). */
+  schedule(alerts: LocalAlert[]): Promise<void>;
+  /** Cancels scheduled notifications by id; unknown ids are ignored. */
+  cancel(ids: number[]): Promise<void>;
 }
 
 /**

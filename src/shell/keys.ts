@@ -64,3 +64,8 @@ export const FOLLOW_ROUTE_KEY = 'brezaltura_follow_route_v1';
 export const SMS_CONTACTS_KEY = 'brezaltura_sms_contacts_v1';
 /** The last place and time at which the phone had network, written while a position is known. */
 export const LAST_SIGNAL_KEY = 'brezaltura_last_signal_v1';
+/**
+ * Which turnaround alerts a recording has raised ({ sessionId, levels }), so a reopened page does
+ * not raise them again. Only this system reads it.
+ */
+export const TURNAROUND_ALERTS_KEY = 'brezaltura_turnaround_alerts_v1';

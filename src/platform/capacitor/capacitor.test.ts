@@ -12,6 +12,7 @@ import { capacitorCamera } from './camera';
 import { capacitorDevice } from './device';
 import { capacitorFiles } from './files';
 import { capacitorGeolocation } from './geolocation';
+import { capacitorLocalNotifications } from './local-notifications';
 import { capacitorPreferences, PREFERENCES_TIMEOUT_MS } from './preferences';
 import { capacitorPlatform, hasMethod, hasPlugin } from './runtime';
 import { capacitorTorch } from './torch';
@@ -90,6 +91,7 @@ describe('the Capacitor runtime', () => {
         { name: 'CapacitorFlash', methods: ['switchOn', 'switchOff'] },
         { name: 'BluetoothLe', methods: ['initialize', 'isEnabled'] },
         { name: 'Device', methods: ['getInfo', 'getBatteryInfo'] },
+        { name: 'LocalNotifications', methods: ['schedule', 'cancel'] },
       ],
     });
     const bridge = getBridge();
@@ -97,6 +99,7 @@ describe('the Capacitor runtime', () => {
     expect(Object.keys(bridge ?? {}).sort()).toEqual([
       'bluetoothLe',
       'device',
+      'localNotifications',
       'platform',
       'preferences',
       'torch',
@@ -307,6 +310,37 @@ describe('positions', () => {
       ],
       [null, { code: 'NOT_AUTHORIZED', message: 'Permission denied.' }],
       [null, null],
+    ]);
+  });
+});
+
+describe('local notifications', () => {
+  it('schedules each alert at its time, also while the phone idles, and cancels by id', async () => {
+    const calls: Array<[string, unknown]> = [];
+    const notifications = capacitorLocalNotifications(
+      loaderOf({
+        schedule: async (o: unknown) => (calls.push(['schedule', o]), { notifications: [] }),
+        cancel: async (o: unknown) => void calls.push(['cancel', o]),
+      } as never),
+    );
+    const atMs = Date.UTC(2026, 9, 12, 23, 30);
+    await notifications.schedule([{ id: 2201, title: 'Regresa', body: 'Ya', atMs }]);
+    await notifications.cancel([2201, 2202]);
+    expect(calls).toEqual([
+      [
+        'schedule',
+        {
+          notifications: [
+            {
+              id: 2201,
+              title: 'Regresa',
+              body: 'Ya',
+              schedule: { at: new Date(atMs), allowWhileIdle: true },
+            },
+          ],
+        },
+      ],
+      ['cancel', { notifications: [{ id: 2201 }, { id: 2202 }] }],
     ]);
   });
 });

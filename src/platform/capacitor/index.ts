@@ -90,6 +90,9 @@ export function createCapacitorBridge(
       'openSettings',
     ]);
   }
+  if (installed('localNotifications')) {
+    bridge.localNotifications = forwarder(load, 'localNotifications', ['schedule', 'cancel']);
+  }
   return bridge;
 }
 

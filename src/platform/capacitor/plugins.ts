@@ -9,6 +9,7 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { DevicePlugin } from '@capacitor/device';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { CapacitorFlashPlugin } from '@capgo/capacitor-flash';
 import { loadOnce, type PluginLoader } from './calls';
@@ -25,6 +26,7 @@ export interface CapacitorPlugins {
   bluetoothLe: PluginLoader<BluetoothLePlugin>;
   device: PluginLoader<DevicePlugin>;
   batteryOptimization: PluginLoader<BatteryOptimizationPlugin>;
+  localNotifications: PluginLoader<LocalNotificationsPlugin>;
 }
 
 /** The real plugin packages. */
@@ -59,5 +61,8 @@ export const capacitorPlugins: CapacitorPlugins = {
   batteryOptimization: loadOnce(async () => ({
     plugin: (await import('@capawesome-team/capacitor-android-battery-optimization'))
       .BatteryOptimization,
+  })),
+  localNotifications: loadOnce(async () => ({
+    plugin: (await import('@capacitor/local-notifications')).LocalNotifications,
   })),
 };

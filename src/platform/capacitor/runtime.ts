@@ -18,6 +18,7 @@ export const PLUGIN_NAMES = {
   bluetoothLe: 'BluetoothLe',
   device: 'Device',
   batteryOptimization: 'BatteryOptimization',
+  localNotifications: 'LocalNotifications',
 } as const;
 
 /** One installed plugin as the native side announces it: its name and its callable methods. */

@@ -9,6 +9,7 @@ import { capacitorDevice } from './device';
 import { capacitorFiles } from './files';
 import { capacitorGeolocation } from './geolocation';
 import { capacitorKeepAwake } from './keep-awake';
+import { capacitorLocalNotifications } from './local-notifications';
 import { capacitorPlugins, type CapacitorPlugins } from './plugins';
 import { capacitorPreferences } from './preferences';
 import { capacitorTorch } from './torch';
@@ -25,6 +26,7 @@ export function capacitorServices(plugins: CapacitorPlugins = capacitorPlugins) 
     bluetoothLe: capacitorBluetoothLe(plugins.bluetoothLe, true),
     device: capacitorDevice(plugins.device),
     batteryOptimization: capacitorBatteryOptimization(plugins.batteryOptimization),
+    localNotifications: capacitorLocalNotifications(plugins.localNotifications),
   };
 }
 

@@ -5,6 +5,7 @@
 import type {
   BackgroundLocation,
   BackgroundWatcherOptions,
+  LocalAlert,
   NativeBridge,
   NativeError,
   NativePosition,
@@ -20,7 +21,8 @@ export type FakeService =
   | 'torch'
   | 'bluetoothLe'
   | 'device'
-  | 'batteryOptimization';
+  | 'batteryOptimization'
+  | 'localNotifications';
 
 export interface FakeBridgeOptions {
   /** Reported platform; "web" makes isNativeShell false while the bridge is present. */
@@ -86,6 +88,8 @@ export interface FakeBridgeControl {
   keptAwake(): boolean;
   /** Files written into the data directory, by name (Base64 content). */
   dataFiles(): Record<string, string>;
+  /** The local notifications scheduled and not cancelled, by id order. */
+  scheduledNotifications(): LocalAlert[];
 }
 
 export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
@@ -111,6 +115,7 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
   >();
   const foregroundWatches = new Map<string, (p: NativePosition | null, e?: NativeError) => void>();
   const files = new Map<string, string>();
+  const scheduled = new Map<number, LocalAlert>();
 
   const prefGet = (key: string): string | null =>
     storage ? storage.getItem(prefix + key) : (memory.get(key) ?? null);
@@ -289,6 +294,18 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
       },
     };
   }
+  if (!missing.has('localNotifications')) {
+    bridge.localNotifications = {
+      async schedule(alerts: LocalAlert[]) {
+        await enter('localNotifications', 'schedule', [alerts]);
+        for (const alert of alerts) scheduled.set(alert.id, { ...alert });
+      },
+      async cancel(ids: number[]) {
+        await enter('localNotifications', 'cancel', [ids]);
+        for (const id of ids) scheduled.delete(id);
+      },
+    };
+  }
 
   const control: FakeBridgeControl = {
     bridge: bridge as unknown as NativeBridge,
@@ -326,6 +343,8 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
     torchIsOn: () => torchOn,
     keptAwake: () => awake,
     dataFiles: () => Object.fromEntries(files),
+    scheduledNotifications: () =>
+      [...scheduled.values()].sort((a, b) => a.id - b.id).map((a) => ({ ...a })),
   };
 
   if (options.install) {

@@ -956,6 +956,114 @@ describe('following a route', () => {
   });
 });
 
+describe('going back along the track', () => {
+  /** A walk 1 km east, a point every 50 m, one a minute; a checkpoint at 600 m. */
+  async function walkedOut(engine: HikeRecorder) {
+    await engine.start();
+    for (let m = 0; m <= 1000; m += 50) {
+      await walkTo(engine, { ...east(ZOCALO, m), alt: 2240 + m / 10 }, MIN);
+      if (m === 600) await engine.addCheckpoint(checkpointAt(east(ZOCALO, 600), new Blob()));
+    }
+  }
+
+  it('joins at the last point, measures the way back with hysteresis, and ignores bad fixes', async () => {
+    const { engine } = setUp();
+    await walkedOut(engine);
+    expect(engine.startWayBack()).toBe(true);
+    expect(engine.getWayBack()).toMatchObject({
+      targetIndex: 0,
+      endIndex: 21,
+      destination: 'Inicio',
+    });
+    const start = engine.getWayBackFigures()!;
+    expect(start.remainingM).toBeCloseTo(1000, -1);
+    // The way out climbed 100 m: the way back descends it.
+    expect(start.descentM).toBeCloseTo(100, 0);
+    expect(start.timeBackMs).toBeGreaterThan(10 * MIN);
+
+    const steps: Array<[number, boolean]> = [];
+    for (const [x, off, accuracy] of [
+      [900, 0, 5],
+      [850, 60, 5],
+      [800, 45, 5],
+      [750, 200, 80], // dropped for its accuracy: it moves nothing
+      [700, 10, 5],
+    ] as const) {
+      await walkTo(engine, { ...north(east(ZOCALO, x), off), accuracy }, MIN);
+      steps.push([engine.getDeviationM(), engine.isDeviated()]);
+    }
+    expect(steps).toEqual([
+      [0, false],
+      [60, true],
+      [45, true],
+      [45, true],
+      [10, false],
+    ]);
+    // The points of the way back are recorded, but are not part of it.
+    expect(engine.getPoints()).toHaveLength(25);
+    expect(engine.getWayBackFigures()!.remainingM).toBeCloseTo(710, -1);
+    expect(engine.getTimeBackMs()).toBe(engine.getWayBackFigures()!.timeBackMs);
+
+    engine.stopWayBack();
+    expect(engine.getWayBack()).toBeNull();
+    expect([engine.getDeviationM(), engine.isDeviated()]).toEqual([0, false]);
+  });
+
+  it('goes back to a checkpoint', async () => {
+    const { engine } = setUp();
+    await walkedOut(engine);
+    expect(engine.startWayBack('Cumbre', 0)).toBe(true);
+    expect(engine.getWayBack()).toMatchObject({ targetIndex: 12, destination: 'Cumbre' });
+    expect(engine.getWayBackFigures()!.remainingM).toBeCloseTo(400, -1);
+  });
+
+  it('answers the time back to the start while walking out', async () => {
+    const { engine } = setUp();
+    expect(engine.getTimeBackMs()).toBeNull();
+    await walkedOut(engine);
+    const outMs = engine.getTimeBackMs()!;
+    // Twenty minutes out, at 3 km/h up a 10 % climb (Tobler: 3.55 km/h there, so the pace
+    // factor is 1.18); back down it at −10 % Tobler's 5.04 km/h, times 1.18: 14 minutes.
+    expect(outMs).toBeGreaterThan(13.5 * MIN);
+    expect(outMs).toBeLessThan(14.5 * MIN);
+  });
+
+  it('refuses without a recording or with one point', async () => {
+    const { engine } = setUp();
+    expect(engine.startWayBack()).toBe(false);
+    await engine.start();
+    await walkTo(engine, ZOCALO);
+    expect(engine.startWayBack()).toBe(false);
+    expect(engine.getWayBack()).toBeNull();
+  });
+
+  it('is going back again after the page died and the recording was continued', async () => {
+    const first = setUp();
+    await walkedOut(first.engine);
+    first.engine.startWayBack('Cumbre', 0);
+    await walkTo(first.engine, east(ZOCALO, 900), MIN);
+    first.hide();
+    await first.engine.flush();
+    expect(first.stored().wayBack).toMatchObject({ targetIndex: 12, endIndex: 21 });
+
+    const again = setUp({ reopen: first });
+    expect(await again.engine.restoreInterrupted()).toBe(true);
+    expect(again.engine.getWayBack()).toEqual(first.engine.getWayBack());
+    expect(again.engine.getWayBackFigures()!.remainingM).toBeCloseTo(300, -1);
+  });
+
+  it('reads a record written before the way back existed as not going back', async () => {
+    const first = setUp();
+    await walkedOut(first.engine);
+    first.hide();
+    await first.engine.flush();
+    expect(first.stored()).not.toHaveProperty('wayBack');
+    const again = setUp({ reopen: first });
+    expect(await again.engine.restoreInterrupted()).toBe(true);
+    expect(again.engine.getWayBack()).toBeNull();
+  });
+});
+
 describe('altitude correction', () => {
   const answering = (value: unknown) => () => Response.json({ elevation: [value] });
 

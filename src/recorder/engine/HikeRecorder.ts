@@ -30,6 +30,15 @@ import { asReferenceRoute, decodeSessionRecord, encodeSessionRecord } from './se
 import { liveStatsOf, round, TrackStats } from './stats';
 import { storedPhoto } from './stored-photo';
 import { createTrackStore, type TrackStore } from './track-store';
+import {
+  coarseJoinPoint,
+  pointsView,
+  TrackIndex,
+  wayBackFigures,
+  WayBackTracker,
+  type TrackView,
+  type WayBackFigures,
+} from './way-back';
 import type {
   AltitudeSource,
   Checkpoint,
@@ -38,7 +47,11 @@ import type {
   LiveStats,
   ReferenceRoute,
   TrackPoint,
+  WayBack,
 } from './types';
+
+/** The destination of a way back to the start of the track. */
+export const WAY_BACK_START = 'Inicio';
 
 /**
  * The session is backed up this often while it runs (and whenever the page goes out of view), so
@@ -140,6 +153,10 @@ export class HikeRecorder {
   private replacedByTerrain: { point: TrackPoint; alt: number | null } | null = null;
   /** The last point whose terrain altitude the log has told: each is told once. */
   private toldTerrain: TrackPoint | null = null;
+  /** The session's track as the way back reads it, and its running sums, taken when first asked. */
+  private trackView: TrackView = pointsView([]);
+  private trackIndex: TrackIndex | null = null;
+  private wayBackTracker: WayBackTracker | null = null;
 
   constructor(options: HikeRecorderOptions = {}) {
     this.clock = options.clock ?? realClock;
@@ -393,7 +410,8 @@ export class HikeRecorder {
         if (typeof terrain === 'number') this.takeTerrain(point, terrain);
         else this.setLastSource(point.alt === null ? null : this.gpsSource());
         this.trackStats.append(point);
-        if (s.isFollowing) this.checkDeviation(point);
+        if (s.wayBack) this.checkWayBack(point);
+        else if (s.isFollowing) this.checkDeviation(point);
         // Its tiles are not in memory yet: read them, and give the point their altitude if it is
         // still the last one by then.
         if (terrain === undefined) void this.terrainForLastPoint(point);
@@ -443,6 +461,77 @@ export class HikeRecorder {
     if (peakId !== null && peakId !== '') s.peakId = peakId;
     void this.saveToStorage();
     this.notify();
+  }
+
+  /**
+   * Goes back along the recorded track, to its start or to the point of checkpoint
+   * `checkpointIndex`, joining it at the point nearest to the last track point; the recording
+   * goes on. While going back, the off-route measure is the distance to the way back. False when
+   * there is no recording or fewer than two points.
+   */
+  startWayBack(
+    destination: string = WAY_BACK_START,
+    checkpointIndex: number | null = null,
+  ): boolean {
+    const s = this.session;
+    if (!s.isRecording || s.points.length < 2) return false;
+    const checkpoint = checkpointIndex === null ? null : s.checkpoints[checkpointIndex];
+    const endIndex = s.points.length;
+    const targetIndex = checkpoint
+      ? Math.min(endIndex - 2, pointAtTime(s.points, checkpoint.timestamp))
+      : 0;
+    s.wayBack = { targetIndex, endIndex, destination, startedAt: this.clock.now() };
+    this.wayBackTracker = null;
+    this.measureWayBack(s.points[endIndex - 1] as TrackPoint);
+    s.isDeviated = false;
+    void this.saveToStorage();
+    this.notify();
+    return true;
+  }
+
+  /** Stops going back; the followed route, if any, is measured again from the next point. */
+  stopWayBack(): void {
+    const s = this.session;
+    if (!s.wayBack) return;
+    s.wayBack = null;
+    this.wayBackTracker = null;
+    s.isDeviated = false;
+    s.deviationM = 0;
+    void this.saveToStorage();
+    this.notify();
+  }
+
+  /** The way back under way, or null. */
+  getWayBack(): WayBack | null {
+    const w = this.session.wayBack;
+    return w ? { ...w } : null;
+  }
+
+  /**
+   * What is left of the way back from where the last point joined it: distance, climb, descent
+   * and time at the user's own pace. Null when not going back. Bounded work, however long the
+   * track.
+   */
+  getWayBackFigures(): WayBackFigures | null {
+    const s = this.session;
+    if (!s.wayBack) return null;
+    const index = this.indexed();
+    const join = this.wayBackTracker?.lastJoin ?? this.measureWayBack(s.points.at(-1) ?? null);
+    return join ? wayBackFigures(index, join, s.wayBack.targetIndex) : null;
+  }
+
+  /**
+   * The time it would take to walk back to the start from the last point, along the track, at
+   * the user's own pace: the way back's when going back. Null without two points. Bounded work.
+   */
+  getTimeBackMs(): number | null {
+    const s = this.session;
+    if (s.wayBack) return this.getWayBackFigures()?.timeBackMs ?? null;
+    const last = s.points.at(-1);
+    if (!last || s.points.length < 2) return null;
+    const index = this.indexed();
+    const join = coarseJoinPoint(this.trackView, last, 0, s.points.length - 1);
+    return join ? wayBackFigures(index, join, 0).timeBackMs : null;
   }
 
   // ---- reading ---------------------------------------------------------------------------
@@ -580,6 +669,9 @@ export class HikeRecorder {
     this.failedCheckpoints.clear();
     this.replacedByTerrain = null;
     this.toldTerrain = null;
+    this.trackView = pointsView(next.points);
+    this.trackIndex = null;
+    this.wayBackTracker = null;
     return ++this.generation;
   }
 
@@ -882,10 +974,35 @@ export class HikeRecorder {
   /** Measures the distance from the followed route for a new point. */
   private checkDeviation(point: TrackPoint): void {
     const s = this.session;
+    if (s.wayBack) return;
     if (!s.referenceRoute) return;
     const measured = routeDeviationM(s.referenceRoute.trackPoints, point);
     if (measured === null) return;
     s.deviationM = round(measured);
+    s.isDeviated = nextDeviated(s.isDeviated, s.deviationM);
+  }
+
+  /** The running sums of the track, brought up to date (the first call takes the whole track). */
+  private indexed(): TrackIndex {
+    this.trackIndex ??= new TrackIndex();
+    this.trackIndex.extend(this.trackView);
+    return this.trackIndex;
+  }
+
+  /** Moves the way back's join point for a position; answers it. */
+  private measureWayBack(point: TrackPoint | null) {
+    const s = this.session;
+    if (!s.wayBack || !point) return null;
+    this.wayBackTracker ??= new WayBackTracker(s.wayBack);
+    const join = this.wayBackTracker.update(this.trackView, point);
+    if (join) s.deviationM = round(join.offTrackM);
+    return join;
+  }
+
+  /** The off-route measure while going back: the distance to the way back, with the hysteresis. */
+  private checkWayBack(point: TrackPoint): void {
+    const s = this.session;
+    if (!this.measureWayBack(point)) return;
     s.isDeviated = nextDeviated(s.isDeviated, s.deviationM);
   }
 
@@ -939,6 +1056,7 @@ export class HikeRecorder {
     // The point may already be in the track store: the next backup writes it again.
     this.dirtyFrom = Math.min(this.dirtyFrom, s.points.length - 1);
     this.trackStats.lastChanged(point);
+    this.trackIndex?.retakeFrom(s.points.length - 1);
     this.notify();
   }
 
@@ -990,4 +1108,19 @@ export class HikeRecorder {
     const fix = demCorrection(replaced.alt, point.alt, 'terrain');
     if (fix) this.log.log(fix.line);
   }
+}
+
+/** The last point recorded at or before `timeMs` (binary search over the times), or 0. */
+function pointAtTime(points: readonly TrackPoint[], timeMs: number): number {
+  let lo = 0;
+  let hi = points.length - 1;
+  let found = 0;
+  while (lo <= hi) {
+    const mid = (lo + hi) >> 1;
+    if ((points[mid] as TrackPoint).timestamp <= timeMs) {
+      found = mid;
+      lo = mid + 1;
+    } else hi = mid - 1;
+  }
+  return found;
 }

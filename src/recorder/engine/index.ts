@@ -1,7 +1,7 @@
 // The recording engine's public face: everything outside the engine imports from here.
 
 // The engine and how it is built.
-export { HikeRecorder } from './HikeRecorder';
+export { HikeRecorder, WAY_BACK_START } from './HikeRecorder';
 export { createTrackStore, type TrackStore } from './track-store';
 
 // Its records.
@@ -20,3 +20,13 @@ export { readStoredPhoto, storedPhoto } from './stored-photo';
 
 // The climb and descent still ahead on a followed route, for the live view.
 export { ClimbAhead, type ClimbAheadFigures, type ClimbAheadPoint } from './climb-ahead';
+
+// The way back along the recorded track, for the live view and the benchmark.
+export {
+  coarseJoinPoint,
+  pointsView,
+  TrackIndex,
+  wayBackFigures,
+  WayBackTracker,
+  type WayBackFigures,
+} from './way-back';

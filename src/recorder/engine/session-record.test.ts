@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { newSession, type Session } from './session';
-import { decodeSessionRecord, encodeSessionRecord } from './session-record';
+import { decodeSessionRecord, encodeSessionRecord, readWayBack } from './session-record';
 import { north, sample, ZOCALO } from './testing/positions';
 import type { Checkpoint } from './types';
 
@@ -138,6 +138,22 @@ describe('encodeSessionRecord', () => {
   });
 });
 
+describe('readWayBack', () => {
+  const good = { targetIndex: 3, endIndex: 40, destination: 'Cumbre', startedAt: T0 };
+  it.each([
+    ['a whole way back', good, good],
+    ['nothing (a record written before it)', undefined, null],
+    ['text', '{"targetIndex":0}', null],
+    ['a target at the end', { ...good, targetIndex: 40 }, null],
+    ['a fractional index', { ...good, endIndex: 4.5 }, null],
+    ['a negative index', { ...good, targetIndex: -1 }, null],
+    ['no destination', { ...good, destination: ' ' }, null],
+    ['no time', { ...good, startedAt: 'ayer' }, null],
+  ])('%s', (_, value, expected) => {
+    expect(readWayBack(value)).toEqual(expected);
+  });
+});
+
 describe('decodeSessionRecord', () => {
   it('reads back what was written, photos and names left behind', () => {
     const route = {
@@ -153,6 +169,7 @@ describe('decodeSessionRecord', () => {
           referenceRoute: route,
           altitudeSources: { terrain: 1, service: 0, gps: 0 },
           lastAltitudeSource: 'terrain',
+          wayBack: { targetIndex: 0, endIndex: 2, destination: 'Inicio', startedAt: T0 + 8 },
         }),
         0,
       ),
@@ -185,6 +202,7 @@ describe('decodeSessionRecord', () => {
       revision: 4,
       altitudeSources: { terrain: 1, service: 0, gps: 0 },
       lastAltitudeSource: 'terrain',
+      wayBack: { targetIndex: 0, endIndex: 2, destination: 'Inicio', startedAt: T0 + 8 },
     });
     expect(decodeSessionRecord(encodeSessionRecord(snapshot(), 1))?.tail).toEqual({
       from: 1,

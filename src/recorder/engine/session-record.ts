@@ -17,6 +17,7 @@ import type {
   Checkpoint,
   ReferenceRoute,
   TrackPoint,
+  WayBack,
 } from './types';
 
 export type SessionStatus = 'RECORDING' | 'PAUSED';
@@ -49,6 +50,8 @@ export interface StoredSession {
   altitudeSources: AltitudeSources | null;
   /** Where the last point's altitude came from, as far as the record knows ('gps' when unknown). */
   lastAltitudeSource: AltitudeSource;
+  /** Going back along the track; null for a record without (every record written before it). */
+  wayBack: WayBack | null;
 }
 
 /**
@@ -90,6 +93,8 @@ export function encodeSessionRecord(s: Session, tailFrom: number | null = null):
     // This system's own, for the finished hike's line on where its climb comes from.
     altitudeSources: form === 'tail' ? s.altitudeSources : undefined,
     lastAltitudeSource: form === 'tail' ? (s.lastAltitudeSource ?? undefined) : undefined,
+    // Only while going back, so a record of a recording that is not reads as before.
+    wayBack: s.wayBack ?? undefined,
   });
 }
 
@@ -169,7 +174,24 @@ export function decodeSessionRecord(stored: string | null): StoredSession | null
     revision: asNumber(r.revision) ?? -1,
     altitudeSources: readAltitudeSources(r.altitudeSources),
     lastAltitudeSource: ALTITUDE_SOURCES.find((a) => a === r.lastAltitudeSource) ?? 'gps',
+    wayBack: readWayBack(r.wayBack),
   };
+}
+
+const isIndex = (value: number | null): value is number =>
+  value !== null && Number.isInteger(value) && value >= 0;
+
+/** A stored way back, or null when it is missing or any of its fields cannot be read. */
+export function readWayBack(value: unknown): WayBack | null {
+  const w = asRecord(value);
+  if (!w) return null;
+  const targetIndex = asNumber(w.targetIndex);
+  const endIndex = asNumber(w.endIndex);
+  const startedAt = asNumber(w.startedAt);
+  const destination = asText(w.destination);
+  if (!isIndex(targetIndex) || !isIndex(endIndex) || targetIndex >= endIndex) return null;
+  if (startedAt === null || destination === null || destination.trim() === '') return null;
+  return { targetIndex, endIndex, destination, startedAt };
 }
 
 const ALTITUDE_SOURCES: readonly AltitudeSource[] = ['terrain', 'service', 'gps'];

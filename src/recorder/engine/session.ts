@@ -11,6 +11,7 @@ import type {
   FinishedHike,
   ReferenceRoute,
   TrackPoint,
+  WayBack,
 } from './types';
 
 export interface Session {
@@ -63,6 +64,8 @@ export interface Session {
    * offset above), and count as the elevation service's when it was the service.
    */
   levelledBy: 'service' | 'terrain' | null;
+  /** Going back along the track; null otherwise. */
+  wayBack: WayBack | null;
 }
 
 /** What a recording begins with. */
@@ -106,6 +109,7 @@ export function newSession(
     altitudeSources: emptyAltitudeSources(),
     lastAltitudeSource: null,
     levelledBy: null,
+    wayBack: null,
   };
 }
 
@@ -144,6 +148,9 @@ export function sessionFromRecord(
     pausedDurationMs: record.pausedDurationMs + pausedMs,
     altitudeSources: record.altitudeSources ?? emptyAltitudeSources(),
     lastAltitudeSource: track.points.at(-1)?.alt == null ? null : record.lastAltitudeSource,
+    // A way back over points the track no longer has is no way back.
+    wayBack:
+      record.wayBack && record.wayBack.endIndex <= track.points.length ? record.wayBack : null,
   };
 }
 

@@ -125,3 +125,17 @@ export interface FinishedHike {
    */
   altitudeSources?: AltitudeSources;
 }
+
+/**
+ * Going back along the recorded track: to its point `targetIndex` (0, the start, or the point of
+ * a checkpoint), over the points before `endIndex` (the track as it was when the way back began;
+ * what is recorded after it is the way back itself).
+ */
+export interface WayBack {
+  targetIndex: number;
+  endIndex: number;
+  /** What the user goes back to: "Inicio", or the checkpoint's name. */
+  destination: string;
+  /** ms since the epoch. */
+  startedAt: number;
+}

@@ -14,7 +14,7 @@ import {
   type FakeOffroadServices,
 } from './testing/fake-offroad-services';
 import { OffroadHud, type OffroadHudProps } from './OffroadHud';
-import { sunsetTimeMs } from './sunset';
+import { sunsetTimeMs } from '../../shell/sun';
 
 const REAL_DE_CATORCE = { lat: 23.6886, lng: -100.8867, alt: 2756 };
 

@@ -31,9 +31,9 @@ import { loadVehicleProfile, type VehicleProfile } from './profiles';
 import type { OffroadServices } from './services';
 import { SpeedGauge } from './SpeedGauge';
 import { StuckButton } from './StuckButton';
-import { NO_SUNSET, type SunsetResult } from './sunset';
+import { SunWatch } from '../../shell/sun-watch';
+import { computeSunset, NO_SUNSET, type SunsetResult } from './sunset';
 import { SunsetBanner } from './SunsetBanner';
-import { SunsetWatch } from './sunset-watch';
 import { TiltSensor } from './tilt-sensor';
 import { LiveTilt } from './LiveTilt';
 import { VehicleProfileDialog } from './VehicleProfileDialog';
@@ -99,7 +99,7 @@ interface HudParts {
   heading: HeadingSensor;
   voice: VoiceAnnouncer;
   alerts: HudAlerts;
-  sunset: SunsetWatch;
+  sunset: SunWatch<SunsetResult>;
 }
 
 /**
@@ -118,7 +118,7 @@ function useHudSensors(services: OffroadServices) {
       heading: new HeadingSensor(services.orientation),
       voice,
       alerts: new HudAlerts(voice, services.vibration),
-      sunset: new SunsetWatch(clock, timers, setSunset),
+      sunset: new SunWatch(clock, timers, computeSunset, NO_SUNSET, setSunset),
     };
   });
   const [heading, setHeading] = useState(INITIAL_HEADING);

@@ -1,18 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { fakeTime } from '../../platform/testing/fake-time';
-import { computeSunset, sunsetTimeMs, type SunsetResult } from './sunset';
-import { SUNSET_REFRESH_MS, SunsetWatch } from './sunset-watch';
+import { sunsetTimeMs } from '../../shell/sun';
+import { SUN_REFRESH_MS as SUNSET_REFRESH_MS, SunWatch } from '../../shell/sun-watch';
+import { computeSunset, NO_SUNSET, type SunsetResult } from './sunset';
 
 const TEPOZTLAN = { lat: 18.985, lng: -99.0932 };
 
 function watching(startMs: number) {
   const time = fakeTime(startMs);
   const changes: SunsetResult[] = [];
-  const watch = new SunsetWatch(time, time, (r) => changes.push(r));
+  const watch = new SunWatch(time, time, computeSunset, NO_SUNSET, (r) => changes.push(r));
   return { time, watch, changes };
 }
 
-describe('SunsetWatch', () => {
+describe("the HUD's sun watch", () => {
   const sunset = sunsetTimeMs(TEPOZTLAN.lat, TEPOZTLAN.lng, Date.UTC(2025, 9, 12, 18));
 
   it('computes nothing without a position and keeps no timer', () => {

@@ -25,6 +25,10 @@ import { useClimbAhead } from './use-climb-ahead';
 import type { OffroadSession } from './use-offroad-session';
 import { gpsLine, shownSpeedKmh } from './gps-line';
 import { CHECKPOINT_SAVED, useSavedNotice, WAYPOINT_SAVED } from './use-saved-notice';
+import { useWayBack } from './use-way-back';
+import { WayBackButton } from './WayBackButton';
+import { WayBackSheet } from './WayBackSheet';
+import { wayBackDestinations, type WayBackDestination } from './way-back-view';
 
 export const FINISH_QUESTION = '¿Terminar la grabación?';
 export const FINISH_CONFIRM = 'Terminar';
@@ -74,7 +78,7 @@ export interface LiveScreenProps {
   >;
 }
 
-type Sheet = 'checkpoint' | 'offline-maps' | 'finish' | null;
+type Sheet = 'checkpoint' | 'offline-maps' | 'finish' | 'way-back' | null;
 
 export function LiveScreen(props: LiveScreenProps) {
   const { state, snapshot, track, checkpoints, offroad, offroadSession, services } = props;
@@ -123,6 +127,27 @@ export function LiveScreen(props: LiveScreenProps) {
     services.clock,
   );
 
+  const wayBack = useWayBack(state, snapshot.wayBack, position, !offroad, services);
+  const goingBack = snapshot.wayBack !== null;
+  const canGoBack = track.length >= 2;
+  const goBackTo = useCallback(
+    (destination: WayBackDestination) => {
+      setSheet(null);
+      state.startWayBack(destination.label, destination.checkpointIndex);
+    },
+    [state],
+  );
+  // With checkpoints to go back to, the user picks one; without, the way back goes to the start.
+  const [destinations, setDestinations] = useState<WayBackDestination[]>([]);
+  const toggleWayBack = useCallback(() => {
+    const marked = state.getCheckpoints();
+    if (snapshot.wayBack) state.stopWayBack();
+    else if (marked.length > 0) {
+      setDestinations(wayBackDestinations(marked));
+      setSheet('way-back');
+    } else state.startWayBack();
+  }, [state, snapshot.wayBack]);
+
   // "✓ Checkpoint guardado" only once the checkpoint and its photo are stored; when they cannot
   // be, the backup warning says so instead.
   const saveCheckpoint = (checkpoint: Checkpoint) => {
@@ -151,6 +176,9 @@ export function LiveScreen(props: LiveScreenProps) {
         onResume={() => void state.resume()}
         onFinish={() => setSheet('finish')}
         sms={<PositionSmsButton fix={fix} services={services.sms} class="live-sms" compact />}
+        wayBack={
+          <WayBackButton goingBack={goingBack} disabled={!canGoBack} onClick={toggleWayBack} />
+        }
         map={
           <>
             <LiveMap
@@ -169,8 +197,12 @@ export function LiveScreen(props: LiveScreenProps) {
               routeName={followedName}
               deviated={snapshot.isDeviated}
               deviationM={snapshot.deviationM}
-              climbAhead={climbAhead}
+              climbAhead={goingBack ? wayBack.climb : climbAhead}
               belowHud={offroad}
+              wayBackPill={wayBack.pill}
+              wayBackLine={wayBack.line}
+              sunLines={[wayBack.sunset, wayBack.turnBack].filter((l): l is string => l !== null)}
+              alert={wayBack.alert}
             />
             {offroad && (
               <OffroadLayer
@@ -214,6 +246,9 @@ export function LiveScreen(props: LiveScreenProps) {
           }}
           onCancel={closeSheet}
         />
+      )}
+      {sheet === 'way-back' && (
+        <WayBackSheet destinations={destinations} onChoose={goBackTo} onClose={closeSheet} />
       )}
       {sheet === 'checkpoint' && (
         <CheckpointModal

@@ -31,8 +31,16 @@ export interface LiveViewProps {
   onFinish(): void;
   /** The map area with whatever lies over it. */
   map: ComponentChildren;
-  /** Beside the checkpoint button: the position SMS button with its sheet. */
+  /** "Volver al inicio" (or "Dejar de volver"), beside the checkpoint button. */
+  wayBack?: ComponentChildren;
+  /** Last in the checkpoint button's row: the position SMS button with its sheet. */
   sms?: ComponentChildren;
+}
+
+/** The checkpoint button's row: it and the way back share the width, the SMS button keeps its own. */
+function toolsClass(wayBack: boolean, sms: boolean): string {
+  const shared = wayBack ? ' live-controls__tools--shared' : '';
+  return `live-controls__tools${shared}${sms ? '' : ' live-controls__tools--no-sms'}`;
 }
 
 function StatCell({ value, unit, caption }: { value: string; unit: string; caption: string }) {
@@ -104,11 +112,7 @@ export function LiveView(props: LiveViewProps) {
       )}
 
       <div class="live-controls">
-        <div
-          class={
-            props.sms ? 'live-controls__tools' : 'live-controls__tools live-controls__tools--one'
-          }
-        >
+        <div class={toolsClass(props.wayBack !== undefined, props.sms !== undefined)}>
           <button
             type="button"
             class="button checkpoint-button"
@@ -125,6 +129,7 @@ export function LiveView(props: LiveViewProps) {
               </span>
             )}
           </button>
+          {props.wayBack}
           {props.sms}
         </div>
         <div class="live-controls__row">

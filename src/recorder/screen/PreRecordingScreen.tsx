@@ -26,6 +26,8 @@ export interface PreRecordingScreenProps {
   /** A stored session record waits to be continued. */
   hasInterrupted: boolean;
   onContinueInterrupted(): void;
+  /** Continues the interrupted recording and goes back along it to its start. */
+  onWayBackInterrupted?: () => void;
   onDiscardInterrupted(): void;
   drafts: readonly HikeDraft[];
   onOpenDraft(draft: HikeDraft): void;
@@ -86,6 +88,7 @@ export function PreRecordingScreen(props: PreRecordingScreenProps) {
                 detail="La app se cerró mientras grababas. Continúa donde quedó o descártala."
                 onContinue={props.onContinueInterrupted}
                 onDiscard={props.onDiscardInterrupted}
+                onWayBack={props.onWayBackInterrupted}
               />
             )}
             {props.drafts.map((draft) => (

@@ -212,6 +212,7 @@ export function RecorderScreen({
         following={following}
         hasInterrupted={snapshot.hasInterrupted}
         onContinueInterrupted={() => void recording.continueInterrupted()}
+        onWayBackInterrupted={() => void recording.continueInterrupted(true)}
         onDiscardInterrupted={() => setDiscard({ kind: 'interrupted' })}
         drafts={drafts.list}
         onOpenDraft={(draft) => {

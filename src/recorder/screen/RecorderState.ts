@@ -13,6 +13,8 @@ import type {
   LiveStats,
   ReferenceRoute,
   TrackPoint,
+  WayBack,
+  WayBackFigures,
 } from '../engine';
 import type { RecorderEngine } from './engine-port';
 
@@ -36,6 +38,8 @@ export interface RecorderSnapshot {
   hasInterrupted: boolean;
   /** The last backup or a checkpoint could not be stored. */
   backupFailing: boolean;
+  /** Going back along the track; null otherwise. */
+  wayBack: WayBack | null;
 }
 
 export class RecorderState {
@@ -153,6 +157,22 @@ export class RecorderState {
     await this.engine.dismissInterrupted();
   }
 
+  startWayBack(destination?: string, checkpointIndex?: number | null): boolean {
+    return this.engine.startWayBack(destination, checkpointIndex);
+  }
+
+  stopWayBack(): void {
+    this.engine.stopWayBack();
+  }
+
+  getWayBackFigures(): WayBackFigures | null {
+    return this.engine.getWayBackFigures();
+  }
+
+  getTimeBackMs(): number | null {
+    return this.engine.getTimeBackMs();
+  }
+
   getPoints(): TrackPoint[] {
     return this.engine.getPoints();
   }
@@ -187,6 +207,7 @@ export class RecorderState {
       gps: isRecording ? engine.getGpsStatus() : null,
       hasInterrupted,
       backupFailing: engine.isBackupFailing(),
+      wayBack: engine.getWayBack(),
     };
   }
 

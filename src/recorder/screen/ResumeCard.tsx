@@ -1,15 +1,20 @@
 // A card on the pre-recording view that offers what an earlier visit left unfinished: a recording
 // the phone closed, or a finished route that was never saved.
+import { WayBackButton } from './WayBackButton';
+
 export function ResumeCard({
   title,
   detail,
   onContinue,
   onDiscard,
+  onWayBack,
 }: {
   title: string;
   detail: string;
   onContinue(): void;
   onDiscard(): void;
+  /** An interrupted recording: continue it and go back along it ("Volver al inicio"). */
+  onWayBack?: () => void;
 }) {
   return (
     <section class="resume-card" aria-label={title}>
@@ -23,6 +28,11 @@ export function ResumeCard({
           Continuar
         </button>
       </div>
+      {onWayBack && (
+        <div class="resume-card__way-back">
+          <WayBackButton goingBack={false} disabled={false} onClick={onWayBack} />
+        </div>
+      )}
     </section>
   );
 }

@@ -7,6 +7,8 @@ import type {
   LiveStats,
   ReferenceRoute,
   TrackPoint,
+  WayBack,
+  WayBackFigures,
 } from '../engine';
 
 export interface RecorderEngine {
@@ -47,6 +49,14 @@ export interface RecorderEngine {
   getGpsStatus(): GpsStatus;
   /** Asks for location again and starts the watch anew; answers whether it is granted now. */
   retryLocation(): Promise<boolean>;
+  /** Goes back along the track to its start, or to a checkpoint; false when it cannot. */
+  startWayBack(destination?: string, checkpointIndex?: number | null): boolean;
+  stopWayBack(): void;
+  getWayBack(): WayBack | null;
+  /** What is left of the way back; bounded work. */
+  getWayBackFigures(): WayBackFigures | null;
+  /** The time to walk back to the start (or the way back's destination); bounded work. */
+  getTimeBackMs(): number | null;
   /** Adds a change callback; answers the operation that removes it. */
   subscribe(listener: () => void): () => void;
 }

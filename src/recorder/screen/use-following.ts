@@ -3,7 +3,8 @@
 // recording has begun, and the off-route alert while it runs.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
 import { pickFile } from '../../platform/files';
-import { sessionStore, type KeyValueStore } from '../../platform/kv';
+import { localStore, sessionStore, type KeyValueStore } from '../../platform/kv';
+import { realLocalAlerts, type LocalAlerts } from '../../platform/local-alerts';
 import { vibrate } from '../../platform/vibration';
 import { xmlParser } from '../../platform/xml';
 import {
@@ -25,11 +26,15 @@ export interface FollowingServices {
   /** The system's file picker for GPX files; null when the user cancels. */
   pickGpx(): Promise<File | null>;
   xmlParser(): XmlParser | null;
-  vibrate(ms: number): void;
+  vibrate(pattern: number | number[]): void;
   /** Speaks in Mexican Spanish when voice alerts are switched on; otherwise does nothing. */
   speak(text: string): void;
   /** The stored terrain along the followed route, for the climb still ahead. */
   terrain: RouteTerrain;
+  /** Alerts scheduled with the phone, which come also while the page sleeps (the shell's). */
+  localAlerts: LocalAlerts;
+  /** The local key-value store: which turnaround alerts a recording has raised. */
+  store: KeyValueStore;
 }
 
 export function realFollowingServices(): FollowingServices {
@@ -41,6 +46,8 @@ export function realFollowingServices(): FollowingServices {
     xmlParser,
     vibrate,
     terrain: sharedTerrainStore(),
+    localAlerts: realLocalAlerts,
+    store: localStore(),
     // The off-road HUD's announcer and its stored setting: switched on there, it speaks here too.
     // Made at each alert so a setting changed since the screen opened is the one that counts.
     speak: (text) =>

@@ -80,7 +80,11 @@ export function useRecording(input: RecordingInput) {
     });
   };
 
-  const continueInterrupted = async () => {
+  /**
+   * Continues the interrupted recording. With `goBack`, it also goes back along it to its start
+   * and the recording resumes at once: going back needs the positions.
+   */
+  const continueInterrupted = async (goBack = false) => {
     if (startingNow.current) return;
     startingNow.current = true;
     try {
@@ -93,6 +97,10 @@ export function useRecording(input: RecordingInput) {
       input.setActivity(state.getActivityType() ?? DEFAULT_ACTIVITY);
       // A route chosen on this view counts for the recording continued from it, as for a new one.
       following.applyTo(state);
+      if (goBack) {
+        state.startWayBack();
+        await state.resume();
+      }
     } finally {
       startingNow.current = false;
     }

@@ -8,6 +8,8 @@ import {
   type LiveStats,
   type ReferenceRoute,
   type TrackPoint,
+  type WayBack,
+  type WayBackFigures,
 } from '../../engine';
 import type { RecorderEngine } from '../engine-port';
 
@@ -23,6 +25,7 @@ export interface FakeEngine extends RecorderEngine {
     activityType: string | null;
     referenceRoute?: ReferenceRoute | null;
     sessionId?: string;
+    wayBack?: WayBack | null;
   } | null;
   /** Whether checkpoints reach the store; true by default. */
   checkpointsStored: boolean;
@@ -48,6 +51,9 @@ export interface FakeEngine extends RecorderEngine {
   setGps(status: Partial<GpsStatus>): void;
   /** What retryLocation answers; true by default. */
   retryAnswer: boolean;
+  /** What getWayBackFigures answers while going back, and getTimeBackMs at any time. */
+  wayBackFigures: WayBackFigures;
+  timeBackMs: number | null;
 }
 
 /** A watch delivering accurate fixes this very moment. */
@@ -77,9 +83,11 @@ export function fakeEngine(): FakeEngine {
   let deviationM = 0;
   let sessionId: string | null = null;
   let backupFailing = false;
+  let wayBack: WayBack | null = null;
   let starts = 0;
   // Like the engine's reset: a finished or discarded session follows nothing any more.
   const forgetRoute = () => {
+    wayBack = null;
     referenceRoute = null;
     deviated = false;
     deviationM = 0;
@@ -101,6 +109,15 @@ export function fakeEngine(): FakeEngine {
     liveStatsReads: 0,
     gpsStatus: { ...FRESH_FIX },
     retryAnswer: true,
+    wayBackFigures: {
+      remainingM: 2400,
+      climbM: 120,
+      descentM: 380,
+      timeBackMs: 45 * 60_000,
+      offTrackM: 0,
+      joinPosition: 0,
+    },
+    timeBackMs: null,
 
     async start(...args) {
       record('start', args);
@@ -194,6 +211,7 @@ export function fakeEngine(): FakeEngine {
       checkpoints = [...stored.checkpoints];
       activityType = stored.activityType;
       referenceRoute = stored.referenceRoute ?? null;
+      wayBack = stored.wayBack ?? null;
       notify();
       return true;
     },
@@ -214,6 +232,24 @@ export function fakeEngine(): FakeEngine {
       deviationM = 0;
       notify();
     },
+    startWayBack(destination = 'Inicio', checkpointIndex = null) {
+      record('startWayBack', [destination, checkpointIndex]);
+      if (!recording || points.length < 2) return false;
+      wayBack = { targetIndex: 0, endIndex: points.length, destination, startedAt: Date.now() };
+      deviated = false;
+      notify();
+      return true;
+    },
+    stopWayBack() {
+      record('stopWayBack', []);
+      wayBack = null;
+      deviated = false;
+      deviationM = 0;
+      notify();
+    },
+    getWayBack: () => (wayBack ? { ...wayBack } : null),
+    getWayBackFigures: () => (wayBack ? { ...engine.wayBackFigures } : null),
+    getTimeBackMs: () => (wayBack ? engine.wayBackFigures.timeBackMs : engine.timeBackMs),
     isRecording: () => recording,
     isPaused: () => paused,
     isAutoPaused: () => autoPaused,

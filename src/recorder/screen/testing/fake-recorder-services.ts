@@ -28,11 +28,14 @@ export interface FakeFollowing extends FollowingServices {
   /** What the next GPX pick answers; null as when the user cancels. */
   nextFile: File | null;
   picks: number;
-  vibrations: number[];
+  vibrations: Array<number | number[]>;
   /** What was said while voice alerts are on (every text reaches here). */
   spoken: string[];
   /** The stored terrain's elevation at a position; none stored by default. */
   elevationAt: (lat: number, lng: number) => number | null;
+  /** The phone's scheduled notifications, by id, as the screen left them. */
+  scheduled: Map<number, { id: number; title: string; body: string; atMs: number }>;
+  store: ReturnType<typeof memoryStore>;
 }
 
 export function fakeFollowing(session: ReturnType<typeof memoryStore>): FakeFollowing {
@@ -50,6 +53,16 @@ export function fakeFollowing(session: ReturnType<typeof memoryStore>): FakeFoll
     vibrate: (ms) => following.vibrations.push(ms),
     speak: (text) => following.spoken.push(text),
     elevationAt: () => null,
+    scheduled: new Map(),
+    store: memoryStore(),
+    localAlerts: {
+      schedule: async (alerts) => {
+        for (const alert of alerts) following.scheduled.set(alert.id, { ...alert });
+      },
+      cancel: async (ids) => {
+        for (const id of ids) following.scheduled.delete(id);
+      },
+    },
     terrain: {
       elevationsAlong: async (points) => points.map((p) => following.elevationAt(p.lat, p.lng)),
     },
