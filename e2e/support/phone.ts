@@ -62,6 +62,15 @@ export interface PhoneControl {
   files(): Record<string, string>;
   torchIsOn(): boolean;
   keptAwake(): boolean;
+  /**
+   * The phone's Back key as @capacitor/app handles it: with a `backButton` listener, the event
+   * `{ canGoBack }` to each; without one, a step back in the web view when it can go back.
+   */
+  pressBack(): void;
+  /** How many `backButton` listeners the page registered. */
+  backListeners(): number;
+  /** Whether the page sent the app to the background (App.minimizeApp). */
+  minimized(): boolean;
   setFailing(call: string, error: { message: string; code?: string } | null): void;
   setSilent(call: string, silent: boolean): void;
 }
@@ -177,6 +186,9 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'CapacitorFlash.switchOff': {},
     'BluetoothLe.initialize': { androidNeverForLocation: 'boolean' },
     'BluetoothLe.isEnabled': {},
+    'App.addListener': { eventName: 'string!' },
+    'App.removeListener': { eventName: 'string!', callbackId: 'string!' },
+    'App.minimizeApp': {},
   };
 
   const checkOptions = (call: string, given: Record<string, unknown>) => {
@@ -228,6 +240,9 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
   let torchOn = false;
   let awake = false;
   let bleReady = false;
+  let minimized = false;
+  // Listeners of App's events, by callback, with their event names.
+  const appListeners = new Map<string, Kept & { eventName: string }>();
   const permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
 
   const handlers: Record<
@@ -286,6 +301,16 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'CapacitorFlash.isAvailable': () => ({ data: { value: options.torchAvailable ?? true } }),
     'CapacitorFlash.switchOn': () => ((torchOn = true), { data: { value: true } }),
     'CapacitorFlash.switchOff': () => ((torchOn = false), { data: { value: true } }),
+    'App.addListener': (o, m) => {
+      appListeners.set(m.callbackId, { message: m, eventName: String(o.eventName) });
+      return null;
+    },
+    // The native side answers neither; the listener is simply gone.
+    'App.removeListener': (o) => {
+      appListeners.delete(String(o.callbackId));
+      return null;
+    },
+    'App.minimizeApp': () => ((minimized = true), {}),
     'BluetoothLe.initialize': () => ((bleReady = true), {}),
     'BluetoothLe.isEnabled': () =>
       bleReady
@@ -360,6 +385,20 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     files: () => read('files', {}),
     torchIsOn: () => torchOn,
     keptAwake: () => awake,
+    pressBack() {
+      // The web view can go back when its history holds an earlier entry.
+      const canGoBack = window.history.length > 1;
+      const listeners = [...appListeners.values()].filter((l) => l.eventName === 'backButton');
+      if (listeners.length === 0) {
+        if (canGoBack) window.history.back();
+        return;
+      }
+      for (const listener of listeners)
+        reply(listener.message, { data: { canGoBack }, keep: true });
+    },
+    backListeners: () =>
+      [...appListeners.values()].filter((l) => l.eventName === 'backButton').length,
+    minimized: () => minimized,
     setFailing(call, error) {
       if (error) failing[call] = error;
       else delete failing[call];

@@ -26,6 +26,7 @@ export const SHELL_PLUGIN_PACKAGES = [
   '@capacitor-community/keep-awake',
   '@capgo/capacitor-flash',
   '@capacitor-community/bluetooth-le',
+  '@capacitor/app',
 ] as const;
 
 const root = fileURLToPath(new URL('../../node_modules/', import.meta.url));

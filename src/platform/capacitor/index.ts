@@ -79,6 +79,15 @@ export function createCapacitorBridge(
       hasMethod(PLUGIN_NAMES.bluetoothLe, 'isEnabled');
     bridge.bluetoothLe = forwarder(load, 'bluetoothLe', query ? ['isEnabled'] : []);
   }
+  if (installed('app')) {
+    // Without it the phone's Back is the shell's: one step back in the web view, or nothing.
+    const minimize = hasMethod(PLUGIN_NAMES.app, 'minimizeApp');
+    bridge.app = forwarder(
+      load,
+      'app',
+      minimize ? ['onBackButton', 'minimizeApp'] : ['onBackButton'],
+    );
+  }
   return bridge;
 }
 

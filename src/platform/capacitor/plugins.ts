@@ -4,6 +4,7 @@
 import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
 import type { BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import type { AppPlugin } from '@capacitor/app';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
@@ -21,6 +22,7 @@ export interface CapacitorPlugins {
   keepAwake: PluginLoader<KeepAwakePlugin>;
   torch: PluginLoader<CapacitorFlashPlugin>;
   bluetoothLe: PluginLoader<BluetoothLePlugin>;
+  app: PluginLoader<AppPlugin>;
 }
 
 /** The real plugin packages. */
@@ -51,4 +53,5 @@ export const capacitorPlugins: CapacitorPlugins = {
   bluetoothLe: loadOnce(async () => ({
     plugin: (await import('@capacitor-community/bluetooth-le')).BluetoothLe,
   })),
+  app: loadOnce(async () => ({ plugin: (await import('@capacitor/app')).App })),
 };

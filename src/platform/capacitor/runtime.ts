@@ -16,6 +16,7 @@ export const PLUGIN_NAMES = {
   keepAwake: 'KeepAwake',
   torch: 'CapacitorFlash',
   bluetoothLe: 'BluetoothLe',
+  app: 'App',
 } as const;
 
 /** One installed plugin as the native side announces it: its name and its callable methods. */

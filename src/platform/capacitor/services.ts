@@ -1,6 +1,7 @@
 // Every service over the shell's plugins, with its answers mapped and its time-outs. Loaded on
 // demand, at a page's first call of any native service, so a page's own scripts carry only the
 // forwarders of ./index.ts.
+import { capacitorApp } from './app';
 import { capacitorBackgroundGeolocation } from './background-geolocation';
 import { capacitorBluetoothLe } from './bluetooth-le';
 import { capacitorCamera } from './camera';
@@ -21,6 +22,7 @@ export function capacitorServices(plugins: CapacitorPlugins = capacitorPlugins) 
     keepAwake: capacitorKeepAwake(plugins.keepAwake),
     torch: capacitorTorch(plugins.torch, true),
     bluetoothLe: capacitorBluetoothLe(plugins.bluetoothLe, true),
+    app: capacitorApp(plugins.app),
   };
 }
 

@@ -18,7 +18,8 @@ export type FakeService =
   | 'files'
   | 'keepAwake'
   | 'torch'
-  | 'bluetoothLe';
+  | 'bluetoothLe'
+  | 'app';
 
 export interface FakeBridgeOptions {
   /** Reported platform; "web" makes isNativeShell false while the bridge is present. */
@@ -78,6 +79,10 @@ export interface FakeBridgeControl {
   keptAwake(): boolean;
   /** Files written into the data directory, by name (Base64 content). */
   dataFiles(): Record<string, string>;
+  /** Presses the phone's Back key: every backButton listener hears it. */
+  pressBack(canGoBack: boolean): void;
+  /** How many backButton listeners are registered now. */
+  backListeners(): number;
 }
 
 export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
@@ -261,6 +266,22 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     bridge.bluetoothLe = ble;
   }
 
+  const backListeners = new Set<(event: { canGoBack: boolean }) => void>();
+  if (!missing.has('app')) {
+    bridge.app = {
+      async onBackButton(listener: (event: { canGoBack: boolean }) => void) {
+        await enter('app', 'onBackButton', [listener]);
+        backListeners.add(listener);
+        return async () => {
+          backListeners.delete(listener);
+        };
+      },
+      async minimizeApp() {
+        await enter('app', 'minimizeApp', []);
+      },
+    };
+  }
+
   const control: FakeBridgeControl = {
     bridge: bridge as unknown as NativeBridge,
     calls,
@@ -294,6 +315,10 @@ export function createFakeBridge(options: FakeBridgeOptions = {}): FakeBridgeCon
     torchIsOn: () => torchOn,
     keptAwake: () => awake,
     dataFiles: () => Object.fromEntries(files),
+    pressBack(canGoBack) {
+      for (const listener of [...backListeners]) listener({ canGoBack });
+    },
+    backListeners: () => backListeners.size,
   };
 
   if (options.install) {

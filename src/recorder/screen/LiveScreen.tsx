@@ -9,6 +9,7 @@ import { recorderLabel } from '../ui/labels';
 import { CheckpointModal } from './CheckpointModal';
 import { followedRouteName } from './following';
 import { FollowStatus } from './FollowStatus';
+import { LeaveRecorderGuard } from './LeaveRecorderGuard';
 import { LiveView } from './LiveView';
 import { MapArea, type MapBounds } from './MapArea';
 import { OfflineMapsSlot } from './OfflineMapsSlot';
@@ -144,6 +145,7 @@ export function LiveScreen(props: LiveScreenProps) {
           services={services.checkpoint}
         />
       )}
+      <LeaveRecorderGuard />
     </>
   );
 }
