@@ -134,6 +134,29 @@ test.describe('in a plain browser', () => {
   });
 });
 
+test.describe('on the other screens', () => {
+  test("Back closes the feed's sections sheet and a chat before it leaves the screen", async ({
+    page,
+  }) => {
+    await seed(page, loadFixtures('demo/identity', 'demo/matches'));
+    await page.goto('/feed-offline/');
+    await page.getByRole('button', { name: 'Acciones rápidas' }).click();
+    const sheet = page.getByRole('dialog');
+    await expect(sheet).toBeVisible();
+    await browserBack(page);
+    await expect(sheet).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/feed-offline/');
+
+    await page.goto('/matches-offline/');
+    await page.locator('.match-row').first().click();
+    await expect(page.locator('.chat')).toBeVisible();
+    await browserBack(page);
+    await expect(page.locator('.chat')).toBeHidden();
+    await expect(page.locator('.match-row').first()).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/matches-offline/');
+  });
+});
+
 test.describe('inside the test phone', () => {
   test.afterEach(async ({ page }) => {
     await expectNoViolations(page);

@@ -9,6 +9,7 @@ import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
 import { useServices } from '../shell/services';
+import { useBackLayer } from '../shell/use-back-layer';
 import {
   BANNER_START,
   chatHeader,
@@ -95,6 +96,8 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
     scrollToEnd();
   };
   useChatFocus(chat !== null, chatBack, opener);
+  // The phone's Back closes the chat, as its own back button does, before it leaves the screen.
+  useBackLayer(chat !== null, () => setCurrentMatchId(null));
 
   return (
     <>
