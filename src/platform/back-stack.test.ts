@@ -215,23 +215,47 @@ describe('the back stack in a plain browser', () => {
   });
 
   it('lets a page leave only after a step back, replacing the entry of an open sheet', async () => {
+    // A view on top: its entry stays behind, so Back on the next page returns to it.
+    const kept = fakeHistory([null]);
+    const withView = stackOn(kept);
+    withView.push(vi.fn(), { view: 'explore' });
+    await kept.settle();
+    const leave = vi.fn();
+    withView.beforeLeaving(leave);
+    expect(leave).toHaveBeenLastCalledWith(false);
+
+    // A view that just closed over a sheet: the step back first, then the sheet's entry goes.
+    const h = fakeHistory([null]);
+    const stack = stackOn(h);
+    stack.push(vi.fn());
+    const view = stack.push(vi.fn(), { view: 'explore' });
+    await h.settle();
+    view.release();
+    const later = vi.fn();
+    stack.beforeLeaving(later);
+    expect(later).not.toHaveBeenCalled();
+    await h.settle();
+    expect(later).toHaveBeenCalledWith(true);
+    expect(h.depthOf()).toBe(1);
+
+    // Nothing open: an ordinary navigation.
+    const plain = vi.fn();
+    stackOn(fakeHistory([null])).beforeLeaving(plain);
+    expect(plain).toHaveBeenCalledWith(false);
+  });
+
+  it('takes no step back once the page is on its way out, a closing sheet included', async () => {
     const h = fakeHistory([null]);
     const stack = stackOn(h);
     const sheet = stack.push(vi.fn());
-    const view = stack.push(vi.fn(), { view: 'explore' });
     await h.settle();
     const leave = vi.fn();
     stack.beforeLeaving(leave);
-    expect(leave).toHaveBeenLastCalledWith(false);
-    view.release();
-    stack.beforeLeaving(leave);
-    expect(leave).toHaveBeenCalledTimes(1);
-    await h.settle();
-    expect(leave).toHaveBeenLastCalledWith(true);
+    expect(leave).toHaveBeenCalledWith(true);
     sheet.release();
     await h.settle();
-    stack.beforeLeaving(leave);
-    expect(leave).toHaveBeenLastCalledWith(false);
+    // The navigation goes on from the sheet's entry; a step back would have cancelled it.
+    expect(h.index).toBe(1);
   });
 
   it('does not wait for ever on a step back the history never takes', async () => {

@@ -40,6 +40,8 @@ export interface BackEnv {
   history: BackHistory;
   /** Listens for the history's popstate; the listener gets the entry's state. */
   onPopState(listener: (state: unknown) => void): void;
+  /** Listens for the page coming back from the browser's page cache, as it was left. */
+  onRestored?(listener: () => void): void;
   /** Runs a task once the current one is done (a microtask). */
   queue(task: () => void): void;
   /** Runs a task after `ms` (a timer). */
@@ -198,6 +200,11 @@ export function createBackStack(env: BackEnv): BackStack {
     if (listening) return;
     listening = true;
     env.onPopState(onPopState);
+    // Back to a page that was left for another and kept whole: its layers and entries are as
+    // they were.
+    env.onRestored?.(() => {
+      leaving = false;
+    });
   }
 
   /** Inside the shell, the phone's Back key takes the history's way back. */
@@ -254,6 +261,9 @@ export function createBackStack(env: BackEnv): BackStack {
     beforeLeaving(leave) {
       waiting.push(() => {
         const top = entries[entries.length - 1];
+        // The page is on its way out: a step back now (a sheet closing as the page leaves) would
+        // cancel the navigation.
+        leaving = true;
         leave(entries.length > 0 && !top?.view);
       });
       runWaiting();
@@ -283,6 +293,10 @@ export function backStack(): BackStack {
         history,
         onPopState: (listener) =>
           target.addEventListener?.('popstate', (event) => listener(event.state)),
+        onRestored: (listener) =>
+          target.addEventListener?.('pageshow', (event) => {
+            if (event.persisted) listener();
+          }),
         queue: (task) => queueMicrotask(task),
         later: (task, ms) => void setTimeout(task, ms),
         nativeApp: () => nativeBridge()?.app ?? null,
