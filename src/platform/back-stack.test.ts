@@ -209,9 +209,15 @@ describe('the back stack in a plain browser', () => {
     const alone = fakeHistory([null]);
     const only = stackOn(alone);
     only.push(() => 'stay');
+    const question = only.push(vi.fn());
     await alone.settle();
-    only.leavePage(fallback);
-    expect(fallback).toHaveBeenCalledTimes(1);
+    // The question closes as the fallback opens another screen: the navigation still goes.
+    const opened = vi.fn();
+    question.release();
+    only.leavePage(() => only.beforeLeaving(opened));
+    expect(opened).not.toHaveBeenCalled();
+    await alone.settle();
+    expect(opened).toHaveBeenCalledTimes(1);
   });
 
   it('lets a page leave only after a step back, replacing the entry of an open sheet', async () => {

@@ -120,7 +120,12 @@ export function createBackStack(env: BackEnv): BackStack {
   /** Brings the history in line with the open layers. */
   function reconcile(): void {
     scheduled = false;
-    if (travelling !== null || leaving) return;
+    if (leaving) {
+      // No more steps: only what waits to leave goes on.
+      runWaiting();
+      return;
+    }
+    if (travelling !== null) return;
     let same = 0;
     while (same < entries.length && same < layers.length && entries[same] === layers[same]) same++;
     if (entries.length > same) {
@@ -160,7 +165,11 @@ export function createBackStack(env: BackEnv): BackStack {
   }
 
   function onPopState(state: unknown): void {
-    if (leaving) return;
+    if (leaving) {
+      travelling = null;
+      runWaiting();
+      return;
+    }
     const landed = entryOf(state);
     const depth = landed ? landed.depth : baseDepth;
     const ours = travelling !== null;
