@@ -455,8 +455,10 @@ test.describe('the basic recorder', () => {
       payload: { trackPoints: Array<{ alt: number | null }> };
     }>;
     expect(queue.map((q) => q.payload.trackPoints.map((p) => p.alt))).toEqual([[1200, null]]);
+    // The Back key's listener, taken as the finish dialog opens, belongs to the page's back
+    // stack (e2e/back.spec.ts).
     const calls = (await phoneCalls(page))
-      .filter((c) => c.plugin !== 'Preferences')
+      .filter((c) => c.plugin !== 'Preferences' && c.plugin !== 'App')
       .map((c) => `${c.plugin}.${c.method}`);
     // Started together, each through its own plugin's first load: they reach the phone in either
     // order. Stopped once both are loaded: in the order they are called.

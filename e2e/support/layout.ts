@@ -233,3 +233,115 @@ export function smallTargets(page: Page, minPx = 44, root = 'body'): Promise<Lay
     [minPx, root] as const,
   );
 }
+
+/** Where groups of controls that share one job begin: the buttons of a choice, a zoom bar. */
+const SAME_JOB_GROUPS =
+  '[role="radiogroup"], [role="group"], [role="tablist"], [role="toolbar"], fieldset, .leaflet-bar';
+
+/**
+ * Controls that lie over one another or too close together: at each control's centre the page
+ * must find that control (or a part of it, or its label), and two controls with different jobs
+ * keep `minGapPx` between their drawn edges, `plusGapPx` between two "+" buttons (a waypoint's and
+ * the map's zoom). Controls of one group (the buttons of one choice, the zoom bar, options of one
+ * kind side by side in one box) share a job. A control that scrolls with a list is measured
+ * against what scrolls with it: passing under a sheet's fixed header or footer is scrolling.
+ */
+export function crowdedControls(
+  page: Page,
+  root = 'body',
+  { minGapPx = 8, plusGapPx = 16 } = {},
+): Promise<LayoutFinding[]> {
+  return page.evaluate(
+    ([rootSelector, minGap, plusGap, groups]) => {
+      const findings: { element: string; problem: string }[] = [];
+      const rootElement = document.querySelector(rootSelector);
+      if (!rootElement) return [{ element: rootSelector, problem: 'not found' }];
+      const describe = (element: Element) => {
+        const label =
+          element.getAttribute('aria-label') ??
+          element.getAttribute('title') ??
+          (element as HTMLInputElement).placeholder ??
+          element.textContent;
+        const classes = [...element.classList]
+          .slice(0, 2)
+          .map((c) => `.${c}`)
+          .join('');
+        return `${element.tagName.toLowerCase()}${classes} "${(label ?? '').trim().slice(0, 30)}"`;
+      };
+      const width = document.documentElement.clientWidth;
+      const height = document.documentElement.clientHeight;
+      const controls = [
+        ...rootElement.querySelectorAll<HTMLElement>(
+          'button, a[href], input:not([type="hidden"]), select, textarea, summary, [role="tab"], [role="button"]',
+        ),
+      ].filter((control) => {
+        if (!control.checkVisibility({ checkVisibilityCSS: true })) return false;
+        if (control.closest('.leaflet-container')) return false;
+        const box = control.getBoundingClientRect();
+        return box.width > 0 && box.height > 0 && box.bottom > 0 && box.top < height;
+      });
+      const belongs = (hit: Element | null, control: HTMLElement) => {
+        if (!hit) return false;
+        if (control.contains(hit)) return true;
+        const label = hit.closest('label');
+        return label !== null && (label.control === control || label.contains(control));
+      };
+      for (const control of controls) {
+        control.scrollIntoView({ block: 'center', inline: 'center' });
+        const box = control.getBoundingClientRect();
+        const x = Math.min(Math.max(box.left + box.width / 2, 0), width - 1);
+        const y = Math.min(Math.max(box.top + box.height / 2, 0), height - 1);
+        const hit = document.elementFromPoint(x, y);
+        if (!belongs(hit, control)) {
+          const over = hit?.closest('button, a[href], input, select, textarea, [role="button"]');
+          findings.push({
+            element: describe(control),
+            problem: `covered at its centre by ${over ? describe(over) : hit ? describe(hit) : 'nothing'}`,
+          });
+        }
+      }
+      window.scrollTo(0, 0);
+      // Every box back at its start, the dialog's own and those around it included.
+      const boxes: Element[] = [...rootElement.querySelectorAll('*')];
+      for (let e: Element | null = rootElement; e; e = e.parentElement) boxes.push(e);
+      for (const box of boxes) if (box.scrollTop > 0) box.scrollTop = 0;
+      const isPlus = (control: HTMLElement) => (control.textContent ?? '').trim() === '+';
+      const scrollerOf = (element: Element): Element | null => {
+        for (let e = element.parentElement; e; e = e.parentElement) {
+          const { overflowY } = getComputedStyle(e);
+          if ((overflowY === 'auto' || overflowY === 'scroll') && e.scrollHeight > e.clientHeight)
+            return e;
+        }
+        return null;
+      };
+      /** Options of one kind side by side: the same parent, the same kind of control. */
+      const sameKind = (a: Element, b: Element) =>
+        a.parentElement === b.parentElement && a.classList[0] === b.classList[0];
+      for (let i = 0; i < controls.length; i++) {
+        for (let j = i + 1; j < controls.length; j++) {
+          const a = controls[i]!;
+          const b = controls[j]!;
+          if (a.contains(b) || b.contains(a)) continue;
+          const group = a.closest(groups);
+          if (group && group.contains(b)) continue;
+          if (sameKind(a, b)) continue;
+          if (scrollerOf(a) !== scrollerOf(b)) continue;
+          const ra = a.getBoundingClientRect();
+          const rb = b.getBoundingClientRect();
+          const dx = Math.max(0, rb.left - ra.right, ra.left - rb.right);
+          const dy = Math.max(0, rb.top - ra.bottom, ra.top - rb.bottom);
+          const gap = Math.max(dx, dy);
+          const needed = isPlus(a) && isPlus(b) ? plusGap : minGap;
+          if (gap < needed - 0.5) {
+            findings.push({
+              element: `${describe(a)} / ${describe(b)}`,
+              problem: `${Math.round(gap)} px apart, under ${needed}`,
+            });
+          }
+        }
+      }
+      return findings;
+    },
+    [root, minGapPx, plusGapPx, SAME_JOB_GROUPS] as const,
+  );
+}

@@ -66,6 +66,15 @@ export interface PhoneControl {
   files(): Record<string, string>;
   torchIsOn(): boolean;
   keptAwake(): boolean;
+  /**
+   * The phone's Back key as @capacitor/app handles it: with a `backButton` listener, the event
+   * `{ canGoBack }` to each; without one, a step back in the web view when it can go back.
+   */
+  pressBack(): void;
+  /** How many `backButton` listeners the page registered. */
+  backListeners(): number;
+  /** Whether the page sent the app to the background (App.minimizeApp). */
+  minimized(): boolean;
   setFailing(call: string, error: { message: string; code?: string } | null): void;
   setSilent(call: string, silent: boolean): void;
   /** What Geolocation's permission calls answer from now on (the user changed the setting). */
@@ -188,6 +197,9 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     'BatteryOptimization.openBatteryOptimizationSettings': {},
     'LocalNotifications.schedule': { notifications: 'object!' },
     'LocalNotifications.cancel': { notifications: 'object!' },
+    'App.addListener': { eventName: 'string!' },
+    'App.removeListener': { eventName: 'string!', callbackId: 'string!' },
+    'App.minimizeApp': {},
   };
 
   const checkOptions = (call: string, given: Record<string, unknown>) => {
@@ -239,6 +251,9 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
   let torchOn = false;
   let awake = false;
   let bleReady = false;
+  let minimized = false;
+  // Listeners of App's events, by callback, with their event names.
+  const appListeners = new Map<string, Kept & { eventName: string }>();
   let permissions = options.permissions ?? { location: 'granted', coarseLocation: 'granted' };
 
   const handlers: Record<
@@ -305,6 +320,16 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
       },
     }),
     'LocalNotifications.cancel': () => ({}),
+    'App.addListener': (o, m) => {
+      appListeners.set(m.callbackId, { message: m, eventName: String(o.eventName) });
+      return null;
+    },
+    // The native side answers neither; the listener is simply gone.
+    'App.removeListener': (o) => {
+      appListeners.delete(String(o.callbackId));
+      return null;
+    },
+    'App.minimizeApp': () => ((minimized = true), {}),
     'BluetoothLe.initialize': () => ((bleReady = true), {}),
     'BluetoothLe.isEnabled': () =>
       bleReady
@@ -386,6 +411,20 @@ export function testPhone(options: TestPhoneOptions, headers: Header[]): void {
     files: () => read('files', {}),
     torchIsOn: () => torchOn,
     keptAwake: () => awake,
+    pressBack() {
+      // The web view can go back when its history holds an earlier entry.
+      const canGoBack = window.history.length > 1;
+      const listeners = [...appListeners.values()].filter((l) => l.eventName === 'backButton');
+      if (listeners.length === 0) {
+        if (canGoBack) window.history.back();
+        return;
+      }
+      for (const listener of listeners)
+        reply(listener.message, { data: { canGoBack }, keep: true });
+    },
+    backListeners: () =>
+      [...appListeners.values()].filter((l) => l.eventName === 'backButton').length,
+    minimized: () => minimized,
     setFailing(call, error) {
       if (error) failing[call] = error;
       else delete failing[call];

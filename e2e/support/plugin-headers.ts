@@ -29,6 +29,7 @@ export const SHELL_PLUGIN_PACKAGES = [
   '@capacitor/device',
   '@capawesome-team/capacitor-android-battery-optimization',
   '@capacitor/local-notifications',
+  '@capacitor/app',
 ] as const;
 
 const root = fileURLToPath(new URL('../../node_modules/', import.meta.url));

@@ -324,6 +324,18 @@ export const RECORDER_STATES: RecorderState[] = [
     },
   },
   {
+    name: 'recording, Back asked whether to leave',
+    dialog: '.confirm-dialog',
+    gloves: true,
+    async open(ctx) {
+      await record(ctx, /Senderismo/);
+      await ctx.page.evaluate(() => history.back());
+      await expect(
+        ctx.page.getByRole('alertdialog', { name: /¿Salir del grabador\?/ }),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'the checkpoint dialog, a type chosen',
     dialog: '.checkpoint-dialog',
     gloves: true,

@@ -11,6 +11,7 @@ import { readEntry, type StoredEntry } from '../shell/response-cache';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
 import { useServices } from '../shell/services';
+import { useBackLayer } from '../shell/use-back-layer';
 import {
   BANNER_START,
   chatHeader,
@@ -124,6 +125,8 @@ export function MatchesScreen(props: { services?: MatchesServices }) {
     if (returning.held) scrollToEnd();
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [returning.held]);
+  // The phone's Back closes the chat, as its own back button does, before it leaves the screen.
+  useBackLayer(open !== null, () => setOpen(null));
 
   return (
     <>

@@ -25,6 +25,7 @@ export interface NativeBridge {
   /** Android only. */
   readonly batteryOptimization?: NativeBatteryOptimization;
   readonly localNotifications?: NativeLocalNotifications;
+  readonly app?: NativeApp;
 }
 
 /** Text values by key, kept by the shell across reinstalls. */
@@ -182,6 +183,22 @@ export interface NativeLocalNotifications {
   schedule(alerts: LocalAlert[]): Promise<void>;
   /** Cancels scheduled notifications by id; unknown ids are ignored. */
   cancel(ids: number[]): Promise<void>;
+}
+
+export interface NativeBackButtonEvent {
+  /** Whether the web view holds an earlier entry to go back to. */
+  canGoBack: boolean;
+}
+
+/** The app as a whole: the phone's Back key, and sending the app to the background. */
+export interface NativeApp {
+  /**
+   * Hands every press of the phone's Back key to `listener` instead of the shell's own handling.
+   * Resolves with a function that stops listening.
+   */
+  onBackButton(listener: (event: NativeBackButtonEvent) => void): Promise<() => Promise<void>>;
+  /** Sends the app to the background, as Android's Back does on the first screen. */
+  minimizeApp?(): Promise<void>;
 }
 
 /**

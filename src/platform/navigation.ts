@@ -1,12 +1,21 @@
 // Navigation, the page address and the platform's own dialogs.
+import { backStack } from './back-stack';
 
 function currentLocation(): Location | null {
   return (globalThis as { location?: Location }).location ?? null;
 }
 
-/** Opens another address (absolute, or relative to the current page). */
+/**
+ * Opens another address (absolute, or relative to the current page). It waits for a step back of
+ * the page's back stack, and takes the place of an open sheet's or dialog's entry rather than
+ * leaving it behind, so Back on the next page does not land on a sheet that is gone.
+ */
 export function navigate(url: string): void {
-  currentLocation()?.assign(url);
+  backStack().beforeLeaving((replace) => {
+    const location = currentLocation();
+    if (replace) location?.replace(url);
+    else location?.assign(url);
+  });
 }
 
 /** The page's origin ("http://host:port"), or "" outside a browser. */

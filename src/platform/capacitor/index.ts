@@ -93,6 +93,15 @@ export function createCapacitorBridge(
   if (installed('localNotifications')) {
     bridge.localNotifications = forwarder(load, 'localNotifications', ['schedule', 'cancel']);
   }
+  if (installed('app')) {
+    // Without it the phone's Back is the shell's: one step back in the web view, or nothing.
+    const minimize = hasMethod(PLUGIN_NAMES.app, 'minimizeApp');
+    bridge.app = forwarder(
+      load,
+      'app',
+      minimize ? ['onBackButton', 'minimizeApp'] : ['onBackButton'],
+    );
+  }
   return bridge;
 }
 

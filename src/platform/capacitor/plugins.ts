@@ -5,6 +5,7 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import type { BluetoothLePlugin } from '@capacitor-community/bluetooth-le';
 import type { BatteryOptimizationPlugin } from '@capawesome-team/capacitor-android-battery-optimization';
 import type { KeepAwakePlugin } from '@capacitor-community/keep-awake';
+import type { AppPlugin } from '@capacitor/app';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { DevicePlugin } from '@capacitor/device';
 import type { FilesystemPlugin } from '@capacitor/filesystem';
@@ -27,6 +28,7 @@ export interface CapacitorPlugins {
   device: PluginLoader<DevicePlugin>;
   batteryOptimization: PluginLoader<BatteryOptimizationPlugin>;
   localNotifications: PluginLoader<LocalNotificationsPlugin>;
+  app: PluginLoader<AppPlugin>;
 }
 
 /** The real plugin packages. */
@@ -65,4 +67,5 @@ export const capacitorPlugins: CapacitorPlugins = {
   localNotifications: loadOnce(async () => ({
     plugin: (await import('@capacitor/local-notifications')).LocalNotifications,
   })),
+  app: loadOnce(async () => ({ plugin: (await import('@capacitor/app')).App })),
 };

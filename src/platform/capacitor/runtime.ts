@@ -19,6 +19,7 @@ export const PLUGIN_NAMES = {
   device: 'Device',
   batteryOptimization: 'BatteryOptimization',
   localNotifications: 'LocalNotifications',
+  app: 'App',
 } as const;
 
 /** One installed plugin as the native side announces it: its name and its callable methods. */

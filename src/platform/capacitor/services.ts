@@ -1,6 +1,7 @@
 // Every service over the shell's plugins, with its answers mapped and its time-outs. Loaded on
 // demand, at a page's first call of any native service, so a page's own scripts carry only the
 // forwarders of ./index.ts.
+import { capacitorApp } from './app';
 import { capacitorBackgroundGeolocation } from './background-geolocation';
 import { capacitorBatteryOptimization } from './battery-optimization';
 import { capacitorBluetoothLe } from './bluetooth-le';
@@ -27,6 +28,7 @@ export function capacitorServices(plugins: CapacitorPlugins = capacitorPlugins) 
     device: capacitorDevice(plugins.device),
     batteryOptimization: capacitorBatteryOptimization(plugins.batteryOptimization),
     localNotifications: capacitorLocalNotifications(plugins.localNotifications),
+    app: capacitorApp(plugins.app),
   };
 }
 

@@ -22,7 +22,8 @@ export type FakeService =
   | 'bluetoothLe'
   | 'device'
   | 'batteryOptimization'
-  | 'localNotifications';
+  | 'localNotifications'
+  | 'app';
 
 export interface FakeBridgeOptions {
   /** Reported platform; "web" makes isNativeShell false while the bridge is present. */
@@ -90,6 +91,10 @@ export interface FakeBridgeControl {
   dataFiles(): Record<string, string>;
   /** The local notifications scheduled and not cancelled, by id order. */
   scheduledNotifications(): LocalAlert[];
+  /** Presses the phone's Back key: every backButton listener hears it. */
+  pressBack(canGoBack: boolean): void;
+  /** How many backButton listeners are registered now. */
+  backListeners(): number;
 }
 
 export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
@@ -306,6 +311,21 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
       },
     };
   }
+  const backListeners = new Set<(event: { canGoBack: boolean }) => void>();
+  if (!missing.has('app')) {
+    bridge.app = {
+      async onBackButton(listener: (event: { canGoBack: boolean }) => void) {
+        await enter('app', 'onBackButton', [listener]);
+        backListeners.add(listener);
+        return async () => {
+          backListeners.delete(listener);
+        };
+      },
+      async minimizeApp() {
+        await enter('app', 'minimizeApp', []);
+      },
+    };
+  }
 
   const control: FakeBridgeControl = {
     bridge: bridge as unknown as NativeBridge,
@@ -345,6 +365,10 @@ export function fakeBridge(options: FakeBridgeOptions = {}): FakeBridgeControl {
     dataFiles: () => Object.fromEntries(files),
     scheduledNotifications: () =>
       [...scheduled.values()].sort((a, b) => a.id - b.id).map((a) => ({ ...a })),
+    pressBack(canGoBack) {
+      for (const listener of [...backListeners]) listener({ canGoBack });
+    },
+    backListeners: () => backListeners.size,
   };
 
   if (options.install) {

@@ -109,6 +109,19 @@ function expectColour(actual: [number, number, number, number], hex: string, tol
     );
 }
 
+/** A colour drawn at `opacity` over another, as the canvas blends them. */
+function over(hex: string, opacity: number, under: string): string {
+  const channels = (h: string) => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16));
+  const [a, b] = [channels(hex), channels(under)];
+  return (
+    '#' +
+    a
+      .map((c, i) => Math.round(c * opacity + b[i]! * (1 - opacity)))
+      .map((c) => c.toString(16).padStart(2, '0'))
+      .join('')
+  );
+}
+
 const tileSources = () =>
   [...document.querySelectorAll<HTMLImageElement>('.leaflet-tile-pane img')].map(
     (i) => i.getAttribute('src') ?? '',
@@ -199,14 +212,13 @@ describe('drawing', () => {
     const [cx, cy] = [WIDTH / 2, HEIGHT / 2];
     await waitFor(() => expectColour(canvasAt(cx, cy), '#3b82f6'));
     // The route runs under the whole track: at 0.9 opacity the track shows it only faintly,
-    // where a route drawn on top (at 0.6) would turn the track grey.
-    expectColour(canvasAt(cx - 70, cy), '#16a34a', 14);
-    expectColour(canvasAt(cx - 25, cy), '#dc2626', 14);
+    // where a route drawn on top would hide the track's colours.
+    expectColour(canvasAt(cx - 70, cy), over('#16a34a', 0.9, '#e879f9'), 6);
+    expectColour(canvasAt(cx - 25, cy), over('#dc2626', 0.9, '#e879f9'), 6);
     expectColour(canvasAt(cx, cy), '#3b82f6');
-    // Beyond the track only the route shows (grey at 0.6, so only its hue is compared).
-    const route = canvasAt(cx + 100, cy);
-    expect(route[3]).toBeGreaterThan(0);
-    expect(Math.abs(route[0] - route[2])).toBeLessThan(40);
+    // Beyond the track only the route shows: its solid line, and its dark casing beside it.
+    expectColour(canvasAt(cx + 100, cy), '#e879f9');
+    expectColour(canvasAt(cx + 100, cy + 3), '#111827', 6);
   });
 
   it('draws one cyan line without colouring and an amber position while paused', async () => {
@@ -244,8 +256,7 @@ describe('drawing', () => {
       },
     });
     await waitFor(() => expect(canvasAt(WIDTH / 2, HEIGHT / 2)[3]).toBeGreaterThan(0));
-    const route = canvasAt(WIDTH / 2, HEIGHT / 2);
-    expect(Math.abs(route[0] - route[2])).toBeLessThan(40);
+    expectColour(canvasAt(WIDTH / 2, HEIGHT / 2), '#e879f9');
   });
 
   it('draws a position circle but no line for a single point', async () => {

@@ -33,7 +33,12 @@ import { StoredTileLayer } from './stored-tile-layer';
 import { NO_MAP_NOTICE, tileCoverage, tileKey } from './tile-coverage';
 import { TrackCanvas, TrackLayers } from './track-layers';
 import { viewportHeight } from '../../platform/viewport';
-import { OFFLINE_SHEET_SHARE, REFERENCE_ROUTE_STYLE, ZONE_OUTLINE_STYLE } from './track-style';
+import {
+  OFFLINE_SHEET_SHARE,
+  REFERENCE_ROUTE_CASING_STYLE,
+  REFERENCE_ROUTE_STYLE,
+  ZONE_OUTLINE_STYLE,
+} from './track-style';
 import type { LayerId, MapCheckpoint, MapPoint, RoutePosition, VisibleArea } from './types';
 
 export interface MapViewProps {
@@ -89,7 +94,8 @@ interface Drawing {
   track: TrackLayers;
   position: PositionMarker;
   tiles: L.TileLayer | null;
-  route: L.Polyline | null;
+  /** The route to follow: its casing and its line. */
+  route: L.LayerGroup | null;
   markers: L.Marker[];
   markersKey: string;
   /** The number of points at the last update, for following the track. */
@@ -235,11 +241,14 @@ function useReferenceRoute(drawingRef: DrawingRef, referenceRoute: MapViewProps[
     if (!drawing) return;
     const positions = routePositions(referenceRoute);
     if (positions.length < 2) return;
-    const route = L.polyline(
-      positions.map((p) => [p.lat, p.lng] as L.LatLngTuple),
-      { ...REFERENCE_ROUTE_STYLE, renderer: drawing.renderer, interactive: false },
-    ).addTo(drawing.map);
-    route.bringToBack();
+    const latLngs = positions.map((p) => [p.lat, p.lng] as L.LatLngTuple);
+    const options = { renderer: drawing.renderer, interactive: false };
+    const casing = L.polyline(latLngs, { ...REFERENCE_ROUTE_CASING_STYLE, ...options });
+    const line = L.polyline(latLngs, { ...REFERENCE_ROUTE_STYLE, ...options });
+    const route = L.layerGroup([casing, line]).addTo(drawing.map);
+    // Under the track: the line first, then its casing under it.
+    line.bringToBack();
+    casing.bringToBack();
     drawing.route = route;
     return () => {
       route.remove();

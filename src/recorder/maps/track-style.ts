@@ -3,12 +3,14 @@
 import { haversineMeters } from '../../shell/geo';
 import type { MapPoint } from './types';
 
-export const REFERENCE_ROUTE_STYLE = {
-  color: '#9ca3af',
-  weight: 3,
-  opacity: 0.6,
-  dashArray: '8 8',
-} as const;
+/**
+ * The route to follow, read in sunlight on every layer: a solid bright line on a dark casing. The
+ * casing stands out from light tiles (streets, topography, snow), the line from dark imagery and
+ * from the casing; the fuchsia belongs to none of the track's colours (cyan, or the speed bands
+ * from green to red), so the track walked over it stays apart.
+ */
+export const REFERENCE_ROUTE_CASING_STYLE = { color: '#111827', weight: 9, opacity: 1 } as const;
+export const REFERENCE_ROUTE_STYLE = { color: '#e879f9', weight: 5, opacity: 1 } as const;
 
 /**
  * The area the offline sheet would download, outlined on the map while the sheet is open: a

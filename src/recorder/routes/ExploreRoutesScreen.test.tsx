@@ -65,11 +65,11 @@ describe('ExploreRoutesScreen', () => {
       '../hike-route-detail-offline/?id=route-orizaba-norte',
     );
     expect(first?.textContent).toBe(
-      'Ana María López@anamontana14 dicOrizaba por la cara norte9.60 km540 min1380 m ↑MONTANISMO♥ 42⭐ 4.8 (12)',
+      'Ana María López@anamontana14 dicOrizaba por la cara norte9.60 km9:00 h1380 m ↑MONTANISMO♥ 42⭐ 4.8 (12)',
     );
     expect(first?.querySelector('img')?.getAttribute('src')).toBe('/_media/avatar-ana.svg');
     // No user name, no photo, no heart for 0 likes, no star without ratings.
-    expect(second?.textContent).toBe('Diego Hernández1 dicRuta sin nombre13.10 km380 min');
+    expect(second?.textContent).toBe('Diego Hernández1 dicRuta sin nombre13.10 km6:20 h');
     expect(second?.querySelector('.person-photo--empty')).not.toBeNull();
     expect(screen.queryByText(/Rutas cacheadas/)).toBeNull();
     expect(screen.getByText('Solo se muestran rutas cacheadas · Conéctate para más')).toBeTruthy();

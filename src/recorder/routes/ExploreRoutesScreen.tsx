@@ -8,7 +8,7 @@ import { ScreenHeader } from '../../shell/components/ScreenHeader';
 import { roundHalfUp } from '../../shell/number';
 import { routeDetailLink } from '../../shell/screens';
 import type { RouteListServices } from './MyRoutesScreen';
-import { formatKm, formatMinutes, listTimeAgo } from './route-format';
+import { formatDuration, formatKm, listTimeAgo } from './route-format';
 import {
   EXPLORE_SORTS,
   readExploreRoutes,
@@ -38,7 +38,7 @@ function RouteCard({ route }: { route: ExploreRoute }) {
       <h3 class="route-card__name">{route.name ?? 'Ruta sin nombre'}</h3>
       <div class="route-card__stats">
         <span>{formatKm(route.distanceKm)} km</span>
-        <span>{formatMinutes(route.durationMin)} min</span>
+        <span>{formatDuration(route.durationMin)}</span>
         {route.elevationGainM !== null && <span>{route.elevationGainM} m ↑</span>}
         {route.activityType && <span class="route-card__type">{route.activityType}</span>}
       </div>

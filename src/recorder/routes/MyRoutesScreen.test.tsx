@@ -71,7 +71,7 @@ describe('MyRoutesScreen', () => {
     ).toBeTruthy();
     const cards = [...document.querySelectorAll('.route-card--pending')].map((c) => c.textContent);
     expect(cards).toEqual([
-      'Nevado de Tolucapendiente8.44 km201 min📍 3 (con fotos)hace 1d',
+      'Nevado de Tolucapendiente8.44 km3:21 h📍 3 (con fotos)hace 1d',
       'Ruta sin nombrependiente1.00 km0 minahora',
     ]);
     expect(document.querySelectorAll('.route-card--pending a, a.route-card--pending')).toHaveLength(
@@ -92,10 +92,10 @@ describe('MyRoutesScreen', () => {
       '../hike-route-detail-offline/?id=route-bernal',
     ]);
     expect(links[0]?.textContent).toMatch(
-      /^Cerro de la Silla por Chipinque11\.42 km312 min1120 m ↑28 nov 2026$/,
+      /^Cerro de la Silla por Chipinque11\.42 km5:12 h1120 m ↑28 nov 2026$/,
     );
-    expect(links[1]?.textContent).toMatch(/^Ruta sin nombre7\.80 km190 min0 m ↑3 oct 2026$/);
-    expect(links[2]?.textContent).toBe('Peña de Bernal3.00 km90 min');
+    expect(links[1]?.textContent).toMatch(/^Ruta sin nombre7\.80 km3:10 h0 m ↑3 oct 2026$/);
+    expect(links[2]?.textContent).toBe('Peña de Bernal3.00 km1:30 h');
   });
 
   it('says how old a cached answer is', async () => {

@@ -9,7 +9,7 @@ import { EmptyState } from '../../shell/components/EmptyState';
 import { getCachedIdentity, type Identity } from '../../shell/identity';
 import { routeDetailLink } from '../../shell/screens';
 import { loadPendingQueue } from './queue-loader';
-import { formatKm, formatMinutes, listTimeAgo } from './route-format';
+import { formatDuration, formatKm, listTimeAgo } from './route-format';
 import {
   pendingCheckpointLine,
   readSyncedRoutes,
@@ -127,7 +127,7 @@ export function MyRoutesScreen({
                   </div>
                   <div class="route-card__stats">
                     <span>{formatKm(row.distanceKm)} km</span>
-                    <span>{formatMinutes(row.durationMin)} min</span>
+                    <span>{formatDuration(row.durationMin)}</span>
                     {checkpoints && <span>{checkpoints}</span>}
                   </div>
                   <div class="route-card__meta">{listTimeAgo(row.createdAt, now)}</div>
@@ -149,7 +149,7 @@ export function MyRoutesScreen({
                   <h3 class="route-card__name">{route.name ?? 'Ruta sin nombre'}</h3>
                   <div class="route-card__stats">
                     <span>{formatKm(route.distanceKm)} km</span>
-                    <span>{formatMinutes(route.durationMin)} min</span>
+                    <span>{formatDuration(route.durationMin)}</span>
                     {route.elevationGainM !== null && <span>{route.elevationGainM} m ↑</span>}
                   </div>
                   <div class="route-card__meta">

@@ -17,6 +17,7 @@ import { Toast, useToast } from '../../shell/components/Toast';
 import { elevationProfile, isDrawableProfile } from '../../shell/elevation-profile';
 import { getCachedIdentity } from '../../shell/identity';
 import { SCREEN_LINKS } from '../../shell/screens';
+import { useBackLayer } from '../../shell/use-back-layer';
 import type { FinishedHike } from '../engine';
 import { ACTIVITY_TYPES, DEFAULT_ACTIVITY, OFFROAD_ACTIVITY } from '../ui/activity-types';
 import { ConfirmDialog, DISCARD_ROUTE_QUESTION } from '../ui/ConfirmDialog';
@@ -222,6 +223,11 @@ export function SaveRouteScreen({
     services,
     onQueued,
   );
+  // Back asks as "‹ Atrás" does: the route is only dropped on "Descartar".
+  useBackLayer(true, () => {
+    if (!saving) setConfirming(true);
+    return 'stay';
+  });
 
   const showOffroadSummary =
     form.activityType === OFFROAD_ACTIVITY &&

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatKm, formatMinutes, listTimeAgo } from './route-format';
+import { formatDuration, formatKm, formatMinutes, listTimeAgo } from './route-format';
 
 const NOW = 1_766_160_000_000;
 const MIN = 60_000;
@@ -40,4 +40,15 @@ describe('formatKm and formatMinutes', () => {
     [189.5, '190'],
     [0.4, '0'],
   ])('%d min → %s', (min, text) => expect(formatMinutes(min)).toBe(text));
+
+  it.each([
+    [0, '0 min'],
+    [59.4, '59 min'],
+    [59.5, '1:00 h'],
+    [60, '1:00 h'],
+    [412, '6:52 h'],
+    [605, '10:05 h'],
+    [-3, '0 min'],
+    [NaN, '0 min'],
+  ])('a list shows %d min as %s', (min, text) => expect(formatDuration(min)).toBe(text));
 });

@@ -11,6 +11,16 @@ export function formatMinutes(minutes: number): string {
   return String(roundHalfUp(minutes));
 }
 
+/**
+ * A route's duration in the lists: "45 min" under an hour, then hours and minutes, "6:52 h",
+ * which reads at a glance where "412 min" does not.
+ */
+export function formatDuration(minutes: number): string {
+  const m = Number.isFinite(minutes) ? Math.max(0, roundHalfUp(minutes)) : 0;
+  if (m < 60) return `${m} min`;
+  return `${Math.floor(m / 60)}:${String(m % 60).padStart(2, '0')} h`;
+}
+
 const MINUTE_MS = 60_000;
 
 /**

@@ -14,6 +14,7 @@ import { BatteryNotice } from './BatteryNotice';
 import { CheckpointModal } from './CheckpointModal';
 import { followedRouteName } from './following';
 import { FollowStatus } from './FollowStatus';
+import { LeaveRecorderGuard } from './LeaveRecorderGuard';
 import { LiveView } from './LiveView';
 import { MapArea, type MapBounds } from './MapArea';
 import { OfflineMapsSlot } from './OfflineMapsSlot';
@@ -259,6 +260,7 @@ export function LiveScreen(props: LiveScreenProps) {
           services={services.checkpoint}
         />
       )}
+      <LeaveRecorderGuard />
     </>
   );
 }

@@ -43,6 +43,7 @@ import { useIdentityName } from './use-identity-name';
 import { useOffroadSession } from './use-offroad-session';
 import { useRecorderState, useTrackCopy } from './use-recorder-state';
 import { useRecording, type BatteryServices } from './use-recording';
+import { restoredPlace, useViewBack } from './use-view-back';
 
 export interface RecorderServices {
   clock: Clock;
@@ -125,7 +126,9 @@ export function RecorderScreen({
   const offroadSession = useOffroadSession(services, snapshot.liveStats?.currentSpeedKmh ?? null);
   const drafts = useDrafts(services.drafts, state);
   const username = useIdentityName(services);
-  const [place, setPlace] = useState<RecorderPlace>(RECORDER);
+  // A return to the page on the entry of my routes or explore (Back from a route's detail, a
+  // reload) opens that list again.
+  const [place, setPlace] = useState<RecorderPlace>(() => restoredPlace() ?? RECORDER);
   const [activity, setActivity] = useState(DEFAULT_ACTIVITY);
   const [discard, setDiscard] = useState<PendingDiscard>(null);
   const [draftState, setDraftState] = useState<DraftState>('stored');
@@ -162,6 +165,7 @@ export function RecorderScreen({
   };
 
   const view = chooseView(place.kind, snapshot.isRecording);
+  useViewBack(view, () => setPlace(RECORDER));
   let body;
   if (place.kind === 'save-route') {
     const { draft } = place;

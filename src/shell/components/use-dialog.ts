@@ -1,9 +1,10 @@
 // What every sheet and dialog of the screens does while it is open: Escape closes it, Tab and
 // Shift+Tab go round inside it instead of into the page underneath, and once it closes the focus
 // goes back to the control that opened it, so a keyboard or screen reader user carries on where
-// they were.
+// they were. The phone's Back (or the browser's) closes it as Escape does, before anything under it.
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
+import { useBackLayer } from '../use-back-layer';
 
 const FOCUSABLE =
   'a[href], button:not(:disabled), input:not(:disabled), select:not(:disabled), textarea:not(:disabled), [tabindex]:not([tabindex="-1"])';
@@ -13,7 +14,7 @@ function currentOf(ref: RefObject<HTMLElement> | undefined): HTMLElement | null 
 }
 
 /**
- * Keeps the focus in `dialog` while it is mounted; `onClose` is called on Escape. The focus
+ * Keeps the focus in `dialog` while it is mounted; `onClose` is called on Escape and on Back. The focus
  * returns to `returnFocusTo`, or else to whatever had it when the dialog opened (some browsers do
  * not focus a tapped button, so a screen that knows its opener passes it).
  */
@@ -24,6 +25,7 @@ export function useDialog(
 ): void {
   const close = useRef(onClose);
   close.current = onClose;
+  useBackLayer(true, () => close.current());
   // Taken before the dialog moves the focus into itself.
   const opener = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
