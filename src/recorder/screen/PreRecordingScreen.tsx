@@ -8,7 +8,12 @@ import { recorderLabel } from '../ui/labels';
 import { ChecklistSlot } from './ChecklistSlot';
 import { FollowRouteCard } from './FollowRouteCard';
 import { PreRecordingView } from './PreRecordingView';
-import { draftDetail } from './recorder-view';
+import {
+  draftDetail,
+  gapLine,
+  RECORDING_ELSEWHERE_DETAIL,
+  RECORDING_ELSEWHERE_TITLE,
+} from './recorder-view';
 import { ResumeCard } from './ResumeCard';
 import type { Following } from './use-following';
 
@@ -21,6 +26,10 @@ export interface PreRecordingScreenProps {
   following: Following;
   /** A stored session record waits to be continued. */
   hasInterrupted: boolean;
+  /** Another page records the stored recording: it is told, not offered, and no start is made. */
+  interruptedElsewhere: boolean;
+  /** The points the interrupted recording lacks, when its parts did not join. */
+  interruptedGap: { fromMs: number; toMs: number } | null;
   onContinueInterrupted(): void;
   onDiscardInterrupted(): void;
   drafts: readonly HikeDraft[];
@@ -39,7 +48,7 @@ export function PreRecordingScreen(props: PreRecordingScreenProps) {
       <PreRecordingView
         username={props.username}
         activity={props.activity}
-        starting={props.starting}
+        starting={props.starting || props.interruptedElsewhere}
         t={recorderLabel}
         onChooseActivity={props.onChooseActivity}
         onStart={props.onStart}
@@ -57,10 +66,14 @@ export function PreRecordingScreen(props: PreRecordingScreenProps) {
         }
         resumeCards={
           <>
+            {props.interruptedElsewhere && (
+              <ResumeCard title={RECORDING_ELSEWHERE_TITLE} detail={RECORDING_ELSEWHERE_DETAIL} />
+            )}
             {props.hasInterrupted && (
               <ResumeCard
                 title="Tienes una grabación sin terminar"
                 detail="La app se cerró mientras grababas. Continúa donde quedó o descártala."
+                note={props.interruptedGap && gapLine(props.interruptedGap)}
                 onContinue={props.onContinueInterrupted}
                 onDiscard={props.onDiscardInterrupted}
               />

@@ -28,7 +28,13 @@ import type { RecorderEngine } from './engine-port';
 import { LiveScreen } from './LiveScreen';
 import { OffroadSummarySlot } from './OffroadSummarySlot';
 import { PreRecordingScreen } from './PreRecordingScreen';
-import { chooseView, draftLine, type DraftState, type RecorderPlace } from './recorder-view';
+import {
+  chooseView,
+  draftLine,
+  START_OVER_QUESTION,
+  type DraftState,
+  type RecorderPlace,
+} from './recorder-view';
 import { useDrafts } from './use-drafts';
 import { realFollowingServices, useFollowing, type FollowingServices } from './use-following';
 import { useIdentityName } from './use-identity-name';
@@ -73,8 +79,15 @@ export function realRecorderServices(): RecorderServices {
 
 const RECORDER: RecorderPlace = { kind: 'recorder' };
 
-/** What the discard question is about. */
-type PendingDiscard = { kind: 'interrupted' } | { kind: 'draft'; draft: HikeDraft } | null;
+/**
+ * What the discard question is about: the interrupted recording, a draft, or the interrupted
+ * recording dropped so that a new one can start.
+ */
+type PendingDiscard =
+  | { kind: 'interrupted' }
+  | { kind: 'start-over' }
+  | { kind: 'draft'; draft: HikeDraft }
+  | null;
 
 export function RecorderScreen({
   engine,
@@ -123,7 +136,15 @@ export function RecorderScreen({
     const pending = discard;
     setDiscard(null);
     if (pending?.kind === 'interrupted') void state.dismissInterrupted();
-    else if (pending?.kind === 'draft') void dropDraft(pending.draft);
+    else if (pending?.kind === 'start-over') {
+      void state.dismissInterrupted().then(() => recording.start());
+    } else if (pending?.kind === 'draft') void dropDraft(pending.draft);
+  };
+
+  // The offer comes first: a new recording never silently takes the unfinished one's place.
+  const startRecording = () => {
+    if (snapshot.hasInterrupted) setDiscard({ kind: 'start-over' });
+    else void recording.start();
   };
 
   const view = chooseView(place.kind, snapshot.isRecording);
@@ -170,9 +191,11 @@ export function RecorderScreen({
         activity={activity}
         onChooseActivity={setActivity}
         starting={recording.starting}
-        onStart={() => void recording.start()}
+        onStart={startRecording}
         following={following}
         hasInterrupted={snapshot.hasInterrupted}
+        interruptedElsewhere={snapshot.interruptedElsewhere}
+        interruptedGap={snapshot.interruptedGap}
         onContinueInterrupted={() => void recording.continueInterrupted()}
         onDiscardInterrupted={() => setDiscard({ kind: 'interrupted' })}
         drafts={drafts.list}
@@ -193,8 +216,8 @@ export function RecorderScreen({
       {body}
       {discard && (
         <ConfirmDialog
-          text={DISCARD_ROUTE_QUESTION}
-          confirmLabel="Descartar"
+          text={discard.kind === 'start-over' ? START_OVER_QUESTION : DISCARD_ROUTE_QUESTION}
+          confirmLabel={discard.kind === 'start-over' ? 'Descartar y empezar' : 'Descartar'}
           cancelLabel="Conservar"
           onConfirm={confirmDiscard}
           onCancel={() => setDiscard(null)}

@@ -1,6 +1,13 @@
 // What the recorder screen needs of the page's one HikeRecorder. The screen is written against
 // this interface so that its tests can drive a scripted engine; HikeRecorder provides it as is.
-import type { Checkpoint, FinishedHike, LiveStats, ReferenceRoute, TrackPoint } from '../engine';
+import type {
+  Checkpoint,
+  FinishedHike,
+  InterruptedRoute,
+  LiveStats,
+  ReferenceRoute,
+  TrackPoint,
+} from '../engine';
 
 export interface RecorderEngine {
   start(
@@ -17,6 +24,8 @@ export interface RecorderEngine {
   flush(): Promise<boolean>;
   discard(): void;
   hasInterruptedRoute(): Promise<boolean>;
+  /** The interrupted recording as it can be offered, or null (see HikeRecorder). */
+  findInterruptedRoute(): Promise<InterruptedRoute | null>;
   restoreInterrupted(): Promise<boolean>;
   dismissInterrupted(): Promise<void>;
   /** Answers whether the checkpoint, with its photo, reached the store. */
