@@ -621,5 +621,46 @@ describe('the finished hike', () => {
     expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
     const order = engine.calls.map((c) => c.method);
     expect(order.indexOf('releaseFinished')).toBeLessThan(order.indexOf('findInterruptedRoute'));
+
+    // Saved: the route goes into the queue under the draft's id, and only once.
+    await tap('Continuar');
+    await tap('Guardar ruta');
+    expect(services.queue.queuedIds).toEqual(['1-abc']);
+  });
+
+  it('a draft whose route is already queued (killed before the draft went) is removed, not offered', async () => {
+    const draft = hikeDraft('hd-1773513900000-4fzzzx', 's-1766149200000-k3x9qa');
+    services.drafts.drafts.set(draft.id, draft);
+    services.queue.pending = [{ id: '1773513900000-4fzzzx', payload: {}, createdAt: 1 }];
+    await open();
+    expect(screen.queryByText('Tienes una ruta terminada sin guardar')).toBeNull();
+    expect(services.drafts.drafts.size).toBe(0);
+    expect(engine.callsOf('releaseFinished')).toEqual([['s-1766149200000-k3x9qa']]);
   });
 });
+
+function hikeDraft(id: string, sessionId: string): HikeDraft {
+  return {
+    id,
+    savedAt: 1766151060000,
+    sessionId,
+    hike: {
+      points: [trackPoint({ timestamp: 1 }), trackPoint({ lat: 19.2, timestamp: 2 })],
+      stats: {
+        distanceKm: 1.24,
+        durationMin: 31,
+        elevationGainM: 86,
+        elevationLossM: 0,
+        avgPaceMinKm: null,
+        maxAltitudeM: null,
+        minAltitudeM: null,
+      },
+      startedAt: 1,
+      finishedAt: 2,
+      checkpoints: [],
+    },
+    activityType: 'SENDERISMO',
+    offroadWaypoints: [],
+    offroadStuckEvents: [],
+  };
+}

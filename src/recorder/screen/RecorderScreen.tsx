@@ -10,7 +10,12 @@ import { realMapServices, type MapServices } from '../maps/map-services';
 import { realOfflineMapsServices, type OfflineMapsServices } from '../maps/offline-maps-services';
 import { realOffroadServices, type OffroadServices } from '../offroad/services';
 import { ExploreRoutesScreen } from '../routes/ExploreRoutesScreen';
-import { createHikeDraftStore, type HikeDraft, type HikeDraftStore } from '../routes/hike-draft';
+import {
+  createHikeDraftStore,
+  queueIdOf,
+  type HikeDraft,
+  type HikeDraftStore,
+} from '../routes/hike-draft';
 import {
   MyRoutesScreen,
   realRouteListServices,
@@ -79,6 +84,12 @@ export function realRecorderServices(): RecorderServices {
 
 const RECORDER: RecorderPlace = { kind: 'recorder' };
 
+/** The ids of the pending hike queue's entries. */
+async function queuedIdsOf(saving: SaveRouteServices): Promise<ReadonlySet<string>> {
+  const entries = await (await saving.loadQueue()).getPendingHikes();
+  return new Set(entries.map((e) => e.id).filter((id): id is string => typeof id === 'string'));
+}
+
 /**
  * What the discard question is about: the interrupted recording, a draft, or the interrupted
  * recording dropped so that a new one can start.
@@ -101,7 +112,7 @@ export function RecorderScreen({
   const following = useFollowing(services.following, snapshot.isRecording && snapshot.isDeviated);
   const copies = useTrackCopy(state, snapshot.isRecording, services.timers);
   const offroadSession = useOffroadSession(services, snapshot.liveStats?.currentSpeedKmh ?? null);
-  const drafts = useDrafts(services.drafts, state);
+  const drafts = useDrafts(services.drafts, state, () => queuedIdsOf(services.saveRoute));
   const username = useIdentityName(services);
   const [place, setPlace] = useState<RecorderPlace>(RECORDER);
   const [activity, setActivity] = useState(DEFAULT_ACTIVITY);
@@ -160,6 +171,7 @@ export function RecorderScreen({
         offroadStuckEvents={draft.offroadStuckEvents}
         onCancel={() => void dropDraft(draft)}
         onQueued={() => drafts.forget(draft)}
+        queueId={queueIdOf(draft)}
         draftWarning={draftLine(draftState)}
         renderOffroadSummary={(input) => <OffroadSummarySlot {...input} />}
         services={services.saveRoute}

@@ -4,7 +4,7 @@
 // has both, and the draft is the one offered: the recording's copy is released first, then the
 // engine is asked for an interrupted recording.
 import { useCallback, useEffect, useState } from 'preact/hooks';
-import type { HikeDraft, HikeDraftStore } from '../routes/hike-draft';
+import { queueIdOf, type HikeDraft, type HikeDraftStore } from '../routes/hike-draft';
 import type { RecorderState } from './RecorderState';
 
 export interface Drafts {
@@ -21,7 +21,15 @@ export interface Drafts {
   forget(draft: HikeDraft): Promise<void>;
 }
 
-export function useDrafts(store: HikeDraftStore, state: RecorderState): Drafts {
+/**
+ * `queuedIds` answers the ids of the entries in the pending hike queue: a draft whose route is
+ * already there (a kill came between queueing it and removing the draft) is removed, not offered.
+ */
+export function useDrafts(
+  store: HikeDraftStore,
+  state: RecorderState,
+  queuedIds: () => Promise<ReadonlySet<string>>,
+): Drafts {
   const [list, setList] = useState<HikeDraft[]>([]);
   const refresh = useCallback(() => {
     void store.list().then(setList);
@@ -30,9 +38,17 @@ export function useDrafts(store: HikeDraftStore, state: RecorderState): Drafts {
   useEffect(() => {
     let open = true;
     void (async () => {
-      const drafts = await store.list();
+      const all = await store.list();
+      // The queue is loaded only when there are drafts to check against it.
+      const queued =
+        all.length > 0 ? await queuedIds().catch(() => new Set<string>()) : new Set<string>();
+      const drafts = all.filter((d) => !queued.has(queueIdOf(d)));
       if (!open) return;
       setList(drafts);
+      for (const draft of all.filter((d) => queued.has(queueIdOf(d)))) {
+        await store.remove(draft.id);
+        if (draft.sessionId) await state.releaseFinished(draft.sessionId);
+      }
       await Promise.all(
         drafts.map((d) => (d.sessionId ? state.releaseFinished(d.sessionId) : null)),
       );

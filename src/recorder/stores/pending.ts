@@ -43,13 +43,19 @@ async function readQueue(stores: DurableStores): Promise<unknown[]> {
 /**
  * Appends a pending hike and stores the whole queue. Rejects when the store that readers consult
  * first (the native preferences store in the shell, the local key-value store outside it) did
- * not take the write, so the caller can keep the route and let the user try again.
+ * not take the write, so the caller can keep the route and let the user try again. With `id`, the
+ * entry takes that id, and a route whose entry is already queued (a save that a kill cut short
+ * before its draft went, or the same draft saved on another page) is not queued again: answers
+ * false then, true when it appended.
  */
-export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
+export async function queueHikeSave(
+  payload: unknown,
+  options: QueueOptions & { id?: string } = {},
+): Promise<boolean> {
   const stores = options.stores ?? defaultDurableStores();
   // The basic recorder, another recorder page and the online app's uploader rewrite the same
   // list: under the queue's lock, no write of theirs falls between this read and this write.
-  await withLock(
+  return withLock(
     PENDING_HIKES_KEY,
     async () => {
       const read = await readDurable(PENDING_HIKES_KEY, stores);
@@ -57,10 +63,14 @@ export async function queueHikeSave(payload: unknown, options: QueueOptions = {}
       // basic recorder queues there alone): refuse, and let the user try again.
       if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
       const queue = read.kind === 'value' ? asList(read.value) : [];
+      const { id } = options;
+      if (id !== undefined && queue.some((e) => asRecord(e)?.id === id)) return false;
       const entry = newPendingHike(payload, (options.clock ?? realClock).now(), options.random);
+      if (id !== undefined) entry.id = id;
       // Entries of any shape are kept as they are: they belong to the uploader.
       const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], stores);
       if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
+      return true;
     },
     options.locks,
   );
