@@ -3,7 +3,7 @@
 // recording's stored copy is kept until its draft is stored; a page that died just between the two
 // has both, and the draft is the one offered: the recording's copy is released first, then the
 // engine is asked for an interrupted recording.
-import { useCallback, useEffect, useState } from 'preact/hooks';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
 import { queueIdOf, type HikeDraft, type HikeDraftStore } from '../routes/hike-draft';
 import type { RecorderState } from './RecorderState';
 
@@ -31,6 +31,9 @@ export function useDrafts(
   queuedIds: () => Promise<ReadonlySet<string>>,
 ): Drafts {
   const [list, setList] = useState<HikeDraft[]>([]);
+  // Read once, when the screen opens: the latest one given then.
+  const queuedIdsNow = useRef(queuedIds);
+  queuedIdsNow.current = queuedIds;
   const refresh = useCallback(() => {
     void store.list().then(setList);
   }, [store]);
@@ -41,7 +44,9 @@ export function useDrafts(
       const all = await store.list();
       // The queue is loaded only when there are drafts to check against it.
       const queued =
-        all.length > 0 ? await queuedIds().catch(() => new Set<string>()) : new Set<string>();
+        all.length > 0
+          ? await queuedIdsNow.current().catch(() => new Set<string>())
+          : new Set<string>();
       const drafts = all.filter((d) => !queued.has(queueIdOf(d)));
       if (!open) return;
       setList(drafts);
