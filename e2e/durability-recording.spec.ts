@@ -56,6 +56,11 @@ async function continueOn(page: Page, base = ''): Promise<Page> {
   return page;
 }
 
+/** A new page on the phone, on the recorder, continuing the interrupted recording. */
+async function continueOnNewPage(context: BrowserContext): Promise<Page> {
+  return continueOn(await context.newPage());
+}
+
 /** Saves the form that is open; answers the queued payload's track latitudes. */
 async function saveAndQueue(page: Page): Promise<number[]> {
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
@@ -508,6 +513,27 @@ test.describe('records that no longer join, cannot be read, or cannot be true', 
     await expect(again.getByText('En pausa')).toBeVisible();
     // The two points the record carried come back; the database's stay for the later version.
     expect(await finishAndQueue(again)).toEqual(latitudes([3, 4]));
+  });
+
+  test('a track database that refuses every write: the live view says at once that the backup is at risk', async ({
+    page,
+    context,
+  }) => {
+    await prepareWalk(context, page);
+    await openAtVersion(page, TRACK_DB, 7);
+    await startWalk(page, context, [0, 1, 2]);
+    await page.clock.runFor(30_000);
+    // Local storage alone is no backup: a phone killing the whole app loses what it had not
+    // written to disk yet.
+    await expect(
+      page.getByText(
+        '⚠️ No se pudo respaldar la grabación en el teléfono. Sigue grabando; no cierres la app hasta finalizar.',
+      ),
+    ).toBeVisible();
+    // A renderer that dies alone still leaves the record, which carries every point.
+    await kill(page);
+    const again = await continueOnNewPage(context);
+    expect(await finishAndQueue(again)).toEqual(latitudes([0, 1, 2]));
   });
 
   test('"Iniciar grabación" under the offer asks first, and the old recording stays until the user says so', async ({

@@ -1140,7 +1140,10 @@ describe('one owner per recording', () => {
     const origin = fakeHeldLocks();
     const a = setUp({ locks: origin.page(), reopen: first });
     const b = setUp({ locks: origin.page(), reopen: first });
-    const answers = await Promise.all([a.engine.restoreInterrupted(), b.engine.restoreInterrupted()]);
+    const answers = await Promise.all([
+      a.engine.restoreInterrupted(),
+      b.engine.restoreInterrupted(),
+    ]);
     expect(answers.filter(Boolean)).toHaveLength(1);
     const [winner, loser] = answers[0] ? [a, b] : [b, a];
     expect(await loser.engine.findInterruptedRoute()).toMatchObject({ elsewhere: true });
@@ -1182,28 +1185,25 @@ describe('one owner per recording', () => {
   it.each([
     ['the track store unreadable (a later version’s database)', 'unreadable'],
     ['the track store empty (evicted)', 'empty'],
-  ] as const)(
-    'a record is never removed while it holds a point: %s',
-    async (_name, store) => {
-      const first = setUp();
-      await first.engine.start();
-      await first.engine.flush();
-      first.trackStore.fault = 'quota';
-      for (let i = 0; i < 3; i++) await walkTo(first.engine, north(ZOCALO, 40 * i));
-      vi.advanceTimersByTime(30_000);
-      await first.engine.flush();
-      const sessionId = first.engine.getSessionId()!;
-      if (store === 'unreadable') {
-        first.trackStore.read = () => Promise.reject(new Error('VersionError'));
-      } else {
-        await first.trackStore.remove(sessionId);
-      }
-      const again = setUp({ reopen: first });
-      expect(await again.engine.hasInterruptedRoute()).toBe(true);
-      expect(await again.engine.restoreInterrupted()).toBe(true);
-      expect(again.engine.getPoints()).toHaveLength(3);
-    },
-  );
+  ] as const)('a record is never removed while it holds a point: %s', async (_name, store) => {
+    const first = setUp();
+    await first.engine.start();
+    await first.engine.flush();
+    first.trackStore.fault = 'quota';
+    for (let i = 0; i < 3; i++) await walkTo(first.engine, north(ZOCALO, 40 * i));
+    vi.advanceTimersByTime(30_000);
+    await first.engine.flush();
+    const sessionId = first.engine.getSessionId()!;
+    if (store === 'unreadable') {
+      first.trackStore.read = () => Promise.reject(new Error('VersionError'));
+    } else {
+      await first.trackStore.remove(sessionId);
+    }
+    const again = setUp({ reopen: first });
+    expect(await again.engine.hasInterruptedRoute()).toBe(true);
+    expect(await again.engine.restoreInterrupted()).toBe(true);
+    expect(again.engine.getPoints()).toHaveLength(3);
+  });
 
   it('a record that cannot be read back but whose store cannot be read either is kept, not offered', async () => {
     const first = setUp();

@@ -1,12 +1,7 @@
 // The recording engine's public face: everything outside the engine imports from here.
 
 // The engine and how it is built.
-export {
-  HikeRecorder,
-  BACKUP_INTERVAL_MS,
-  DEM_INTERVAL_MS,
-  sessionLockName,
-} from './HikeRecorder';
+export { HikeRecorder, BACKUP_INTERVAL_MS, DEM_INTERVAL_MS, sessionLockName } from './HikeRecorder';
 export type { HikeRecorderOptions, InterruptedRoute } from './HikeRecorder';
 export type { Logger } from './log';
 export type { PositionServices } from './position-sources';

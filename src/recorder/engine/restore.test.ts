@@ -166,8 +166,20 @@ describe('restorableSession', () => {
 
 describe('holdsNothing', () => {
   it.each([
-    ['a record without points, the store read and empty', record({ sessionId: ID }), [], true, true],
-    ['a record with a tail', record({ sessionId: ID, tailFrom: 0, tail: walk(1) }), [], true, false],
+    [
+      'a record without points, the store read and empty',
+      record({ sessionId: ID }),
+      [],
+      true,
+      true,
+    ],
+    [
+      'a record with a tail',
+      record({ sessionId: ID, tailFrom: 0, tail: walk(1) }),
+      [],
+      true,
+      false,
+    ],
     ['points only in the store', record({ sessionId: ID }), walk(2), true, false],
     ['a store that could not be read', record({ sessionId: ID }), null, false, false],
     ['nothing stored anywhere', null, [], true, true],

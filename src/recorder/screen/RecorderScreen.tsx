@@ -95,10 +95,7 @@ async function queuedIdsOf(saving: SaveRouteServices): Promise<ReadonlySet<strin
  * recording dropped so that a new one can start.
  */
 type PendingDiscard =
-  | { kind: 'interrupted' }
-  | { kind: 'start-over' }
-  | { kind: 'draft'; draft: HikeDraft }
-  | null;
+  { kind: 'interrupted' } | { kind: 'start-over' } | { kind: 'draft'; draft: HikeDraft } | null;
 
 export function RecorderScreen({
   engine,

@@ -33,7 +33,10 @@ export interface RecorderSnapshot {
 }
 
 /** What the pre-recording view knows of an interrupted recording. */
-type Interrupted = Pick<RecorderSnapshot, 'hasInterrupted' | 'interruptedElsewhere' | 'interruptedGap'>;
+type Interrupted = Pick<
+  RecorderSnapshot,
+  'hasInterrupted' | 'interruptedElsewhere' | 'interruptedGap'
+>;
 
 const NOTHING_INTERRUPTED: Interrupted = {
   hasInterrupted: false,
