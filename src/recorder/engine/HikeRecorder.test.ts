@@ -1218,6 +1218,29 @@ describe('one owner per recording', () => {
     expect(first.stored()).toMatchObject({ pointCount: 3 });
   });
 
+  it('an old-form record continued under a new id is owned under both, and a discard takes it', async () => {
+    const origin = fakeHeldLocks();
+    const a = setUp({ locks: origin.page() });
+    a.storage.setItem(
+      HIKE_RECORDING_KEY,
+      JSON.stringify({
+        status: 'RECORDING',
+        startTime: T0 - 60 * MIN,
+        points: [sample({ timestamp: T0 - 50 * MIN }), sample({ ...north(ZOCALO, 80) })],
+        checkpoints: [],
+      }),
+    );
+    const b = setUp({ locks: origin.page(), reopen: a });
+    expect(await a.engine.restoreInterrupted()).toBe(true);
+    // Before its first backup the record is still the old form: the other page sees it owned.
+    expect(await b.engine.findInterruptedRoute()).toMatchObject({ elsewhere: true });
+    a.engine.discard();
+    await a.engine.flush();
+    expect(a.stored()).toBeNull();
+    expect(origin.held.size).toBe(0);
+    expect(await b.engine.findInterruptedRoute()).toBeNull();
+  });
+
   it('a new start never writes over an unfinished recording; after it is dismissed it may', async () => {
     const first = setUp();
     await first.engine.start();

@@ -760,8 +760,10 @@ export class HikeRecorder {
   private forget(sessionId: string | null): Promise<void> {
     return this.enqueue(async () => {
       const recorded = this.storedRecordSessionId();
-      // The record of another session (one started since) stays.
-      if (recorded !== undefined && recorded === sessionId) {
+      // The record of another session (one started since) stays; the old-form record a session
+      // went on from is its own until its first backup wrote over it.
+      const ownOldForm = recorded === null && sessionId !== null && this.legacyOwner === sessionId;
+      if (recorded !== undefined && (recorded === sessionId || ownOldForm)) {
         try {
           this.storage.removeItem(HIKE_RECORDING_KEY);
         } catch {
