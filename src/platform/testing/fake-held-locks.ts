@@ -3,13 +3,13 @@
 // page's `die()` lets go of everything it holds, as the browser does for a killed page.
 import type { HeldLocks } from '../held-locks';
 
-export interface FakeOrigin {
+export interface FakeHeldLocks {
   /** Lock names held right now, by any page. */
   held: Set<string>;
   page(): HeldLocks & { die(): void };
 }
 
-export function fakeHeldLocks(): FakeOrigin {
+export function fakeHeldLocks(): FakeHeldLocks {
   const held = new Set<string>();
   const waiting = new Map<string, Array<() => void>>();
   const free = (name: string) => {

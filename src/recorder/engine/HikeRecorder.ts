@@ -7,6 +7,7 @@
 // two timers and the one queue of writes.
 import { heldLocks, type HeldLocks } from '../../platform/held-locks';
 import { localStore, type KeyValueStore } from '../../platform/kv';
+import { platformMonotonic } from '../../platform/monotonic';
 import { onPageHidden } from '../../platform/page-lifecycle';
 import {
   realClock,
@@ -26,7 +27,7 @@ import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
 import { judgeSample, toTrackPoint } from './samples';
 import { holdsNothing, restorableSession, type RestorableSession } from './restore';
-import { platformMonotonic, SessionClock } from './session-clock';
+import { SessionClock } from './session-clock';
 import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
 import {
   asReferenceRoute,

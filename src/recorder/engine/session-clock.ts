@@ -34,9 +34,3 @@ export class SessionClock {
     return time;
   }
 }
-
-/** The platform's monotonic clock in ms, or null where it has none. */
-export function platformMonotonic(): (() => number) | null {
-  const performance = (globalThis as { performance?: { now?: () => number } }).performance;
-  return typeof performance?.now === 'function' ? () => performance.now!() : null;
-}
