@@ -2,6 +2,7 @@
 // real stores (IndexedDB for the track, localStorage for the record), backing up by hand, so one
 // backup can be timed alone and a whole long day can be written, the page "reopened" and every
 // point counted back.
+import { heldLocks } from '../src/platform/held-locks';
 import { localStore } from '../src/platform/kv';
 import {
   createTrackStore,
@@ -25,6 +26,9 @@ function openPage(): { engine: HikeRecorder; backUp(): Promise<boolean> } {
     },
     platform: { isNativeShell: () => false, webGeolocation: () => null },
     fetch: () => Promise.reject(new Error('offline')),
+    // The "pages" of this harness live in one page, whose locks would hold the reopened one back
+    // from the first one's recording: without locks, every page counts as the owner.
+    locks: heldLocks(null),
     log: { log() {}, warn() {}, error() {} },
   });
   return {

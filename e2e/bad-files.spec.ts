@@ -155,6 +155,7 @@ test("a right-to-left override in a checkpoint's name does not reverse the rest 
   await walkTo(page, context, 1);
   await walkTo(page, context, 2);
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await page.getByRole('button', { name: 'Terminar' }).click();
   await expect(page.getByRole('heading', { name: 'Guardar ruta' })).toBeVisible();
   // The local store full, with room for the route but none for the photo: the save asks.
   await page.evaluate(() => {

@@ -150,8 +150,12 @@ test('the phone kills the page mid-walk: the recording comes back with every poi
   await expect(again.getByText('En pausa')).toBeVisible();
   // The walker went on meanwhile: resuming takes up the position where the phone is now.
   await walkTo(again, context, 5);
+  const figures = await again.locator('.live-stats').innerText();
   await again.getByRole('button', { name: 'Reanudar' }).click();
   await expect(again.getByText('Grabando ruta')).toBeVisible();
+  // The new watch has handed that position over (the figures move only with the track) before
+  // the walker moves on.
+  await expect(again.locator('.live-stats')).not.toHaveText(figures);
   for (let i = 6; i <= 7; i++) await walkTo(again, context, i);
   await again.getByRole('button', { name: 'Finalizar' }).click();
   await again.getByRole('button', { name: 'Terminar' }).click();

@@ -38,6 +38,42 @@ export function step(i: number) {
 const NOW = Date.now();
 const minutes = (n: number) => n * 60_000;
 
+/**
+ * A recording whose first points its database lost (evicted): the record carries the last two,
+ * from the fifth point on.
+ */
+const SESSION_ID = 's-1766500000000-q7w8e9';
+const WITH_GAP = {
+  localStorage: {
+    brezaltura_hike_recording: {
+      status: 'RECORDING',
+      mountainId: null,
+      peakId: null,
+      activityType: null,
+      startTime: { $ago: minutes(95) },
+      pausedDurationMs: 0,
+      lastPauseTime: null,
+      isAutoPaused: false,
+      autoPausePointIdx: null,
+      autoPauseStartTime: null,
+      checkpoints: [],
+      referenceRoute: null,
+      sessionId: SESSION_ID,
+      revision: 9,
+      pointCount: 7,
+      tailFrom: 5,
+      tail: [5, 6].map((i) => ({
+        lat: step(i).latitude,
+        lng: step(i).longitude,
+        alt: 1820 + i * 4,
+        timestamp: { $ago: minutes(40 - i) },
+        accuracy: 5,
+        heading: null,
+      })),
+    },
+  },
+};
+
 /** A recording the phone closed an hour ago, three points in, and a finished walk never saved. */
 const UNFINISHED = {
   localStorage: {
@@ -164,6 +200,28 @@ export const RECORDER_STATES: RecorderState[] = [
       await openRecorder(ctx);
       await expect(ctx.page.getByText('Tienes una grabación sin terminar')).toBeVisible();
       await expect(ctx.page.getByText('Tienes una ruta terminada sin guardar')).toBeVisible();
+    },
+  },
+  {
+    name: 'before recording, an unfinished recording with points missing',
+    async open(ctx) {
+      await seed(ctx.page, [WITH_GAP], NOW);
+      await openRecorder(ctx);
+      await expect(ctx.page.getByText(/^Faltan puntos entre/)).toBeVisible();
+    },
+  },
+  {
+    name: 'before recording, while another window records',
+    async open(ctx) {
+      await seed(ctx.page, [WITH_GAP], NOW);
+      // Another window of the app holds the recording's lock, as a page recording it does.
+      const other = await ctx.context.newPage();
+      await other.goto('/__demo/blank');
+      await other.evaluate((name) => {
+        void navigator.locks.request(name, () => new Promise(() => {}));
+      }, `brezaltura_hike_recording:${SESSION_ID}`);
+      await openRecorder(ctx);
+      await expect(ctx.page.getByText('Hay una grabación en curso en otra ventana')).toBeVisible();
     },
   },
   {

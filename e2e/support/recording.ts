@@ -35,14 +35,15 @@ export async function prepareWalk(
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation(walkStep(0));
   await page.clock.install();
-  await seed(page, loadFixtures('demo/identity'));
+  await seed(page, loadFixtures('demo/identity'), undefined, options.baseURL ?? '');
   await context.route('**/feed-offline/', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>feed</title>' }),
   );
 }
 
-export async function openRecorder(page: Page): Promise<void> {
-  await page.goto('/recorder/');
+/** `base`: the stand-in's address, for pages of a browser without a base URL. */
+export async function openRecorder(page: Page, base = ''): Promise<void> {
+  await page.goto(`${base}/recorder/`);
   await expect(page.getByRole('button', { name: 'Iniciar grabación' })).toBeVisible();
 }
 
@@ -79,7 +80,8 @@ const TRACK_DB = 'brezaltura-hike-recording';
 /**
  * The latitudes of the track a reopened page would get back: the points the track store holds for
  * the recording under the key-value record, assembled as the engine reads them (rows in the order
- * written), with the record's own tail in place from where it begins. Null without a record.
+ * written, up to the first place no row reached), with the record's own tail in place from where
+ * it begins, or after them when it begins beyond. Null without a record.
  */
 export function storedTrackLatitudes(page: Page): Promise<number[] | null> {
   return page.evaluate(
@@ -89,11 +91,15 @@ export function storedTrackLatitudes(page: Page): Promise<number[] | null> {
         const record = JSON.parse(localStorage.getItem('brezaltura_hike_recording') ?? 'null');
         if (!record) return resolve(null);
         if (!record.sessionId) return resolve((record.points ?? []).map((p: Point) => p.lat));
-        const withTail = (stored: number[]) => {
-          const joined = [
-            ...stored.slice(0, record.tailFrom),
-            ...(record.tail as Point[]).map((p) => p.lat),
-          ];
+        const withTail = (track: number[]) => {
+          const stored: number[] = [];
+          for (const lat of track) {
+            if (lat === undefined) break;
+            stored.push(lat);
+          }
+          const tail = (record.tail as Point[]).map((p) => p.lat);
+          if (record.tailFrom > stored.length) return tail.length ? [...stored, ...tail] : stored;
+          const joined = [...stored.slice(0, record.tailFrom), ...tail];
           return joined.length >= stored.length ? joined : stored;
         };
         const open = indexedDB.open(dbName);
@@ -215,4 +221,54 @@ export function positionAtCentre(page: Page): Promise<boolean> {
       a! > 200 && Math.abs(r! - 0x3b) < 8 && Math.abs(g! - 0x82) < 8 && Math.abs(b! - 0xf6) < 8
     );
   });
+}
+
+/**
+ * The latitudes the track database alone holds of the newest recording it keeps, as the engine
+ * assembles them: what survives when local storage does not (a process kill). Null without one.
+ */
+export function databaseTrackLatitudes(page: Page): Promise<number[] | null> {
+  return page.evaluate(
+    (dbName) =>
+      new Promise<number[] | null>((resolve, reject) => {
+        const open = indexedDB.open(dbName);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains('points')) {
+            db.close();
+            return resolve(null);
+          }
+          const tx = db.transaction(['sessions', 'points']);
+          const sessions = tx.objectStore('sessions').getAll();
+          sessions.onsuccess = () => {
+            const newest = (sessions.result as Array<{ sessionId: string; savedAt: number }>).sort(
+              (a, b) => b.savedAt - a.savedAt,
+            )[0];
+            if (!newest) return resolve(null);
+            const rows = tx.objectStore('points').index('by_session').getAll(newest.sessionId);
+            rows.onsuccess = () => {
+              db.close();
+              const track: number[] = [];
+              const sorted = (
+                rows.result as Array<{
+                  from: number;
+                  revision: number;
+                  points: Array<{ lat: number }>;
+                }>
+              ).sort((a, b) => a.revision - b.revision);
+              for (const row of sorted) row.points.forEach((p, i) => (track[row.from + i] = p.lat));
+              const whole: number[] = [];
+              for (const lat of track) {
+                if (lat === undefined) break;
+                whole.push(lat);
+              }
+              resolve(whole);
+            };
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    TRACK_DB,
+  );
 }

@@ -16,10 +16,16 @@ export function loadFixtures(...names: string[]): FixtureSet[] {
 
 /**
  * Opens a blank page on the stand-in's origin (storage is per origin) and writes the fixture sets
- * into its stores. Navigate to the screen afterwards.
+ * into its stores. Navigate to the screen afterwards. `base` is the stand-in's address for a
+ * browser the tests started themselves, whose pages have no base URL.
  */
-export async function seed(page: Page, fixtures: FixtureSet[], nowMs?: number): Promise<void> {
-  await page.goto('/__demo/blank');
+export async function seed(
+  page: Page,
+  fixtures: FixtureSet[],
+  nowMs?: number,
+  base = '',
+): Promise<void> {
+  await page.goto(`${base}/__demo/blank`);
   // The page knows nothing of this module: the function travels as source text (it is
   // self-contained for that reason).
   await page.evaluate(

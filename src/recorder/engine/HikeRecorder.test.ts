@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeBridge, type FakeBridgeOptions } from '../../platform/testing/fake-bridge';
 import { fakeWebGeolocation } from '../../platform/testing/fake-geolocation';
+import type { HeldLocks } from '../../platform/held-locks';
 import { memoryStore } from '../../platform/kv';
+import { fakeHeldLocks } from '../../platform/testing/fake-held-locks';
 import { HIKE_RECORDING_KEY } from '../../shell/keys';
 import { NO_TERRAIN, type TerrainSource } from './altitude';
 import type { ElevationFetch } from './elevation';
@@ -38,6 +40,10 @@ interface SetUpOptions {
   reopen?: { storage: ReturnType<typeof memoryStore>; trackStore: MemoryTrackStore };
   /** The stored terrain; none by default. */
   terrain?: TerrainSource;
+  /** The page's view of the origin's locks; a page of an origin of its own by default. */
+  locks?: HeldLocks;
+  /** The monotonic clock; the fake clock by default. */
+  monotonic?: () => number;
 }
 
 function setUp(options: SetUpOptions = {}) {
@@ -67,6 +73,8 @@ function setUp(options: SetUpOptions = {}) {
     elevationHost: () => 'https://elevation.test',
     terrain: options.terrain ?? NO_TERRAIN,
     platform: { webGeolocation: () => web },
+    locks: options.locks ?? fakeHeldLocks().page(),
+    monotonic: options.monotonic,
   });
   let notifications = 0;
   engine.subscribe(() => notifications++);
@@ -606,16 +614,17 @@ describe('backing the session up', () => {
     expect((await storedTrack()).map((p) => p.alt)).toEqual([2248, 2257]);
   });
 
-  it('while the track store refuses, the record carries what it lacks; the store then catches up', async () => {
+  it('while the track store refuses, the record carries what it lacks but the backup is at risk; the store then catches up', async () => {
     const { engine, stored, storedTrack, trackStore, log } = setUp();
     await engine.start();
     await walkTo(engine, ZOCALO);
     trackStore.fault = 'quota';
     vi.advanceTimersByTime(20_000);
-    expect(await engine.flush()).toBe(true);
+    // Local storage alone is no backup: a phone killing the whole app loses its unflushed writes.
+    expect(await engine.flush()).toBe(false);
     expect(stored()).toMatchObject({ tailFrom: 0, tail: [expect.any(Object)] });
     expect(log.linesWith('[HikeRecorder] Failed to save session:')).toHaveLength(1);
-    expect(engine.isBackupFailing()).toBe(false);
+    expect(engine.isBackupFailing()).toBe(true);
     await walkTo(engine, north(ZOCALO, 40));
     vi.advanceTimersByTime(20_000);
     await engine.flush();
@@ -625,8 +634,9 @@ describe('backing the session up', () => {
     vi.advanceTimersByTime(30_000);
     expect(await storedTrack()).toHaveLength(2);
     vi.advanceTimersByTime(30_000);
-    await engine.flush();
+    expect(await engine.flush()).toBe(true);
     expect(stored()).toMatchObject({ tailFrom: 2, tail: [] });
+    expect(engine.isBackupFailing()).toBe(false);
   });
 
   it('when no store keeps the backup, tells the listeners once, records on, and clears when one does', async () => {
@@ -1292,3 +1302,216 @@ function asLocation(p: TrackPoint) {
 function asCoords(p: TrackPoint) {
   return { latitude: p.lat, longitude: p.lng, altitude: p.alt };
 }
+
+describe('one owner per recording', () => {
+  /** A page recording four points, backed up, and a second page on the same stores and origin. */
+  async function twoPages() {
+    const origin = fakeHeldLocks();
+    const pageA = origin.page();
+    const a = setUp({ locks: pageA });
+    await a.engine.start();
+    for (let i = 0; i < 4; i++) await walkTo(a.engine, north(ZOCALO, 40 * i));
+    vi.advanceTimersByTime(30_000);
+    await a.engine.flush();
+    const b = setUp({ locks: origin.page(), reopen: a });
+    return { origin, pageA, a, b };
+  }
+
+  it('a second page sees the live recording as another window’s and can change nothing of it', async () => {
+    const { pageA, a, b } = await twoPages();
+    const found = await b.engine.findInterruptedRoute();
+    expect(found).toMatchObject({ elsewhere: true });
+    expect(await b.engine.hasInterruptedRoute()).toBe(false);
+    expect(await b.engine.restoreInterrupted()).toBe(false);
+    await b.engine.dismissInterrupted();
+    expect(await b.engine.start()).toBe(false);
+    expect(b.engine.isRecording()).toBe(false);
+    // Everything of the first page's recording is still stored, and it goes on.
+    expect(await a.storedTrack()).toHaveLength(4);
+    await walkTo(a.engine, north(ZOCALO, 160));
+    vi.advanceTimersByTime(30_000);
+    expect(await a.storedTrack()).toHaveLength(5);
+
+    // The first page dies: the lock goes with it, and the second page is told.
+    let released = false;
+    void found!.released!.then(() => (released = true));
+    a.engine.discard = () => {}; // a killed page runs nothing more
+    pageA.die();
+    await settle();
+    expect(released).toBe(true);
+    expect(await b.engine.findInterruptedRoute()).toEqual({
+      elsewhere: false,
+      gap: null,
+      released: null,
+    });
+    expect(await b.engine.restoreInterrupted()).toBe(true);
+    expect(b.engine.getPoints()).toHaveLength(5);
+  });
+
+  it('two pages continuing one interrupted recording: only one takes it', async () => {
+    const first = setUp();
+    await first.engine.start();
+    for (let i = 0; i < 3; i++) await walkTo(first.engine, north(ZOCALO, 40 * i));
+    vi.advanceTimersByTime(30_000);
+    await first.engine.flush();
+    const origin = fakeHeldLocks();
+    const a = setUp({ locks: origin.page(), reopen: first });
+    const b = setUp({ locks: origin.page(), reopen: first });
+    const answers = await Promise.all([
+      a.engine.restoreInterrupted(),
+      b.engine.restoreInterrupted(),
+    ]);
+    expect(answers.filter(Boolean)).toHaveLength(1);
+    const [winner, loser] = answers[0] ? [a, b] : [b, a];
+    expect(await loser.engine.findInterruptedRoute()).toMatchObject({ elsewhere: true });
+    // The one that continued finishes and releases it: only then is it gone, and nothing is left
+    // for the other to offer.
+    const sessionId = winner.engine.getSessionId()!;
+    expect(winner.engine.finish()).not.toBeNull();
+    await winner.engine.releaseFinished(sessionId);
+    expect(await loser.engine.findInterruptedRoute()).toBeNull();
+  });
+
+  it('a record whose tail does not join the stored points is offered with both, the gap said', async () => {
+    const { a, b, pageA } = await twoPages();
+    // The points the track store held are gone (the database evicted, or another page's discard
+    // before pages owned their recordings); the page goes on and backs up two more.
+    await a.trackStore.remove(a.engine.getSessionId()!);
+    await walkTo(a.engine, north(ZOCALO, 160));
+    await walkTo(a.engine, north(ZOCALO, 200));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await a.engine.flush();
+    // The tail begins where the store's rows were when they went: beyond what it holds now.
+    expect(a.stored()).toMatchObject({ pointCount: 6 });
+    expect(a.stored().tailFrom).toBeGreaterThanOrEqual(4);
+    pageA.die();
+
+    const found = await b.engine.findInterruptedRoute();
+    const tail = a.stored().tail as TrackPoint[];
+    expect(found).toMatchObject({
+      elsewhere: false,
+      gap: { fromMs: a.stored().startTime, toMs: tail[0]!.timestamp },
+    });
+    expect(await b.engine.restoreInterrupted()).toBe(true);
+    expect(b.engine.getPoints().map((p) => p.lat)).toEqual(tail.map((p) => p.lat));
+    // Backed up afresh from its first point, the next page gets the same back.
+    vi.advanceTimersByTime(30_000);
+    expect(await b.storedTrack()).toHaveLength(tail.length);
+  });
+
+  it.each([
+    ['the track store unreadable (a later version’s database)', 'unreadable'],
+    ['the track store empty (evicted)', 'empty'],
+  ] as const)('a record is never removed while it holds a point: %s', async (_name, store) => {
+    const first = setUp();
+    await first.engine.start();
+    await first.engine.flush();
+    first.trackStore.fault = 'quota';
+    for (let i = 0; i < 3; i++) await walkTo(first.engine, north(ZOCALO, 40 * i));
+    vi.advanceTimersByTime(30_000);
+    await first.engine.flush();
+    const sessionId = first.engine.getSessionId()!;
+    if (store === 'unreadable') {
+      first.trackStore.read = () => Promise.reject(new Error('VersionError'));
+    } else {
+      await first.trackStore.remove(sessionId);
+    }
+    const again = setUp({ reopen: first });
+    expect(await again.engine.hasInterruptedRoute()).toBe(true);
+    expect(await again.engine.restoreInterrupted()).toBe(true);
+    expect(again.engine.getPoints()).toHaveLength(3);
+  });
+
+  it('a record that cannot be read back but whose store cannot be read either is kept, not offered', async () => {
+    const first = setUp();
+    await first.engine.start();
+    for (let i = 0; i < 3; i++) await walkTo(first.engine, north(ZOCALO, 40 * i));
+    await vi.advanceTimersByTimeAsync(60_000);
+    await first.engine.flush();
+    expect(first.stored()).toMatchObject({ tailFrom: 3, tail: [] });
+    first.trackStore.read = () => Promise.reject(new Error('VersionError'));
+    const again = setUp({ reopen: first });
+    expect(await again.engine.hasInterruptedRoute()).toBe(false);
+    expect(first.stored()).toMatchObject({ pointCount: 3 });
+  });
+
+  it('an old-form record continued under a new id is owned under both, and a discard takes it', async () => {
+    const origin = fakeHeldLocks();
+    const a = setUp({ locks: origin.page() });
+    a.storage.setItem(
+      HIKE_RECORDING_KEY,
+      JSON.stringify({
+        status: 'RECORDING',
+        startTime: T0 - 60 * MIN,
+        points: [sample({ timestamp: T0 - 50 * MIN }), sample({ ...north(ZOCALO, 80) })],
+        checkpoints: [],
+      }),
+    );
+    const b = setUp({ locks: origin.page(), reopen: a });
+    expect(await a.engine.restoreInterrupted()).toBe(true);
+    // Before its first backup the record is still the old form: the other page sees it owned.
+    expect(await b.engine.findInterruptedRoute()).toMatchObject({ elsewhere: true });
+    a.engine.discard();
+    await a.engine.flush();
+    expect(a.stored()).toBeNull();
+    expect(origin.held.size).toBe(0);
+    expect(await b.engine.findInterruptedRoute()).toBeNull();
+  });
+
+  it('a new start never writes over an unfinished recording; after it is dismissed it may', async () => {
+    const first = setUp();
+    await first.engine.start();
+    for (let i = 0; i < 2; i++) await walkTo(first.engine, north(ZOCALO, 40 * i));
+    vi.advanceTimersByTime(30_000);
+    await first.engine.flush();
+    const kept = first.stored();
+    const again = setUp({ reopen: first });
+    expect(await again.engine.start()).toBe(false);
+    expect(again.stored()).toEqual(kept);
+    await again.engine.dismissInterrupted();
+    expect(await again.engine.start()).toBe(true);
+  });
+});
+
+describe('times that cannot lie', () => {
+  it('a clock set back an hour mid-walk: the active time goes on and the route ends after it starts', async () => {
+    // The monotonic clock runs with the fake one, but is not set back with it.
+    let setBack = 0;
+    const { engine } = setUp({ monotonic: () => Date.now() + setBack });
+    await engine.start();
+    let walked = 0;
+    const tick = async (ms: number) => {
+      walked += 100;
+      await walkTo(engine, north(ZOCALO, walked), ms);
+    };
+    await tick(10 * MIN);
+    await tick(10 * MIN);
+    vi.setSystemTime(Date.now() - 60 * MIN);
+    setBack += 60 * MIN;
+    await tick(10 * MIN);
+    expect(engine.getLiveStats().durationMin).toBeCloseTo(30, 5);
+    const hike = engine.finish()!;
+    expect(hike.finishedAt - hike.startedAt).toBe(30 * MIN);
+  });
+
+  it.each([9e15, -1, Number.MAX_SAFE_INTEGER, 1000])(
+    'a stored start time of %s is taken from the first point on restore',
+    async (startTime) => {
+      const { engine, storage } = setUp();
+      const first = sample({ timestamp: T0 - 50 * MIN });
+      storage.setItem(
+        HIKE_RECORDING_KEY,
+        JSON.stringify({
+          status: 'RECORDING',
+          startTime,
+          pausedDurationMs: 0,
+          points: [first, sample({ ...north(ZOCALO, 80), timestamp: T0 - 40 * MIN })],
+          checkpoints: [],
+        }),
+      );
+      expect(await engine.restoreInterrupted()).toBe(true);
+      expect(engine.getStartTime()).toBe(first.timestamp);
+      expect(engine.finish()?.startedAt).toBe(first.timestamp);
+    },
+  );
+});

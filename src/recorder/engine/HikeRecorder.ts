@@ -5,7 +5,9 @@
 // class joins them and keeps the state. It stays one class on purpose: it is the one object the
 // screen talks to, and each of its operations is a few lines over those rules, the watches, the
 // two timers and the one queue of writes.
+import { heldLocks, type HeldLocks } from '../../platform/held-locks';
 import { localStore, type KeyValueStore } from '../../platform/kv';
+import { platformMonotonic } from '../../platform/monotonic';
 import { onPageHidden } from '../../platform/page-lifecycle';
 import {
   realClock,
@@ -24,9 +26,15 @@ import { DEM_SAME_SPOT_M, demCorrection, ElevationLookup, type ElevationFetch } 
 import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
 import { judgeSample, MAX_ACCURACY_M, toTrackPoint } from './samples';
-import { restorableSession, type RestorableSession } from './restore';
+import { holdsNothing, restorableSession, type RestorableSession } from './restore';
+import { SessionClock } from './session-clock';
 import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
-import { asReferenceRoute, decodeSessionRecord, encodeSessionRecord } from './session-record';
+import {
+  asReferenceRoute,
+  decodeSessionRecord,
+  encodeSessionRecord,
+  type StoredSession,
+} from './session-record';
 import { liveStatsOf, round, TrackStats } from './stats';
 import { storedPhoto } from './stored-photo';
 import { createTrackStore, type TrackStore } from './track-store';
@@ -80,8 +88,41 @@ export interface HikeRecorderOptions {
   elevationHost?: () => string;
   /** The stored terrain of downloaded zones; the page's own by default. */
   terrain?: TerrainSource;
+  /**
+   * The origin's locks, by which the page that records a session owns it; the platform's Web
+   * Locks by default.
+   */
+  locks?: HeldLocks;
+  /**
+   * A monotonic clock in ms, which goes on when the wall clock is set back; the platform's by
+   * default, the given `clock` when one is given without it.
+   */
+  monotonic?: () => number;
   log?: Logger;
 }
+
+/** An interrupted recording as the pre-recording view offers it. */
+export interface InterruptedRoute {
+  /**
+   * Another page (another tab, the shell's web view reopened) records it right now: this page
+   * may neither continue nor discard it.
+   */
+  elsewhere: boolean;
+  /** Points are missing between these two times (ms); null when the track is whole. */
+  gap: { fromMs: number; toMs: number } | null;
+  /** Resolves once the other page lets go of it (only when it is recorded elsewhere). */
+  released: Promise<void> | null;
+}
+
+/** The lock by which a page owns a session (an old-form record without id has one of its own). */
+export function sessionLockName(sessionId: string | null): string {
+  return `${HIKE_RECORDING_KEY}:${sessionId ?? 'legacy'}`;
+}
+
+/** What the stores hold that can be offered: a session to continue, or one another page owns. */
+type Found =
+  | { kind: 'restorable'; session: RestorableSession }
+  | { kind: 'elsewhere'; lockName: string; gap: RestorableSession['gap'] };
 
 type Listener = () => void;
 
@@ -146,6 +187,12 @@ export class HikeRecorder {
   private readonly sources: PositionSources;
   private readonly elevation: ElevationLookup;
   private readonly terrain: TerrainSource;
+  private readonly locks: HeldLocks;
+  private readonly time: SessionClock;
+  /** The locks this page holds, by name, with their release: the sessions it owns. */
+  private readonly owned = new Map<string, () => void>();
+  /** The session that went on from an old-form record, whose lock it holds as well. */
+  private legacyOwner: string | null = null;
   /**
    * The last point's altitude before the stored terrain replaced it, so the altitude timer can say
    * what the terrain did; null when the terrain has not given the last point its altitude.
@@ -160,6 +207,12 @@ export class HikeRecorder {
 
   constructor(options: HikeRecorderOptions = {}) {
     this.clock = options.clock ?? realClock;
+    const clock = this.clock;
+    const monotonic =
+      options.monotonic ??
+      (options.clock ? () => clock.now() : (platformMonotonic() ?? (() => clock.now())));
+    this.time = new SessionClock(() => clock.now(), monotonic);
+    this.locks = options.locks ?? heldLocks();
     this.timers = options.timers ?? realTimers;
     this.storage = options.storage ?? localStore();
     this.trackStore = options.trackStore ?? createTrackStore();
@@ -185,8 +238,10 @@ export class HikeRecorder {
   // ---- lifecycle -------------------------------------------------------------------------
 
   /**
-   * Starts a session. False when one already runs (or is starting), when location permission is
-   * refused, or when starting fails; the engine then stays idle.
+   * Starts a session. False when one already runs (or is starting), when an unfinished recording
+   * is stored (it stays until it is continued or dismissed: a new session would write over it),
+   * when location permission is refused, or when starting fails; the engine then stays idle. The
+   * page owns the new session (its lock) until it is released.
    */
   async start(
     mountainId: string | null = null,
@@ -197,14 +252,24 @@ export class HikeRecorder {
     this.starting = true;
     const before = this.generation;
     try {
+      if (this.storedRecordSessionId() !== undefined) {
+        if (await this.enqueue(() => this.storedRecordStays())) return false;
+      }
       if (!(await this.sources.requestPermission())) {
         this.gps = noWatch(true);
         return false;
       }
       if (this.generation !== before || this.session.isRecording) return false;
-      const now = this.clock.now();
+      this.time.reset();
+      const now = this.time.now();
+      const sessionId = phoneId('s-', now, this.random);
+      if (!(await this.own(sessionId))) return false;
+      if (this.generation !== before || this.session.isRecording) {
+        this.disown(sessionId);
+        return false;
+      }
       const start = {
-        sessionId: phoneId('s-', now, this.random),
+        sessionId,
         startTime: now,
         mountainId,
         peakId,
@@ -224,7 +289,9 @@ export class HikeRecorder {
     } catch (error) {
       this.log.error('[HikeRecorder] Failed to start:', error);
       // No watch, no timers, not recording; a followed route stays.
+      const sessionId = this.session.sessionId;
       this.stopAll();
+      if (sessionId) void this.forget(sessionId).finally(() => this.disown(sessionId));
       this.begin(newSession(this.session.referenceRoute));
       this.gps = noWatch();
       return false;
@@ -238,7 +305,7 @@ export class HikeRecorder {
     const s = this.session;
     if (!s.isRecording || s.isPaused) return;
     if (s.isAutoPaused) this.resolveAutoPause();
-    s.lastPauseTime = this.clock.now();
+    s.lastPauseTime = this.time.now();
     s.isPaused = true;
     this.gps = noWatch(this.gps.denied);
     void this.stopWatching();
@@ -254,7 +321,7 @@ export class HikeRecorder {
     const generation = this.generation;
     if (s.isPaused) {
       if (s.lastPauseTime !== null) {
-        s.pausedDurationMs += Math.max(0, this.clock.now() - s.lastPauseTime);
+        s.pausedDurationMs += Math.max(0, this.time.now() - s.lastPauseTime);
       }
       s.lastPauseTime = null;
       s.isPaused = false;
@@ -286,7 +353,7 @@ export class HikeRecorder {
     if (!s.isRecording) return null;
     if (s.isAutoPaused) this.resolveAutoPause();
     this.stopAll();
-    const now = this.clock.now();
+    const now = this.time.now();
     const hike = finishedHike(s, now);
     if (hike) {
       if (!s.isPaused) {
@@ -296,15 +363,19 @@ export class HikeRecorder {
       void this.saveToStorage();
     }
     this.reset();
-    if (!hike) void this.forget(s.sessionId);
+    if (!hike) void this.forgetOwned(s.sessionId);
     this.notify();
     return hike;
   }
 
-  /** Forgets a finished session's stored record and points: its hike is safe elsewhere now. */
+  /**
+   * Forgets a finished session's stored record and points: its hike is safe elsewhere now. Only
+   * under the session's lock: a session another page owns is left alone.
+   */
   releaseFinished(sessionId: string): Promise<void> {
     if (this.session.sessionId === sessionId) return Promise.resolve();
-    return this.forget(sessionId);
+    if (this.owned.has(sessionLockName(sessionId))) return this.forgetOwned(sessionId);
+    return this.underLock(sessionId, () => this.forget(sessionId));
   }
 
   /** Ends the session without a result and forgets what was stored of it. */
@@ -312,50 +383,84 @@ export class HikeRecorder {
     const sessionId = this.session.sessionId;
     this.stopAll();
     this.reset();
-    void this.forget(sessionId);
+    void this.forgetOwned(sessionId);
     this.notify();
   }
 
   /**
    * Resolves once every write asked for so far has ended: true when the last backup was kept (its
-   * points in the track store, or the whole record in the key-value store), false when it was kept
-   * nowhere.
+   * points in the track store), false when it was not.
    */
   flush(): Promise<boolean> {
     return this.enqueue(async () => this.lastBackupKept);
   }
 
   /**
-   * True when an interrupted recording can be continued: one whose continuing brings back at least
-   * one point. What is stored without a point to go on with is removed on the way.
+   * The interrupted recording, as it can be offered: one whose continuing brings back at least one
+   * point (with the gap when its parts no longer join), or one another page records right now,
+   * which this page must leave alone. Null when there is none. What truly holds nothing is
+   * removed on the way, under its lock.
    */
+  async findInterruptedRoute(): Promise<InterruptedRoute | null> {
+    if (this.session.isRecording) return null;
+    const found = await this.enqueue(() => this.findInterrupted());
+    if (!found) return null;
+    if (found.kind === 'elsewhere') {
+      return { elsewhere: true, gap: found.gap, released: this.locks.whenFree(found.lockName) };
+    }
+    return { elsewhere: false, gap: found.session.gap, released: null };
+  }
+
+  /** True when an interrupted recording can be continued on this page (see findInterruptedRoute). */
   async hasInterruptedRoute(): Promise<boolean> {
-    if (this.session.isRecording) return false;
-    return (await this.enqueue(() => this.findInterrupted())) !== null;
+    const found = await this.findInterruptedRoute();
+    return found !== null && !found.elsewhere;
   }
 
   /**
    * Takes over the interrupted recording, paused by the user whatever its stored status, so
    * nothing is recorded until the user says so: its points, its checkpoints with their names and
-   * photos, and its session id. False when there is none to continue. Only the backups start;
-   * resuming starts the watch and the altitude timer.
+   * photos, and its session id. The session's lock is taken first, and held from then on: two
+   * pages can never continue one recording. False when there is none to continue, or another page
+   * has it. Only the backups start; resuming starts the watch and the altitude timer.
    */
   async restoreInterrupted(): Promise<boolean> {
     if (this.session.isRecording || this.starting || this.restoring) return false;
     this.restoring = true;
     const generation = this.generation;
+    const idle = () => this.generation === generation && !this.session.isRecording;
+    let claimed: string | null | undefined;
+    let sessionId: string | null = null;
+    let restoredOk = false;
     try {
-      const found = await this.enqueue(() => this.findInterrupted());
-      if (!found || this.generation !== generation || this.session.isRecording) return false;
-      // A record written before the track store goes on under an id of its own.
-      const sessionId = found.sessionId ?? phoneId('s-', this.clock.now(), this.random);
-      const restored = sessionFromRecord(found.record, found, sessionId, this.clock.now());
-      if (!restored) return false;
-      restored.revision = found.revision;
+      const peek = await this.enqueue(() => this.findInterrupted());
+      if (peek?.kind !== 'restorable' || !idle()) return false;
+      claimed = peek.session.sessionId;
+      if (!(await this.own(claimed))) {
+        claimed = undefined;
+        return false;
+      }
+      // Read again under the lock: the page that had it may have written more before letting go.
+      const found = await this.enqueue(() => this.findInterrupted(claimed));
+      if (found?.kind !== 'restorable' || found.session.sessionId !== claimed || !idle()) {
+        return false;
+      }
+      const session = found.session;
+      // A record written before the track store goes on under an id of its own, owned as well.
+      sessionId = session.sessionId ?? phoneId('s-', this.time.now(), this.random);
+      if (session.sessionId === null) {
+        if (!(await this.own(sessionId))) return false;
+        this.legacyOwner = sessionId;
+      }
+      this.time.reset();
+      const restored = sessionFromRecord(session.record, session, sessionId, this.time.now());
+      if (!restored || !idle()) return false;
+      restored.revision = session.revision;
       this.begin(restored);
-      this.storedCount = found.sessionId ? found.storedCount : 0;
+      this.storedCount = session.sessionId ? session.storedCount : 0;
       this.startBackups();
       this.notify();
+      restoredOk = true;
       return true;
     } catch (error) {
       this.log.error('[HikeRecorder] Failed to restore:', error);
@@ -364,14 +469,23 @@ export class HikeRecorder {
       return false;
     } finally {
       this.restoring = false;
+      if (!restoredOk) {
+        if (sessionId !== null && sessionId !== claimed) this.disown(sessionId);
+        if (claimed !== undefined) this.disown(claimed);
+      }
     }
   }
 
-  /** Forgets the interrupted recording: its record and whatever the track store keeps of it. */
+  /**
+   * Forgets the interrupted recording: its record and whatever the track store keeps of it, under
+   * its lock. A recording another page records is left alone.
+   */
   async dismissInterrupted(): Promise<void> {
     if (this.session.isRecording) return;
     const found = await this.enqueue(() => this.findInterrupted());
-    await this.forget(found?.sessionId ?? this.storedRecordSessionId() ?? null);
+    if (found?.kind !== 'restorable') return;
+    const sessionId = found.session.sessionId;
+    await this.underLock(sessionId, () => this.forget(sessionId));
   }
 
   // ---- input -----------------------------------------------------------------------------
@@ -634,7 +748,7 @@ export class HikeRecorder {
   /** The live figures; the totals are kept point by point and equal a full recomputation. */
   getLiveStats(): LiveStats {
     const s = this.session;
-    return liveStatsOf(this.trackStats.stats(), s.points, { ...s, now: this.clock.now() });
+    return liveStatsOf(this.trackStats.stats(), s.points, { ...s, now: this.time.now() });
   }
 
   // ---- observation -----------------------------------------------------------------------
@@ -710,7 +824,7 @@ export class HikeRecorder {
     const s = this.session;
     s.isAutoPaused = true;
     s.autoPausePoint = anchor;
-    s.autoPauseStartTime = this.clock.now();
+    s.autoPauseStartTime = this.time.now();
     void this.switchToLowPowerGPS();
     void this.saveToStorage();
     this.notify();
@@ -719,7 +833,7 @@ export class HikeRecorder {
   /** Books the auto-pause as paused time and ends it; storing and notifying is the caller's. */
   private resolveAutoPause(): void {
     const s = this.session;
-    s.pausedDurationMs += autoPauseMs(s, this.clock.now());
+    s.pausedDurationMs += autoPauseMs(s, this.time.now());
     s.isAutoPaused = false;
     s.autoPausePoint = null;
     s.autoPauseStartTime = null;
@@ -760,10 +874,11 @@ export class HikeRecorder {
   /**
    * One backup. The record goes to the key-value store at once, with the tail of the track the
    * track store may not hold yet; the same points go to the track store with a copy of the record,
-   * in one transaction, after the writes before it. While the track store refuses, the tail the
-   * record carries grows; when the record cannot be written either, the backup is kept nowhere and
-   * the live view says so, and the next backup tries again from the same point. Answers whether the
-   * backup was kept.
+   * in one transaction, after the writes before it. A backup counts as kept only once the track
+   * store took it: local storage reaches the disk seconds later, and a phone that kills the whole
+   * app loses what it had not flushed. While the track store refuses, the tail the record carries
+   * grows (it still covers a page that dies alone), the live view says the backup is at risk, and
+   * the next backup tries again from the same point. Answers whether the backup was kept.
    */
   private saveToStorage(): Promise<boolean> {
     const session = this.session;
@@ -776,14 +891,15 @@ export class HikeRecorder {
     const from = Math.min(this.storedCount, this.dirtyFrom);
     const to = session.points.length;
     const record = encodeSessionRecord(session, from);
-    const recorded = this.writeRecord(() => record);
+    // Written at once: a renderer that dies before the transaction below ends still leaves it.
+    this.writeRecord(() => record);
     const points = session.points.slice(from).map(copyPoint);
     this.dirtyFrom = Infinity;
     const generation = this.generation;
     const backup = {
       sessionId,
       revision: session.revision,
-      savedAt: this.clock.now(),
+      savedAt: this.time.now(),
       from,
       points,
       record,
@@ -797,8 +913,9 @@ export class HikeRecorder {
       } catch (error) {
         this.log.error('[HikeRecorder] Failed to save session:', error);
         if (this.generation === generation) this.dirtyFrom = Math.min(this.dirtyFrom, from);
-        // The record holds everything the track store lacks.
-        kept = recorded;
+        // The record still carries everything the track store lacks, but local storage alone is
+        // no backup: a phone killing the whole app loses what it had not yet flushed to disk.
+        kept = false;
       }
       this.lastBackupKept = kept;
       if (this.generation === generation) {
@@ -847,8 +964,10 @@ export class HikeRecorder {
   private forget(sessionId: string | null): Promise<void> {
     return this.enqueue(async () => {
       const recorded = this.storedRecordSessionId();
-      // The record of another session (one started since) stays.
-      if (recorded !== undefined && recorded === sessionId) {
+      // The record of another session (one started since) stays; the old-form record a session
+      // went on from is its own until its first backup wrote over it.
+      const ownOldForm = recorded === null && sessionId !== null && this.legacyOwner === sessionId;
+      if (recorded !== undefined && (recorded === sessionId || ownOldForm)) {
         try {
           this.storage.removeItem(HIKE_RECORDING_KEY);
         } catch {
@@ -860,12 +979,14 @@ export class HikeRecorder {
   }
 
   /**
-   * The interrupted recording that can be continued: the key-value store's record with the track
-   * store's points, or, when that holds nothing to go on with (or is gone, say because the store
-   * was full), the newest session the track store keeps with a point. What holds no point is
-   * removed on the way. Runs in the queue, only while idle.
+   * The interrupted recording: the key-value store's record with the track store's points, or,
+   * when that holds nothing to go on with (or is gone, say because the store was full), the
+   * newest session the track store keeps with a point. A session another page owns is reported as
+   * such and never touched; one this page owns (finished, waiting for its draft) is passed over,
+   * unless it is the one being `claimed`. What truly holds nothing is removed on the way. Runs in
+   * the queue, only while idle.
    */
-  private async findInterrupted(): Promise<RestorableSession | null> {
+  private async findInterrupted(claimed?: string | null): Promise<Found | null> {
     const generation = this.generation;
     const idle = () => this.generation === generation && !this.session.isRecording;
     let text: string | null;
@@ -875,10 +996,11 @@ export class HikeRecorder {
       text = null;
     }
     const stored = decodeSessionRecord(text);
-    const found = stored && restorableSession(stored, await this.readSaved(stored.sessionId));
-    if (found) return idle() ? found : null;
-    if (!idle()) return null;
-    if (text !== null) {
+    if (stored) {
+      const verdict = await this.judgeStored(stored.sessionId, stored, text, claimed);
+      if (verdict !== null) return idle() ? verdict : null;
+    } else if (text !== null && idle()) {
+      // Not a record at all: nothing in it can be read, now or later.
       try {
         if (this.storage.getItem(HIKE_RECORDING_KEY) === text) {
           this.storage.removeItem(HIKE_RECORDING_KEY);
@@ -886,18 +1008,118 @@ export class HikeRecorder {
       } catch {
         // ignored: an unreadable store offers nothing
       }
-      if (stored?.sessionId) await this.trackStore.remove(stored.sessionId);
     }
     for (const sessionId of await this.trackStore.sessions()) {
       if (!idle()) return null;
       if (sessionId === stored?.sessionId) continue;
-      const kept = restorableSession(null, await this.readSaved(sessionId));
-      if (kept) return idle() ? kept : null;
-      await this.trackStore.remove(sessionId);
+      const verdict = await this.judgeStored(sessionId, null, null, claimed);
+      if (verdict !== null) return idle() ? verdict : null;
     }
     return null;
   }
 
+  /**
+   * One stored session, with the key-value record when it is that one's: offered, owned by another
+   * page, or passed over (null). One that truly holds nothing is removed, under its lock (the
+   * record only when its `text` is given and still stored).
+   */
+  private async judgeStored(
+    sessionId: string | null,
+    stored: StoredSession | null,
+    text: string | null,
+    claimed: string | null | undefined,
+  ): Promise<Found | null> {
+    const lockName = sessionLockName(sessionId);
+    const mine = this.owned.has(lockName);
+    if (mine && claimed !== sessionId) return null;
+    let saved: Awaited<ReturnType<HikeRecorder['readSaved']>> = null;
+    let readable = true;
+    try {
+      saved = await this.readSaved(sessionId);
+    } catch {
+      readable = false;
+    }
+    const found = restorableSession(stored, saved);
+    if (!mine && (await this.locks.isHeld(lockName))) {
+      return { kind: 'elsewhere', lockName, gap: found?.gap ?? null };
+    }
+    if (found) return { kind: 'restorable', session: found };
+    if (holdsNothing(stored, saved, readable)) {
+      await this.underLock(sessionId, async () => {
+        if (text !== null) {
+          try {
+            if (this.storage.getItem(HIKE_RECORDING_KEY) === text) {
+              this.storage.removeItem(HIKE_RECORDING_KEY);
+            }
+          } catch {
+            // ignored: an unreadable store offers nothing
+          }
+        }
+        if (sessionId !== null && (text !== null || !stored)) {
+          await this.trackStore.remove(sessionId);
+        }
+      });
+    }
+    return null;
+  }
+
+  /**
+   * Whether the record in the key-value store belongs to a recording that must stay: one with a
+   * point to go on with, or one another page records. A new session would write over it.
+   */
+  private async storedRecordStays(): Promise<boolean> {
+    let text: string | null;
+    try {
+      text = this.storage.getItem(HIKE_RECORDING_KEY);
+    } catch {
+      return false;
+    }
+    const stored = decodeSessionRecord(text);
+    if (!stored) return false;
+    return (await this.judgeStored(stored.sessionId, stored, null, undefined)) !== null;
+  }
+
+  /** Takes the session's lock for this page; false when another page holds it. */
+  private async own(sessionId: string | null): Promise<boolean> {
+    const lockName = sessionLockName(sessionId);
+    if (this.owned.has(lockName)) return true;
+    const release = await this.locks.tryHold(lockName);
+    if (!release) return false;
+    this.owned.set(lockName, release);
+    return true;
+  }
+
+  /** Lets go of the session's lock (and of the old-form record's it went on from). */
+  private disown(sessionId: string | null): void {
+    const names = [sessionLockName(sessionId)];
+    if (sessionId !== null && this.legacyOwner === sessionId) {
+      names.push(sessionLockName(null));
+      this.legacyOwner = null;
+    }
+    for (const name of names) {
+      this.owned.get(name)?.();
+      this.owned.delete(name);
+    }
+  }
+
+  /** Runs `job` holding the session's lock: at once when this page owns it, else only if free. */
+  private async underLock(sessionId: string | null, job: () => Promise<void>): Promise<void> {
+    if (this.owned.has(sessionLockName(sessionId))) return job();
+    const release = await this.locks.tryHold(sessionLockName(sessionId));
+    if (!release) return;
+    try {
+      await job();
+    } finally {
+      release();
+    }
+  }
+
+  /** Forgets a session this page owns, then lets go of it. */
+  private forgetOwned(sessionId: string | null): Promise<void> {
+    return this.forget(sessionId).finally(() => this.disown(sessionId));
+  }
+
+  /** What the track store keeps of a session; rejects when the store cannot be read. */
   private async readSaved(sessionId: string | null) {
     if (sessionId === null) return null;
     const track = await this.trackStore.read(sessionId);

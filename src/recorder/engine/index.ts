@@ -1,7 +1,8 @@
 // The recording engine's public face: everything outside the engine imports from here.
 
 // The engine and how it is built.
-export { HikeRecorder, WAY_BACK_START } from './HikeRecorder';
+export { HikeRecorder, sessionLockName, WAY_BACK_START } from './HikeRecorder';
+export type { InterruptedRoute } from './HikeRecorder';
 export { createTrackStore, type TrackStore } from './track-store';
 
 // Its records.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { restorableSession } from './restore';
+import { holdsNothing, restorableSession } from './restore';
 import { decodeSessionRecord, type StoredSession } from './session-record';
 import { north, sample, ZOCALO } from './testing/positions';
 import type { SavedTrack } from './track-store';
@@ -53,7 +53,7 @@ describe('restorableSession', () => {
       'a record whose points are in the track store',
       record({ sessionId: ID, revision: 3 }),
       saved(record({ sessionId: ID, revision: 3 }), walk(3), 3),
-      { points: 3, sessionId: ID, storedCount: 3, revision: 3 },
+      { points: 3, sessionId: ID, storedCount: 3, revision: 3, gap: null },
     ],
     [
       'no record in the key-value store (it was full): the track store’s copy',
@@ -86,10 +86,23 @@ describe('restorableSession', () => {
       { points: 160, storedCount: 160, revision: 7, activityType: 'PASEO' },
     ],
     [
-      'a tail that begins beyond what the track store holds (its rows evicted)',
+      'a tail that begins beyond what the track store holds (its rows evicted): both, with a gap',
       record({ sessionId: ID, revision: 6, tailFrom: 100, tail: walk(130).slice(100) }),
       saved(record({ sessionId: ID, revision: 5 }), walk(40), 5),
-      { points: 40, storedCount: 40 },
+      // The places moved: the whole track is written again.
+      { points: 70, storedCount: 0, gap: { fromMs: T0 + 39, toMs: T0 + 100 } },
+    ],
+    [
+      'a tail whose track store is empty (its database evicted, or discarded by another page)',
+      record({ sessionId: ID, revision: 6, tailFrom: 4, tail: walk(6).slice(4) }),
+      saved(null, [], -1),
+      { points: 2, storedCount: 0, gap: { fromMs: T0, toMs: T0 + 4 } },
+    ],
+    [
+      'a tail whose track store cannot be read (a later version’s database)',
+      record({ sessionId: ID, revision: 6, tailFrom: 4, tail: walk(6).slice(4) }),
+      null,
+      { points: 2, storedCount: 0, gap: { fromMs: T0, toMs: T0 + 4 } },
     ],
     [
       'a route chosen before the start: a record without points',
@@ -148,5 +161,30 @@ describe('restorableSession', () => {
       ['marca 1', undefined, null],
       ['marca 2', 'Refugio', null],
     ]);
+  });
+});
+
+describe('holdsNothing', () => {
+  it.each([
+    [
+      'a record without points, the store read and empty',
+      record({ sessionId: ID }),
+      [],
+      true,
+      true,
+    ],
+    [
+      'a record with a tail',
+      record({ sessionId: ID, tailFrom: 0, tail: walk(1) }),
+      [],
+      true,
+      false,
+    ],
+    ['points only in the store', record({ sessionId: ID }), walk(2), true, false],
+    ['a store that could not be read', record({ sessionId: ID }), null, false, false],
+    ['nothing stored anywhere', null, [], true, true],
+  ])('%s', (_name, stored, points, readable, expected) => {
+    const store = points === null ? null : saved(null, points, 1);
+    expect(holdsNothing(stored, store, readable)).toBe(expected);
   });
 });

@@ -1,7 +1,9 @@
 // Which interrupted recording can be continued, from the two places a session is kept: the record
 // under brezaltura_hike_recording and the track store (its points, checkpoints and a copy of the
-// record). A recording is offered only when continuing it brings back at least one point; a
-// record with nothing to go on with is removed instead. Pure.
+// record). A recording is offered whenever continuing it brings back at least one point, also
+// when its parts no longer join (the track store lost rows, or cannot be read): then what can be
+// read comes back, and the gap is said. A record is removed only when it truly holds nothing.
+// Pure.
 import type { StoredSession } from './session-record';
 import type { SavedTrack } from './track-store';
 import type { Checkpoint, TrackPoint } from './types';
@@ -17,6 +19,11 @@ export interface RestorableSession {
   checkpoints: Checkpoint[];
   /** How many of the points the track store already holds (the next backup starts there). */
   storedCount: number;
+  /**
+   * Points are missing between these two times (ms): the record's tail did not join what the
+   * track store holds. Null when the track is whole.
+   */
+  gap: { fromMs: number; toMs: number } | null;
 }
 
 /**
@@ -24,7 +31,9 @@ export interface RestorableSession {
  * record the newer one (by revision) counts. The track is the track store's, or that with the
  * key-value record's tail in place of what follows where the tail begins: the longer of the two
  * (points are only ever added), and of two as long the newer one, whose last altitude may have
- * been corrected since. A tail that begins beyond what the store holds cannot be joined to it.
+ * been corrected since. A tail that begins beyond what the store holds (its rows lost, or the
+ * store unreadable) follows the stored points with a gap between, from the last stored point (or
+ * the start) to the tail's first point; the track is then written afresh from its first point.
  * Checkpoints are the record's, each replaced by the track store's copy at its place when there is
  * one (that copy has the name and the photo), and joined by those only the store has.
  */
@@ -42,16 +51,22 @@ export function restorableSession(
   const fromStore = saved?.track.points ?? [];
   const storeRevision = saved?.track.revision ?? -1;
   const tail = stored?.tail ?? null;
-  const joined =
-    tail && tail.from <= fromStore.length
-      ? [...fromStore.slice(0, tail.from), ...tail.points]
-      : null;
+  const joins = tail !== null && tail.from <= fromStore.length;
+  const joined = tail ? [...fromStore.slice(0, tail.from), ...tail.points] : null;
   const useJoined =
     joined !== null &&
-    (joined.length > fromStore.length ||
-      (joined.length === fromStore.length && (stored?.revision ?? -1) > storeRevision));
+    tail !== null &&
+    (joins
+      ? joined.length > fromStore.length ||
+        (joined.length === fromStore.length && (stored?.revision ?? -1) > storeRevision)
+      : tail.points.length > 0);
   const points = useJoined ? joined : fromStore;
   if (points.length === 0) return null;
+  const gapped = useJoined && !joins;
+  const before = fromStore[fromStore.length - 1];
+  const gap = gapped
+    ? { fromMs: before?.timestamp ?? record.startTime, toMs: tail!.points[0]!.timestamp }
+    : null;
 
   const checkpoints: Checkpoint[] = [...record.checkpoints];
   saved?.track.checkpoints.forEach((checkpoint, index) => {
@@ -65,6 +80,22 @@ export function restorableSession(
     points,
     checkpoints: checkpoints.filter((c): c is Checkpoint => c !== undefined),
     // The store holds the track up to where the tail begins; from there the next backup writes.
-    storedCount: record.sessionId === null ? 0 : useJoined ? tail!.from : fromStore.length,
+    // Across a gap the places have moved: the whole track is written again.
+    storedCount:
+      record.sessionId === null || gapped ? 0 : useJoined ? tail!.from : fromStore.length,
+    gap,
   };
+}
+
+/**
+ * Whether what is stored of a session truly holds nothing, so it may be removed: no point in the
+ * record and none in the track store, which could be read. A store that could not be read (a
+ * later version's, say) may hold points this version cannot see: that is not nothing.
+ */
+export function holdsNothing(
+  stored: StoredSession | null,
+  saved: { track: SavedTrack } | null,
+  storeReadable: boolean,
+): boolean {
+  return storeReadable && (stored?.tail?.points.length ?? 0) === 0 && !saved?.track.points.length;
 }

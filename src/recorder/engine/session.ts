@@ -134,8 +134,11 @@ export function sessionFromRecord(
   return {
     ...newSession(record.referenceRoute, {
       sessionId,
-      // A record without a start time still has its first point's.
-      startTime: record.startTime || first.timestamp,
+      // A record without a believable start time (none, or one a damaged record carries) dates
+      // from its first point.
+      startTime: plausibleStartTime(record.startTime, first.timestamp)
+        ? record.startTime
+        : first.timestamp,
       mountainId: record.mountainId,
       peakId: record.peakId,
       activityType: record.activityType,
@@ -152,6 +155,18 @@ export function sessionFromRecord(
     wayBack:
       record.wayBack && record.wayBack.endIndex <= track.points.length ? record.wayBack : null,
   };
+}
+
+/** The earliest start a recording may claim: 1 January 2000. */
+const EARLIEST_START_MS = 946_684_800_000;
+const DAY_MS = 86_400_000;
+
+/**
+ * Whether a stored start time can be the start of the track whose first point is at `firstMs`:
+ * a time since 2000, and no more than a day after that first point.
+ */
+export function plausibleStartTime(startMs: number, firstMs: number): boolean {
+  return Number.isFinite(startMs) && startMs >= EARLIEST_START_MS && startMs <= firstMs + DAY_MS;
 }
 
 /** The time of the auto-pause under way at `now`, to be booked as paused time when it ends. */
@@ -179,11 +194,13 @@ export function finishedHike(session: Session, finishedAt: number): FinishedHike
   if (session.points.length < 2) return null;
   const points = session.points.map((p) => ({ ...p }));
   const activeMin = round(activeMinutes({ ...session, now: finishedAt }));
+  const startedAt = session.startTime || (points[0]?.timestamp ?? 0) || finishedAt;
   return {
     points,
     stats: withDuration(calculateStats(points), activeMin),
-    startedAt: session.startTime || (points[0]?.timestamp ?? 0) || finishedAt,
-    finishedAt,
+    startedAt,
+    // Never before its start, whatever the clock did since.
+    finishedAt: Math.max(finishedAt, startedAt),
     checkpoints: session.checkpoints.map((c) => ({ ...c })),
     altitudeSources: { ...session.altitudeSources },
   };

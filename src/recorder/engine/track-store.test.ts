@@ -89,13 +89,14 @@ describe('the track store', () => {
     expect((await store.read('s-2-bbb'))?.points).toHaveLength(1);
   });
 
-  it('refuses a write when the database cannot be opened, and opens it afresh at the next', async () => {
+  it('refuses a write and a read when the database cannot be opened, and opens it afresh at the next', async () => {
     // A later version of the database (another app version) refuses this one's opening.
     const newer = await openDatabase(HIKE_TRACK_DB, 5);
     newer.close();
     const store = createTrackStore();
     await expect(store.write(backup({ points: walk(0, 1) }))).rejects.toThrow();
-    expect(await store.read(ID)).toBeNull();
+    // What it holds is not nothing: the reading fails rather than answering an empty session.
+    await expect(store.read(ID)).rejects.toThrow();
     expect(await store.sessions()).toEqual([]);
     indexedDB.deleteDatabase(HIKE_TRACK_DB);
     await store.write(backup({ points: walk(0, 1) }));

@@ -54,7 +54,10 @@ export interface TrackStore {
     checkpoint: Checkpoint,
     photo: StoredPhoto | null,
   ): Promise<void>;
-  /** What is kept of a session, or null when nothing is (or it cannot be read). */
+  /**
+   * What is kept of a session, or null when nothing is. Rejects when the store cannot be read (a
+   * database left at a later version, say): what it holds is not nothing.
+   */
   read(sessionId: string): Promise<SavedTrack | null>;
   /** The ids of every session kept, the most recently saved first; empty when unreadable. */
   sessions(): Promise<string[]>;
@@ -247,19 +250,15 @@ export function createTrackStore(): TrackStore {
     },
 
     async read(sessionId) {
-      try {
-        const open = await db();
-        const tx = open.transaction([SESSIONS_STORE, POINTS_STORE, CHECKPOINTS_STORE], 'readonly');
-        const [session, points, checkpoints] = await Promise.all([
-          tx.objectStore(SESSIONS_STORE).get(sessionId),
-          tx.objectStore(POINTS_STORE).index(BY_SESSION).getAll(sessionId),
-          tx.objectStore(CHECKPOINTS_STORE).index(BY_SESSION).getAll(sessionId),
-          tx.done,
-        ]);
-        return savedTrackOf(session, points, checkpoints);
-      } catch {
-        return null;
-      }
+      const open = await db();
+      const tx = open.transaction([SESSIONS_STORE, POINTS_STORE, CHECKPOINTS_STORE], 'readonly');
+      const [session, points, checkpoints] = await Promise.all([
+        tx.objectStore(SESSIONS_STORE).get(sessionId),
+        tx.objectStore(POINTS_STORE).index(BY_SESSION).getAll(sessionId),
+        tx.objectStore(CHECKPOINTS_STORE).index(BY_SESSION).getAll(sessionId),
+        tx.done,
+      ]);
+      return savedTrackOf(session, points, checkpoints);
     },
 
     async sessions() {

@@ -94,6 +94,8 @@ export interface SaveRouteScreenProps {
   onCancel(): void;
   /** The route is in the queue; awaited before the screen leaves for the feed. */
   onQueued?: () => Promise<void>;
+  /** The queue entry id this route is queued under, once whatever happens (its draft's). */
+  queueId?: string;
   /** Draws the off-road summary; the host owns the off-road part of the recorder. */
   renderOffroadSummary?: (input: OffroadSummaryInput) => ComponentChildren;
   /** Says the route's draft could not be stored, and what a closed app would leave. */
@@ -134,7 +136,11 @@ function initialForm(nowMs: number, activityType: string): RouteForm {
  * could not be kept are put to the user before anything is queued: saving without them goes on
  * with those left out, going back leaves the form as it was.
  */
-function useSave(services: SaveRouteServices, onQueued: SaveRouteScreenProps['onQueued']) {
+function useSave(
+  services: SaveRouteServices,
+  onQueued: SaveRouteScreenProps['onQueued'],
+  queueId: string | undefined,
+) {
   const [saving, setSaving] = useState(false);
   const [notice, showNotice] = useToast();
   const [photoFailures, setPhotoFailures] = useState<PhotoFailure[] | null>(null);
@@ -145,7 +151,10 @@ function useSave(services: SaveRouteServices, onQueued: SaveRouteScreenProps['on
     if (savingNow.current) return;
     savingNow.current = true;
     setSaving(true);
-    const outcome = await saveRoute(services, form, hike, { withoutPhotos: leftOut.current });
+    const outcome = await saveRoute(services, form, hike, {
+      withoutPhotos: leftOut.current,
+      queueId,
+    });
     if (outcome.kind !== 'queued') {
       savingNow.current = false;
       setSaving(false);
@@ -206,6 +215,7 @@ export function SaveRouteScreen({
   offroadStuckEvents,
   onCancel,
   onQueued,
+  queueId,
   renderOffroadSummary,
   draftWarning = null,
   services,
@@ -222,6 +232,7 @@ export function SaveRouteScreen({
   const { saving, notice, save, photoFailures, saveWithoutPhotos, keepEditing } = useSave(
     services,
     onQueued,
+    queueId,
   );
   // Back asks as "‹ Atrás" does: the route is only dropped on "Descartar".
   useBackLayer(true, () => {

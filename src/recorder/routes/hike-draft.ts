@@ -43,6 +43,16 @@ export interface HikeDraft {
   offroadStuckEvents: StuckEvent[];
 }
 
+/**
+ * The id of the queue entry a draft's route is queued under: the draft's own id without its
+ * "hd-" (ms and random characters, the form of every queue entry's id), so the same finished hike
+ * is known in the queue however often it is saved, from whichever page, and by drafts of any
+ * version.
+ */
+export function queueIdOf(draft: Pick<HikeDraft, 'id'>): string {
+  return draft.id.startsWith('hd-') ? draft.id.slice(3) : draft.id;
+}
+
 export interface HikeDraftStore {
   /** Every readable draft, newest first; never rejects. */
   list(): Promise<HikeDraft[]>;

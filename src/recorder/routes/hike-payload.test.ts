@@ -74,6 +74,12 @@ function checkpoint(fields: Partial<Checkpoint>): Checkpoint {
 }
 
 describe('buildHikePayload', () => {
+  it('saves a damaged hike whose times no date can hold, from its points', () => {
+    const payload = buildHikePayload({ ...hike, startedAt: 9e15, finishedAt: NaN }, form, []);
+    expect(payload.startedAt).toBe(new Date(1766149200000).toISOString());
+    expect(payload.finishedAt).toBe(new Date(1766149380000).toISOString());
+  });
+
   it('gives every field in order, without heading, pace or altitude extremes', () => {
     const payload = buildHikePayload(hike, form, []);
     expect(JSON.parse(JSON.stringify(payload))).toEqual(payload);

@@ -189,6 +189,19 @@ export function checkpointEntry(
   };
 }
 
+/**
+ * A time as the payload's ISO 8601 text; a time no date can hold (a damaged record's) gives way to
+ * the next one given, so a route can always be saved.
+ */
+export function isoTime(...times: Array<number | undefined>): string {
+  for (const time of times) {
+    if (typeof time !== 'number') continue;
+    const date = new Date(time);
+    if (Number.isFinite(date.getTime())) return date.toISOString();
+  }
+  return new Date(0).toISOString();
+}
+
 /** The payload for the queue; `photos` holds one reference per checkpoint, in recording order. */
 export function buildHikePayload(
   hike: FinishedHike,
@@ -212,8 +225,8 @@ export function buildHikePayload(
     durationMin: hike.stats.durationMin,
     elevationGainM: hike.stats.elevationGainM,
     elevationLossM: hike.stats.elevationLossM,
-    startedAt: new Date(hike.startedAt).toISOString(),
-    finishedAt: new Date(hike.finishedAt).toISOString(),
+    startedAt: isoTime(hike.startedAt, hike.points[0]?.timestamp, hike.finishedAt),
+    finishedAt: isoTime(hike.finishedAt, hike.points.at(-1)?.timestamp, hike.startedAt),
     difficulty: form.difficulty,
     activityType: form.activityType,
     isPublic: form.isPublic,

@@ -2,7 +2,11 @@
 import type { PendingHikeEntry } from './route-lists';
 
 export interface PendingQueue {
-  queueHikeSave(payload: unknown): Promise<void>;
+  /**
+   * Queues the payload; with `id`, under that entry id and only once: false when an entry with
+   * that id was already queued.
+   */
+  queueHikeSave(payload: unknown, id?: string): Promise<boolean>;
   getPendingHikes(): Promise<PendingHikeEntry[]>;
   /** Rejects with a Spanish message that the user is shown when the photo cannot be kept. */
   persistCheckpointPhoto(photo: Blob): Promise<{ path: string; mime: string }>;
@@ -13,7 +17,7 @@ export interface PendingQueue {
 export async function loadPendingQueue(): Promise<PendingQueue> {
   const queue = await import('../stores/pending');
   return {
-    queueHikeSave: (payload) => queue.queueHikeSave(payload),
+    queueHikeSave: (payload, id) => queue.queueHikeSave(payload, { id }),
     getPendingHikes: () => queue.getPendingHikes(),
     persistCheckpointPhoto: (photo) => queue.persistCheckpointPhoto(photo),
     removeCheckpointPhoto: (path) => queue.removeCheckpointPhoto(path),

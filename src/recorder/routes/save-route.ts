@@ -37,6 +37,11 @@ export type SaveOutcome =
 export interface SaveChoices {
   /** Checkpoints whose photo the user chose to leave out: saved without trying it again. */
   withoutPhotos?: ReadonlySet<number>;
+  /**
+   * The queue entry's id, the one the finished hike carried from its draft: a route already
+   * queued under it is not queued again.
+   */
+  queueId?: string;
 }
 
 const NO_PHOTO: PhotoRef = { path: null, mime: null };
@@ -116,7 +121,9 @@ export async function saveRoute(
     return { kind: 'photos-not-kept', failures };
   }
   try {
-    await queue.queueHikeSave(buildHikePayload(hike, form, refs));
+    const appended = await queue.queueHikeSave(buildHikePayload(hike, form, refs), choices.queueId);
+    // Queued before (a save a kill cut short, another page): this attempt's photos are not used.
+    if (appended === false) await discardPhotos(queue, refs);
   } catch (error) {
     console.error('[save-flow] failed:', error);
     await discardPhotos(queue, refs);

@@ -8,7 +8,12 @@ import { recorderLabel } from '../ui/labels';
 import { ChecklistSlot } from './ChecklistSlot';
 import { FollowRouteCard } from './FollowRouteCard';
 import { PreRecordingView } from './PreRecordingView';
-import { draftDetail } from './recorder-view';
+import {
+  draftDetail,
+  gapLine,
+  RECORDING_ELSEWHERE_DETAIL,
+  RECORDING_ELSEWHERE_TITLE,
+} from './recorder-view';
 import { ALLOW_LOCATION, GPS_DENIED } from './gps-line';
 import { ResumeCard } from './ResumeCard';
 import { NOTHING_RECORDED_LINE, type StartProblem } from './use-recording';
@@ -25,6 +30,10 @@ export interface PreRecordingScreenProps {
   following: Following;
   /** A stored session record waits to be continued. */
   hasInterrupted: boolean;
+  /** Another page records the stored recording: it is told, not offered, and no start is made. */
+  interruptedElsewhere: boolean;
+  /** The points the interrupted recording lacks, when its parts did not join. */
+  interruptedGap: { fromMs: number; toMs: number } | null;
   onContinueInterrupted(): void;
   /** Continues the interrupted recording and goes back along it to its start. */
   onWayBackInterrupted?: () => void;
@@ -45,7 +54,7 @@ export function PreRecordingScreen(props: PreRecordingScreenProps) {
       <PreRecordingView
         username={props.username}
         activity={props.activity}
-        starting={props.starting}
+        starting={props.starting || props.interruptedElsewhere}
         t={recorderLabel}
         onChooseActivity={props.onChooseActivity}
         onStart={props.onStart}
@@ -82,10 +91,14 @@ export function PreRecordingScreen(props: PreRecordingScreenProps) {
         }
         resumeCards={
           <>
+            {props.interruptedElsewhere && (
+              <ResumeCard title={RECORDING_ELSEWHERE_TITLE} detail={RECORDING_ELSEWHERE_DETAIL} />
+            )}
             {props.hasInterrupted && (
               <ResumeCard
                 title="Tienes una grabación sin terminar"
                 detail="La app se cerró mientras grababas. Continúa donde quedó o descártala."
+                note={props.interruptedGap && gapLine(props.interruptedGap)}
                 onContinue={props.onContinueInterrupted}
                 onDiscard={props.onDiscardInterrupted}
                 onWayBack={props.onWayBackInterrupted}

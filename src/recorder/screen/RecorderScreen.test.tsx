@@ -534,7 +534,7 @@ describe('what an earlier visit left', () => {
   it('offers nothing when the stored recording holds no point to go on with', async () => {
     engine.interrupted = { points: [], checkpoints: [], activityType: null };
     await open();
-    expect(engine.callsOf('hasInterruptedRoute')).toHaveLength(1);
+    expect(engine.callsOf('findInterruptedRoute')).toHaveLength(1);
     expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
     expect(engine.interrupted).toBeNull();
   });
@@ -556,6 +556,61 @@ describe('what an earlier visit left', () => {
     await advance();
     expect(engine.callsOf('dismissInterrupted')).toHaveLength(1);
     expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
+  });
+
+  it('asks before a new start drops the offered recording, and keeps it unless told', async () => {
+    engine.interrupted = { points: [trackPoint()], checkpoints: [], activityType: null };
+    await open();
+    await tap('Iniciar grabación');
+    expect(
+      screen.getByText('Tienes una grabación sin terminar. ¿Descartarla y empezar otra?'),
+    ).toBeTruthy();
+    expect(engine.callsOf('start')).toHaveLength(0);
+    await tap('Conservar');
+    expect(engine.interrupted).not.toBeNull();
+    expect(screen.getByText('Tienes una grabación sin terminar')).toBeTruthy();
+    await tap('Iniciar grabación');
+    await tap('Descartar y empezar');
+    expect(engine.callsOf('dismissInterrupted')).toHaveLength(1);
+    expect(engine.callsOf('start')).toHaveLength(1);
+    expect(screen.getByText('Grabando ruta')).toBeTruthy();
+  });
+
+  it('says the gap of a recording whose parts did not join', async () => {
+    const at = (h: number, m: number) => new Date(2026, 2, 14, h, m).getTime();
+    engine.interrupted = {
+      points: [trackPoint({ timestamp: at(9, 40) })],
+      checkpoints: [],
+      activityType: null,
+      gap: { fromMs: at(8, 5), toMs: at(9, 40) },
+    };
+    await open();
+    const card = screen.getByRole('region', { name: 'Tienes una grabación sin terminar' });
+    expect(within(card).getByText('Faltan puntos entre 08:05 y 09:40')).toBeTruthy();
+  });
+
+  it('tells of a recording another window records, offers nothing that changes it, and offers it once that window lets go', async () => {
+    let letGo = () => {};
+    const released = new Promise<void>((resolve) => (letGo = resolve));
+    engine.interrupted = {
+      points: [trackPoint()],
+      checkpoints: [],
+      activityType: null,
+      elsewhere: true,
+      released,
+    };
+    await open();
+    const card = screen.getByRole('region', { name: 'Hay una grabación en curso en otra ventana' });
+    expect(within(card).queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
+    expect(button('Iniciar grabación').disabled).toBe(true);
+    // The other window was closed (or killed): its recording is offered here now.
+    engine.interrupted = { ...engine.interrupted, elsewhere: false };
+    letGo();
+    await advance();
+    expect(screen.queryByText('Hay una grabación en curso en otra ventana')).toBeNull();
+    expect(screen.getByText('Tienes una grabación sin terminar')).toBeTruthy();
+    expect(button('Iniciar grabación').disabled).toBe(false);
   });
 });
 
@@ -701,6 +756,47 @@ describe('the finished hike', () => {
     expect(screen.getByText('Tienes una ruta terminada sin guardar')).toBeTruthy();
     expect(screen.queryByText('Tienes una grabación sin terminar')).toBeNull();
     const order = engine.calls.map((c) => c.method);
-    expect(order.indexOf('releaseFinished')).toBeLessThan(order.indexOf('hasInterruptedRoute'));
+    expect(order.indexOf('releaseFinished')).toBeLessThan(order.indexOf('findInterruptedRoute'));
+
+    // Saved: the route goes into the queue under the draft's id, and only once.
+    await tap('Continuar');
+    await tap('Guardar ruta');
+    expect(services.queue.queuedIds).toEqual(['1-abc']);
+  });
+
+  it('a draft whose route is already queued (killed before the draft went) is removed, not offered', async () => {
+    const draft = hikeDraft('hd-1773513900000-4fzzzx', 's-1766149200000-k3x9qa');
+    services.drafts.drafts.set(draft.id, draft);
+    services.queue.pending = [{ id: '1773513900000-4fzzzx', payload: {}, createdAt: 1 }];
+    await open();
+    expect(screen.queryByText('Tienes una ruta terminada sin guardar')).toBeNull();
+    expect(services.drafts.drafts.size).toBe(0);
+    expect(engine.callsOf('releaseFinished')).toEqual([['s-1766149200000-k3x9qa']]);
   });
 });
+
+function hikeDraft(id: string, sessionId: string): HikeDraft {
+  return {
+    id,
+    savedAt: 1766151060000,
+    sessionId,
+    hike: {
+      points: [trackPoint({ timestamp: 1 }), trackPoint({ lat: 19.2, timestamp: 2 })],
+      stats: {
+        distanceKm: 1.24,
+        durationMin: 31,
+        elevationGainM: 86,
+        elevationLossM: 0,
+        avgPaceMinKm: null,
+        maxAltitudeM: null,
+        minAltitudeM: null,
+      },
+      startedAt: 1,
+      finishedAt: 2,
+      checkpoints: [],
+    },
+    activityType: 'SENDERISMO',
+    offroadWaypoints: [],
+    offroadStuckEvents: [],
+  };
+}

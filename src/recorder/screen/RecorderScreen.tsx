@@ -18,7 +18,12 @@ import { realMapServices, type MapServices } from '../maps/map-services';
 import { realOfflineMapsServices, type OfflineMapsServices } from '../maps/offline-maps-services';
 import { realOffroadServices, type OffroadServices } from '../offroad/services';
 import { ExploreRoutesScreen } from '../routes/ExploreRoutesScreen';
-import { createHikeDraftStore, type HikeDraft, type HikeDraftStore } from '../routes/hike-draft';
+import {
+  createHikeDraftStore,
+  queueIdOf,
+  type HikeDraft,
+  type HikeDraftStore,
+} from '../routes/hike-draft';
 import {
   MyRoutesScreen,
   realRouteListServices,
@@ -36,7 +41,13 @@ import type { RecorderEngine } from './engine-port';
 import { LiveScreen } from './LiveScreen';
 import { OffroadSummarySlot } from './OffroadSummarySlot';
 import { PreRecordingScreen } from './PreRecordingScreen';
-import { chooseView, draftLine, type DraftState, type RecorderPlace } from './recorder-view';
+import {
+  chooseView,
+  draftLine,
+  START_OVER_QUESTION,
+  type DraftState,
+  type RecorderPlace,
+} from './recorder-view';
 import { useDrafts } from './use-drafts';
 import { realFollowingServices, useFollowing, type FollowingServices } from './use-following';
 import { useIdentityName } from './use-identity-name';
@@ -109,8 +120,18 @@ export function realRecorderServices(): RecorderServices {
 
 const RECORDER: RecorderPlace = { kind: 'recorder' };
 
-/** What the discard question is about. */
-type PendingDiscard = { kind: 'interrupted' } | { kind: 'draft'; draft: HikeDraft } | null;
+/** The ids of the pending hike queue's entries. */
+async function queuedIdsOf(saving: SaveRouteServices): Promise<ReadonlySet<string>> {
+  const entries = await (await saving.loadQueue()).getPendingHikes();
+  return new Set(entries.map((e) => e.id).filter((id): id is string => typeof id === 'string'));
+}
+
+/**
+ * What the discard question is about: the interrupted recording, a draft, or the interrupted
+ * recording dropped so that a new one can start.
+ */
+type PendingDiscard =
+  { kind: 'interrupted' } | { kind: 'start-over' } | { kind: 'draft'; draft: HikeDraft } | null;
 
 export function RecorderScreen({
   engine,
@@ -124,7 +145,7 @@ export function RecorderScreen({
   const following = useFollowing(services.following, snapshot.isRecording && snapshot.isDeviated);
   const copies = useTrackCopy(state, snapshot.isRecording, services.clock);
   const offroadSession = useOffroadSession(services, snapshot.liveStats?.currentSpeedKmh ?? null);
-  const drafts = useDrafts(services.drafts, state);
+  const drafts = useDrafts(services.drafts, state, () => queuedIdsOf(services.saveRoute));
   const username = useIdentityName(services);
   // A return to the page on the entry of my routes or explore (Back from a route's detail, a
   // reload) opens that list again.
@@ -161,7 +182,15 @@ export function RecorderScreen({
     const pending = discard;
     setDiscard(null);
     if (pending?.kind === 'interrupted') void state.dismissInterrupted();
-    else if (pending?.kind === 'draft') void dropDraft(pending.draft);
+    else if (pending?.kind === 'start-over') {
+      void state.dismissInterrupted().then(() => recording.start());
+    } else if (pending?.kind === 'draft') void dropDraft(pending.draft);
+  };
+
+  // The offer comes first: a new recording never silently takes the unfinished one's place.
+  const startRecording = () => {
+    if (snapshot.hasInterrupted) setDiscard({ kind: 'start-over' });
+    else void recording.start();
   };
 
   const view = chooseView(place.kind, snapshot.isRecording);
@@ -178,6 +207,7 @@ export function RecorderScreen({
         offroadStuckEvents={draft.offroadStuckEvents}
         onCancel={() => void dropDraft(draft)}
         onQueued={() => drafts.forget(draft)}
+        queueId={queueIdOf(draft)}
         draftWarning={draftLine(draftState)}
         renderOffroadSummary={(input) => <OffroadSummarySlot {...input} />}
         services={services.saveRoute}
@@ -211,10 +241,12 @@ export function RecorderScreen({
         activity={activity}
         onChooseActivity={setActivity}
         starting={recording.starting}
-        onStart={() => void recording.start()}
+        onStart={startRecording}
         startProblem={recording.problem}
         following={following}
         hasInterrupted={snapshot.hasInterrupted}
+        interruptedElsewhere={snapshot.interruptedElsewhere}
+        interruptedGap={snapshot.interruptedGap}
         onContinueInterrupted={() => void recording.continueInterrupted()}
         onWayBackInterrupted={() => void recording.continueInterrupted(true)}
         onDiscardInterrupted={() => setDiscard({ kind: 'interrupted' })}
@@ -236,8 +268,8 @@ export function RecorderScreen({
       {body}
       {discard && (
         <ConfirmDialog
-          text={DISCARD_ROUTE_QUESTION}
-          confirmLabel="Descartar"
+          text={discard.kind === 'start-over' ? START_OVER_QUESTION : DISCARD_ROUTE_QUESTION}
+          confirmLabel={discard.kind === 'start-over' ? 'Descartar y empezar' : 'Descartar'}
           cancelLabel="Conservar"
           onConfirm={confirmDiscard}
           onCancel={() => setDiscard(null)}

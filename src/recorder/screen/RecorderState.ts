@@ -36,11 +36,30 @@ export interface RecorderSnapshot {
    * the screen opened on an idle engine.
    */
   hasInterrupted: boolean;
+  /**
+   * Another page records the stored recording right now: it is not offered here, and nothing on
+   * this page may change it.
+   */
+  interruptedElsewhere: boolean;
+  /** The points the interrupted recording lacks between two times (ms); null when it is whole. */
+  interruptedGap: { fromMs: number; toMs: number } | null;
   /** The last backup or a checkpoint could not be stored. */
   backupFailing: boolean;
   /** Going back along the track; null otherwise. */
   wayBack: WayBack | null;
 }
+
+/** What the pre-recording view knows of an interrupted recording. */
+type Interrupted = Pick<
+  RecorderSnapshot,
+  'hasInterrupted' | 'interruptedElsewhere' | 'interruptedGap'
+>;
+
+const NOTHING_INTERRUPTED: Interrupted = {
+  hasInterrupted: false,
+  interruptedElsewhere: false,
+  interruptedGap: null,
+};
 
 export class RecorderState {
   private current: RecorderSnapshot;
@@ -54,7 +73,7 @@ export class RecorderState {
     private readonly timers: Timers = realTimers,
     private readonly visibility: PageVisibility = realPageVisibility,
   ) {
-    this.current = this.read(false);
+    this.current = this.read(NOTHING_INTERRUPTED);
   }
 
   get snapshot(): RecorderSnapshot {
@@ -71,16 +90,30 @@ export class RecorderState {
       offHidden();
       offVisible();
     };
-    this.current = this.read(this.current.hasInterrupted);
+    this.current = this.read(this.current);
     this.updateTicker();
     this.emit();
   }
 
-  /** Asks the engine, while idle, whether an interrupted recording can be continued. */
+  /**
+   * Asks the engine, while idle, whether an interrupted recording can be continued. One that
+   * another page records is asked about again once that page lets go of it.
+   */
   async checkInterrupted(): Promise<void> {
     if (this.engine.isRecording()) return;
-    const found = await this.engine.hasInterruptedRoute();
-    this.setInterrupted(found && !this.engine.isRecording());
+    const found = await this.engine.findInterruptedRoute();
+    if (this.engine.isRecording()) return this.setInterrupted(NOTHING_INTERRUPTED);
+    this.setInterrupted({
+      hasInterrupted: found !== null && !found.elsewhere,
+      interruptedElsewhere: found?.elsewhere === true,
+      interruptedGap: found && !found.elsewhere ? found.gap : null,
+    });
+    const released = found?.released;
+    if (released) {
+      void released.then(() => {
+        if (this.unsubscribe && this.current.interruptedElsewhere) void this.checkInterrupted();
+      });
+    }
   }
 
   /** Stops following the engine and the ticker; the engine itself runs on. */
@@ -134,7 +167,7 @@ export class RecorderState {
 
   discard(): void {
     this.engine.discard();
-    this.setInterrupted(false);
+    this.setInterrupted(NOTHING_INTERRUPTED);
   }
 
   addCheckpoint(checkpoint: Checkpoint): Promise<boolean> {
@@ -147,14 +180,16 @@ export class RecorderState {
 
   async restoreInterrupted(): Promise<boolean> {
     const restored = await this.engine.restoreInterrupted();
-    // What could not be restored has been removed by the engine: the offer goes too.
-    this.setInterrupted(false);
+    if (restored) this.setInterrupted(NOTHING_INTERRUPTED);
+    // Another page took it first, or there was nothing to go on with: say what is there now.
+    else await this.checkInterrupted();
     return restored;
   }
 
   async dismissInterrupted(): Promise<void> {
-    this.setInterrupted(false);
+    this.setInterrupted(NOTHING_INTERRUPTED);
     await this.engine.dismissInterrupted();
+    await this.checkInterrupted();
   }
 
   startWayBack(destination?: string, checkpointIndex?: number | null): boolean {
@@ -193,7 +228,7 @@ export class RecorderState {
     return this.engine.getReferenceRoute();
   }
 
-  private read(hasInterrupted: boolean): RecorderSnapshot {
+  private read(interrupted: Interrupted): RecorderSnapshot {
     const engine = this.engine;
     const isRecording = engine.isRecording();
     return {
@@ -205,7 +240,9 @@ export class RecorderState {
       deviationM: engine.getDeviationM(),
       liveStats: isRecording ? engine.getLiveStats() : null,
       gps: isRecording ? engine.getGpsStatus() : null,
-      hasInterrupted,
+      hasInterrupted: interrupted.hasInterrupted,
+      interruptedElsewhere: interrupted.interruptedElsewhere,
+      interruptedGap: interrupted.interruptedGap,
       backupFailing: engine.isBackupFailing(),
       wayBack: engine.getWayBack(),
     };
@@ -213,14 +250,22 @@ export class RecorderState {
 
   private refresh(): void {
     const before = this.current;
-    this.current = this.read(before.hasInterrupted);
+    this.current = this.read(before);
     this.updateTicker();
     if (!this.visibility.isHidden() || changesWhatItDoes(before, this.current)) this.emit();
   }
 
-  private setInterrupted(hasInterrupted: boolean): void {
-    if (this.current.hasInterrupted === hasInterrupted) return;
-    this.current = { ...this.current, hasInterrupted };
+  private setInterrupted(interrupted: Interrupted): void {
+    const c = this.current;
+    if (
+      c.hasInterrupted === interrupted.hasInterrupted &&
+      c.interruptedElsewhere === interrupted.interruptedElsewhere &&
+      c.interruptedGap?.fromMs === interrupted.interruptedGap?.fromMs &&
+      c.interruptedGap?.toMs === interrupted.interruptedGap?.toMs
+    ) {
+      return;
+    }
+    this.current = { ...c, ...interrupted };
     this.emit();
   }
 
@@ -268,6 +313,9 @@ function changesWhatItDoes(before: RecorderSnapshot, after: RecorderSnapshot): b
     before.isFollowing !== after.isFollowing ||
     before.isDeviated !== after.isDeviated ||
     before.hasInterrupted !== after.hasInterrupted ||
-    before.backupFailing !== after.backupFailing
+    before.interruptedElsewhere !== after.interruptedElsewhere ||
+    before.backupFailing !== after.backupFailing ||
+    before.wayBack !== after.wayBack ||
+    before.gps?.denied !== after.gps?.denied
   );
 }

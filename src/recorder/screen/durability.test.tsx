@@ -179,7 +179,9 @@ describe('the recording under storage faults', () => {
       'quota',
       'the track store full, the key-value store with room',
       false,
-      { told: [], offered: 'recording', points: 5 },
+      // Local storage alone is no backup (a process kill loses its unflushed writes): the user is
+      // told, though a page that dies alone still leaves every point in the record.
+      { told: [BACKUP_WARNING], offered: 'recording', points: 5 },
     ],
     [
       'session backup',

@@ -4,6 +4,7 @@ import type {
   Checkpoint,
   FinishedHike,
   GpsStatus,
+  InterruptedRoute,
   LiveStats,
   ReferenceRoute,
   TrackPoint,
@@ -26,6 +27,8 @@ export interface RecorderEngine {
   flush(): Promise<boolean>;
   discard(): void;
   hasInterruptedRoute(): Promise<boolean>;
+  /** The interrupted recording as it can be offered, or null (see HikeRecorder). */
+  findInterruptedRoute(): Promise<InterruptedRoute | null>;
   restoreInterrupted(): Promise<boolean>;
   dismissInterrupted(): Promise<void>;
   /** Answers whether the checkpoint, with its photo, reached the store. */

@@ -144,3 +144,25 @@ export function draftLine(state: DraftState): string | null {
   }
   return null;
 }
+
+/** ms as the phone's local time of day, "hh:mm" on the 24-hour clock. */
+export function clockTime(ms: number): string {
+  const date = new Date(ms);
+  if (!Number.isFinite(date.getTime())) return '--:--';
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+/** The restore card's line on the points an interrupted recording lacks. */
+export function gapLine(gap: { fromMs: number; toMs: number }): string {
+  return `Faltan puntos entre ${clockTime(gap.fromMs)} y ${clockTime(gap.toMs)}`;
+}
+
+/** What "Iniciar grabación" asks while an unfinished recording is offered. */
+export const START_OVER_QUESTION =
+  'Tienes una grabación sin terminar. ¿Descartarla y empezar otra?';
+
+/** The card shown instead of the offer while another page records the stored recording. */
+export const RECORDING_ELSEWHERE_TITLE = 'Hay una grabación en curso en otra ventana';
+export const RECORDING_ELSEWHERE_DETAIL =
+  'Síguela o termínala en esa ventana: desde aquí no se puede cambiar ni empezar otra.';

@@ -3,8 +3,8 @@
 // recording's stored copy is kept until its draft is stored; a page that died just between the two
 // has both, and the draft is the one offered: the recording's copy is released first, then the
 // engine is asked for an interrupted recording.
-import { useCallback, useEffect, useState } from 'preact/hooks';
-import type { HikeDraft, HikeDraftStore } from '../routes/hike-draft';
+import { useCallback, useEffect, useRef, useState } from 'preact/hooks';
+import { queueIdOf, type HikeDraft, type HikeDraftStore } from '../routes/hike-draft';
 import type { RecorderState } from './RecorderState';
 
 export interface Drafts {
@@ -21,8 +21,19 @@ export interface Drafts {
   forget(draft: HikeDraft): Promise<void>;
 }
 
-export function useDrafts(store: HikeDraftStore, state: RecorderState): Drafts {
+/**
+ * `queuedIds` answers the ids of the entries in the pending hike queue: a draft whose route is
+ * already there (a kill came between queueing it and removing the draft) is removed, not offered.
+ */
+export function useDrafts(
+  store: HikeDraftStore,
+  state: RecorderState,
+  queuedIds: () => Promise<ReadonlySet<string>>,
+): Drafts {
   const [list, setList] = useState<HikeDraft[]>([]);
+  // Read once, when the screen opens: the latest one given then.
+  const queuedIdsNow = useRef(queuedIds);
+  queuedIdsNow.current = queuedIds;
   const refresh = useCallback(() => {
     void store.list().then(setList);
   }, [store]);
@@ -30,9 +41,19 @@ export function useDrafts(store: HikeDraftStore, state: RecorderState): Drafts {
   useEffect(() => {
     let open = true;
     void (async () => {
-      const drafts = await store.list();
+      const all = await store.list();
+      // The queue is loaded only when there are drafts to check against it.
+      const queued =
+        all.length > 0
+          ? await queuedIdsNow.current().catch(() => new Set<string>())
+          : new Set<string>();
+      const drafts = all.filter((d) => !queued.has(queueIdOf(d)));
       if (!open) return;
       setList(drafts);
+      for (const draft of all.filter((d) => queued.has(queueIdOf(d)))) {
+        await store.remove(draft.id);
+        if (draft.sessionId) await state.releaseFinished(draft.sessionId);
+      }
       await Promise.all(
         drafts.map((d) => (d.sessionId ? state.releaseFinished(d.sessionId) : null)),
       );

@@ -165,6 +165,23 @@ describe('queueHikeSave beside other writers', () => {
   });
 });
 
+describe('queueHikeSave with the route’s own id', () => {
+  it('queues a route once, however often and from however many pages it is saved', async () => {
+    const { fake, stores } = shellStores();
+    const locks = fakeLocks();
+    const id = '1773513900000-4fzzzx';
+    // Two pages saving the same draft at once, and a third save after a kill cut the first short.
+    const answers = await Promise.all([
+      queueHikeSave(payload, { stores, clock, random, locks, id }),
+      queueHikeSave(payload, { stores, clock, random, locks, id }),
+    ]);
+    expect(await queueHikeSave(payload, { stores, clock, random, locks, id })).toBe(false);
+    expect(answers.sort()).toEqual([false, true]);
+    // The entry keeps the shape the uploader reads, under the route's id.
+    expect(nativeQueue(fake)).toEqual([{ id, payload, createdAt: NOW }]);
+  });
+});
+
 async function seedLegacy(entries: unknown[]): Promise<void> {
   const db = await openDB(LEGACY_PENDING_DB, 1, {
     upgrade(database) {

@@ -62,22 +62,31 @@ async function readQueue(stores: DurableStores): Promise<unknown[]> {
 /**
  * Appends a pending hike and stores the whole queue. Rejects when the store that readers consult
  * first (the native preferences store in the shell, the local key-value store outside it) did
- * not take the write, so the caller can keep the route and let the user try again. The basic
- * recorder appends to the same queue by its own policy (hike-offline/pending-queue.ts: the
- * native store alone, else the older database, never a refusal); its opening comment says why
- * the two stay apart.
+ * not take the write, so the caller can keep the route and let the user try again. With `id`, the
+ * entry takes that id, and a route whose entry is already queued (a save that a kill cut short
+ * before its draft went, or the same draft saved on another page) is not queued again: answers
+ * false then, true when it appended. The basic recorder appends to the same queue by its own
+ * policy (hike-offline/pending-queue.ts: the native store alone, else the older database, never a
+ * refusal); its opening comment says why the two stay apart.
  */
-export async function queueHikeSave(payload: unknown, options: QueueOptions = {}): Promise<void> {
-  await withQueueLock(async (stores) => {
+export async function queueHikeSave(
+  payload: unknown,
+  options: QueueOptions & { id?: string } = {},
+): Promise<boolean> {
+  return withQueueLock(async (stores) => {
     const read = await readDurable(PENDING_HIKES_KEY, { stores });
     // Writing back a list built on the mirror would drop what only the shell's store holds (the
     // basic recorder queues there alone): refuse, and let the user try again.
     if (read.kind === 'native-failed') throw new Error(QUEUE_NOT_READ);
     const queue = read.kind === 'value' ? asList(read.value) : [];
+    const { id } = options;
+    if (id !== undefined && queue.some((e) => asRecord(e)?.id === id)) return false;
     const entry = newPendingHike(payload, (options.clock ?? realClock).now(), options.random);
+    if (id !== undefined) entry.id = id;
     // Entries of any shape are kept as they are: they belong to the uploader.
     const write = await writeDurable(PENDING_HIKES_KEY, [...queue, entry], { stores });
     if (!primaryWriteSucceeded(write)) throw new Error(QUEUE_NOT_WRITTEN);
+    return true;
   }, options);
 }
 

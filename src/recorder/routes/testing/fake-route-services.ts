@@ -40,6 +40,8 @@ export function memoryDrafts(
 
 export interface FakeQueue extends PendingQueue {
   queued: unknown[];
+  /** The entry ids the routes were queued under, when given. */
+  queuedIds: string[];
   /** Every photo handed over to be stored, in order. */
   persisted: Blob[];
   /** The photos stored and not removed again, by path: what a failed save must not leave. */
@@ -58,15 +60,19 @@ export const FAKE_PHOTO_TOO_LARGE = 'Foto muy grande para almacenar offline en w
 export function fakeQueue(): FakeQueue {
   const queue: FakeQueue = {
     queued: [],
+    queuedIds: [],
     persisted: [],
     kept: new Map(),
     removed: [],
     failingPhotos: new Map(),
     failQueue: false,
     pending: [],
-    async queueHikeSave(payload) {
+    async queueHikeSave(payload, id) {
       if (queue.failQueue) throw new Error('No se pudo guardar la ruta en la cola de envío');
+      if (id !== undefined && queue.queuedIds.includes(id)) return false;
       queue.queued.push(JSON.parse(JSON.stringify(payload)));
+      if (id !== undefined) queue.queuedIds.push(id);
+      return true;
     },
     async getPendingHikes() {
       return queue.pending;

@@ -26,6 +26,12 @@ export interface FakeEngine extends RecorderEngine {
     referenceRoute?: ReferenceRoute | null;
     sessionId?: string;
     wayBack?: WayBack | null;
+    /** Another page records it: it is reported so, and nothing here may change it. */
+    elsewhere?: boolean;
+    /** The points missing between two times, when its parts did not join. */
+    gap?: { fromMs: number; toMs: number } | null;
+    /** Resolves when the other page lets go of it. */
+    released?: Promise<void>;
   } | null;
   /** Whether checkpoints reach the store; true by default. */
   checkpointsStored: boolean;
@@ -121,6 +127,9 @@ export function fakeEngine(): FakeEngine {
 
     async start(...args) {
       record('start', args);
+      // Like the engine: an unfinished recording stays until it is continued or dismissed.
+      const kept = engine.interrupted;
+      if (kept && (kept.elsewhere || kept.points.length > 0)) return false;
       if (recording || !engine.startAnswer) return false;
       recording = true;
       paused = false;
@@ -191,15 +200,26 @@ export function fakeEngine(): FakeEngine {
       engine.interrupted = null;
       notify();
     },
+    async findInterruptedRoute() {
+      record('findInterruptedRoute', []);
+      const stored = engine.interrupted;
+      if (stored?.elsewhere) {
+        return { elsewhere: true, gap: stored.gap ?? null, released: stored.released ?? null };
+      }
+      // Like the engine: a record with nothing to go on with is removed, not offered.
+      if (stored?.points.length === 0) engine.interrupted = null;
+      if (!engine.interrupted) return null;
+      return { elsewhere: false, gap: stored?.gap ?? null, released: null };
+    },
     async hasInterruptedRoute() {
       record('hasInterruptedRoute', []);
-      // Like the engine: a record with nothing to go on with is removed, not offered.
-      if (engine.interrupted?.points.length === 0) engine.interrupted = null;
-      return engine.interrupted !== null;
+      const found = await engine.findInterruptedRoute();
+      return found !== null && !found.elsewhere;
     },
     async restoreInterrupted() {
       record('restoreInterrupted', []);
       const stored = engine.interrupted;
+      if (stored?.elsewhere) return false;
       if (!stored || stored.points.length === 0) {
         engine.interrupted = null;
         return false;
@@ -217,6 +237,7 @@ export function fakeEngine(): FakeEngine {
     },
     async dismissInterrupted() {
       record('dismissInterrupted', []);
+      if (engine.interrupted?.elsewhere) return;
       engine.interrupted = null;
     },
     async addCheckpoint(checkpoint) {
