@@ -39,7 +39,8 @@ describe('heldLocks', () => {
     expect(await locks.isHeld('grabación')).toBe(true);
     let freed = false;
     const free = locks.whenFree('grabación').then(() => (freed = true));
-    await Promise.resolve();
+    // A later answer of the lock manager: the waiter was asked before it, and is still waiting.
+    expect(await locks.isHeld('grabación')).toBe(true);
     expect(freed).toBe(false);
     release!();
     await free;

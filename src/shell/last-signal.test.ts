@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { memoryStore } from '../platform/kv';
 import { fakeTime } from '../platform/testing/fake-time';
 import { fakeSignalWatch } from './testing/fake-position-sms';
@@ -64,24 +64,36 @@ describe('the last-signal watch', () => {
     w.moveTo({ lat: 19.1, lng: -99.7 });
     w.time.advance(SIGNAL_PROBE_EVERY_MS);
     expect(w.services.probes).toBe(1);
-    await Promise.resolve();
-    expect(w.stored()).toEqual({ lat: 19.1, lng: -99.7, at: 1_800_000_120_000 });
+    await vi.waitFor(() =>
+      expect(w.stored()).toEqual({ lat: 19.1, lng: -99.7, at: 1_800_000_120_000 }),
+    );
     w.stop();
     w.time.advance(SIGNAL_PROBE_EVERY_MS * 3);
     expect(w.services.probes).toBe(1);
   });
 
   it('writes nothing when the probe has no answer, and sends none while offline', async () => {
+    // The first probe gets no answer, the next one does: its write is the later event that shows
+    // the first wrote nothing.
     let sent = 0;
     const failing = watch({
       online: true,
-      probe: () => (sent++, Promise.reject(new TypeError('Failed to fetch'))),
+      probe: () =>
+        ++sent === 1 ? Promise.reject(new TypeError('Failed to fetch')) : Promise.resolve({}),
     });
+    const writes: string[] = [];
+    const setItem = failing.services.store.setItem.bind(failing.services.store);
+    failing.services.store.setItem = (key, value) => {
+      writes.push(value);
+      setItem(key, value);
+    };
     failing.moveTo({ lat: 19.1, lng: -99.7 });
     failing.time.advance(SIGNAL_PROBE_EVERY_MS);
-    await Promise.resolve();
-    expect(sent).toBe(1);
-    expect(failing.stored()).toBeNull();
+    failing.moveTo({ lat: 19.2, lng: -99.8 });
+    failing.time.advance(SIGNAL_PROBE_EVERY_MS);
+    await vi.waitFor(() => expect(writes).toHaveLength(1));
+    expect(sent).toBe(2);
+    expect(failing.stored()).toEqual({ lat: 19.2, lng: -99.8, at: 1_800_000_120_000 });
 
     const offline = watch({ online: false });
     offline.moveTo({ lat: 19.1, lng: -99.7 });
