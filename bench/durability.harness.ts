@@ -2,43 +2,12 @@
 // real stores (IndexedDB for the track, localStorage for the record), backing up by hand, so one
 // backup can be timed alone and a whole long day can be written, the page "reopened" and every
 // point counted back.
-import { heldLocks } from '../src/platform/held-locks';
 import { localStore } from '../src/platform/kv';
-import {
-  createTrackStore,
-  encodeSessionRecord,
-  HikeRecorder,
-  newSession,
-  type TrackPoint,
-} from '../src/recorder/engine';
-import { stillTimers, walk } from './tracks';
+import { benchEngine } from './bench-engine';
+import { encodeSessionRecord, newSession, type TrackPoint } from '../src/recorder/engine';
+import { walk } from './tracks';
 
-/** The engine of one page, and the way to make it back up now: the page going out of view. */
-function openPage(): { engine: HikeRecorder; backUp(): Promise<boolean> } {
-  let hidden = () => {};
-  const engine = new HikeRecorder({
-    storage: localStore(),
-    trackStore: createTrackStore(),
-    timers: stillTimers,
-    onHidden: (callback) => {
-      hidden = callback;
-      return () => {};
-    },
-    platform: { isNativeShell: () => false, webGeolocation: () => null },
-    fetch: () => Promise.reject(new Error('offline')),
-    // The "pages" of this harness live in one page, whose locks would hold the reopened one back
-    // from the first one's recording: without locks, every page counts as the owner.
-    locks: heldLocks(null),
-    log: { log() {}, warn() {}, error() {} },
-  });
-  return {
-    engine,
-    backUp: () => {
-      hidden();
-      return engine.flush();
-    },
-  };
-}
+const openPage = benchEngine;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
