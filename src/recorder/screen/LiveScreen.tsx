@@ -76,6 +76,7 @@ export interface LiveScreenProps {
     | 'sms'
     | 'signal'
     | 'battery'
+    | 'visibility'
   >;
 }
 

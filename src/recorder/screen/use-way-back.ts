@@ -3,6 +3,7 @@
 // banner, the voice where it is on, and the phone's own notification scheduled ahead, which comes
 // with the phone locked). The figures are worked out again every 10 s, whatever the redraws.
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
+import type { PageVisibility } from '../../platform/page-lifecycle';
 import type { Clock, Timers } from '../../platform/time';
 import { sunsetOfDay, type SunsetOfDay } from '../../shell/sun';
 import { SunWatch } from '../../shell/sun-watch';
@@ -19,6 +20,7 @@ import {
   TURNAROUND_VIBRATION,
   turnBackAtMs,
   turnBackLine,
+  type TurnaroundLevel,
 } from './turnaround';
 import type { FollowingServices } from './use-following';
 import { wayBackLine, wayBackPill } from './way-back-view';
@@ -63,9 +65,14 @@ export function useWayBack(
   position: { lat: number; lng: number } | null,
   /** Turning round in time is for walkers: the off-road HUD has its own sunset banner. */
   turnaround: boolean,
-  services: { clock: Clock; timers: Timers; following: FollowingServices },
+  services: {
+    clock: Clock;
+    timers: Timers;
+    following: FollowingServices;
+    visibility: PageVisibility;
+  },
 ): WayBackView {
-  const { clock, timers, following } = services;
+  const { clock, timers, following, visibility } = services;
   const [tick, setTick] = useState(0);
   const [sun, setSun] = useState<SunsetOfDay | null>(null);
   const watch = useMemo(
@@ -80,11 +87,23 @@ export function useWayBack(
   }, [watch, turnaround, lat, lng]);
 
   const startedAt = wayBack?.startedAt ?? null;
-  // Started again with each way back, so its line is worked out at its start and 10 s apart.
+  // What the 10 s tick needs while the page is hidden, as the last render left it.
+  const latest = useRef<{ sun: SunsetOfDay | null; raise: () => void }>({
+    sun: null,
+    raise: () => {},
+  });
+  // Started again with each way back, so its line is worked out at its start and 10 s apart. While
+  // the page is hidden the tick draws nothing (nobody sees it, and a render costs the phone more
+  // wake-ups than the tick itself): it only raises a turnaround alert that has come due.
   useEffect(() => {
-    const timer = timers.setInterval(() => setTick((n) => n + 1), WAY_BACK_REFRESH_MS);
+    const timer = timers.setInterval(() => {
+      if (visibility.isHidden()) latest.current.raise();
+      else setTick((n) => n + 1);
+    }, WAY_BACK_REFRESH_MS);
     return () => timers.clearInterval(timer);
-  }, [timers, startedAt]);
+  }, [timers, visibility, startedAt]);
+  // Seen again: worked out at once, not at the next tick.
+  useEffect(() => visibility.onVisible(() => setTick((n) => n + 1)), [visibility]);
 
   const hasPosition = position !== null;
   // Worked out at each tick, when the way back begins or ends, and with the first position.
@@ -113,17 +132,17 @@ export function useWayBack(
     const level = alerts.check(figures.nowMs, turnAt);
     if (!level) return;
     setRaised(level);
-    try {
-      following.vibrate([...TURNAROUND_VIBRATION]);
-    } catch {
-      // a phone that cannot vibrate still shows and speaks the alert
-    }
-    try {
-      following.speak(turnaroundSpeech(level));
-    } catch {
-      // nor does a failing voice keep the banner away
-    }
+    alertNow(following, level);
   }, [alerts, following, goingBack, turnAt, figures.nowMs]);
+  latest.current = {
+    sun,
+    // Hidden: the hour to turn round from the time back now, the banner drawn once seen again.
+    raise: () => {
+      if (goingBack || !turnaround || !sun) return;
+      const level = alerts.check(clock.now(), turnBackAtMs(sun, state.getTimeBackMs()));
+      if (level) alertNow(following, level);
+    },
+  };
 
   // The phone's notifications, scheduled ahead and moved with the estimate; none while going back.
   const scheduledAt = useRef<number | null>(null);
@@ -162,4 +181,18 @@ export function useWayBack(
     turnBack: turnAt !== null && !goingBack ? turnBackLine(turnAt) : null,
     alert: level ? turnaroundBanner(level) : null,
   };
+}
+
+/** The vibration and the voice of a turnaround alert; either may fail without the other. */
+function alertNow(following: FollowingServices, level: TurnaroundLevel): void {
+  try {
+    following.vibrate([...TURNAROUND_VIBRATION]);
+  } catch {
+    // a phone that cannot vibrate still shows and speaks the alert
+  }
+  try {
+    following.speak(turnaroundSpeech(level));
+  } catch {
+    // nor does a failing voice keep the banner away
+  }
 }

@@ -1,5 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeVisibility } from '../../platform/testing/fake-visibility';
 import { sunsetTimeMs } from '../../shell/sun';
 import type { MapAreaProps } from './MapArea';
 import type { OffroadLayerProps } from './OffroadLayer';
@@ -169,6 +170,22 @@ describe('turning round in time', () => {
     expect(screen.queryByText(/^Regresa antes de las /)).toBeNull();
     expect(screen.queryByRole('alert')).toBeNull();
     expect(scheduled()).toEqual([]);
+  });
+
+  it('raises an alert that comes due while the page is hidden, and shows its banner once seen', async () => {
+    const page = fakeVisibility();
+    services.visibility = page;
+    engine.timeBackMs = 60 * MIN;
+    await recording();
+    const at = Math.round(SUNSET / MIN) * MIN - 90 * MIN;
+    act(() => page.hide());
+    await advance(at - 29 * MIN - Date.now());
+    expect(services.following.spoken).toEqual([TURN_BACK_SOON_SPEECH]);
+    expect(services.following.vibrations).toEqual([[...TURNAROUND_VIBRATION]]);
+    act(() => page.show());
+    await advance();
+    expect(screen.getByRole('alert').textContent).toBe(`🌅 ${TURN_BACK_SOON_SPEECH}`);
+    expect(services.following.spoken).toHaveLength(1);
   });
 
   it('moves the phone’s notifications with the estimate', async () => {
