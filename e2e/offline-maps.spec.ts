@@ -280,7 +280,9 @@ test('downloading the valley at home: each tile once, two at a time, and again w
   expect(fetched).toHaveLength(planned - terrainPlanned);
   expect(new Set(fetched).size).toBe(planned - terrainPlanned);
   expect(standIn.requests(TERRAIN_HOST)).toHaveLength(terrainPlanned);
-  expect(standIn.tilesInFlight().most).toBeLessThanOrEqual(2);
+  // The download's own requests: the map on screen loads its layer's tiles by itself (opening
+  // the sheet fits the map to the area), which the browser fetches as it always does.
+  expect(standIn.tilesInFlight([MAIN_HOST, TERRAIN_HOST]).most).toBeLessThanOrEqual(2);
   expect(zone).toMatchObject({ minZoom: 13, maxZoom: 14, tileCount: planned });
   expect((await cachedAddresses(page)).sort()).toEqual(zoneAddresses(standIn.url, zone!).sort());
   expect(await cachedAddresses(page, TERRAIN_CACHE)).toHaveLength(terrainPlanned);
