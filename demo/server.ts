@@ -54,10 +54,11 @@ export interface StandIn {
    */
   setTileFailure(failure: TileFailure | null): void;
   /**
-   * Tile requests whose path starts with the prefix (all tiles when none): how many are being
-   * answered now, and the most that were at once since the start or clearRequests().
+   * Tile requests whose path starts with the prefix, or with one of the prefixes (all tiles when
+   * none): how many are being answered now, and the most that were at once since the start or
+   * clearRequests().
    */
-  tilesInFlight(prefix?: string): { now: number; most: number };
+  tilesInFlight(prefix?: string | readonly string[]): { now: number; most: number };
   setVersionStatus(status: number): void;
   /** Recorded requests whose path starts with the prefix (all when none). */
   requests(prefix?: string): RecordedRequest[];
@@ -406,7 +407,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       tileFailure = failure;
     },
     tilesInFlight(prefix) {
-      const mine = tileAnswers.filter((a) => !prefix || a.path.startsWith(prefix));
+      const prefixes = prefix === undefined ? [''] : typeof prefix === 'string' ? [prefix] : prefix;
+      const mine = tileAnswers.filter((a) => prefixes.some((p) => a.path.startsWith(p)));
       // An answer ending at the moment another starts does not overlap it: ends sort first.
       const events = mine.flatMap((a) => [
         [a.start, 1],

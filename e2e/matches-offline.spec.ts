@@ -24,6 +24,16 @@ async function openChat(page: Page, name: string) {
   await expect(page.locator('.chat')).toBeVisible();
 }
 
+/**
+ * Back to the list from the open chat, once the chat has given back its history entry: it does
+ * so with one step back in history, which would cancel a reload begun before it.
+ */
+async function closeChat(page: Page) {
+  await page.getByRole('button', { name: 'Volver a la lista' }).click();
+  await expect(page.locator('.chat')).toBeHidden();
+  await page.waitForFunction(() => history.state === null);
+}
+
 async function sendText(page: Page, text: string) {
   await composer(page).fill(text);
   await composer(page).press('Enter');
@@ -193,10 +203,10 @@ test.describe('messages screen', () => {
     await page.goto('/matches-offline/');
     await openChat(page, 'Diego Hernández');
     await composer(page).fill('Para Diego: te espero en la caseta');
-    await page.getByRole('button', { name: 'Volver a la lista' }).click();
+    await closeChat(page);
     await openChat(page, 'Sofía Ramírez');
     await expect(composer(page)).toHaveValue('');
-    await page.getByRole('button', { name: 'Volver a la lista' }).click();
+    await closeChat(page);
 
     await page.reload();
     await openChat(page, 'Diego Hernández');

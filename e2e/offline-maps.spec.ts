@@ -78,6 +78,22 @@ async function startRecording(page: Page): Promise<void> {
 }
 
 /**
+ * Reloads the page in the middle of a recording and carries on with it from the card that offers
+ * it (it comes back paused) as the walker would, then waits until the map stands on the walker.
+ */
+async function reloadAndContinue(page: Page): Promise<void> {
+  await page.reload();
+  await page
+    .getByRole('region', { name: 'Tienes una grabación sin terminar' })
+    .getByRole('button', { name: 'Continuar' })
+    .click();
+  await page.getByRole('button', { name: 'Reanudar' }).click();
+  await expect(page.getByText('Grabando ruta')).toBeVisible();
+  await expect(page.locator('.leaflet-container')).toBeVisible();
+  await expect.poll(() => positionAtCentre(page), { timeout: 10_000 }).toBe(true);
+}
+
+/**
  * Waits until the map has stopped moving. Leaflet marks its map pane while a pan (the glide after
  * a drag included) or a zoom animates, and the page while a drag lasts; an animation begins on the
  * frame after the click or the release, so the map counts as at rest after three frames unmarked.
@@ -264,7 +280,9 @@ test('downloading the valley at home: each tile once, two at a time, and again w
   expect(fetched).toHaveLength(planned - terrainPlanned);
   expect(new Set(fetched).size).toBe(planned - terrainPlanned);
   expect(standIn.requests(TERRAIN_HOST)).toHaveLength(terrainPlanned);
-  expect(standIn.tilesInFlight().most).toBeLessThanOrEqual(2);
+  // The download's own requests: the map on screen loads its layer's tiles by itself (opening
+  // the sheet fits the map to the area), which the browser fetches as it always does.
+  expect(standIn.tilesInFlight([MAIN_HOST, TERRAIN_HOST]).most).toBeLessThanOrEqual(2);
   expect(zone).toMatchObject({ minZoom: 13, maxZoom: 14, tileCount: planned });
   expect((await cachedAddresses(page)).sort()).toEqual(zoneAddresses(standIn.url, zone!).sort());
   expect(await cachedAddresses(page, TERRAIN_CACHE)).toHaveLength(terrainPlanned);
@@ -435,10 +453,7 @@ test('on the ridge without network, the map shows the stored tiles on every laye
 
   await cutNetwork(context, standIn.url);
   standIn.clearRequests();
-  await page.reload();
-  await page.getByRole('button', { name: 'Iniciar grabación' }).click();
-  await expect(page.locator('.leaflet-container')).toBeVisible();
-  await expect.poll(() => positionAtCentre(page), { timeout: 10_000 }).toBe(true);
+  await reloadAndContinue(page);
   expect(await page.evaluate(() => navigator.onLine)).toBe(false);
 
   // Zoom 15, one above the download: the stored parents, scaled up, on the terrain layer.
@@ -512,8 +527,7 @@ test('behind a captive portal: its pages are not kept as tiles, and a failing la
 
   // The terrain service answers errors: its tiles give way to the stored standard ones.
   standIn.setTileFailure({ prefix: '/_standin/tiles/topo', answer: 'error' });
-  await page.reload();
-  await startRecording(page);
+  await reloadAndContinue(page);
   await expect(layerButton(page, 'Terreno')).toBeVisible();
   await expectStoredGround(page);
   expect(standIn.requests('/_standin/tiles/topo').length).toBeGreaterThan(0);
@@ -529,8 +543,7 @@ test('one bar of signal: a terrain tile that hangs gives way to the stored one a
   await downloadZone(page);
 
   standIn.setTileDelay(120_000);
-  await page.reload();
-  await startRecording(page);
+  await reloadAndContinue(page);
   await expect.poll(() => standIn.tilesInFlight('/_standin/tiles/topo').now).toBeGreaterThan(0);
   expect((await centreTile(page)).stored).toBe(false);
   await page.clock.runFor(8_500);

@@ -113,8 +113,9 @@ test('Finalizar asks first: "Seguir grabando" keeps the recording, "Terminar" op
   await expect(question).toBeHidden();
   await expect(page.getByText('Grabando ruta')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Finalizar' })).toBeFocused();
-  // Escape is the safe answer too.
+  // Escape is the safe answer too, once the question is there to answer.
   await page.getByRole('button', { name: 'Finalizar' }).click();
+  await expect(question.getByRole('button', { name: 'Seguir grabando' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(question).toBeHidden();
   await page.getByRole('button', { name: 'Finalizar' }).click();
