@@ -9,8 +9,14 @@ import { openModulePage } from './support/module-page';
 
 const ROUNDS = 150;
 
-/** The list under the key, as a fresh page of the origin reads it once the writes settled. */
-async function settledList(page: Page, key: string, expected: number): Promise<unknown[]> {
+/**
+ * The list under the key, as a fresh page of the origin reads it once the writes settled: a new
+ * renderer takes the store as the writers last left it, where the writing pages' own copies may
+ * still lag behind each other's last write.
+ */
+async function settledList(writer: Page, key: string, expected: number): Promise<unknown[]> {
+  const page = await writer.context().newPage();
+  await page.goto(new URL('/__demo/blank', writer.url()).href);
   let list: unknown[] = [];
   await expect
     .poll(
@@ -21,9 +27,10 @@ async function settledList(page: Page, key: string, expected: number): Promise<u
         );
         return list.length;
       },
-      { timeout: 3000 },
+      { timeout: 10_000 },
     )
     .toBe(expected);
+  await page.close();
   return list;
 }
 

@@ -83,7 +83,8 @@ describe('withFreshList', () => {
         revisions[fault] = true;
         const shared = memoryStore({ [KEY]: '["antes"]' });
         const done = append(staleCopy(shared), 'nuevo', revisions);
-        await vi.advanceTimersByTimeAsync(4000);
+        // Past the wait for the read and for the write of a mirror that never answers.
+        await vi.advanceTimersByTimeAsync(11_000);
         await done;
         expect(listOf(shared)).toEqual(['antes', 'nuevo']);
       }

@@ -41,8 +41,12 @@ export function revisionKey(key: string): string {
   return `${key}_revision`;
 }
 
-/** How long a mirror may take to answer before the list is read and written without it. */
-const MIRROR_TIMEOUT_MS = 2000;
+/**
+ * How long a mirror may take to answer before the list is read and written without it. Generous:
+ * a read given up reads the local copy, which may lag behind another page's last write, so a busy
+ * phone's slow database must not be taken for a hung one.
+ */
+const MIRROR_TIMEOUT_MS = 5000;
 
 const mirrorTimedOut = () => new Error('the revision mirror did not answer');
 
