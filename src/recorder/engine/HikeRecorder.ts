@@ -15,25 +15,19 @@ import { sharedTerrainStore } from '../../shell/terrain-store';
 import type { TerrainSource } from './altitude';
 import { AltitudeSteps } from './altitude-steps';
 import { nextDeviated, routeDeviationM } from './deviation';
+import { gpsStatusOf, noteFix, noWatch, toldOf, watchFrom, type GpsWatch } from './gps-watch';
 import { ElevationLookup, type ElevationFetch } from './elevation';
 import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
-import { judgeSample, MAX_ACCURACY_M, toTrackPoint } from './samples';
+import { judgeSample, toTrackPoint } from './samples';
 import { SessionBackup } from './session-backup';
 import { SessionClock } from './session-clock';
 import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
 import { asReferenceRoute } from './session-record';
 import { liveStatsOf, round, TrackStats } from './stats';
 import { createTrackStore, type TrackStore } from './track-store';
-import {
-  coarseJoinPoint,
-  pointsView,
-  TrackIndex,
-  wayBackFigures,
-  WayBackTracker,
-  type TrackView,
-  type WayBackFigures,
-} from './way-back';
+import { pointAtTime, TrackWayBack } from './track-way-back';
+import type { WayBackFigures } from './way-back';
 import type {
   Checkpoint,
   FinishedHike,
@@ -97,27 +91,6 @@ export interface InterruptedRoute {
 
 type Listener = () => void;
 
-/** What the watch delivered, in engine-clock ms; see GpsStatus. */
-interface GpsWatch {
-  denied: boolean;
-  watchSince: number | null;
-  fixAt: number | null;
-  accuracyM: number | null;
-  accepted: boolean;
-  pointAt: number | null;
-}
-
-const noWatch = (denied = false): GpsWatch => ({
-  denied,
-  watchSince: null,
-  fixAt: null,
-  accuracyM: null,
-  accepted: false,
-  pointAt: null,
-});
-
-const since = (now: number, at: number | null) => (at === null ? null : Math.max(0, now - at));
-
 const copyPoint = (p: TrackPoint): TrackPoint => ({ ...p });
 
 export class HikeRecorder {
@@ -131,10 +104,8 @@ export class HikeRecorder {
   private readonly listeners = new Set<Listener>();
   /** What the position watch delivered; a start, a resume and asking again begin it afresh. */
   private gps: GpsWatch = noWatch();
-  /** The session's track as the way back reads it, and its running sums, taken when first asked. */
-  private trackView: TrackView = pointsView([]);
-  private trackIndex: TrackIndex | null = null;
-  private wayBackTracker: WayBackTracker | null = null;
+  /** The session's track as the way back reads it, with its running sums and join point. */
+  private readonly track = new TrackWayBack();
 
   private readonly clock: Clock;
   private readonly timers: Timers;
@@ -232,7 +203,7 @@ export class HikeRecorder {
       };
       const generation = this.begin(newSession(this.session.referenceRoute, start));
       // A new recording: a refusal of an earlier start is over, the permission was granted.
-      this.gps = { ...noWatch(), watchSince: now };
+      this.gps = watchFrom(now);
       await this.startWatching();
       // Finished or discarded while the watch was starting: that session is over.
       if (this.generation !== generation) return false;
@@ -447,8 +418,8 @@ export class HikeRecorder {
       if (!s.isRecording || s.isPaused) return;
       const point = toTrackPoint(sample);
       if (!point) return;
-      const toldBefore = this.gpsTold();
-      this.noteFix(point);
+      const toldBefore = toldOf(this.gps);
+      noteFix(this.gps, point, this.clock.now());
       const last = s.points[s.points.length - 1] ?? null;
       const verdict = judgeSample(
         { last, isAutoPaused: s.isAutoPaused, anchor: s.autoPausePoint },
@@ -471,7 +442,7 @@ export class HikeRecorder {
         if (s.wayBack) this.checkWayBack(point);
         else if (s.isFollowing) this.checkDeviation(point);
       }
-      if (verdict.append || verdict.autoPause === 'leave' || this.gpsTold() !== toldBefore) {
+      if (verdict.append || verdict.autoPause === 'leave' || toldOf(this.gps) !== toldBefore) {
         this.notify();
       }
     } catch (error) {
@@ -533,7 +504,7 @@ export class HikeRecorder {
       ? Math.min(endIndex - 2, pointAtTime(s.points, checkpoint.timestamp))
       : 0;
     s.wayBack = { targetIndex, endIndex, destination, startedAt: this.clock.now() };
-    this.wayBackTracker = null;
+    this.track.restart();
     this.measureWayBack(s.points[endIndex - 1] as TrackPoint);
     s.isDeviated = false;
     void this.backup.save();
@@ -546,7 +517,7 @@ export class HikeRecorder {
     const s = this.session;
     if (!s.wayBack) return;
     s.wayBack = null;
-    this.wayBackTracker = null;
+    this.track.restart();
     s.isDeviated = false;
     s.deviationM = 0;
     void this.backup.save();
@@ -567,9 +538,8 @@ export class HikeRecorder {
   getWayBackFigures(): WayBackFigures | null {
     const s = this.session;
     if (!s.wayBack) return null;
-    const index = this.indexed();
-    const join = this.wayBackTracker?.lastJoin ?? this.measureWayBack(s.points.at(-1) ?? null);
-    return join ? wayBackFigures(index, join, s.wayBack.targetIndex) : null;
+    const join = this.track.lastJoin() ?? this.measureWayBack(s.points.at(-1) ?? null);
+    return join ? this.track.figures(join, s.wayBack.targetIndex) : null;
   }
 
   /**
@@ -581,9 +551,7 @@ export class HikeRecorder {
     if (s.wayBack) return this.getWayBackFigures()?.timeBackMs ?? null;
     const last = s.points.at(-1);
     if (!last || s.points.length < 2) return null;
-    const index = this.indexed();
-    const join = coarseJoinPoint(this.trackView, last, 0, s.points.length - 1);
-    return join ? wayBackFigures(index, join, 0).timeBackMs : null;
+    return this.track.timeBackMs(last);
   }
 
   // ---- reading ---------------------------------------------------------------------------
@@ -639,16 +607,7 @@ export class HikeRecorder {
 
   /** What the position watch has delivered, as ages at this moment. */
   getGpsStatus(): GpsStatus {
-    const now = this.clock.now();
-    const g = this.gps;
-    return {
-      denied: g.denied,
-      sinceWatchMs: since(now, g.watchSince),
-      sinceFixMs: since(now, g.fixAt),
-      accuracyM: g.accuracyM,
-      accepted: g.accepted,
-      sincePointMs: since(now, g.pointAt),
-    };
+    return gpsStatusOf(this.gps, this.clock.now());
   }
 
   /**
@@ -720,9 +679,7 @@ export class HikeRecorder {
     this.trackStats.reset(next.points);
     this.backup.begin(storedCount);
     this.altitude.reset();
-    this.trackView = pointsView(next.points);
-    this.trackIndex = null;
-    this.wayBackTracker = null;
+    this.track.reset(next.points);
     return ++this.generation;
   }
 
@@ -734,21 +691,7 @@ export class HikeRecorder {
 
   /** The watch (re)starts now: no fix yet of this stretch, a refusal stands until one comes. */
   private watchAfresh(): void {
-    this.gps = { ...noWatch(this.gps.denied), watchSince: this.clock.now() };
-  }
-
-  /** A usable fix arrived: it proves location is allowed; an accurate one counts as accepted. */
-  private noteFix(point: TrackPoint): void {
-    const g = this.gps;
-    g.fixAt = this.clock.now();
-    g.accuracyM = point.accuracy;
-    g.denied = false;
-    if (point.accuracy <= MAX_ACCURACY_M) g.accepted = true;
-  }
-
-  /** What the listeners were last told of the watch: a change there is worth telling. */
-  private gpsTold(): number {
-    return (this.gps.denied ? 2 : 0) + (this.gps.accepted ? 1 : 0);
+    this.gps = watchFrom(this.clock.now(), this.gps.denied);
   }
 
   private locationDenied(): void {
@@ -828,19 +771,11 @@ export class HikeRecorder {
     s.isDeviated = nextDeviated(s.isDeviated, s.deviationM);
   }
 
-  /** The running sums of the track, brought up to date (the first call takes the whole track). */
-  private indexed(): TrackIndex {
-    this.trackIndex ??= new TrackIndex();
-    this.trackIndex.extend(this.trackView);
-    return this.trackIndex;
-  }
-
   /** Moves the way back's join point for a position; answers it. */
   private measureWayBack(point: TrackPoint | null) {
     const s = this.session;
     if (!s.wayBack || !point) return null;
-    this.wayBackTracker ??= new WayBackTracker(s.wayBack);
-    const join = this.wayBackTracker.update(this.trackView, point);
+    const join = this.track.measure(s.wayBack, point);
     if (join) s.deviationM = round(join.offTrackM);
     return join;
   }
@@ -858,22 +793,7 @@ export class HikeRecorder {
     // The point may already be in the track store: the next backup writes it again.
     this.backup.changedFrom(s.points.length - 1);
     this.trackStats.lastChanged(point);
-    this.trackIndex?.retakeFrom(s.points.length - 1);
+    this.track.retakeFrom(s.points.length - 1);
     this.notify();
   }
-}
-
-/** The last point recorded at or before `timeMs` (binary search over the times), or 0. */
-function pointAtTime(points: readonly TrackPoint[], timeMs: number): number {
-  let lo = 0;
-  let hi = points.length - 1;
-  let found = 0;
-  while (lo <= hi) {
-    const mid = (lo + hi) >> 1;
-    if ((points[mid] as TrackPoint).timestamp <= timeMs) {
-      found = mid;
-      lo = mid + 1;
-    } else hi = mid - 1;
-  }
-  return found;
 }
