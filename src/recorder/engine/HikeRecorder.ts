@@ -1,10 +1,10 @@
 // The recording engine: one per recorder page. It owns the recording session, takes samples from
-// the position sources, pauses itself when the user stands still, keeps the checkpoints, and
-// backs the session up every 30 seconds and whenever the page goes out of view, so a recording
-// survives the page being closed or killed. The rules live in the small modules beside it; this
-// class joins them and keeps the state. It stays one class on purpose: it is the one object the
-// screen talks to, and each of its operations is a few lines over those rules, the watches, the
-// two timers and the one queue of writes.
+// the position sources, pauses itself when the user stands still, keeps the checkpoints, and has
+// the session backed up every 30 seconds and whenever the page goes out of view, so a recording
+// survives the page being closed or killed. It is the facade the screen talks to: it keeps the one
+// session value and joins the modules beside it, which hold the rules and their own state: the
+// backups and the stores (session-backup.ts), each point's altitude (altitude-steps.ts), the
+// watch's status (gps-watch.ts), the way back over the track (track-way-back.ts).
 import { heldLocks, type HeldLocks } from '../../platform/held-locks';
 import { localStore, type KeyValueStore } from '../../platform/kv';
 import { platformMonotonic } from '../../platform/monotonic';
@@ -20,7 +20,7 @@ import { ElevationLookup, type ElevationFetch } from './elevation';
 import { consoleLogger, type Logger } from './log';
 import { PositionSources, realPositionServices, type PositionServices } from './position-sources';
 import { judgeSample, toTrackPoint } from './samples';
-import { SessionBackup } from './session-backup';
+import { SessionBackup, type InterruptedRoute } from './session-backup';
 import { SessionClock } from './session-clock';
 import { autoPauseMs, finishedHike, newSession, sessionFromRecord, type Session } from './session';
 import { asReferenceRoute } from './session-record';
@@ -39,7 +39,7 @@ import type {
 } from './types';
 
 export { DEM_INTERVAL_MS } from './altitude-steps';
-export { BACKUP_INTERVAL_MS, sessionLockName } from './session-backup';
+export { BACKUP_INTERVAL_MS, sessionLockName, type InterruptedRoute } from './session-backup';
 
 /** The destination of a way back to the start of the track. */
 export const WAY_BACK_START = 'Inicio';
@@ -74,19 +74,6 @@ export interface HikeRecorderOptions {
    */
   monotonic?: () => number;
   log?: Logger;
-}
-
-/** An interrupted recording as the pre-recording view offers it. */
-export interface InterruptedRoute {
-  /**
-   * Another page (another tab, the shell's web view reopened) records it right now: this page
-   * may neither continue nor discard it.
-   */
-  elsewhere: boolean;
-  /** Points are missing between these two times (ms); null when the track is whole. */
-  gap: { fromMs: number; toMs: number } | null;
-  /** Resolves once the other page lets go of it (only when it is recorded elsewhere). */
-  released: Promise<void> | null;
 }
 
 type Listener = () => void;
@@ -194,17 +181,11 @@ export class HikeRecorder {
         this.backup.disown(sessionId);
         return false;
       }
-      const start = {
-        sessionId,
-        startTime: now,
-        mountainId,
-        peakId,
-        activityType,
-      };
+      const start = { sessionId, startTime: now, mountainId, peakId, activityType };
       const generation = this.begin(newSession(this.session.referenceRoute, start));
       // A new recording: a refusal of an earlier start is over, the permission was granted.
       this.gps = watchFrom(now);
-      await this.startWatching();
+      await this.sources.want('normal');
       // Finished or discarded while the watch was starting: that session is over.
       if (this.generation !== generation) return false;
       this.backup.startTimer();
@@ -234,7 +215,7 @@ export class HikeRecorder {
     s.lastPauseTime = this.time.now();
     s.isPaused = true;
     this.gps = noWatch(this.gps.denied);
-    void this.stopWatching();
+    void this.sources.want('none');
     this.altitude.stopChecks();
     void this.backup.save();
     this.notify();
@@ -252,7 +233,7 @@ export class HikeRecorder {
       s.lastPauseTime = null;
       s.isPaused = false;
       this.watchAfresh();
-      await this.startWatching();
+      await this.sources.want('normal');
       // Paused again, finished or discarded meanwhile: their own effects stand.
       if (this.generation !== generation || this.session.isPaused) return;
       this.altitude.startChecks();
@@ -326,14 +307,9 @@ export class HikeRecorder {
    * which this page must leave alone. Null when there is none. What truly holds nothing is
    * removed on the way, under its lock.
    */
-  async findInterruptedRoute(): Promise<InterruptedRoute | null> {
-    if (this.session.isRecording) return null;
-    const found = await this.backup.findInterrupted();
-    if (!found) return null;
-    if (found.kind === 'elsewhere') {
-      return { elsewhere: true, gap: found.gap, released: this.backup.whenFree(found.lockName) };
-    }
-    return { elsewhere: false, gap: found.session.gap, released: null };
+  findInterruptedRoute(): Promise<InterruptedRoute | null> {
+    if (this.session.isRecording) return Promise.resolve(null);
+    return this.backup.interruptedRoute();
   }
 
   /** True when an interrupted recording can be continued on this page (see findInterruptedRoute). */
@@ -668,7 +644,7 @@ export class HikeRecorder {
     }
   }
 
-  // ---- internal: the session, auto-pause, storage, timers --------------------------------
+  // ---- internal: the session, auto-pause ---------------------------------------------------
 
   /**
    * Makes `next` the session, with running totals of its points, of which the track store holds
@@ -705,7 +681,7 @@ export class HikeRecorder {
     s.isAutoPaused = true;
     s.autoPausePoint = anchor;
     s.autoPauseStartTime = this.time.now();
-    void this.switchToLowPowerGPS();
+    void this.sources.want('low');
     void this.backup.save();
     this.notify();
   }
@@ -719,29 +695,14 @@ export class HikeRecorder {
     s.autoPauseStartTime = null;
   }
 
-  // ---- internal: timers ------------------------------------------------------------------
-
   /** The end of a session: the watch stops without waiting, the backups and the altitude timer stop. */
   private stopAll(): void {
-    void this.stopWatching();
+    void this.sources.want('none');
     this.backup.stopTimer();
     this.altitude.stopChecks();
   }
 
-  // ---- internal: position sources, deviation, altitude -----------------------------------
-
-  /** The normal watch; resolves once it is registered (or every source has failed). */
-  private startWatching(): Promise<void> {
-    return this.sources.want('normal');
-  }
-
-  private stopWatching(): Promise<void> {
-    return this.sources.want('none');
-  }
-
-  private switchToLowPowerGPS(): Promise<void> {
-    return this.sources.want('low');
-  }
+  // ---- internal: the watch, the off-route measure -----------------------------------------
 
   /** Queued behind the sample that ended the auto-pause; skipped when the session moved on. */
   private restartHighPowerGPS(): void {

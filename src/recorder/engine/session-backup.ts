@@ -32,6 +32,19 @@ export type Found =
   | { kind: 'restorable'; session: RestorableSession }
   | { kind: 'elsewhere'; lockName: string; gap: RestorableSession['gap'] };
 
+/** An interrupted recording as the pre-recording view offers it. */
+export interface InterruptedRoute {
+  /**
+   * Another page (another tab, the shell's web view reopened) records it right now: this page
+   * may neither continue nor discard it.
+   */
+  elsewhere: boolean;
+  /** Points are missing between these two times (ms); null when the track is whole. */
+  gap: { fromMs: number; toMs: number } | null;
+  /** Resolves once the other page lets go of it (only when it is recorded elsewhere). */
+  released: Promise<void> | null;
+}
+
 export interface SessionBackupOptions {
   /** Where the session record is kept. */
   storage: KeyValueStore;
@@ -276,11 +289,6 @@ export class SessionBackup {
     }
   }
 
-  /** Resolves once nobody holds the lock of that name. */
-  whenFree(lockName: string): Promise<void> {
-    return this.options.locks.whenFree(lockName);
-  }
-
   /** Forgets a session this page owns, then lets go of it. */
   forgetOwned(sessionId: string | null): Promise<void> {
     return this.forget(sessionId).finally(() => this.disown(sessionId));
@@ -360,6 +368,20 @@ export class SessionBackup {
    */
   findInterrupted(claimed?: string | null): Promise<Found | null> {
     return this.enqueue(() => this.find(claimed));
+  }
+
+  /** The interrupted recording as the pre-recording view offers it (see findInterrupted). */
+  async interruptedRoute(): Promise<InterruptedRoute | null> {
+    const found = await this.findInterrupted();
+    if (!found) return null;
+    if (found.kind === 'elsewhere') {
+      return {
+        elsewhere: true,
+        gap: found.gap,
+        released: this.options.locks.whenFree(found.lockName),
+      };
+    }
+    return { elsewhere: false, gap: found.session.gap, released: null };
   }
 
   private async find(claimed: string | null | undefined): Promise<Found | null> {
