@@ -138,12 +138,13 @@ describe('tiles still being read when the fix comes', () => {
     expect(session.gpsAltitudeOffsetM).toBe(60);
   });
 
-  it.each([
-    ['a newer point came', (t: ReturnType<typeof setUp>) => t.take(sample({ alt: 2250 }))],
-    ['the session ended', (t: ReturnType<typeof setUp>) => t.newSession()],
-    ['the session was paused', (t: ReturnType<typeof setUp>) => (t.session.isPaused = true)],
+  type Meanwhile = (t: ReturnType<typeof setUp>) => unknown;
+  it.each<[string, Meanwhile, number | null]>([
+    ['a newer point came', (t) => t.take(sample({ alt: 2250 })), 2300],
+    ['the session ended', (t) => t.newSession(), 2300],
+    ['the session was paused', (t) => (t.session.isPaused = true), 2300],
     ['the tiles hold nothing there', () => {}, null],
-  ])('changes nothing when %s meanwhile', async (_, meanwhile, terrainAt = 2300) => {
+  ])('changes nothing when %s meanwhile', async (_, meanwhile, terrainAt) => {
     let release = () => {};
     const gate = new Promise<void>((resolve) => (release = resolve));
     const t = setUp({ terrainNow: 'reading', terrainAt, gate });
