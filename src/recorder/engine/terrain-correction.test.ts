@@ -15,7 +15,7 @@ import {
 import { NO_TERRAIN, type TerrainSource } from './altitude';
 import type { ElevationFetch } from './elevation';
 import { HikeRecorder } from './HikeRecorder';
-import { calculateStats } from './stats';
+import { calculateStats, TrackStats } from './stats';
 import { fakeLog } from './testing/fake-log';
 import { north, sample, ZOCALO } from './testing/positions';
 import { seededRandom } from './testing/random';
@@ -222,5 +222,56 @@ describe('the sources of an altitude, in order', () => {
     await second.engine.resume();
     await walkTo(second.engine, { ...north(ZOCALO, 60), alt: 2250 }, 5000);
     expect(second.engine.finish()!.altitudeSources).toEqual({ terrain: 2, service: 0, gps: 1 });
+  });
+});
+
+describe("a fix's altitude, settled before the totals take it", () => {
+  const inMemory: TerrainSource = { elevationNow: () => 2300, elevationAt: async () => 2300 };
+  const stillOnDisk: TerrainSource = {
+    elevationNow: () => undefined,
+    elevationAt: async () => 2300,
+  };
+
+  it.each([
+    // The tiles in memory: each fix enters the totals with the terrain's altitude, and neither the
+    // 30 s check nor anything else counts it again.
+    { name: 'terrain in memory: each fix is counted once', terrain: inMemory, recounts: 0 },
+    // The tiles must be read first: the fix is counted with its GPS altitude, then once more when
+    // the terrain's comes, which the listeners are told of too.
+    {
+      name: 'terrain still to be read: counted again once it is',
+      terrain: stillOnDisk,
+      recounts: 3,
+    },
+  ])('$name', async ({ terrain, recounts }) => {
+    const appended: Array<number | null> = [];
+    const append = TrackStats.prototype.append;
+    const appendSpy = vi.spyOn(TrackStats.prototype, 'append').mockImplementation(function (
+      this: TrackStats,
+      point: TrackPoint,
+    ) {
+      appended.push(point.alt); // as the totals take it, before anything can change it
+      append.call(this, point);
+    });
+    const recountSpy = vi.spyOn(TrackStats.prototype, 'lastChanged');
+    try {
+      const { engine } = setUp({ terrain, service: () => 9999 });
+      await engine.start();
+      let notices = 0;
+      engine.subscribe(() => notices++);
+      await walkTo(engine, { ...ZOCALO, alt: 2240 }, 1000);
+      await walkTo(engine, { ...north(ZOCALO, 30), alt: 2244 }, 5000);
+      await walkTo(engine, { ...north(ZOCALO, 60), alt: 2248 }, 5000);
+      await vi.advanceTimersByTimeAsync(20_000); // the first altitude check
+      expect(altitudes(engine)).toEqual([2300, 2300, 2300]);
+      // Read later, each GPS altitude carries the offset the terrain's last one found.
+      expect(appended).toEqual(recounts === 0 ? [2300, 2300, 2300] : [2240, 2304, 2304]);
+      expect(recountSpy).toHaveBeenCalledTimes(recounts);
+      expect(notices).toBe(3 + recounts);
+      expect(engine.getLiveStats().elevationGainM).toBe(0);
+    } finally {
+      appendSpy.mockRestore();
+      recountSpy.mockRestore();
+    }
   });
 });
