@@ -138,90 +138,97 @@ export function PositionSmsSheet(props: PositionSmsSheetProps) {
         aria-labelledby="sms-sheet-title"
         tabIndex={-1}
       >
-        <h2 id="sms-sheet-title" class="sms-sheet__title">
-          {SMS_BUTTON_LABEL}
-        </h2>
-        <p class="sms-sheet__hint">
-          Sale como un solo SMS desde tu teléfono: no necesita datos ni servidor.
-        </p>
-        {!fix && (
-          <p class="sms-sheet__status" role="status">
-            {watch && services.watchPosition
-              ? 'Buscando tu posición…'
-              : 'Todavía sin posición GPS.'}
+        <div class="sms-sheet__body">
+          <h2 id="sms-sheet-title" class="sms-sheet__title">
+            {SMS_BUTTON_LABEL}
+          </h2>
+          <p class="sms-sheet__hint">
+            Sale como un solo SMS desde tu teléfono: no necesita datos ni servidor.
           </p>
-        )}
-        <p class="sms-sheet__preview" data-testid="sms-preview">
-          {text}
-        </p>
-        <p class="sms-sheet__count">
-          {length} de {SMS_MAX_CHARS} caracteres
-        </p>
-
-        <section class="sms-contacts" aria-labelledby="sms-contacts-title">
-          <h3 id="sms-contacts-title" class="sms-contacts__title">
-            Contactos ({contacts.length} de {MAX_SMS_CONTACTS})
-          </h3>
-          {contacts.length === 0 && !editing && (
-            <p class="sms-contacts__empty">
-              Sin contactos: el mensaje se abre y eliges a quién mandarlo.
+          {!fix && (
+            <p class="sms-sheet__status" role="status">
+              {watch && services.watchPosition
+                ? 'Buscando tu posición…'
+                : 'Todavía sin posición GPS.'}
             </p>
           )}
-          <ul class="sms-contacts__list">
-            {contacts.map((contact, index) => (
-              <li key={`${index}-${contact.phone}`} class="sms-contact">
-                <span class="sms-contact__who">
-                  {contact.name && <span class="sms-contact__name">{contact.name}</span>}
-                  <span class="sms-contact__phone">{contact.phone}</span>
-                </span>
-                <span class="sms-contact__actions">
-                  <button
-                    type="button"
-                    class="button sms-contact__action"
-                    aria-label={`Editar ${contact.name || contact.phone}`}
-                    onClick={() =>
-                      setEditing({ index, name: contact.name, phone: contact.phone, problem: null })
-                    }
-                  >
-                    Editar
-                  </button>
-                  <button
-                    type="button"
-                    class="button sms-contact__action"
-                    aria-label={`Quitar ${contact.name || contact.phone}`}
-                    onClick={() => {
-                      keep(contacts.filter((_, i) => i !== index));
-                      if (editing?.index === index) setEditing(null);
-                    }}
-                  >
-                    Quitar
-                  </button>
-                </span>
-              </li>
-            ))}
-          </ul>
-          {editing ? (
-            <ContactForm
-              editing={editing}
-              onChange={setEditing}
-              onCancel={() => setEditing(null)}
-              onSubmit={submitContact}
-            />
-          ) : (
-            contacts.length < MAX_SMS_CONTACTS && (
-              <button
-                type="button"
-                class="button sms-contacts__add"
-                onClick={() => setEditing({ index: null, name: '', phone: '', problem: null })}
-              >
-                Agregar contacto
-              </button>
-            )
-          )}
-          <p class="sms-contacts__note">
-            {notice ?? 'Los contactos se guardan solo en este teléfono.'}
+          <p class="sms-sheet__preview" data-testid="sms-preview">
+            {text}
           </p>
-        </section>
+          <p class="sms-sheet__count">
+            {length} de {SMS_MAX_CHARS} caracteres
+          </p>
+
+          <section class="sms-contacts" aria-labelledby="sms-contacts-title">
+            <h3 id="sms-contacts-title" class="sms-contacts__title">
+              Contactos ({contacts.length} de {MAX_SMS_CONTACTS})
+            </h3>
+            {contacts.length === 0 && !editing && (
+              <p class="sms-contacts__empty">
+                Sin contactos: el mensaje se abre y eliges a quién mandarlo.
+              </p>
+            )}
+            <ul class="sms-contacts__list">
+              {contacts.map((contact, index) => (
+                <li key={`${index}-${contact.phone}`} class="sms-contact">
+                  <span class="sms-contact__who">
+                    {contact.name && <span class="sms-contact__name">{contact.name}</span>}
+                    <span class="sms-contact__phone">{contact.phone}</span>
+                  </span>
+                  <span class="sms-contact__actions">
+                    <button
+                      type="button"
+                      class="button sms-contact__action"
+                      aria-label={`Editar ${contact.name || contact.phone}`}
+                      onClick={() =>
+                        setEditing({
+                          index,
+                          name: contact.name,
+                          phone: contact.phone,
+                          problem: null,
+                        })
+                      }
+                    >
+                      Editar
+                    </button>
+                    <button
+                      type="button"
+                      class="button sms-contact__action"
+                      aria-label={`Quitar ${contact.name || contact.phone}`}
+                      onClick={() => {
+                        keep(contacts.filter((_, i) => i !== index));
+                        if (editing?.index === index) setEditing(null);
+                      }}
+                    >
+                      Quitar
+                    </button>
+                  </span>
+                </li>
+              ))}
+            </ul>
+            {editing ? (
+              <ContactForm
+                editing={editing}
+                onChange={setEditing}
+                onCancel={() => setEditing(null)}
+                onSubmit={submitContact}
+              />
+            ) : (
+              contacts.length < MAX_SMS_CONTACTS && (
+                <button
+                  type="button"
+                  class="button sms-contacts__add"
+                  onClick={() => setEditing({ index: null, name: '', phone: '', problem: null })}
+                >
+                  Agregar contacto
+                </button>
+              )
+            )}
+            <p class="sms-contacts__note">
+              {notice ?? 'Los contactos se guardan solo en este teléfono.'}
+            </p>
+          </section>
+        </div>
 
         <div class="sms-sheet__actions">
           <button type="button" class="button" onClick={onClose}>
