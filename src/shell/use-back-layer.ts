@@ -1,7 +1,7 @@
 // Back for the screens: a sheet, a dialog or an in-page view that is open holds one layer of the
 // page's back stack (src/platform/back-stack.ts), so the phone's Back, or the browser's, closes
 // the top one instead of leaving the page. Dialogs built on useDialog take part by themselves.
-import { useEffect, useRef } from 'preact/hooks';
+import { useLayoutEffect, useRef } from 'preact/hooks';
 import { backStack, type BackAnswer, type BackLayerOptions } from '../platform/back-stack';
 
 export type { BackAnswer };
@@ -19,7 +19,9 @@ export function useBackLayer(
   const latest = useRef(onBack);
   latest.current = onBack;
   const { view } = options;
-  useEffect(() => {
+  // Taken as the layer is drawn, before the browser paints it: a Back pressed the moment a sheet
+  // or question shows must find its entry there, or it would go to the layer below.
+  useLayoutEffect(() => {
     if (!open) return;
     const layer = backStack().push(() => latest.current(), view ? { view } : {});
     return () => layer.release();
