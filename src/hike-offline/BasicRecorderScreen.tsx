@@ -18,6 +18,7 @@ import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { Toast, useToast } from '../shell/components/Toast';
 import type { SignalWatchServices } from '../shell/last-signal';
 import type { SmsFix } from '../shell/position-sms';
+import { loadLater, useLaterModule } from '../shell/load-later';
 import { useServices } from '../shell/services';
 import { realSignalWatchServices, useSignalWatch } from '../shell/use-signal-watch';
 import {
@@ -27,10 +28,8 @@ import {
   type BasicRecorderView,
 } from './basic-recorder';
 import { BottomNav } from './BottomNav';
-import { FinishDialog } from './FinishDialog';
 import { GpsStatus } from './GpsStatus';
 import { BackArrowIcon } from './icons';
-import { queuePendingHike } from './pending-queue';
 import { StatsCard } from './StatsCard';
 
 /** The recorder's services (its toast is the screen's own) and the page's lifecycle. */
@@ -45,7 +44,17 @@ export interface BasicRecorderServices extends Omit<BasicRecorderDeps, 'toast'> 
   signal: SignalWatchServices;
 }
 
+/** The finish dialog's code, loaded once the screen is up. */
+export const finishDialogCode = loadLater(() => import('./FinishDialog'));
+
+/** The pending queue's code (its lock and stores). */
+const pendingQueueCode = loadLater(() => import('./pending-queue'));
+
 export function realBasicRecorderServices(): BasicRecorderServices {
+  // Asked for once the screen is drawn, so a finish without network finds it already loaded;
+  // should it still be missing then, the finish fails as any failed write does and the recording
+  // stays.
+  realTimers.setTimeout(() => void pendingQueueCode().catch(() => undefined), 0);
   return {
     clock: realClock,
     timers: realTimers,
@@ -54,7 +63,7 @@ export function realBasicRecorderServices(): BasicRecorderServices {
     backgroundGeolocation: nativeBackgroundGeolocation(),
     webGeolocation: webGeolocation(),
     wakeLock: createScreenWakeLock(),
-    queue: (payload) => queuePendingHike(payload),
+    queue: (payload) => pendingQueueCode().then((queue) => queue.queuePendingHike(payload)),
     navigate,
     confirm: confirmDialog,
     onOnline: onNetworkBack,
@@ -81,6 +90,7 @@ export function smsFixOf(point: BasicRecorderView['lastFix']): SmsFix | null {
 
 export function BasicRecorderScreen(props: { services?: BasicRecorderServices }) {
   const services = useServices(props.services, realBasicRecorderServices);
+  const finishDialog = useLaterModule(finishDialogCode);
   const [toastText, showToast] = useToast({ timers: services.timers });
   const toastRef = useRef(showToast);
   toastRef.current = showToast;
@@ -170,8 +180,8 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
         onHere={() => showToast(TEXTS.alreadyHere)}
       />
 
-      {view.dialog.open && (
-        <FinishDialog
+      {view.dialog.open && finishDialog && (
+        <finishDialog.FinishDialog
           name={view.dialog.name}
           saving={view.saving}
           services={services}
