@@ -98,7 +98,7 @@ export function FeedScreen(props: { services?: FeedServices }) {
   );
   const storyGroups = useSectionData(services.loadStories, NO_STORIES, null, services);
   const [sheetOpen, setSheetOpen] = useState(false);
-  const sheet = useLaterModule(sectionsSheetCode);
+  const sheet = useLaterModule(sectionsSheetCode, sheetOpen);
   const quickActions = useRef<HTMLButtonElement>(null);
   const [toast, showToast] = useToast({ timers: services.timers });
 

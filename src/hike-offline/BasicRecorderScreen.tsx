@@ -90,7 +90,6 @@ export function smsFixOf(point: BasicRecorderView['lastFix']): SmsFix | null {
 
 export function BasicRecorderScreen(props: { services?: BasicRecorderServices }) {
   const services = useServices(props.services, realBasicRecorderServices);
-  const finishDialog = useLaterModule(finishDialogCode);
   const [toastText, showToast] = useToast({ timers: services.timers });
   const toastRef = useRef(showToast);
   toastRef.current = showToast;
@@ -98,6 +97,7 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
     createBasicRecorder({ ...services, toast: (text) => toastRef.current(text) }),
   );
   const [view, setView] = useState<BasicRecorderView>(() => recorder.view());
+  const finishDialog = useLaterModule(finishDialogCode, view.dialog.open);
 
   useEffect(() => {
     const unsubscribe = recorder.subscribe(setView);

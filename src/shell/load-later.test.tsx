@@ -10,8 +10,8 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function Part({ later }: { later: LaterModule<{ text: string }> }) {
-  const module = useLaterModule(later);
+function Part({ later, wanted }: { later: LaterModule<{ text: string }>; wanted?: boolean }) {
+  const module = useLaterModule(later, wanted);
   return <p>{module ? module.text : 'waiting'}</p>;
 }
 
@@ -44,5 +44,23 @@ describe('code loaded after the screen is up', () => {
     cleanup();
     render(<Part later={later} />);
     expect(screen.getByText('sheet')).toBeTruthy();
+  });
+
+  it('asks again for code that failed to load once the part is wanted', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const load = vi
+      .fn<() => Promise<{ text: string }>>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue({ text: 'dialog' });
+    const later = loadLater(load);
+    const { rerender } = render(<Part later={later} wanted={false} />);
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(screen.getByText('waiting')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(1);
+
+    rerender(<Part later={later} wanted />);
+    expect(await screen.findByText('dialog')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+    warn.mockRestore();
   });
 });

@@ -24,8 +24,11 @@ export function loadLater<M>(load: () => Promise<M>): LaterModule<M> {
   return Object.assign(get, { loaded: () => module });
 }
 
-/** The module for this render: asked for when the component mounts, null until it arrives. */
-export function useLaterModule<M>(later: LaterModule<M>): M | null {
+/**
+ * The module for this render: asked for when the component mounts, null until it arrives. After a
+ * failed load it is asked for again once `wanted` turns true (the user tapped for the part).
+ */
+export function useLaterModule<M>(later: LaterModule<M>, wanted = false): M | null {
   const [module, setModule] = useState<M | null>(later.loaded);
   useEffect(() => {
     if (module) return;
@@ -39,6 +42,6 @@ export function useLaterModule<M>(later: LaterModule<M>): M | null {
     return () => {
       gone = true;
     };
-  }, [later, module]);
+  }, [later, module, wanted]);
   return module;
 }
