@@ -58,19 +58,21 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => ({
     rollupOptions: {
       input: screenPages(),
       output: {
-        // What most screens load — Preact, idb and the shell's and platform's modules that twelve
+        // What most screens load — Preact and the shell's and platform's modules that twelve
         // pages or more share — travels as one chunk instead of a dozen small ones, each a
         // request of its own and compressed on its own. The shell's Capacitor services stay out:
-        // only the native shell loads them, on demand. The shared styles go with it, so they still
-        // come before each page's own.
+        // only the native shell loads them, on demand. So does IndexedDB's code (idb and its
+        // opener): the basic recorder keeps nothing there until it queues a finished walk, and
+        // the pages that read it load it beside the shell chunk. The shared styles go with it, so
+        // they still come before each page's own.
         codeSplitting: {
           groups: [
             {
               name: 'shell',
               minShareCount: 12,
               test: (id: string) =>
-                /[\\/](preact|idb)[\\/]|[\\/]src[\\/](platform|shell)[\\/]/.test(id) &&
-                !/[\\/]platform[\\/]capacitor[\\/](?!index|runtime)/.test(id),
+                /[\\/]preact[\\/]|[\\/]src[\\/](platform|shell)[\\/]/.test(id) &&
+                !/[\\/]platform[\\/](capacitor[\\/](?!index|runtime)|idb)/.test(id),
             },
           ],
         },

@@ -9,6 +9,7 @@ import { Toast, useToast } from '../shell/components/Toast';
 import type { JsonRecord } from '../shell/json';
 import { RETURN_PATHS } from '../shell/screens';
 import { realSectionServices, useSectionData, type SectionServices } from '../shell/section-screen';
+import { loadLater, useLaterModule } from '../shell/load-later';
 import { useServices } from '../shell/services';
 import { minuteTimeAgo } from '../shell/time-ago';
 import { BottomNav } from './BottomNav';
@@ -24,7 +25,6 @@ import {
 import { PostCard } from './PostCard';
 import { postView } from './posts';
 import { SECTION_NEEDS_NETWORK } from './sections';
-import { SectionsSheet } from './SectionsSheet';
 import { loadStoryGroups, storyView } from './stories';
 import { StoriesRail } from './StoriesRail';
 import { FEED_READ_MARK } from './timeline';
@@ -75,6 +75,8 @@ async function readFeed(services: FeedServices): Promise<ReadFeed> {
   );
   return { ...source, readAt: services.clock.now() };
 }
+/** The sections sheet's code, loaded once the screen is up. */
+const sectionsSheetCode = loadLater(() => import('./SectionsSheet'));
 
 export function FeedScreen(props: { services?: FeedServices }) {
   const services = useServices(props.services, realFeedServices);
@@ -96,6 +98,7 @@ export function FeedScreen(props: { services?: FeedServices }) {
   );
   const storyGroups = useSectionData(services.loadStories, NO_STORIES, null, services);
   const [sheetOpen, setSheetOpen] = useState(false);
+  const sheet = useLaterModule(sectionsSheetCode, sheetOpen);
   const quickActions = useRef<HTMLButtonElement>(null);
   const [toast, showToast] = useToast({ timers: services.timers });
 
@@ -138,8 +141,8 @@ export function FeedScreen(props: { services?: FeedServices }) {
         onQuickActions={() => setSheetOpen(true)}
         onNeedsNetwork={() => showToast(SECTION_NEEDS_NETWORK)}
       />
-      {sheetOpen && (
-        <SectionsSheet
+      {sheetOpen && sheet && (
+        <sheet.SectionsSheet
           opener={quickActions}
           onClose={() => setSheetOpen(false)}
           onNeedsNetwork={showToast}

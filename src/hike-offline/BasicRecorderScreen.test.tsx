@@ -1,10 +1,14 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/preact';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeWebGeolocation } from '../platform/testing/fake-geolocation';
 import { memoryStore } from '../platform/kv';
 import { ACTIVE_BASIC_HIKE_KEY } from '../shell/keys';
 import { fakeWakeLock } from '../shell/testing/fake-wake-lock';
-import { BasicRecorderScreen, realBasicRecorderServices } from './BasicRecorderScreen';
+import {
+  BasicRecorderScreen,
+  finishDialogCode,
+  realBasicRecorderServices,
+} from './BasicRecorderScreen';
 
 const T0 = Date.UTC(2026, 5, 7, 15, 0, 0);
 
@@ -37,6 +41,11 @@ function renderScreen(local = memoryStore()) {
 
 const toast = () => screen.getByRole('status').textContent;
 const timer = () => screen.getByRole('timer');
+
+// The finish dialog's code as on a screen that has been up a moment: already there.
+beforeAll(async () => {
+  await finishDialogCode();
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 });

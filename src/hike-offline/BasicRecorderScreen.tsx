@@ -18,6 +18,7 @@ import { ScreenHeader } from '../shell/components/ScreenHeader';
 import { Toast, useToast } from '../shell/components/Toast';
 import type { SignalWatchServices } from '../shell/last-signal';
 import type { SmsFix } from '../shell/position-sms';
+import { loadLater, useLaterModule } from '../shell/load-later';
 import { useServices } from '../shell/services';
 import { realSignalWatchServices, useSignalWatch } from '../shell/use-signal-watch';
 import {
@@ -27,10 +28,8 @@ import {
   type BasicRecorderView,
 } from './basic-recorder';
 import { BottomNav } from './BottomNav';
-import { FinishDialog } from './FinishDialog';
 import { GpsStatus } from './GpsStatus';
 import { BackArrowIcon } from './icons';
-import { queuePendingHike } from './pending-queue';
 import { StatsCard } from './StatsCard';
 
 /** The recorder's services (its toast is the screen's own) and the page's lifecycle. */
@@ -45,7 +44,17 @@ export interface BasicRecorderServices extends Omit<BasicRecorderDeps, 'toast'> 
   signal: SignalWatchServices;
 }
 
+/** The finish dialog's code, loaded once the screen is up. */
+export const finishDialogCode = loadLater(() => import('./FinishDialog'));
+
+/** The pending queue's code (its lock and stores). */
+const pendingQueueCode = loadLater(() => import('./pending-queue'));
+
 export function realBasicRecorderServices(): BasicRecorderServices {
+  // Asked for once the screen is drawn, so a finish without network finds it already loaded;
+  // should it still be missing then, the finish fails as any failed write does and the recording
+  // stays.
+  realTimers.setTimeout(() => void pendingQueueCode().catch(() => undefined), 0);
   return {
     clock: realClock,
     timers: realTimers,
@@ -54,7 +63,7 @@ export function realBasicRecorderServices(): BasicRecorderServices {
     backgroundGeolocation: nativeBackgroundGeolocation(),
     webGeolocation: webGeolocation(),
     wakeLock: createScreenWakeLock(),
-    queue: (payload) => queuePendingHike(payload),
+    queue: (payload) => pendingQueueCode().then((queue) => queue.queuePendingHike(payload)),
     navigate,
     confirm: confirmDialog,
     onOnline: onNetworkBack,
@@ -88,6 +97,7 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
     createBasicRecorder({ ...services, toast: (text) => toastRef.current(text) }),
   );
   const [view, setView] = useState<BasicRecorderView>(() => recorder.view());
+  const finishDialog = useLaterModule(finishDialogCode, view.dialog.open);
 
   useEffect(() => {
     const unsubscribe = recorder.subscribe(setView);
@@ -170,8 +180,8 @@ export function BasicRecorderScreen(props: { services?: BasicRecorderServices })
         onHere={() => showToast(TEXTS.alreadyHere)}
       />
 
-      {view.dialog.open && (
-        <FinishDialog
+      {view.dialog.open && finishDialog && (
+        <finishDialog.FinishDialog
           name={view.dialog.name}
           saving={view.saving}
           services={services}

@@ -32,7 +32,7 @@ import {
 import { ChatView } from './ChatView';
 import { sessionChatDrafts, type ChatDrafts } from './drafts';
 import { MatchRow } from './MatchRow';
-import { queueChatMessage, readOutbox, type OutboxRecord } from './outbox';
+import type { OutboxRecord } from './chat-records';
 import { queuedBubbles, useComposer, useScrollToEnd } from './use-chat';
 
 export const NO_CHAT_TEXT = 'No hay mensajes guardados para este chat.';
@@ -55,8 +55,17 @@ export function realMatchesServices(): MatchesServices {
     ...section,
     readEntry,
     loadChats: () => loadAllChatSnapshots(),
-    enqueue: (matchId, text) => queueChatMessage(matchId, text, { clock: section.clock }),
-    readOutbox: () => readOutbox(),
+    // The outbox's code (its lock and IndexedDB mirror) loads after the list is drawn.
+    enqueue: (matchId, text) =>
+      import('./outbox').then(
+        (outbox) => outbox.queueChatMessage(matchId, text, { clock: section.clock }),
+        () => null,
+      ),
+    readOutbox: () =>
+      import('./outbox').then(
+        (outbox) => outbox.readOutbox(),
+        () => [],
+      ),
     drafts: sessionChatDrafts(),
   };
 }

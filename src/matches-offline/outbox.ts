@@ -8,37 +8,22 @@ import { realClock, type Clock } from '../platform/time';
 import { defaultDurableStores, type DurableStores } from '../shell/durable';
 import { withFreshList, type RevisionMirror } from '../shell/fresh-list';
 import { OUTBOX_KEY } from '../shell/keys';
-import { asNumber, asRecord, parseJson, removeKey } from '../shell/json';
+import { asRecord, parseJson, removeKey } from '../shell/json';
 import { phoneId } from '../shell/number';
+import {
+  CHAT_MESSAGE_KIND,
+  chatMessagesEndpoint,
+  createdAtOf,
+  type OutboxRecord,
+} from './chat-records';
 
-export const CHAT_MESSAGE_KIND = 'chat-message';
-
-/** One queued chat message, in the shape the online app sends and removes. */
-export interface OutboxRecord {
-  /** "{ms}-{up to six base-36 characters}". */
-  id: string;
-  /** "/api/matches/{matchId}/messages". */
-  endpoint: string;
-  method: 'POST';
-  body: { text: string };
-  kind: typeof CHAT_MESSAGE_KIND;
-  /** ms since the epoch. */
-  createdAt: number;
-  /** The online app counts its failed sends here. */
-  retries: number;
-}
-
-/**
- * The endpoint of a match's messages. The id is percent-encoded so that no cached id can point
- * the online app's POST at another path; "." and ".." would still be read as path steps after
- * encoding, so they are refused.
- */
-export function chatMessagesEndpoint(matchId: string): string {
-  if (matchId === '' || matchId === '.' || matchId === '..') {
-    throw new Error('not a match id');
-  }
-  return `/api/matches/${encodeURIComponent(matchId)}/messages`;
-}
+export {
+  CHAT_MESSAGE_KIND,
+  chatMessagesEndpoint,
+  waitingMessages,
+  type OutboxRecord,
+  type WaitingMessage,
+} from './chat-records';
 
 export function chatMessageRecord(
   matchId: string,
@@ -79,8 +64,6 @@ function recordKey(record: unknown): string {
   if (typeof id === 'string' || typeof id === 'number') return `id:${id}`;
   return `record:${JSON.stringify(record)}`;
 }
-
-const createdAtOf = (record: unknown) => asNumber(asRecord(record)?.createdAt);
 
 /**
  * The records of both lists, each once (a record in both is taken from `first`), every list's
@@ -235,34 +218,6 @@ export async function readOutbox(options: EnqueueOptions = {}): Promise<unknown[
   } catch {
     return [];
   }
-}
-
-/** A chat message waiting in the outbox, as the chat shows it. */
-export interface WaitingMessage {
-  id: string;
-  text: string;
-  /** ms since the epoch, or null when the record carries none. */
-  createdAt: number | null;
-}
-
-/** The chat messages of the match among the outbox records, in the outbox's order. */
-export function waitingMessages(records: readonly unknown[], matchId: string): WaitingMessage[] {
-  let endpoint: string;
-  try {
-    endpoint = chatMessagesEndpoint(matchId);
-  } catch {
-    return [];
-  }
-  const out: WaitingMessage[] = [];
-  for (const value of records) {
-    const record = asRecord(value);
-    const text = asRecord(record?.body)?.text;
-    if (!record || record.kind !== CHAT_MESSAGE_KIND || record.endpoint !== endpoint) continue;
-    if (typeof text !== 'string' || text === '') continue;
-    const id = typeof record.id === 'string' ? record.id : `record:${out.length}`;
-    out.push({ id, text, createdAt: createdAtOf(record) });
-  }
-  return out;
 }
 
 /**

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'preact/hooks';
 import type { Clock, TimerHandle, Timers } from '../platform/time';
 import { queuedMessage, type QueuedMessage } from './chats';
 import type { ChatDrafts } from './drafts';
-import { waitingMessages, type OutboxRecord, type WaitingMessage } from './outbox';
+import { waitingMessages, type OutboxRecord, type WaitingMessage } from './chat-records';
 
 /** Delay before the message area scrolls to its end, so the new bubbles are laid out first. */
 export const SCROLL_DELAY_MS = 50;

@@ -1,5 +1,5 @@
 // Navigation, the page address and the platform's own dialogs.
-import { backStack } from './back-stack';
+import { withBackStack } from './back-stack-loader';
 
 function currentLocation(): Location | null {
   return (globalThis as { location?: Location }).location ?? null;
@@ -11,11 +11,13 @@ function currentLocation(): Location | null {
  * leaving it behind, so Back on the next page does not land on a sheet that is gone.
  */
 export function navigate(url: string): void {
-  backStack().beforeLeaving((replace) => {
+  const leave = (replace: boolean) => {
     const location = currentLocation();
     if (replace) location?.replace(url);
     else location?.assign(url);
-  });
+  };
+  // A page that never opened a layer has no stack: no entry of its own to replace, none to wait for.
+  withBackStack((stack) => (stack ? stack.beforeLeaving(leave) : leave(false)));
 }
 
 /** The page's origin ("http://host:port"), or "" outside a browser. */

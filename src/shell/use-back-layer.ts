@@ -1,10 +1,15 @@
 // Back for the screens: a sheet, a dialog or an in-page view that is open holds one layer of the
 // page's back stack (src/platform/back-stack.ts), so the phone's Back, or the browser's, closes
 // the top one instead of leaving the page. Dialogs built on useDialog take part by themselves.
+// The stack's code loads once the page is on screen, only on pages that can open a layer.
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { backStack, type BackAnswer, type BackLayerOptions } from '../platform/back-stack';
+import type { BackAnswer, BackLayer, BackLayerOptions, BackStack } from '../platform/back-stack';
+import { loadBackStack, warmBackStack, withBackStack } from '../platform/back-stack-loader';
 
 export type { BackAnswer };
+
+// Only pages that can open a layer import this module.
+warmBackStack();
 
 /**
  * While `open`, Back calls `onBack` instead of leaving: close there (the layer then goes), or
@@ -19,18 +24,28 @@ export function useBackLayer(
   const latest = useRef(onBack);
   latest.current = onBack;
   const { view } = options;
-  // Taken as the layer is drawn, before the browser paints it: a Back pressed the moment a sheet
-  // or question shows must find its entry there, or it would go to the layer below.
+  // Taken as the layer is drawn, before the browser paints it (at once once the stack's code is
+  // there): a Back pressed the moment a sheet or question shows must find its entry, or it would
+  // go to the layer below.
   useLayoutEffect(() => {
     if (!open) return;
-    const layer = backStack().push(() => latest.current(), view ? { view } : {});
-    return () => layer.release();
+    let layer: BackLayer | null = null;
+    let closed = false;
+    const take = (stack: BackStack) => {
+      if (!closed) layer = stack.push(() => latest.current(), view ? { view } : {});
+    };
+    withBackStack((stack) => {
+      if (stack) take(stack);
+      else
+        void loadBackStack().then(take, (error: unknown) =>
+          console.error('[back] the back stack could not be loaded', error),
+        );
+    });
+    return () => {
+      closed = true;
+      layer?.release();
+    };
   }, [open, view]);
-}
-
-/** The in-page view the page was opened on again (a reload, a return from another page). */
-export function restoredView(): string | null {
-  return backStack().restoredView();
 }
 
 /**
@@ -38,5 +53,8 @@ export function restoredView(): string | null {
  * back to, `fallback` (opening another screen) runs instead.
  */
 export function leavePage(fallback: () => void): void {
-  backStack().leavePage(fallback);
+  withBackStack((stack) => {
+    if (stack) stack.leavePage(fallback);
+    else void loadBackStack().then((loaded) => loaded.leavePage(fallback), fallback);
+  });
 }
