@@ -140,11 +140,20 @@ const GROWTH_NOTES: Record<string, string> = {
   preact: "no compatibility layer: the map's memo and the dialog portal are the shell's own",
   '@tmcw/togeojson': 'the GPX reader reads trkpt and rtept itself; the library is for tests only',
   'src/recorder/engine':
-    'kept: the track store and the restore a kill needs, the altitude sources, the climb ahead',
-  'src/shell': 'kept: the terrain lookup, durable entries and return online the page shares',
-  'src/recorder/maps': "kept: the zones' terrain download and recount, the followed route's line",
+    'kept: the track store, restore and ownership a kill needs, the altitude steps, the GPS ' +
+    'status, the way back over the track, the climb ahead',
+  'src/shell':
+    'kept: the terrain lookup, the sun, the position SMS (on demand), the lists read fresh ' +
+    'under their locks, the back layers, durable entries and return online',
+  'src/recorder/screen':
+    'kept: the GPS line, the way back and the hour to turn round, the leave and finish questions',
+  'src/recorder/maps':
+    "kept: the zones' terrain, outline, recount and network pause, the followed route's line",
   'src/recorder/ui': 'moved, not new: the dialog frame, labels and palette the parts share',
-  'src/platform': "kept: the native bridge's contract, the lifecycle and locks the page needs",
+  'src/recorder/routes': 'kept: the form in its own hook, the route queued once by its id',
+  'src/platform':
+    "kept: the bridge's contract, held locks, the back stack (on demand), hidden timers, " +
+    'the battery and the page layers',
   'src/platform/capacitor': 'kept: the loaders of the plugins (the plugins load in the shell only)',
 };
 
