@@ -82,15 +82,19 @@ test('a zone downloaded with its terrain gives the recording its altitudes witho
   expect(stored.every((path) => path.startsWith('/_standin/terrain/'))).toBe(true);
 
   await goOffline(context, standIn);
-  for (let i = 1; i <= 5; i++) await walkTo(page, context, i);
+  // The first point off the network has its terrain read from the cache; a fix that came before
+  // that read ended would leave it without altitude, by design (only the last point takes a late
+  // altitude). The 30 s check of that point is the read's end: the walk goes on on tiles in memory.
+  const terrainTold = () => lines.filter((line) => line.startsWith('[DEM] Set alt (terreno)'));
+  await walkTo(page, context, 1);
+  await page.clock.runFor(30_000);
+  await expect.poll(() => terrainTold().length, { timeout: 10_000 }).toBe(1);
+  for (let i = 2; i <= 5; i++) await walkTo(page, context, i);
   await page.clock.runFor(30_000); // the altitude check of the last point
-  await expect
-    .poll(() => lines.filter((line) => line.startsWith('[DEM]')), { timeout: 10_000 })
-    .toContainEqual(
-      expect.stringMatching(/^\[DEM\] Set alt \(terreno\): DEM=-?\d+m \(no GPS alt\)$/),
-    );
+  await expect.poll(() => terrainTold().length, { timeout: 10_000 }).toBe(2);
+  expect(terrainTold()[1]).toMatch(/^\[DEM\] Set alt \(terreno\): DEM=-?\d+m \(no GPS alt\)$/);
   // Chromium's positions have no altitude: the terrain's is the last point's, to the metre.
-  const told = lines.find((line) => line.startsWith('[DEM] Set alt (terreno)'))!;
+  const told = terrainTold()[1]!;
   const last = walkStep(5);
   expect(Number(/DEM=(-?\d+)m/.exec(told)![1])).toBe(
     Math.round(syntheticElevationM(last.latitude, last.longitude)),
