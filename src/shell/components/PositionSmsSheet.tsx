@@ -3,7 +3,7 @@
 // numbers to the phone's message composer.
 import './PositionSmsSheet.css';
 import type { RefObject } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { readLastSignal } from '../last-signal';
 import { gsmLength, positionSmsText, SMS_MAX_CHARS, type SmsFix } from '../position-sms';
 import {
@@ -251,7 +251,9 @@ function ContactForm(props: {
 }) {
   const { editing, onChange } = props;
   const nameField = useRef<HTMLInputElement>(null);
-  useEffect(() => nameField.current?.focus(), []);
+  // Focused as the form is drawn, before the user can type: a focus a frame later would take what
+  // was being typed into another field.
+  useLayoutEffect(() => nameField.current?.focus(), []);
   const problemId = 'sms-contact-problem';
   return (
     <form
