@@ -208,6 +208,30 @@ function useRouteForm(
   return { form, update, exportGpx };
 }
 
+/** "¿Descartar?" asked, by "‹ Atrás" or by Back: the route is only dropped on "Descartar". */
+function useDiscardQuestion(saving: boolean) {
+  const [confirming, setConfirming] = useState(false);
+  useBackLayer(true, () => {
+    if (!saving) setConfirming(true);
+    return 'stay';
+  });
+  return [confirming, setConfirming] as const;
+}
+
+/** What the form shows of the finished hike: its off-road summary, the activities, the profile. */
+function useHikeViews(hike: FinishedHike, defaultActivityType: string) {
+  const offroadHike = useMemo(() => summaryHike(hike), [hike]);
+  const activityChoices = useMemo(
+    () => activityChoicesFor(defaultActivityType),
+    [defaultActivityType],
+  );
+  const profile = useMemo(() => {
+    const drawn = elevationProfile(hike.points);
+    return isDrawableProfile(drawn) ? drawn : null;
+  }, [hike]);
+  return { offroadHike, activityChoices, profile };
+}
+
 export function SaveRouteScreen({
   hike,
   defaultActivityType = DEFAULT_ACTIVITY,
@@ -227,31 +251,17 @@ export function SaveRouteScreen({
     offroadWaypoints,
   );
   const [rating, setRating] = useState<number | null>(null);
-  const [confirming, setConfirming] = useState(false);
   const { mountains, following } = useRouteLookups(services);
   const { saving, notice, save, photoFailures, saveWithoutPhotos, keepEditing } = useSave(
     services,
     onQueued,
     queueId,
   );
-  // Back asks as "‹ Atrás" does: the route is only dropped on "Descartar".
-  useBackLayer(true, () => {
-    if (!saving) setConfirming(true);
-    return 'stay';
-  });
-
+  const [confirming, setConfirming] = useDiscardQuestion(saving);
   const showOffroadSummary =
     form.activityType === OFFROAD_ACTIVITY &&
     offroadWaypoints.length + offroadStuckEvents.length > 0;
-  const offroadHike = useMemo(() => summaryHike(hike), [hike]);
-  const activityChoices = useMemo(
-    () => activityChoicesFor(defaultActivityType),
-    [defaultActivityType],
-  );
-  const profile = useMemo(() => {
-    const drawn = elevationProfile(hike.points);
-    return isDrawableProfile(drawn) ? drawn : null;
-  }, [hike]);
+  const { offroadHike, activityChoices, profile } = useHikeViews(hike, defaultActivityType);
 
   return (
     <div class="screen save-route">

@@ -1,7 +1,10 @@
 // The live view with what it hosts: the map with the off-route banner or the followed route's
-// pill and the climb still ahead, the off-road HUD for OFFROAD_4X4 drives, the offline map sheet
-// and the checkpoint dialog. The sheet and the dialog, the last visible area and the saved notice
-// belong to the live view.
+// pill and the climb still ahead (or the way back's), the GPS line, the off-road HUD for
+// OFFROAD_4X4 drives, the offline map sheet, the checkpoint dialog, the way back's destinations,
+// the finish question and the position SMS. The sheets and dialogs, the last visible area and the
+// saved notice belong to the live view. Its component stays whole, longer than the house's 150
+// lines: its parts are named hooks and components already, and what is left is the one `sheet`
+// value that keeps them from opening over each other and the slots that hand each its slice.
 import { useCallback, useRef, useState } from 'preact/hooks';
 import { memo } from '../../shell/components/memo';
 import { PositionSmsButton } from '../../shell/components/PositionSms';

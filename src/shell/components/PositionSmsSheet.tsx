@@ -1,6 +1,9 @@
 // The sheet of "Enviar mi posición por SMS" (see ./PositionSms): the message as it will leave,
 // the contacts kept on this phone (three at most), and "Abrir SMS", which hands the text and the
-// numbers to the phone's message composer.
+// numbers to the phone's message composer. The sheet's component is longer than the house's 150
+// lines on purpose: the text, the list and the composer's address are all made from the one
+// contacts value it edits (the form is its own component), and splitting it would only pass that
+// value and its setters through another layer.
 import './PositionSmsSheet.css';
 import type { RefObject } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
