@@ -18,25 +18,25 @@ export function onPageHide(callback: () => void): () => void {
  * the web view without notice. Returns the unsubscribe.
  */
 export function onPageHidden(callback: () => void): () => void {
-  const doc = (globalThis as { document?: Document }).document;
   const stopLeaving = onPageHide(callback);
-  if (!doc || typeof doc.addEventListener !== 'function') return stopLeaving;
-  const listener = () => {
-    if (doc.visibilityState === 'hidden') callback();
-  };
-  doc.addEventListener('visibilitychange', listener);
+  const stopHiding = onVisibility('hidden', callback);
   return () => {
-    doc.removeEventListener('visibilitychange', listener);
+    stopHiding();
     stopLeaving();
   };
 }
 
 /** Calls back each time the page becomes visible again; returns the unsubscribe. */
 export function onPageVisible(callback: () => void): () => void {
+  return onVisibility('visible', callback);
+}
+
+/** Calls back each time the page's visibility turns to `state`; returns the unsubscribe. */
+function onVisibility(state: DocumentVisibilityState, callback: () => void): () => void {
   const doc = (globalThis as { document?: Document }).document;
   if (!doc || typeof doc.addEventListener !== 'function') return () => {};
   const listener = () => {
-    if (doc.visibilityState === 'visible') callback();
+    if (doc.visibilityState === state) callback();
   };
   doc.addEventListener('visibilitychange', listener);
   return () => doc.removeEventListener('visibilitychange', listener);
@@ -91,14 +91,6 @@ export interface PageVisibility {
 
 export const realPageVisibility: PageVisibility = {
   isHidden: isPageHidden,
-  onHidden: (callback) => {
-    const doc = (globalThis as { document?: Document }).document;
-    if (!doc || typeof doc.addEventListener !== 'function') return () => {};
-    const listener = () => {
-      if (doc.visibilityState === 'hidden') callback();
-    };
-    doc.addEventListener('visibilitychange', listener);
-    return () => doc.removeEventListener('visibilitychange', listener);
-  },
+  onHidden: (callback) => onVisibility('hidden', callback),
   onVisible: onPageVisible,
 };
